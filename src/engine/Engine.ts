@@ -1,0 +1,47 @@
+import type { Host } from './host/Host';
+import { FrameLoop } from './core/FrameLoop';
+import { Loader } from './core/Loader';
+import type { Timer } from './core/Timer';
+import { Stage, type StageSettings } from './view/Stage';
+
+/** Something a layer of the engine does when the engine is brought up (loaders, frame steps, input). */
+export type LayerInstaller = (engine: typeof Engine) => void;
+
+/**
+ * The engine as the game sees it: the host, the frame loop and its timer, the resource loader
+ * and the stage. Layers (views, 3D, physics, sound, renderer) register installers when their
+ * modules load; `init` brings everything up in the order the layers were loaded.
+ */
+export class Engine {
+  static host: Host;
+  static loop: FrameLoop;
+  static timer: Timer;
+  static loader: Loader;
+  static stage: Stage;
+  static initialized = false;
+  private static installers: Array<{ name: string; install: LayerInstaller }> = [];
+
+  /** Registers a layer; called once when a layer's module loads. */
+  static addLayer(name: string, install: LayerInstaller): void {
+    if (Engine.installers.some((entry) => entry.name === name)) return;
+    Engine.installers.push({ name, install });
+    if (Engine.initialized) install(Engine);
+  }
+
+  static get layers(): string[] {
+    return Engine.installers.map((entry) => entry.name);
+  }
+
+  /** Brings the engine up on a design stage and starts the frame loop. */
+  static init(host: Host, settings: StageSettings): void {
+    Engine.host = host;
+    Engine.loop = new FrameLoop(host);
+    Engine.timer = Engine.loop.timer;
+    Engine.loader = new Loader(host);
+    Engine.stage = new Stage(settings);
+    Engine.stage.attach(host);
+    Engine.initialized = true;
+    for (const entry of Engine.installers) entry.install(Engine);
+    Engine.loop.start();
+  }
+}

@@ -1,0 +1,129 @@
+import type { Host, ImageSource, KeyValueStorage, PointerSink, ScreenInfo } from './Host';
+import { MemoryStorage } from './MemoryStorage';
+
+/** The host of a browser page: one full-window canvas, pointer and touch input, localStorage and fetch. */
+export class BrowserHost implements Host {
+  readonly kind = 'browser' as const;
+  readonly canvas: HTMLCanvasElement;
+  readonly storage: KeyValueStorage;
+  private measureContext: CanvasRenderingContext2D | null = null;
+
+  constructor(canvas: HTMLCanvasElement, readonly base = './') {
+    this.canvas = canvas;
+    let storage: KeyValueStorage;
+    try {
+      storage = window.localStorage;
+      storage.getItem('__probe__');
+    } catch {
+      console.warn('localStorage is unavailable: saved data lasts for this session only');
+      storage = new MemoryStorage();
+    }
+    this.storage = storage;
+  }
+
+  now(): number {
+    return performance.now();
+  }
+
+  requestFrame(callback: (time: number) => void): void {
+    requestAnimationFrame(callback);
+  }
+
+  screen(): ScreenInfo {
+    return { width: window.innerWidth, height: window.innerHeight, pixelRatio: window.devicePixelRatio || 1 };
+  }
+
+  onResize(callback: () => void): void {
+    window.addEventListener('resize', callback);
+    window.addEventListener('orientationchange', callback);
+  }
+
+  onPointer(sink: PointerSink): void {
+    const canvas = this.canvas;
+    const position = (event: PointerEvent) => {
+      const rect = canvas.getBoundingClientRect();
+      return [event.clientX - rect.left, event.clientY - rect.top] as const;
+    };
+    canvas.style.touchAction = 'none';
+    canvas.addEventListener('pointerdown', (event) => {
+      canvas.setPointerCapture?.(event.pointerId);
+      const [x, y] = position(event);
+      sink('down', event.pointerId, x, y);
+    });
+    canvas.addEventListener('pointermove', (event) => {
+      const [x, y] = position(event);
+      sink('move', event.pointerId, x, y);
+    });
+    const up = (event: PointerEvent) => {
+      const [x, y] = position(event);
+      sink('up', event.pointerId, x, y);
+    };
+    canvas.addEventListener('pointerup', up);
+    canvas.addEventListener('pointercancel', up);
+  }
+
+  private url(path: string): string {
+    return /^[a-z]+:\/\//i.test(path) ? path : this.base + path.replace(/^\/+/, '');
+  }
+
+  async readText(path: string): Promise<string> {
+    const response = await fetch(this.url(path));
+    if (!response.ok) throw new Error(`HTTP ${response.status} for ${path}`);
+    return response.text();
+  }
+
+  async readBinary(path: string): Promise<ArrayBuffer> {
+    const response = await fetch(this.url(path));
+    if (!response.ok) throw new Error(`HTTP ${response.status} for ${path}`);
+    return response.arrayBuffer();
+  }
+
+  loadImage(path: string): Promise<ImageSource> {
+    return new Promise((resolve, reject) => {
+      const image = new Image();
+      image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight, source: image });
+      image.onerror = () => reject(new Error(`picture failed to load: ${path}`));
+      image.src = this.url(path);
+    });
+  }
+
+  createCanvas(width: number, height: number): HTMLCanvasElement {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
+  }
+
+  measureText(text: string, font: string): number {
+    if (!this.measureContext) this.measureContext = document.createElement('canvas').getContext('2d');
+    const context = this.measureContext as CanvasRenderingContext2D;
+    context.font = font;
+    return context.measureText(text).width;
+  }
+
+  async fetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: string | ArrayBuffer; timeoutMs?: number } = {}) {
+    const controller = new AbortController();
+    const timer = init.timeoutMs ? setTimeout(() => controller.abort(), init.timeoutMs) : null;
+    try {
+      return await fetch(url, { method: init.method, headers: init.headers, body: init.body, signal: controller.signal });
+    } finally {
+      if (timer) clearTimeout(timer);
+    }
+  }
+
+  setOrientation(value: string): void {
+    (window as unknown as { screenOrientation?: string }).screenOrientation = value;
+    const orientation = (screen as unknown as { orientation?: { lock?: (o: string) => Promise<void> } }).orientation;
+    orientation?.lock?.('landscape').catch(() => undefined);
+  }
+
+  log(line: string): void {
+    console.log(line);
+  }
+  warn(line: string): void {
+    console.warn(line);
+  }
+  error(line: string): void {
+    console.error(line);
+  }
+}

@@ -1,0 +1,57 @@
+/**
+ * The one boundary between the engine and the place it runs in: a browser page,
+ * a quick-game runtime, or Node under test. Everything above the host asks it for
+ * time, frames, files, storage, input and the drawing surface, never the platform.
+ */
+export interface ImageSource {
+  width: number;
+  height: number;
+  /** The decoded picture that the renderer uploads; null where nothing is drawn (Node). */
+  source: unknown;
+}
+
+export interface PointerSink {
+  (type: 'down' | 'move' | 'up', id: number, screenX: number, screenY: number): void;
+}
+
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface ScreenInfo {
+  /** Size of the drawing surface in screen (CSS) pixels. */
+  width: number;
+  height: number;
+  pixelRatio: number;
+}
+
+export interface Host {
+  readonly kind: 'browser' | 'runtime' | 'node';
+  /** Milliseconds of a monotonic clock. */
+  now(): number;
+  /** Calls back once on the next display frame with the frame time. */
+  requestFrame(callback: (time: number) => void): void;
+  screen(): ScreenInfo;
+  onResize(callback: () => void): void;
+  onPointer(sink: PointerSink): void;
+  readonly storage: KeyValueStorage;
+  /** Reads a resource by its path from the top of the game's resources. */
+  readText(path: string): Promise<string>;
+  readBinary(path: string): Promise<ArrayBuffer>;
+  loadImage(path: string): Promise<ImageSource>;
+  /** A 2D canvas for text; null where nothing is drawn. */
+  createCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas | null;
+  /** Width of a text line in pixels for a CSS font. */
+  measureText(text: string, font: string): number;
+  /** The WebGL canvas, null in Node. */
+  readonly canvas: HTMLCanvasElement | null;
+  /** Sends a request over the network (label service, analytics, downloads). */
+  fetch(url: string, init?: { method?: string; headers?: Record<string, string>; body?: string | ArrayBuffer; timeoutMs?: number }): Promise<{ status: number; text(): Promise<string>; arrayBuffer(): Promise<ArrayBuffer> }>;
+  /** Sets the orientation setting of the app shell (a no-op where there is none). */
+  setOrientation(value: string): void;
+  log(line: string): void;
+  warn(line: string): void;
+  error(line: string): void;
+}

@@ -1,0 +1,146 @@
+import { readFile } from 'node:fs/promises';
+import { join, normalize, sep } from 'node:path';
+import type { Host, ImageSource, KeyValueStorage, PointerSink, ScreenInfo } from './Host';
+import { MemoryStorage } from './MemoryStorage';
+import { imageSize } from './imageSize';
+import { approxTextWidth } from './approxTextWidth';
+
+/**
+ * The host of the Node tests: resources come from a folder on disk, time is a manual
+ * clock that only `advance` moves, frames run when the test asks, and pointers are injected.
+ */
+export class NodeHost implements Host {
+  readonly kind = 'node' as const;
+  readonly canvas = null;
+  readonly storage: KeyValueStorage;
+  readonly logs: string[] = [];
+  /** Echo log lines to the console as well (off by default to keep test output readable). */
+  echo = false;
+  private time = 0;
+  private frameCallbacks: Array<(time: number) => void> = [];
+  private resizeCallbacks: Array<() => void> = [];
+  private pointerSink: PointerSink | null = null;
+  private screenInfo: ScreenInfo;
+  orientation = '';
+
+  constructor(readonly root: string, options: { storage?: KeyValueStorage; width?: number; height?: number } = {}) {
+    this.storage = options.storage ?? new MemoryStorage();
+    this.screenInfo = { width: options.width ?? 1280, height: options.height ?? 720, pixelRatio: 1 };
+  }
+
+  now(): number {
+    return this.time;
+  }
+
+  requestFrame(callback: (time: number) => void): void {
+    this.frameCallbacks.push(callback);
+  }
+
+  /** Moves the clock on by `ms`, running one frame every `frameMs`; resolves pending file reads between frames. */
+  async advance(ms: number, frameMs = 1000 / 60): Promise<void> {
+    const end = this.time + ms;
+    while (this.time + frameMs <= end + 1e-9) {
+      this.time += frameMs;
+      this.runFrame();
+      await Promise.resolve();
+    }
+    this.time = end;
+  }
+
+  /** Moves the clock without awaiting, for synchronous tests. */
+  advanceSync(ms: number, frameMs = 1000 / 60): void {
+    const end = this.time + ms;
+    while (this.time + frameMs <= end + 1e-9) {
+      this.time += frameMs;
+      this.runFrame();
+    }
+    this.time = end;
+  }
+
+  private runFrame(): void {
+    const callbacks = this.frameCallbacks;
+    this.frameCallbacks = [];
+    for (const callback of callbacks) callback(this.time);
+  }
+
+  screen(): ScreenInfo {
+    return this.screenInfo;
+  }
+
+  /** Changes the screen size, as turning or resizing a device does. */
+  setScreen(width: number, height: number): void {
+    this.screenInfo = { width, height, pixelRatio: 1 };
+    for (const callback of this.resizeCallbacks) callback();
+  }
+
+  onResize(callback: () => void): void {
+    this.resizeCallbacks.push(callback);
+  }
+
+  onPointer(sink: PointerSink): void {
+    this.pointerSink = sink;
+  }
+
+  /** Injects a pointer event in screen pixels. */
+  pointer(type: 'down' | 'move' | 'up', screenX: number, screenY: number, id = 1): void {
+    this.pointerSink?.(type, id, screenX, screenY);
+  }
+
+  private resolve(path: string): string {
+    const clean = normalize(path.replace(/^\/+/, '').split('?')[0]);
+    if (clean.startsWith('..') || clean.includes(`${sep}..${sep}`)) throw new Error(`path outside the resources: ${path}`);
+    return join(this.root, clean);
+  }
+
+  async readText(path: string): Promise<string> {
+    return readFile(this.resolve(path), 'utf8');
+  }
+
+  async readBinary(path: string): Promise<ArrayBuffer> {
+    const buffer = await readFile(this.resolve(path));
+    return buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + buffer.byteLength) as ArrayBuffer;
+  }
+
+  async loadImage(path: string): Promise<ImageSource> {
+    const bytes = new Uint8Array(await this.readBinary(path));
+    const size = imageSize(bytes);
+    if (!size) throw new Error(`not a PNG or JPEG picture: ${path}`);
+    return { width: size.width, height: size.height, source: null };
+  }
+
+  createCanvas(): null {
+    return null;
+  }
+
+  measureText(text: string, font: string): number {
+    return approxTextWidth(text, font);
+  }
+
+  async fetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: string | ArrayBuffer; timeoutMs?: number } = {}) {
+    const controller = new AbortController();
+    const timer = init.timeoutMs ? setTimeout(() => controller.abort(), init.timeoutMs) : null;
+    try {
+      const response = await globalThis.fetch(url, { method: init.method, headers: init.headers, body: init.body, signal: controller.signal });
+      return response;
+    } finally {
+      if (timer) clearTimeout(timer);
+    }
+  }
+
+  setOrientation(value: string): void {
+    this.orientation = value;
+  }
+
+  log(line: string): void {
+    this.logs.push(line);
+    if (this.echo) console.log(line);
+  }
+  warn(line: string): void {
+    this.logs.push(line);
+    if (this.echo) console.warn(line);
+  }
+  error(line: string): void {
+    this.logs.push(line);
+    if (this.echo) console.error(line);
+  }
+}
