@@ -1,8 +1,8 @@
 // The stand-ins of the maker's services that the local server offers beside the game's files.
 // Each stand-in lives in its own module and is listed here.
+import { analyticsCollector } from './analyticsCollector.mjs';
 
 /** @param {{ dataDir: string }} options */
 export function standInRoutes(options) {
-  void options;
-  return [];
+  return [analyticsCollector({ dataDir: options.dataDir })];
 }

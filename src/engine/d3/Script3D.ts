@@ -1,24 +1,34 @@
+import { Component3D } from './Component3D';
+
 /**
  * A behaviour attached to a 3D node. The engine calls the lifecycle methods (awake, enable,
  * start, update each frame, late update, disable, destroy) and the physics reports of the
  * node's colliders (trigger and contact, as they begin, last and end), each naming the other collider.
+ * Start runs once, before the first update; updates run only while the node is active in a scene.
  */
-export class Script3D {
+export class Script3D extends Component3D {
   /** The node this component rides on (a Node3D). */
-  owner: any = null;
-  enabled = true;
+  override owner: any = null;
+  override enabled = true;
+  /** True once onStart has run. */
+  _started = false;
 
-  onAwake(): void {}
-  onEnable(): void {}
+  override onAwake(): void {}
+  override onEnable(): void {}
   onStart(): void {}
   onUpdate(): void {}
   onLateUpdate(): void {}
-  onDisable(): void {}
-  onDestroy(): void {}
+  override onDisable(): void {}
+  override onDestroy(): void {}
   onTriggerEnter(_other: any): void {}
   onTriggerStay(_other: any): void {}
   onTriggerExit(_other: any): void {}
   onCollisionEnter(_collision: any): void {}
   onCollisionStay(_collision: any): void {}
   onCollisionExit(_collision: any): void {}
+
+  protected override _onLive(live: boolean): void {
+    if (live) this._scene?._addScript(this);
+    else this._scene?._removeScript(this);
+  }
 }

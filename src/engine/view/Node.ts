@@ -11,6 +11,8 @@ export class Node extends EventDispatcher {
   destroyed = false;
   protected _children: Node[] = [];
   protected _components: Script[] | null = null;
+  /** True while this node is part of the tree under the stage. */
+  protected _displayed = false;
 
   get numChildren(): number {
     return this._children.length;
@@ -58,7 +60,7 @@ export class Node extends EventDispatcher {
   }
 
   removeChildren(): void {
-    for (const child of this._children.slice()) this.removeChild(child);
+    while (this._children.length > 0) this.removeChild(this._children[this._children.length - 1]);
   }
 
   getChildAt(index: number): Node | null {
@@ -122,15 +124,21 @@ export class Node extends EventDispatcher {
   /** Called after this node was removed from its parent. */
   protected onRemoved(): void {
     this.event('removed');
-    this.notifyDisplay(false);
+    if (this._displayed) this.notifyDisplay(false);
   }
 
   /** Tells this subtree that it entered or left the stage; components enable and disable with it. */
   notifyDisplay(shown: boolean): void {
+    if (this._displayed === shown) return;
+    this._displayed = shown;
     for (const component of this._components ?? []) component._setActive(shown);
     for (const child of this._children) child.notifyDisplay(shown);
     this.event(shown ? 'display' : 'undisplay');
+    this.displayChanged(shown);
   }
+
+  /** Called after this subtree entered (true) or left (false) the stage; views run their lifecycle here. */
+  protected displayChanged(_shown: boolean): void {}
 
   destroy(destroyChild = true): void {
     if (this.destroyed) return;

@@ -1,16 +1,162 @@
 import { View } from './View';
+import { UIComponent } from './UIComponent';
+import { SceneLoader } from './SceneLoader';
+import { Skins } from './Skins';
+import { Engine } from '../Engine';
+import { Handler } from '../core/Handler';
+import type { Sprite } from './Sprite';
+
+/** What `open` and `load` call back with: the scene, or null when it failed. */
+export type SceneComplete = Handler | ((scene: View | null) => void) | null | undefined;
 
 /**
  * A screen built from a scene file. Its controller class is the registered class that the
  * file's root names; opening a scene makes the root an object of that class with its parts bound.
+ * The class side keeps the scene layer (`Scene.root`, above the 3D scene and under the stage's
+ * other children) and opens and closes scenes by name. A scene closed without
+ * `autoDestroyAtClosed` is kept and shown again when the same name is opened.
  */
 export class Scene extends View {
-  /** Destroy the scene when it closes (the file's `autoDestroyAtClosed`). */
-  autoDestroyAtClosed = false;
-  /** The scene name it was opened under, as "loading.scene". */
-  url = '';
-  /** Called after the scene is on the stage, with the value given to `open`. */
-  onOpened(_param?: unknown): void {}
-  /** Called after the scene left the stage. */
-  onClosed(_type?: string): void {}
+  /** The layer that open scenes sit on, spanning the stage. */
+  static root: UIComponent | null = null;
+  private static opened: View[] = [];
+  private static kept = new Map<string, View>();
+  private static loading = new Map<string, Promise<View | null>>();
+
+  /** Makes the scene layer on a stage and forgets every scene of an earlier stage. */
+  static setup(stage: Sprite): void {
+    Scene.root?.destroy(true);
+    Scene.opened = [];
+    Scene.kept.clear();
+    Scene.loading.clear();
+    const root = new UIComponent();
+    root.name = 'sceneRoot';
+    root.mouseThrough = true;
+    root.left = root.right = root.top = root.bottom = 0;
+    stage.addChild(root);
+    Scene.root = root;
+  }
+
+  /** The key under which a name is kept: "loading.scene" and "loading.json" are one scene. */
+  static keyOf(url: string): string {
+    return SceneLoader.candidates(url)[0].toLowerCase();
+  }
+
+  /** The scenes open now, bottom first. */
+  static get openScenes(): readonly View[] {
+    return Scene.opened;
+  }
+
+  /**
+   * Opens a scene by name ("x.scene" reads `x.json`), closing the open ones first unless
+   * `closeOther` is false. Resolves to the scene, or to null after logging why it failed;
+   * `complete` gets the same. Never rejects.
+   */
+  static async open(url: string, closeOther = true, param?: unknown, complete?: SceneComplete): Promise<View | null> {
+    const scene = await Scene.load(url);
+    if (scene) {
+      try {
+        Scene.show(scene, closeOther, param);
+      } catch (error) {
+        Engine.host?.error(`scene failed to open: ${url}: ${(error as Error)?.stack ?? error}`);
+      }
+    }
+    Scene.finish(complete, scene);
+    return scene;
+  }
+
+  /** Loads and builds a scene without opening it (a kept one is handed back as it is). Never rejects. */
+  static load(url: string, complete?: SceneComplete): Promise<View | null> {
+    const key = Scene.keyOf(url);
+    const kept = Scene.kept.get(key);
+    if (kept && !kept.destroyed) {
+      Scene.finish(complete, kept);
+      return Promise.resolve(kept);
+    }
+    let running = Scene.loading.get(key);
+    if (!running) {
+      running = Scene.build(url, key).finally(() => Scene.loading.delete(key));
+      Scene.loading.set(key, running);
+    }
+    return running.then((scene) => {
+      Scene.finish(complete, scene);
+      return scene;
+    });
+  }
+
+  private static async build(url: string, key: string): Promise<View | null> {
+    let file = SceneLoader.fileOf(url);
+    try {
+      const found = await SceneLoader.loadLayout(url);
+      file = found.file;
+      await Skins.preload(SceneLoader.loadListOf(found.json));
+      const scene = SceneLoader.create(found.json, file);
+      scene.url = url;
+      Scene.kept.set(key, scene);
+      return scene;
+    } catch (error) {
+      const reason = (error as Error)?.message ?? String(error);
+      Engine.host?.error(`scene failed to load: ${url} (${file}): ${reason}`);
+      return null;
+    }
+  }
+
+  private static finish(complete: SceneComplete, scene: View | null): void {
+    if (!complete) return;
+    try {
+      if (complete instanceof Handler) complete.runWith([scene]);
+      else complete(scene);
+    } catch (error) {
+      Engine.host?.error(`scene completion handler failed: ${(error as Error)?.stack ?? error}`);
+    }
+  }
+
+  /** Puts a built scene on the scene layer, on top. */
+  static show(scene: View, closeOther = true, param?: unknown): void {
+    const root = Scene.root;
+    if (!root) throw new Error('the view layer is not installed: no scene layer');
+    if (closeOther) for (const other of Scene.opened.slice()) if (other !== scene) Scene.closeView(other);
+    if (scene.url) Scene.kept.set(Scene.keyOf(scene.url), scene);
+    const index = Scene.opened.indexOf(scene);
+    if (index >= 0) Scene.opened.splice(index, 1);
+    Scene.opened.push(scene);
+    root.addChild(scene);
+    scene.onOpened(param);
+  }
+
+  /** Opens this scene on the scene layer. */
+  open(closeOther = true, param?: unknown): void {
+    Scene.show(this, closeOther, param);
+  }
+
+  /** Closes this scene: it leaves the scene layer, and is destroyed when `autoDestroyAtClosed`. */
+  close(type?: string): void {
+    Scene.closeView(this, type);
+  }
+
+  /** Closes the open scenes opened under a name. */
+  static close(url: string, type?: string): void {
+    const key = Scene.keyOf(url);
+    for (const scene of Scene.opened.slice()) if (scene.url && Scene.keyOf(scene.url) === key) Scene.closeView(scene, type);
+  }
+
+  static closeAll(): void {
+    for (const scene of Scene.opened.slice()) Scene.closeView(scene);
+  }
+
+  /** Takes a scene off the layer; destroys it when `autoDestroyAtClosed`, else keeps it for reopening. */
+  static closeView(scene: View, type?: string): void {
+    const index = Scene.opened.indexOf(scene);
+    if (index < 0 && scene.parent !== Scene.root) return;
+    if (index >= 0) Scene.opened.splice(index, 1);
+    scene.removeSelf();
+    scene.onClosed(type);
+    if (scene.autoDestroyAtClosed) {
+      if (scene.url) {
+        const key = Scene.keyOf(scene.url);
+        if (Scene.kept.get(key) === scene) Scene.kept.delete(key);
+      }
+      scene.destroy(true);
+    }
+  }
 }

@@ -1,5 +1,6 @@
 import type { Host } from '../host/Host';
 import { Sprite } from './Sprite';
+import { PointerInput } from './PointerInput';
 
 export interface StageSettings {
   width: number;
@@ -32,6 +33,11 @@ export class Stage extends Sprite {
   offsetY = 0;
   screenWidth = 0;
   screenHeight = 0;
+  /** The last pointer position, in stage pixels. */
+  mouseX = 0;
+  mouseY = 0;
+  /** Pointer input: hit testing and view events. */
+  readonly input: PointerInput;
 
   constructor(settings: StageSettings) {
     super();
@@ -44,6 +50,17 @@ export class Stage extends Sprite {
     this.alignH = settings.alignH;
     this.width = settings.width;
     this.height = settings.height;
+    this.input = new PointerInput(this);
+  }
+
+  /** Takes a host pointer event in screen pixels. */
+  handlePointer(type: 'down' | 'move' | 'up', id: number, screenX: number, screenY: number): void {
+    this.input.handle(type, id, screenX, screenY);
+  }
+
+  /** The topmost part under a stage point (the stage where no part takes it). */
+  hitTest(stageX: number, stageY: number): Sprite {
+    return this.input.hitTest(stageX, stageY);
   }
 
   /** Fits the stage to a screen of the given size in screen pixels. */
@@ -82,6 +99,7 @@ export class Stage extends Sprite {
     const spareY = down - stageHeight * scale;
     this.offsetX = this.alignH === 'center' ? spareX / 2 : this.alignH === 'right' ? spareX : 0;
     this.offsetY = this.alignV === 'middle' ? spareY / 2 : this.alignV === 'bottom' ? spareY : 0;
+    this.sizeChanged();
     this.event('resize');
   }
 

@@ -1,0 +1,87 @@
+// Runs every benchmark in this folder (`*.bench.mjs`) against the built game: `npm run bench`.
+// Builds dist/ first when it is missing, serves it on loopback, and hands each benchmark a shared
+// headless Chromium (launched on first use). Each benchmark prints its figures as plain lines.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const projectRoot = resolve(here, '..');
+const distDir = resolve(projectRoot, process.env.DIST_DIR ?? 'dist');
+
+export const CHROMIUM_ARGS = [
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+  '--disable-gpu-sandbox',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
+}
+
+if (!existsSync(join(distDir, 'index.html'))) {
+  console.log(`${distDir} is missing: building`);
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir], { cwd: projectRoot, stdio: 'inherit' });
+  if (build.status !== 0) {
+    console.error('build failed');
+    process.exit(1);
+  }
+}
+
+const { startServer } = await import(pathToFileURL(join(projectRoot, 'tools/server/server.mjs')).href);
+const { standInRoutes } = await import(pathToFileURL(join(projectRoot, 'tools/server/routes.mjs')).href);
+const server = await startServer({ root: distDir, port: 0, host: '127.0.0.1', routes: standInRoutes({ dataDir: join(projectRoot, '.cache', 'server') }) });
+
+let browserPromise = null;
+const context = {
+  projectRoot,
+  distDir,
+  baseUrl: server.url,
+  /** The shared headless Chromium, launched on first use. */
+  browser() {
+    if (!browserPromise) {
+      browserPromise = import('playwright-core').then(({ chromium }) => chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS }));
+    }
+    return browserPromise;
+  },
+  print(line) {
+    console.log(line);
+  },
+};
+
+const only = process.argv[2];
+const files = readdirSync(here)
+  .filter((name) => name.endsWith('.bench.mjs') && (!only || name.includes(only)))
+  .sort();
+let failed = 0;
+try {
+  for (const file of files) {
+    const name = file.replace(/\.bench\.mjs$/, '');
+    try {
+      const module = await import(pathToFileURL(join(here, file)).href);
+      if (typeof module.run !== 'function') throw new Error('exports no run(context)');
+      await module.run(context);
+    } catch (error) {
+      failed++;
+      console.log(`${name}: failed: ${error?.stack ?? error}`);
+    }
+  }
+} finally {
+  if (browserPromise) await (await browserPromise).close().catch(() => undefined);
+  await server.close();
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,155 @@
+// The bare import keeps the start-up order even where a name is not used yet.
+import './SceneManager';
+import type { KeyValueStorage } from './engine/host/Host';
+import { TableLoader, type JsonSource } from './data/TableLoader';
+import type { CarData } from './data/CarData';
+import type { InteractData } from './data/InteractData';
+import type { NpcData } from './data/NpcData';
+import { SetupOrder } from './SetupOrder';
+
+/** A table slot: the table file's rows by key ("1", "2", …), or null until it is loaded. */
+type Table<T> = Record<string, T> | null;
+
+/** The storage key of the saved player data, and where unreadable saved data is kept before it is replaced. */
+const USER_DATA_KEY = 'voka_userdata';
+const BACKUP_KEY = 'voka_userdata.unreadable';
+
+/**
+ * The game's data store: the parsed data tables in named slots and the player's saved data by key.
+ *
+ * Saved data lives in the host's key-value storage as one JSON record under "voka_userdata".
+ * `restore` reads it at start; `SetData` writes it at once (synchronously) and clears `_dirty`
+ * once the write has gone through, so `_dirty` stays set only while a write has failed, and
+ * `flush` tries again. Unreadable saved data starts the player empty, with a warning; the stored
+ * text stays untouched until the next `SetData`, which first copies it under "voka_userdata.unreadable".
+ */
+export class DataManager {
+  static bannerIsShow = false;
+  static bannerAuto = false;
+  static _dirty = true;
+  static npc: Table<NpcData> = null;
+  static car: Table<CarData> = null;
+  static stage: Table<unknown> = null;
+  static monster: Table<unknown> = null;
+  static introduce: Table<unknown> = null;
+  static monster_zs: Table<unknown> = null;
+  static interact: Table<InteractData> = null;
+  static mission: Table<unknown> = null;
+  static version = '0.0.2';
+  static UserData: Record<string, unknown> = {};
+  static hw = false;
+
+  private static storage: KeyValueStorage | null = null;
+  /** The unreadable text found at restore, copied to the backup key before the first overwrite. */
+  private static unreadable: string | null = null;
+
+  /** The value saved under `key`, or null when nothing was saved under it. */
+  static GetData(key: string): unknown {
+    return Object.prototype.hasOwnProperty.call(DataManager.UserData, key) ? DataManager.UserData[key] : null;
+  }
+
+  /** Saves `value` under `key`, replacing any earlier value, and writes the saved data out. */
+  static SetData(key: string, value: unknown): void {
+    Object.defineProperty(DataManager.UserData, key, { value, enumerable: true, writable: true, configurable: true });
+    DataManager._dirty = true;
+    DataManager.flush();
+  }
+
+  /** Writes the saved data out if it has changed since the last write; true when nothing is left to write. */
+  static flush(): boolean {
+    if (!DataManager._dirty) return true;
+    const storage = DataManager.storage;
+    if (!storage) return false;
+    let text: string;
+    try {
+      text = JSON.stringify(DataManager.UserData);
+    } catch (error) {
+      console.warn(`saved data cannot be written as JSON (${(error as Error).message}); kept for this session only`);
+      return false;
+    }
+    try {
+      if (DataManager.unreadable !== null) {
+        storage.setItem(BACKUP_KEY, DataManager.unreadable);
+        DataManager.unreadable = null;
+      }
+      storage.setItem(USER_DATA_KEY, text);
+    } catch (error) {
+      console.warn(`saved data could not be stored under "${USER_DATA_KEY}" (${(error as Error).message}); will try again`);
+      return false;
+    }
+    DataManager._dirty = false;
+    return true;
+  }
+
+  /**
+   * Reads the saved data from `storage` and keeps writing to it from then on. Missing data starts
+   * empty; unreadable data (not JSON, or not a record) starts empty with a warning naming the problem.
+   */
+  static restore(storage: KeyValueStorage): void {
+    // values saved before any storage was at hand are laid over the restored ones and written out
+    const unsaved = DataManager.storage === null ? Object.entries(DataManager.UserData) : [];
+    DataManager.storage = storage;
+    DataManager.unreadable = null;
+    DataManager.UserData = {};
+    DataManager._dirty = false;
+    DataManager.read(storage);
+    for (const [key, value] of unsaved) DataManager.SetData(key, value);
+  }
+
+  private static read(storage: KeyValueStorage): void {
+    let text: string | null;
+    try {
+      text = storage.getItem(USER_DATA_KEY);
+    } catch (error) {
+      console.warn(`saved data under "${USER_DATA_KEY}" cannot be read (${(error as Error).message}); starting with none`);
+      return;
+    }
+    if (text === null) return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      console.warn(`saved data under "${USER_DATA_KEY}" is not valid JSON (${(error as Error).message}); starting with none, the old text is kept until the next save`);
+      DataManager.unreadable = text;
+      return;
+    }
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      const found = Array.isArray(parsed) ? 'a list' : parsed === null ? 'null' : typeof parsed;
+      console.warn(`saved data under "${USER_DATA_KEY}" is ${found}, not a record; starting with none, the old text is kept until the next save`);
+      DataManager.unreadable = text;
+      return;
+    }
+    for (const [key, value] of Object.entries(parsed)) {
+      Object.defineProperty(DataManager.UserData, key, { value, enumerable: true, writable: true, configurable: true });
+    }
+  }
+
+  /**
+   * Loads the NPC, parked-car, prop and traffic-car tables; fills `npc`, `car` and `interact`
+   * and keeps the traffic-car table in `TableLoader` (`TableLoader.get(TableLoader.AUTO_CAR)`),
+   * where the traffic cars find it. Reads through `source` (the engine's loader by default) and
+   * reports progress from 0 to 1 as each table arrives. Rejects with the first `TableError` once
+   * all four have settled; the slot of a table that failed stays as it was.
+   */
+  static async loadTables(onProgress?: (progress: number) => void, source?: JsonSource): Promise<void> {
+    const files = [TableLoader.NPC, TableLoader.CAR, TableLoader.INTERACT, TableLoader.AUTO_CAR];
+    let done = 0;
+    onProgress?.(0);
+    const results = await Promise.allSettled(
+      files.map((file) =>
+        TableLoader.load(file, source).finally(() => {
+          done++;
+          onProgress?.(done / files.length);
+        }),
+      ),
+    );
+    const [npc, car, interact] = results;
+    if (npc.status === 'fulfilled') DataManager.npc = npc.value as Record<string, NpcData>;
+    if (car.status === 'fulfilled') DataManager.car = car.value as Record<string, CarData>;
+    if (interact.status === 'fulfilled') DataManager.interact = interact.value as Record<string, InteractData>;
+    const failed = results.find((result) => result.status === 'rejected') as PromiseRejectedResult | undefined;
+    if (failed) throw failed.reason;
+  }
+}
+
+SetupOrder.done('DataManager');

@@ -1,0 +1,40 @@
+// The bare imports keep the start-up order even where a name is not used yet.
+import './GameConfig';
+import './script/sdk/SDK_apk';
+import { GameConfig } from './GameConfig';
+import { DataManager } from './DataManager';
+import { Engine } from './engine/Engine';
+import { Scene } from './engine/view/Scene';
+import { HostProvider } from './boot/HostProvider';
+import { SetupOrder } from './SetupOrder';
+
+/**
+ * The start class: brings the engine up on the 1280 × 720 design stage, restores the saved data
+ * and opens the start scene. The module creates the one object at load when a host is at hand
+ * (a page with the game's canvas, or `HostProvider.current` set); a test that only imports the
+ * module graph gets none.
+ */
+export class Main {
+  constructor() {
+    const host = HostProvider.resolve();
+    if (!host) {
+      console.error('Main: no host to run on (no page canvas and no HostProvider.current); the game does not start');
+      return;
+    }
+    Engine.init(host, {
+      width: GameConfig.width,
+      height: GameConfig.height,
+      scaleMode: GameConfig.scaleMode,
+      screenMode: GameConfig.screenMode,
+      alignV: GameConfig.alignV,
+      alignH: GameConfig.alignH,
+    });
+    DataManager.restore(host.storage);
+    // "loading.scene" reads loading.json; a scene that fails to load is logged by the view layer
+    void Scene.open(GameConfig.startScene);
+  }
+}
+
+if (HostProvider.resolve()) new Main();
+
+SetupOrder.done('Main');

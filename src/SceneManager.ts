@@ -1,0 +1,85 @@
+// The bare imports keep the start-up order even where a name is not used yet.
+import './GameConfig';
+import './DataManager';
+import { Vector3 } from './engine/d3/Vector3';
+import { Settings } from './config/Settings';
+import type { GameUI } from './script/GameUI';
+import type { RockerView } from './RockerView';
+import type { script_autocar } from './script_autocar';
+import type { script_ball } from './script_ball';
+import type { script_car } from './script_car';
+import type { script_npc } from './script_npc';
+import type { ui_loading } from './script/ui_loading';
+import type { ui_main } from './script/ui_main';
+import { SetupOrder } from './SetupOrder';
+
+/**
+ * The game's global registry: the 3D city and object library, the player and camera entries,
+ * the actor lists and the match flags, shared by every module through static fields. It owns
+ * nothing: scene objects belong to the engine's scene graph. 3D entries are typed loosely until
+ * the 3D layer's node types settle.
+ */
+export class SceneManager {
+  static audioContext: unknown = null;
+  static audioContext1: unknown = null;
+  static audioContext2: unknown = null;
+  static audioContext3: unknown = null;
+
+  static readonly UI_MAIN = 1;
+  static readonly UI_GAME = 2;
+
+  static mainScene: any = null;
+  static Position: Record<string, unknown> = {};
+  static Position1: Record<string, unknown> = {};
+  static Position2: Record<string, unknown> = {};
+
+  static carList: script_car[] = [];
+  static interactList: script_ball[] = [];
+  static npcList: script_npc[] = [];
+  static autocarList: script_autocar[] = [];
+
+  static playerhands: script_ball | null = null;
+  static gameUI: GameUI | null = null;
+  static mainUI: ui_main | null = null;
+  static loadingUI: ui_loading | null = null;
+  static model: any = null;
+  static camera: any = null;
+  static cameraTrans: any = null;
+  static player: any = null;
+  static playerTrans: Vector3 = new Vector3();
+  static cameraPosition: Vector3 | null = null;
+  static outcameraPosition: Vector3 | null = null;
+  static car: script_car | null = null;
+  static Iscar = false;
+  static Ishand = false;
+  static point: any = null;
+  static gunModel: any = null;
+  static rb: any = null;
+  static carrb: any = null;
+  static playerAnimator: any = null;
+  static playerzone: unknown = null;
+  static carID: number | null = null;
+  static interactID: number | null = null;
+  static cloud: any = null;
+
+  static rocker = 0.5;
+  static pause = false;
+  static sjMission = 0;
+  static changejuese = false;
+  static adLoad = false;
+  static curScene = -1;
+  static darao = false;
+  static heibao = false;
+  static closebtnFlag = false;
+  static vo: any = null;
+  static playerAnimator1: any = null;
+  static first = true;
+  static icon: unknown = null;
+  static rockerView: RockerView | null = null;
+  static killNPCNum = 0;
+
+  /** Base address of the remote resource folder on the asset server; ends in "dwrres/VIVO/voka/". */
+  static url: string = Settings.remoteResourceBase;
+}
+
+SetupOrder.done('SceneManager');

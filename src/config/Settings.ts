@@ -1,0 +1,51 @@
+/// <reference types="vite/client" />
+
+/**
+ * Build-time overrides, read from Vite's env (`VITE_*`); absent when the code runs outside Vite.
+ * Written as `import.meta.env` literally, which is what Vite replaces in a build.
+ */
+const env: Record<string, unknown> = import.meta.env ?? {};
+
+function text(name: string, fallback: string, valid: (value: string) => boolean, rule: string): string {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (typeof value === 'string' && valid(value)) return value;
+  console.warn(`setting ${name}=${String(value)} is not ${rule}; using ${fallback}`);
+  return fallback;
+}
+
+const isHttpUrl = (value: string) => /^https?:\/\/[^/\s]+/i.test(value);
+
+/**
+ * The addresses and keys that differ between a development build (local stand-in services on
+ * 127.0.0.1:8080) and a release build, which sets them through `VITE_LABEL_BASE_URL`,
+ * `VITE_ASSET_HOST` and `VITE_ANALYTICS_APP_KEY`. Imports nothing of the game.
+ */
+export class Settings {
+  /** Base address of the label service; its path ends in "/label". */
+  static readonly labelBaseUrl: string = text(
+    'VITE_LABEL_BASE_URL',
+    'http://127.0.0.1:8080/label',
+    (value) => isHttpUrl(value) && /\/label$/.test(value),
+    'an http(s) address ending in "/label"',
+  );
+
+  /** Scheme and host of the maker's asset server, with a closing slash. */
+  static readonly assetHost: string = text(
+    'VITE_ASSET_HOST',
+    'http://127.0.0.1:8080/',
+    (value) => isHttpUrl(value) && value.endsWith('/'),
+    'an http(s) address ending in "/"',
+  );
+
+  /** The VIVO channel's remote resource folder on the asset server. */
+  static readonly remoteResourceBase: string = Settings.assetHost + 'dwrres/VIVO/voka/';
+
+  /** The game's app key for the analytics service: 32 hexadecimal digits. */
+  static readonly analyticsAppKey: string = text(
+    'VITE_ANALYTICS_APP_KEY',
+    '0123456789abcdef0123456789abcdef',
+    (value) => /^[0-9a-fA-F]{32}$/.test(value),
+    '32 hexadecimal digits',
+  );
+}

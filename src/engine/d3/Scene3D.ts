@@ -1,0 +1,177 @@
+import { Color, DirectionalLight, HemisphereLight, Scene, type Camera, type Light } from 'three';
+import { Engine } from '../Engine';
+import type { Node } from '../view/Node';
+import { Sprite } from '../view/Sprite';
+import { PhysicsWorld } from '../physics/PhysicsWorld';
+import type { Animator } from './Animator';
+import type { Camera3D } from './Camera3D';
+import { LiveList } from './LiveList';
+import type { Node3D } from './Node3D';
+import type { Script3D } from './Script3D';
+
+const NO_SPRITES: Sprite[] = [];
+
+/**
+ * A 3D world placed in the 2D view tree (usually at index 0 of the stage, under every view): the
+ * three.js scene, its physics world, lights and the camera it is seen through. Its children are
+ * Node3D. Each frame (`update`) it steps the physics at a fixed rate, delivers contact reports,
+ * runs the script components of its live nodes and advances animators, then puts kinematic and
+ * static bodies where their nodes are.
+ */
+export class Scene3D extends Sprite {
+  override is3D = true;
+  readonly object3D = new Scene();
+  readonly physics = new PhysicsWorld();
+  /** The camera the renderer draws through. */
+  renderCamera: Camera | null = null;
+  private _camera: Camera3D | null = null;
+  /** The lights added when the content brings none. */
+  readonly defaultLights: Light[] = [];
+  private readonly scripts = new LiveList<Script3D>();
+  private readonly animators = new LiveList<Animator>();
+  private static readonly _instances: Scene3D[] = [];
+
+  constructor(name = 'Scene3D') {
+    super();
+    this.name = name;
+    this.object3D.name = name;
+    this.mouseEnabled = false;
+    this.mouseThrough = true;
+    const sky = new HemisphereLight(new Color(0xdfefff), new Color(0x5a5040), 1.4);
+    sky.name = 'default hemisphere light';
+    const sun = new DirectionalLight(new Color(0xffffff), 2.2);
+    sun.name = 'default directional light';
+    sun.position.set(30, 60, 20);
+    this.object3D.add(sky, sun, sun.target);
+    this.defaultLights.push(sky, sun);
+    this.physics.onError = (message) => report(message);
+    Scene3D._instances.push(this);
+  }
+
+  /** Every scene not yet destroyed. */
+  static get instances(): readonly Scene3D[] {
+    return Scene3D._instances;
+  }
+
+  get camera(): Camera3D | null {
+    return this._camera;
+  }
+  set camera(value: Camera3D | null) {
+    this._camera = value;
+    this.renderCamera = value ? value.camera : null;
+  }
+
+  /** Removes the default lights (content that brings its own lights calls this). */
+  removeDefaultLights(): void {
+    for (const light of this.defaultLights) {
+      light.removeFromParent();
+      (light as DirectionalLight).target?.removeFromParent();
+      light.dispose();
+    }
+    this.defaultLights.length = 0;
+  }
+
+  /** The 2D pass draws nothing of a 3D scene. */
+  override get drawOrder(): Sprite[] {
+    return NO_SPRITES;
+  }
+
+  override hitTestLocal(): boolean {
+    return false;
+  }
+
+  override getChildAt(index: number): Node3D | null {
+    return (this._children[index] as Node3D | undefined) ?? null;
+  }
+
+  override getChildByName<T extends Node = Node3D>(name: string): T | null {
+    return super.getChildByName<T>(name);
+  }
+
+  _addScript(script: Script3D): void {
+    this.scripts.add(script);
+  }
+  _removeScript(script: Script3D): void {
+    this.scripts.remove(script);
+  }
+  _addAnimator(animator: Animator): void {
+    this.animators.add(animator);
+  }
+  _removeAnimator(animator: Animator): void {
+    this.animators.remove(animator);
+  }
+
+  /** Live script components, in the order they became live. */
+  get liveScripts(): readonly (Script3D | null)[] {
+    return this.scripts.items;
+  }
+
+  /** One frame of `deltaMs` milliseconds of the engine's frame clock. */
+  update(deltaMs: number): void {
+    if (this.destroyed) return;
+    const dt = deltaMs > 0 ? deltaMs / 1000 : 0;
+    const physics = this.physics;
+    physics.pushNodes(true);
+    const steps = physics.simulate(dt);
+    if (steps > 0) {
+      physics.pullNodes();
+      physics.deliverReports();
+    }
+    this.runScripts(dt);
+    physics.pushNodes(false);
+    this._camera?.fitAspect();
+  }
+
+  private runScripts(dt: number): void {
+    const scripts = this.scripts;
+    const items = scripts.items;
+    let count = items.length;
+    scripts.lock();
+    for (let i = 0; i < count; i++) {
+      const script = items[i];
+      if (!script || !script.enabled || !script._live || script._started) continue;
+      script._started = true;
+      call(script, 'onStart');
+    }
+    for (let i = 0; i < count; i++) {
+      const script = items[i];
+      if (script && script.enabled && script._live && script._started) call(script, 'onUpdate');
+    }
+    const animators = this.animators;
+    animators.lock();
+    const list = animators.items;
+    const animatorCount = list.length;
+    for (let i = 0; i < animatorCount; i++) list[i]?._advance(dt);
+    animators.unlock();
+    count = items.length;
+    for (let i = 0; i < count; i++) {
+      const script = items[i];
+      if (script && script.enabled && script._live && script._started) call(script, 'onLateUpdate');
+    }
+    scripts.unlock();
+  }
+
+  override destroy(destroyChild = true): void {
+    if (this.destroyed) return;
+    super.destroy(destroyChild);
+    this.physics.clear();
+    this.removeDefaultLights();
+    this.renderCamera = null;
+    this._camera = null;
+    const index = Scene3D._instances.indexOf(this);
+    if (index >= 0) Scene3D._instances.splice(index, 1);
+  }
+}
+
+function call(script: Script3D, method: 'onStart' | 'onUpdate' | 'onLateUpdate'): void {
+  try {
+    script[method]();
+  } catch (error) {
+    report(`${script.constructor.name}.${method} on "${(script.owner as { name?: string } | null)?.name ?? ''}" failed: ${(error as Error)?.stack ?? error}`);
+  }
+}
+
+function report(message: string): void {
+  if (Engine.host) Engine.host.error(message);
+  else console.error(message);
+}

@@ -1,0 +1,25 @@
+import type { Collider } from './Collider';
+import { Collision } from './Collision';
+
+/** Two colliders that touch or overlap, tracked from the step where they meet to the step where they part. */
+export class ContactPair {
+  /** Frame of the physics world in which the pair was last seen touching. */
+  seenFrame = -1;
+  /** True until the pair's begin report has gone out. */
+  isNew = true;
+  readonly collisionA: Collision;
+  readonly collisionB: Collision;
+
+  constructor(
+    readonly key: number,
+    readonly a: Collider,
+    readonly b: Collider,
+  ) {
+    this.collisionA = new Collision(a, b);
+    this.collisionB = new Collision(b, a);
+  }
+
+  get isTrigger(): boolean {
+    return this.a.isTrigger || this.b.isTrigger;
+  }
+}

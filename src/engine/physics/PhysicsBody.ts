@@ -1,0 +1,209 @@
+import * as CANNON from 'cannon-es';
+import { Matrix4, Quaternion, Vector3 } from 'three';
+import type { Node3D } from '../d3/Node3D';
+import type { BodyType } from './BodyType';
+import type { Collider } from './Collider';
+import type { PhysicsWorld } from './PhysicsWorld';
+
+const tmpPosition = new Vector3();
+const tmpQuat = new Quaternion();
+const tmpScale = new Vector3();
+const tmpParentQuat = new Quaternion();
+const tmpInverse = new Matrix4();
+const tmpVec = new CANNON.Vec3();
+const tmpOrientation = new CANNON.Quaternion();
+
+function typeFlag(type: BodyType): CANNON.BodyType {
+  return type === 'dynamic' ? CANNON.Body.DYNAMIC : type === 'kinematic' ? CANNON.Body.KINEMATIC : CANNON.Body.STATIC;
+}
+
+/**
+ * One simulated body: a cannon-es body placed at its node's world pose, holding the shapes of the
+ * node's colliders scaled by the node's world scale. Static and kinematic bodies follow their node;
+ * the node of a dynamic body follows the body, unless game code moved the node, which moves the body.
+ */
+export class PhysicsBody {
+  readonly body: CANNON.Body;
+  readonly colliders: Collider[] = [];
+  node: Node3D | null = null;
+  world: PhysicsWorld | null = null;
+  /** Extra gravity of this body alone, replacing the world's; null for the world's. */
+  gravity: Vector3 | null = null;
+  private _type: BodyType;
+  private _mass: number;
+  private readonly lastMatrix = new Float64Array(16);
+  private hasLastMatrix = false;
+  private readonly builtScale = new Vector3(Number.NaN, Number.NaN, Number.NaN);
+
+  constructor(type: BodyType, mass = 1) {
+    this._type = type;
+    this._mass = mass;
+    this.body = new CANNON.Body({ mass: type === 'dynamic' ? mass : 0, type: typeFlag(type) });
+    // only dynamic bodies sleep: a sleeping kinematic or static body would stop meeting triggers
+    this.body.allowSleep = type === 'dynamic';
+    this.body.sleepTimeLimit = 0.5;
+  }
+
+  get type(): BodyType {
+    return this._type;
+  }
+  set type(value: BodyType) {
+    if (value === this._type) return;
+    this._type = value;
+    const body = this.body;
+    body.type = typeFlag(value);
+    body.allowSleep = value === 'dynamic';
+    body.mass = value === 'dynamic' ? this._mass : 0;
+    body.updateMassProperties();
+    if (value !== 'dynamic') {
+      body.velocity.setZero();
+      body.angularVelocity.setZero();
+    }
+    body.force.setZero();
+    body.torque.setZero();
+    body.aabbNeedsUpdate = true;
+    body.wakeUp();
+    // a body that starts following its node again takes the node's pose on the next push
+    this.hasLastMatrix = false;
+  }
+
+  get mass(): number {
+    return this._mass;
+  }
+  set mass(value: number) {
+    this._mass = Math.max(0, value);
+    if (this._type === 'dynamic') {
+      this.body.mass = this._mass;
+      this.body.updateMassProperties();
+    }
+  }
+
+  get inWorld(): boolean {
+    return this.world !== null;
+  }
+
+  addCollider(collider: Collider): void {
+    if (this.colliders.includes(collider)) return;
+    this.colliders.push(collider);
+    if (this.world) {
+      collider._enterWorld();
+      this.rebuildShapes();
+    }
+  }
+
+  removeCollider(collider: Collider): void {
+    const index = this.colliders.indexOf(collider);
+    if (index < 0) return;
+    this.colliders.splice(index, 1);
+    if (this.world) {
+      this.world._dropPairsOf(collider);
+      collider._leaveWorld();
+      this.rebuildShapes();
+    }
+  }
+
+  /** Puts the body into a world (null takes it out). */
+  setWorld(world: PhysicsWorld | null): void {
+    if (world === this.world) return;
+    if (this.world) {
+      const old = this.world;
+      for (const collider of this.colliders) {
+        old._dropPairsOf(collider);
+        collider._leaveWorld();
+      }
+      old._removeBody(this);
+      this.world = null;
+    }
+    if (world && this.node) {
+      this.world = world;
+      for (const collider of this.colliders) collider._enterWorld();
+      this.node.object3D.updateWorldMatrix(true, false);
+      this.hasLastMatrix = false;
+      this.pushFromNode(true);
+      world._addBody(this);
+    }
+  }
+
+  /** Rebuilds the body's shapes from its colliders at the node's current world scale. */
+  rebuildShapes(scale: Vector3 = this.currentScale()): void {
+    const body = this.body;
+    while (body.shapes.length > 0) body.removeShape(body.shapes[body.shapes.length - 1]);
+    this.builtScale.copy(scale);
+    for (const collider of this.colliders) {
+      const shape = collider._buildShape(scale, tmpVec);
+      if (!shape) continue;
+      tmpOrientation.set(0, 0, 0, 1);
+      body.addShape(shape, new CANNON.Vec3(tmpVec.x, tmpVec.y, tmpVec.z), tmpOrientation.clone());
+    }
+    body.updateMassProperties();
+    body.updateBoundingRadius();
+    body.aabbNeedsUpdate = true;
+  }
+
+  private currentScale(): Vector3 {
+    const node = this.node;
+    if (!node) return tmpScale.set(1, 1, 1);
+    node.object3D.updateWorldMatrix(true, false);
+    node.object3D.matrixWorld.decompose(tmpPosition, tmpQuat, tmpScale);
+    return tmpScale;
+  }
+
+  /**
+   * Moves the body to its node's world pose when the node moved since the last sync (always for
+   * `force`), rebuilding shapes when the scale changed. The node's world matrix must be current.
+   * Returns true when the body was moved.
+   */
+  pushFromNode(force = false): boolean {
+    const node = this.node;
+    if (!node) return false;
+    const elements = node.object3D.matrixWorld.elements;
+    if (!force && this.hasLastMatrix && sameMatrix(this.lastMatrix, elements)) return false;
+    this.lastMatrix.set(elements);
+    this.hasLastMatrix = true;
+    node.object3D.matrixWorld.decompose(tmpPosition, tmpQuat, tmpScale);
+    const body = this.body;
+    body.position.set(tmpPosition.x, tmpPosition.y, tmpPosition.z);
+    body.previousPosition.copy(body.position);
+    body.interpolatedPosition.copy(body.position);
+    body.quaternion.set(tmpQuat.x, tmpQuat.y, tmpQuat.z, tmpQuat.w);
+    body.previousQuaternion.copy(body.quaternion);
+    body.interpolatedQuaternion.copy(body.quaternion);
+    if (!sameScale(this.builtScale, tmpScale)) this.rebuildShapes(tmpScale);
+    body.aabbNeedsUpdate = true;
+    if (this._type === 'dynamic') body.wakeUp();
+    return true;
+  }
+
+  /** Moves the node of a dynamic body to the body's pose. */
+  pullToNode(): void {
+    const node = this.node;
+    if (!node || this._type !== 'dynamic') return;
+    const object = node.object3D;
+    const body = this.body;
+    const parent = object.parent;
+    tmpPosition.set(body.position.x, body.position.y, body.position.z);
+    tmpQuat.set(body.quaternion.x, body.quaternion.y, body.quaternion.z, body.quaternion.w);
+    if (parent) {
+      parent.updateWorldMatrix(true, false);
+      tmpInverse.copy(parent.matrixWorld).invert();
+      object.position.copy(tmpPosition.applyMatrix4(tmpInverse));
+      parent.matrixWorld.decompose(tmpPosition, tmpParentQuat, tmpScale);
+      object.quaternion.copy(tmpParentQuat.invert().multiply(tmpQuat));
+    } else {
+      object.position.copy(tmpPosition);
+      object.quaternion.copy(tmpQuat);
+    }
+    object.updateMatrixWorld(true);
+    this.lastMatrix.set(object.matrixWorld.elements);
+    this.hasLastMatrix = true;
+  }
+}
+
+function sameMatrix(a: Float64Array, b: ArrayLike<number>): boolean {
+  for (let i = 0; i < 16; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function sameScale(a: Vector3, b: Vector3): boolean {
+  return Math.abs(a.x - b.x) < 1e-6 && Math.abs(a.y - b.y) < 1e-6 && Math.abs(a.z - b.z) < 1e-6;
+}

@@ -1,0 +1,32 @@
+import type { Collider } from './Collider';
+
+/**
+ * Gives every collider's physics shape a small id while it is in a world, so that contact pairs can be
+ * keyed by two ids and looked up without allocation. Ids are recycled, which keeps them below the
+ * 16 bits that the physics library packs into its overlap keys.
+ */
+export class ShapeRegistry {
+  private static colliders: Array<Collider | null> = [null];
+  private static free: number[] = [];
+
+  static allocate(collider: Collider): number {
+    const id = ShapeRegistry.free.length > 0 ? ShapeRegistry.free.pop()! : ShapeRegistry.colliders.length;
+    if (id >= 0x8000) throw new Error('more than 32767 colliders are in the physics worlds at once');
+    ShapeRegistry.colliders[id] = collider;
+    return id;
+  }
+
+  static release(id: number): void {
+    if (id <= 0 || ShapeRegistry.colliders[id] === null) return;
+    ShapeRegistry.colliders[id] = null;
+    ShapeRegistry.free.push(id);
+  }
+
+  static get(id: number): Collider | null {
+    return ShapeRegistry.colliders[id] ?? null;
+  }
+
+  static get liveCount(): number {
+    return ShapeRegistry.colliders.length - 1 - ShapeRegistry.free.length;
+  }
+}

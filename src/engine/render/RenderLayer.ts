@@ -1,0 +1,23 @@
+import { Engine } from '../Engine';
+import { ViewRenderer } from './ViewRenderer';
+
+/**
+ * The render layer: where the host has a canvas, makes the renderer and draws every frame as
+ * the last frame step. Hosts without a canvas (Node tests) draw nothing.
+ */
+export function installRender(engine: typeof Engine): void {
+  const host = engine.host;
+  if (!host.canvas) return;
+  let renderer: ViewRenderer;
+  try {
+    renderer = new ViewRenderer(host, engine.stage);
+  } catch (error) {
+    host.error(`WebGL is unavailable, nothing can be drawn: ${(error as Error)?.message ?? error}`);
+    return;
+  }
+  ViewRenderer.current = renderer;
+  host.log(`renderer: WebGL ${ViewRenderer.stats.webgl}`);
+  engine.loop.addStep({ order: 1000, run: () => renderer.render() });
+}
+
+Engine.addLayer('render', installRender);

@@ -1,0 +1,195 @@
+import type { TextStyle } from '../view/QuadBatch';
+import { TextEntry } from './TextEntry';
+import { TextPage, type Context2D } from './TextPage';
+
+/** Families tried after the text's own font, so Chinese text finds the system's CJK font. */
+export const CJK_FALLBACK = '"PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", "Noto Sans SC", "WenQuanYi Micro Hei", "Heiti SC", sans-serif';
+
+/** Makes the 2D canvases the text pages draw on; null where the host has none. */
+export type CanvasFactory = (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas | null;
+
+/**
+ * Rasterises text blocks through a 2D canvas into shared pages and keeps them while they are
+ * drawn. A text that was drawn at the same place in the previous frame is found without building
+ * its key, so a steady screen costs no allocation; pages unused for a while are cleared.
+ */
+export class TextAtlas {
+  static readonly PAGE_SIZE = 1024;
+  static readonly MAX_PAGES = 4;
+  /** Frames a page may go undrawn before its space is reclaimed. */
+  static readonly KEEP_FRAMES = 120;
+  private pages: TextPage[] = [];
+  private entries = new Map<string, TextEntry>();
+  /** The entry drawn by each drawText call of the last frame, by call order. */
+  private lastByCall: Array<TextEntry | null> = [];
+  private callIndex = 0;
+  private frame = 0;
+  private warnedFull = false;
+  private unavailable = false;
+  onWarn: (message: string) => void = () => {};
+
+  constructor(private readonly createCanvas: CanvasFactory) {}
+
+  get pageCount(): number {
+    return this.pages.length;
+  }
+
+  get entryCount(): number {
+    return this.entries.size;
+  }
+
+  beginFrame(frame: number): void {
+    this.frame = frame;
+    this.callIndex = 0;
+    if (frame % 60 === 0) this.reclaim();
+  }
+
+  /** The rasterised block for these lines, or null when nothing can be drawn. */
+  get(lines: readonly string[], style: TextStyle, resolution: number): TextEntry | null {
+    const call = this.callIndex++;
+    let entry = call < this.lastByCall.length ? this.lastByCall[call] : null;
+    if (!entry || !entry.matches(lines, style, resolution)) {
+      entry = this.find(lines, style, resolution);
+      if (call < this.lastByCall.length) this.lastByCall[call] = entry;
+      else this.lastByCall.push(entry);
+    }
+    if (entry) {
+      entry.lastUsed = this.frame;
+      if (entry.page) entry.page.lastUsed = this.frame;
+    }
+    return entry;
+  }
+
+  private find(lines: readonly string[], style: TextStyle, resolution: number): TextEntry | null {
+    if (lines.length === 0 || this.unavailable) return null;
+    const key = `${resolution}|${style.font}|${style.fontSize}|${style.bold ? 1 : 0}|${style.color}|${style.align}|${style.stroke}|${style.strokeColor}|${style.leading}|${lines.join('\n')}`;
+    const known = this.entries.get(key);
+    if (known) return known;
+    const entry = new TextEntry(key);
+    entry.copyFrom(lines, style, resolution);
+    if (!this.rasterise(entry)) return null;
+    this.entries.set(key, entry);
+    return entry;
+  }
+
+  static fontOf(style: TextStyle, pixelSize: number): string {
+    const family = style.font ? (/[,"']/.test(style.font) ? style.font : `"${style.font}"`) + ', ' + CJK_FALLBACK : CJK_FALLBACK;
+    return `${style.bold ? 'bold ' : ''}${pixelSize}px ${family}`;
+  }
+
+  private rasterise(entry: TextEntry): boolean {
+    const probe = this.pages[0] ?? this.addPage();
+    if (!probe) return false;
+    const size = Math.max(1, entry.fontSize);
+    const lineStep = size + entry.leading;
+    const pad = Math.ceil(entry.stroke) + 2;
+    // measure at stage scale first to size the block
+    const measure = probe.context;
+    measure.font = TextAtlas.fontOf(entry as unknown as TextStyle, size);
+    let widest = 0;
+    for (const line of entry.lines) widest = Math.max(widest, measure.measureText(line).width);
+    const blockWidth = Math.ceil(widest) + pad * 2;
+    const blockHeight = Math.ceil(size * entry.lines.length + entry.leading * (entry.lines.length - 1)) + pad * 2;
+    let resolution = entry.resolution;
+    const limit = TextAtlas.PAGE_SIZE - 4;
+    resolution = Math.min(resolution, limit / blockWidth, limit / blockHeight);
+    const pixelWidth = Math.ceil(blockWidth * resolution);
+    const pixelHeight = Math.ceil(blockHeight * resolution);
+    const page = this.pageWithRoom(pixelWidth, pixelHeight);
+    if (!page) {
+      if (!this.warnedFull) this.onWarn(`text pages are full: "${entry.lines[0]}" is not drawn`);
+      this.warnedFull = true;
+      return false;
+    }
+    const x = page.packer.x;
+    const y = page.packer.y;
+    const context = page.context;
+    context.save();
+    context.beginPath();
+    context.rect(x, y, pixelWidth, pixelHeight);
+    context.clip();
+    context.translate(x, y);
+    context.scale(resolution, resolution);
+    context.font = TextAtlas.fontOf(entry as unknown as TextStyle, size);
+    context.textBaseline = 'middle';
+    context.textAlign = entry.align === 'center' ? 'center' : entry.align === 'right' ? 'right' : 'left';
+    const anchorX = entry.align === 'center' ? blockWidth / 2 : entry.align === 'right' ? blockWidth - pad : pad;
+    for (let i = 0; i < entry.lines.length; i++) {
+      const lineY = pad + i * lineStep + size / 2;
+      if (entry.stroke > 0) {
+        context.lineJoin = 'round';
+        context.lineWidth = entry.stroke * 2;
+        context.strokeStyle = entry.strokeColor || '#000000';
+        context.strokeText(entry.lines[i], anchorX, lineY);
+      }
+      context.fillStyle = entry.color || '#000000';
+      context.fillText(entry.lines[i], anchorX, lineY);
+    }
+    context.restore();
+    page.texture.dirty = true;
+    page.entries++;
+    entry.page = page;
+    entry.width = blockWidth;
+    entry.height = blockHeight;
+    entry.offsetX = -pad;
+    entry.offsetY = -pad;
+    const pw = page.canvas.width;
+    const ph = page.canvas.height;
+    entry.u0 = x / pw;
+    entry.v0 = y / ph;
+    entry.u1 = (x + blockWidth * resolution) / pw;
+    entry.v1 = (y + blockHeight * resolution) / ph;
+    return true;
+  }
+
+  private pageWithRoom(width: number, height: number): TextPage | null {
+    for (const page of this.pages) if (page.packer.place(width, height)) return page;
+    const added = this.pages.length < TextAtlas.MAX_PAGES ? this.addPage() : null;
+    if (added && added.packer.place(width, height)) return added;
+    // every page is full: take back the one drawn longest ago, unless it is in use this frame
+    let oldest: TextPage | null = null;
+    for (const page of this.pages) if (page.lastUsed < this.frame && (!oldest || page.lastUsed < oldest.lastUsed)) oldest = page;
+    if (!oldest) return null;
+    this.clearPage(oldest);
+    return oldest.packer.place(width, height) ? oldest : null;
+  }
+
+  private addPage(): TextPage | null {
+    const canvas = this.createCanvas(TextAtlas.PAGE_SIZE, TextAtlas.PAGE_SIZE);
+    const context = canvas ? (canvas.getContext('2d') as Context2D | null) : null;
+    if (!canvas || !context) {
+      this.unavailable = true;
+      this.onWarn('no 2D canvas for text: text is not drawn');
+      return null;
+    }
+    const page = new TextPage(canvas, context);
+    page.lastUsed = this.frame;
+    this.pages.push(page);
+    return page;
+  }
+
+  private clearPage(page: TextPage): void {
+    this.entries.forEach((entry, key) => {
+      if (entry.page === page) {
+        entry.alive = false;
+        this.entries.delete(key);
+      }
+    });
+    page.clear();
+  }
+
+  /** Clears the pages no text was drawn from lately, so their space serves new text. */
+  private reclaim(): void {
+    for (const page of this.pages) {
+      if (page.entries > 0 && this.frame - page.lastUsed > TextAtlas.KEEP_FRAMES) this.clearPage(page);
+    }
+  }
+
+  /** Every page needs uploading again (after a lost context). */
+  contextRestored(): void {
+    for (const page of this.pages) {
+      page.texture.handle = null;
+      page.texture.dirty = true;
+    }
+  }
+}

@@ -1,0 +1,84 @@
+import type { GLStateAccess } from './GLStateAccess';
+import { GLTexture, type PixelSource } from './GLTexture';
+
+type GL = WebGLRenderingContext | WebGL2RenderingContext;
+
+/**
+ * Uploads each picture source to WebGL once (linear filtering, edges clamped, alpha
+ * premultiplied on upload) and finds its texture again by the source object. Also holds the
+ * 1×1 white texture that colour fills draw with, so they batch with pictures.
+ */
+export class TextureCache {
+  private textures = new WeakMap<object, GLTexture>();
+  readonly white: GLTexture;
+  private readonly whitePixel = new Uint8Array([255, 255, 255, 255]);
+  /** Where a failed upload is reported. */
+  onError: (message: string) => void = () => {};
+
+  constructor(private gl: GL, private state: GLStateAccess) {
+    this.white = new GLTexture(this.whitePixel as unknown as PixelSource, 1, 1);
+  }
+
+  /** The texture of a picture source, made on first use; null for a source WebGL cannot read. */
+  get(source: unknown, width: number, height: number): GLTexture | null {
+    if (!source || typeof source !== 'object') return null;
+    let texture = this.textures.get(source);
+    if (!texture) {
+      texture = new GLTexture(source as PixelSource, width, height);
+      this.textures.set(source, texture);
+    }
+    return texture.failed ? null : texture;
+  }
+
+  /** Uploads the texture's pixels if it has none yet or they changed; answers whether it is usable. */
+  prepare(texture: GLTexture): boolean {
+    if (!texture.dirty) return true;
+    if (texture.failed) return false;
+    const gl = this.gl;
+    if (!texture.handle) {
+      texture.handle = gl.createTexture();
+      if (!texture.handle) return false;
+      this.state.bindTexture(0, texture.handle);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    } else {
+      this.state.bindTexture(0, texture.handle);
+    }
+    gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+    gl.pixelStorei(gl.UNPACK_ALIGNMENT, 4);
+    try {
+      if (texture === this.white) {
+        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, this.whitePixel);
+      } else {
+        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, texture.source as TexImageSource);
+      }
+    } catch (error) {
+      texture.failed = true;
+      this.onError(`picture upload failed (${texture.width}×${texture.height}): ${(error as Error)?.message ?? error}`);
+      return false;
+    } finally {
+      gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+    }
+    texture.dirty = false;
+    return true;
+  }
+
+  /** Frees one texture's GPU memory; it uploads again if drawn later. */
+  release(texture: GLTexture): void {
+    if (texture.handle) this.gl.deleteTexture(texture.handle);
+    texture.handle = null;
+    texture.dirty = true;
+  }
+
+  /** Forgets every GPU texture after the context was lost; pictures upload again when drawn. */
+  contextRestored(gl: GL, state: GLStateAccess): void {
+    this.gl = gl;
+    this.state = state;
+    this.textures = new WeakMap();
+    this.white.handle = null;
+    this.white.dirty = true;
+  }
+}

@@ -1,0 +1,204 @@
+import { Matrix4, WebGLRenderer, type Camera, type Object3D } from 'three';
+import type { Host } from '../host/Host';
+import { Matrix2D } from '../view/Matrix2D';
+import type { QuadBatch } from '../view/QuadBatch';
+import type { Stage } from '../view/Stage';
+import { GLQuadBatch } from './GLQuadBatch';
+import type { RenderStats } from './RenderStats';
+import { ThreeGLState } from './ThreeGLState';
+import { StageProjection } from './StageProjection';
+import { TextAtlas } from './TextAtlas';
+import { TextureCache } from './TextureCache';
+
+/** What the renderer reads of a 3D child of the stage (a `Scene3D`). */
+interface Layer3D {
+  is3D?: boolean;
+  visible: boolean;
+  object3D?: Object3D | null;
+  renderCamera?: Camera | null;
+}
+
+/** Anything that draws a view tree into a batch: the stage, or a stand-in root. */
+export interface ViewRoot {
+  draw(batch: QuadBatch, matrix: Matrix2D, alpha: number): void;
+}
+
+/**
+ * Draws each frame into the host's canvas with one three.js renderer: first the 3D pass (each
+ * visible 3D child of the stage through its camera, into the stage's rectangle and turned with
+ * the stage on an upright screen), then one orthographic pass for the view tree, batched by
+ * texture. Counts the frame's draw calls and time in `ViewRenderer.stats`.
+ */
+export class ViewRenderer {
+  /** Figures of the last frame drawn. */
+  static readonly stats: RenderStats = {
+    drawCalls: 0,
+    viewDrawCalls: 0,
+    quads: 0,
+    frameTimeMs: 0,
+    frameIntervalMs: 0,
+    frames: 0,
+    firstFrameAt: -1,
+    webgl: 0,
+  };
+  /** The renderer the render layer made, if any. */
+  static current: ViewRenderer | null = null;
+
+  readonly renderer: WebGLRenderer;
+  readonly batch: GLQuadBatch;
+  readonly textures: TextureCache;
+  readonly text: TextAtlas;
+  readonly projection = new StageProjection();
+  /** Draws this instead of the stage's own tree when set (test pages without view parts). */
+  viewRoot: ViewRoot | null = null;
+
+  private readonly canvas: HTMLCanvasElement;
+  private readonly identity = new Matrix2D();
+  private readonly turn = new Matrix4().set(0, 1, 0, 0, -1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1);
+  private readonly savedProjection = new Matrix4();
+  private sizeDirty = true;
+  private lost = false;
+  private lastFrameAt = -1;
+
+  constructor(private readonly host: Host, private readonly stage: Stage) {
+    if (!host.canvas) throw new Error('the host has no canvas to draw into');
+    this.canvas = host.canvas;
+    this.renderer = new WebGLRenderer({
+      canvas: this.canvas,
+      antialias: false,
+      alpha: false,
+      depth: true,
+      stencil: true,
+      premultipliedAlpha: true,
+      powerPreference: 'high-performance',
+    });
+    this.renderer.info.autoReset = false;
+    this.renderer.setClearColor(0x000000, 1);
+    const gl = this.renderer.getContext();
+    const state = new ThreeGLState(this.renderer);
+    this.textures = new TextureCache(gl, state);
+    this.textures.onError = (message) => host.error(message);
+    this.text = new TextAtlas((width, height) => host.createCanvas(width, height));
+    this.text.onWarn = (message) => host.warn(message);
+    this.batch = new GLQuadBatch(gl, state, this.textures, this.text);
+    this.batch.onWarn = (message) => host.warn(message);
+    ViewRenderer.stats.webgl = this.renderer.capabilities.isWebGL2 ? 2 : 1;
+    host.onResize(() => {
+      this.sizeDirty = true;
+    });
+    this.canvas.addEventListener('webglcontextlost', (event) => {
+      event.preventDefault();
+      this.lost = true;
+      host.warn('WebGL context lost: drawing pauses until it is restored');
+    });
+    this.canvas.addEventListener('webglcontextrestored', () => {
+      const restored = this.renderer.getContext();
+      const restoredState = new ThreeGLState(this.renderer);
+      this.textures.contextRestored(restored, restoredState);
+      this.text.contextRestored();
+      this.batch.setup(restored, restoredState);
+      this.lost = false;
+      this.sizeDirty = true;
+      host.log('WebGL context restored');
+    });
+  }
+
+  get stats(): RenderStats {
+    return ViewRenderer.stats;
+  }
+
+  private resize(): void {
+    const screen = this.host.screen();
+    this.renderer.setPixelRatio(screen.pixelRatio);
+    this.renderer.setSize(screen.width, screen.height, true);
+    this.sizeDirty = false;
+  }
+
+  /** Draws one frame. */
+  render(): void {
+    if (this.lost) return;
+    const host = this.host;
+    const start = host.now();
+    if (this.sizeDirty) this.resize();
+    const stats = ViewRenderer.stats;
+    const info = this.renderer.info;
+    info.reset();
+    const pixelRatio = this.renderer.getPixelRatio();
+    const projection = this.projection.update(this.stage, pixelRatio);
+    projection.bufferWidth = this.canvas.width;
+    projection.bufferHeight = this.canvas.height;
+
+    this.render3D(pixelRatio);
+
+    this.text.beginFrame(stats.frames + 1);
+    const batch = this.batch;
+    if (batch.begin(projection)) {
+      try {
+        const root = this.viewRoot ?? (this.stage as unknown as Partial<ViewRoot>);
+        if (typeof root.draw === 'function') root.draw(batch, this.identity.identity(), 1);
+      } finally {
+        batch.end();
+        // without vertex arrays the pass left attribute state that three tracks itself
+        if (batch.sharesAttributeState) this.renderer.resetState();
+      }
+    }
+
+    const end = host.now();
+    stats.viewDrawCalls = batch.drawCalls;
+    stats.quads = batch.quads;
+    stats.drawCalls = info.render.calls + batch.drawCalls;
+    stats.frameTimeMs = end - start;
+    stats.frameIntervalMs = this.lastFrameAt < 0 ? 0 : start - this.lastFrameAt;
+    this.lastFrameAt = start;
+    stats.frames++;
+    if (stats.firstFrameAt < 0) stats.firstFrameAt = end;
+  }
+
+  /** The 3D pass; clears the frame when there is nothing 3D to draw. */
+  private render3D(pixelRatio: number): void {
+    const renderer = this.renderer;
+    const stage = this.stage;
+    const children = stage.children;
+    let drawn = 0;
+    for (let i = 0; i < children.length; i++) {
+      const layer = children[i] as unknown as Layer3D;
+      if (!layer.is3D || !layer.visible || !layer.object3D || !layer.renderCamera) continue;
+      const camera = layer.renderCamera;
+      renderer.setRenderTarget(null);
+      renderer.setViewport(0, 0, this.canvas.width / pixelRatio, this.canvas.height / pixelRatio);
+      renderer.autoClear = drawn === 0;
+      if (drawn > 0) renderer.clearDepth();
+      this.placeStage();
+      const turned = this.projection.rotated;
+      if (turned) {
+        this.savedProjection.copy(camera.projectionMatrix);
+        camera.projectionMatrix.premultiply(this.turn);
+      }
+      try {
+        renderer.render(layer.object3D, camera);
+      } finally {
+        if (turned) camera.projectionMatrix.copy(this.savedProjection);
+      }
+      drawn++;
+    }
+    renderer.autoClear = true;
+    if (drawn === 0) {
+      renderer.setRenderTarget(null);
+      renderer.clear(true, true, true);
+    }
+    renderer.setViewport(0, 0, this.canvas.width / pixelRatio, this.canvas.height / pixelRatio);
+  }
+
+  /** Sets the viewport to the stage's rectangle on the screen (three's viewport: CSS pixels, y up). */
+  private placeStage(): void {
+    const stage = this.stage;
+    const s = stage.screenScale;
+    const w = stage.width * s;
+    const h = stage.height * s;
+    if (this.projection.rotated) {
+      this.renderer.setViewport(stage.screenWidth - stage.offsetY - h, stage.screenHeight - stage.offsetX - w, h, w);
+    } else {
+      this.renderer.setViewport(stage.offsetX, stage.screenHeight - stage.offsetY - h, w, h);
+    }
+  }
+}

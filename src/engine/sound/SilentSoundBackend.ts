@@ -1,0 +1,63 @@
+import type { SoundBackend, SoundVoice } from './SoundBackend';
+
+/** A voice that plays nothing and records what it was asked to do. */
+export class SilentVoice implements SoundVoice {
+  src = '';
+  loop = false;
+  volume = 1;
+  playing = false;
+  destroyed = false;
+  private ended: (() => void) | null = null;
+
+  constructor(private readonly backend: SilentSoundBackend) {}
+
+  play(): void {
+    this.playing = true;
+    this.backend.log.push(`play ${this.src}${this.loop ? ' loop' : ''} ${round(this.volume)}`);
+  }
+  stop(): void {
+    if (!this.playing) return;
+    this.playing = false;
+    this.backend.log.push(`stop ${this.src}`);
+  }
+  onEnded(callback: () => void): void {
+    this.ended = callback;
+  }
+  destroy(): void {
+    this.destroyed = true;
+    this.playing = false;
+  }
+  /** Plays the clip to its end, as the real backends report it. */
+  finish(): void {
+    if (!this.playing) return;
+    if (!this.loop) this.playing = false;
+    this.ended?.();
+  }
+}
+
+function round(value: number): number {
+  return Math.round(value * 1000) / 1000;
+}
+
+/** The backend of Node and of hosts without audio: silent, with a log of calls for tests. */
+export class SilentSoundBackend implements SoundBackend {
+  readonly name = 'silent';
+  readonly log: string[] = [];
+  readonly voices: SilentVoice[] = [];
+
+  createVoice(): SilentVoice {
+    const voice = new SilentVoice(this);
+    this.voices.push(voice);
+    return voice;
+  }
+
+  /** The voices playing now. */
+  get playing(): SilentVoice[] {
+    return this.voices.filter((voice) => voice.playing && !voice.destroyed);
+  }
+
+  /** Lets every playing voice of `src` reach its end. */
+  finish(src: string): void {
+    for (const voice of this.playing) if (voice.src === src) voice.finish();
+  }
+}

@@ -1,0 +1,104 @@
+import type { Host } from '../host/Host';
+import { SilentSoundBackend } from './SilentSoundBackend';
+import type { SoundBackend } from './SoundBackend';
+import { SoundChannel } from './SoundChannel';
+import { WebAudioBackend } from './WebAudioBackend';
+
+/**
+ * Plays the game's sounds and its one music track through a backend. `soundVolume` is the master
+ * volume (0–1): it applies to every playing and later sound and to the music, which has its own
+ * `musicVolume` as well. `loops` counts passes; 0 plays until stopped.
+ */
+export class SoundManager {
+  static backend: SoundBackend = new SilentSoundBackend();
+  private static _soundVolume = 1;
+  private static _musicVolume = 1;
+  private static channels: SoundChannel[] = [];
+  private static music: SoundChannel | null = null;
+
+  /** Picks the backend for a host: Web Audio in a browser that has it, else silence until a runtime sets one. */
+  static init(host: Host): void {
+    if (host.kind === 'browser' && WebAudioBackend.available) {
+      try {
+        SoundManager.backend = new WebAudioBackend((path) => host.readBinary(path), (line) => host.warn(line));
+        return;
+      } catch (error) {
+        host.warn(`sound: Web Audio could not start (${(error as Error)?.message ?? error}); playing silently`);
+      }
+    }
+    SoundManager.backend = new SilentSoundBackend();
+  }
+
+  static setBackend(backend: SoundBackend): void {
+    SoundManager.stopAll();
+    SoundManager.backend = backend;
+  }
+
+  static get soundVolume(): number {
+    return SoundManager._soundVolume;
+  }
+  static set soundVolume(value: number) {
+    SoundManager.setSoundVolume(value);
+  }
+
+  static get musicVolume(): number {
+    return SoundManager._musicVolume;
+  }
+
+  static setSoundVolume(value: number): void {
+    SoundManager._soundVolume = clamp(value);
+    for (const channel of SoundManager.channels) channel.applyVolume();
+  }
+
+  static setMusicVolume(value: number): void {
+    SoundManager._musicVolume = clamp(value);
+    SoundManager.music?.applyVolume();
+  }
+
+  static playSound(url: string, loops = 1, complete?: () => void): SoundChannel {
+    const channel = new SoundChannel(url, SoundManager.backend.createVoice(), Math.max(0, Math.floor(loops)), () => SoundManager._soundVolume, complete ?? null, SoundManager.forget);
+    SoundManager.channels.push(channel);
+    channel.play();
+    return channel;
+  }
+
+  /** Plays the music track, replacing the one playing. */
+  static playMusic(url: string, loops = 0, complete?: () => void): SoundChannel {
+    SoundManager.stopMusic();
+    const channel = new SoundChannel(url, SoundManager.backend.createVoice(), Math.max(0, Math.floor(loops)), () => SoundManager._soundVolume * SoundManager._musicVolume, complete ?? null, SoundManager.forget);
+    SoundManager.music = channel;
+    SoundManager.channels.push(channel);
+    channel.play();
+    return channel;
+  }
+
+  static stopMusic(): void {
+    SoundManager.music?.stop();
+    SoundManager.music = null;
+  }
+
+  /** Stops every sound of a path. */
+  static stopSound(url: string): void {
+    for (const channel of SoundManager.channels.slice()) if (channel.url === url) channel.stop();
+  }
+
+  static stopAll(): void {
+    for (const channel of SoundManager.channels.slice()) channel.stop();
+    SoundManager.music = null;
+  }
+
+  /** The sounds playing now. */
+  static get playing(): readonly SoundChannel[] {
+    return SoundManager.channels;
+  }
+
+  private static forget = (channel: SoundChannel): void => {
+    const index = SoundManager.channels.indexOf(channel);
+    if (index >= 0) SoundManager.channels.splice(index, 1);
+    if (SoundManager.music === channel) SoundManager.music = null;
+  };
+}
+
+function clamp(value: number): number {
+  return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 1;
+}

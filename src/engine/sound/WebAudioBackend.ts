@@ -1,0 +1,143 @@
+import type { SoundBackend, SoundVoice } from './SoundBackend';
+
+type ReadBinary = (path: string) => Promise<ArrayBuffer>;
+
+/** A voice of the Web Audio backend: a buffer source through a gain node. */
+class WebAudioVoice implements SoundVoice {
+  src = '';
+  loop = false;
+  private _volume = 1;
+  private source: AudioBufferSourceNode | null = null;
+  private readonly gain: GainNode;
+  private ended: (() => void) | null = null;
+  private wanted = false;
+  private generation = 0;
+
+  constructor(private readonly backend: WebAudioBackend) {
+    this.gain = backend.context.createGain();
+    this.gain.connect(backend.context.destination);
+  }
+
+  get volume(): number {
+    return this._volume;
+  }
+  set volume(value: number) {
+    this._volume = value;
+    this.gain.gain.value = value;
+  }
+
+  play(): void {
+    this.stopSource();
+    this.wanted = true;
+    const generation = ++this.generation;
+    this.backend.resume();
+    this.backend.buffer(this.src).then(
+      (buffer) => {
+        if (!this.wanted || generation !== this.generation) return;
+        const source = this.backend.context.createBufferSource();
+        source.buffer = buffer;
+        source.loop = this.loop;
+        source.connect(this.gain);
+        source.onended = () => {
+          if (this.source !== source) return;
+          this.source = null;
+          this.wanted = false;
+          this.ended?.();
+        };
+        this.source = source;
+        source.start();
+      },
+      () => {
+        // the failure was reported when the clip was read; the voice ends so that waiting code goes on
+        if (!this.wanted || generation !== this.generation) return;
+        this.wanted = false;
+        this.ended?.();
+      },
+    );
+  }
+
+  stop(): void {
+    this.wanted = false;
+    this.generation++;
+    this.stopSource();
+  }
+
+  private stopSource(): void {
+    const source = this.source;
+    this.source = null;
+    if (!source) return;
+    try {
+      source.stop();
+    } catch {
+      // already stopped
+    }
+    source.disconnect();
+  }
+
+  onEnded(callback: () => void): void {
+    this.ended = callback;
+  }
+
+  destroy(): void {
+    this.stop();
+    this.ended = null;
+    this.gain.disconnect();
+  }
+}
+
+/**
+ * Plays sounds through Web Audio: clips are read through the host, decoded once and kept by path.
+ * Browsers start the audio context suspended; it resumes on the first touch or key.
+ */
+export class WebAudioBackend implements SoundBackend {
+  readonly name = 'webaudio';
+  readonly context: AudioContext;
+  private readonly buffers = new Map<string, Promise<AudioBuffer>>();
+
+  constructor(
+    private readonly readBinary: ReadBinary,
+    private readonly warn: (line: string) => void,
+  ) {
+    const Context = (globalThis as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext }).AudioContext ?? (globalThis as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+    if (!Context) throw new Error('this browser has no Web Audio');
+    this.context = new Context();
+    const unlock = () => {
+      this.resume();
+      if (this.context.state === 'running') {
+        globalThis.removeEventListener?.('pointerdown', unlock, true);
+        globalThis.removeEventListener?.('touchend', unlock, true);
+        globalThis.removeEventListener?.('keydown', unlock, true);
+      }
+    };
+    globalThis.addEventListener?.('pointerdown', unlock, true);
+    globalThis.addEventListener?.('touchend', unlock, true);
+    globalThis.addEventListener?.('keydown', unlock, true);
+  }
+
+  static get available(): boolean {
+    return typeof (globalThis as { AudioContext?: unknown }).AudioContext === 'function' || typeof (globalThis as { webkitAudioContext?: unknown }).webkitAudioContext === 'function';
+  }
+
+  resume(): void {
+    if (this.context.state === 'suspended') this.context.resume().catch(() => undefined);
+  }
+
+  createVoice(): SoundVoice {
+    return new WebAudioVoice(this);
+  }
+
+  /** The decoded clip of a path; a clip that cannot be read or decoded is reported once. */
+  buffer(src: string): Promise<AudioBuffer> {
+    let pending = this.buffers.get(src);
+    if (!pending) {
+      pending = this.readBinary(src)
+        .then((bytes) => this.context.decodeAudioData(bytes))
+        .catch((error: unknown) => {
+          this.warn(`sound ${src}: cannot be played (${(error as Error)?.message ?? error})`);
+          throw error;
+        });
+      this.buffers.set(src, pending);
+    }
+    return pending;
+  }
+}

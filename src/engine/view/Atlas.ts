@@ -1,0 +1,67 @@
+import type { ImageSource } from '../host/Host';
+import { LoadError, type Loader } from '../core/Loader';
+import { Texture } from './Texture';
+
+interface FrameEntry {
+  frame?: { x?: number; y?: number; w?: number; h?: number };
+  sourceSize?: { w?: number; h?: number };
+  spriteSourceSize?: { x?: number; y?: number };
+}
+
+/**
+ * One picture sheet and its frames, read from `res/atlas/<folder>.atlas`: each frame is a
+ * Texture under its full path (the atlas's prefix followed by the frame's key).
+ */
+export class Atlas {
+  readonly frames = new Map<string, Texture>();
+
+  constructor(readonly url: string, readonly sheet: ImageSource) {}
+
+  /** The folder whose pictures an atlas packs: `res/atlas/ui.atlas` → `ui/`. */
+  static prefixOf(url: string): string {
+    const name = url.replace(/^res\/atlas\//, '').replace(/\.atlas$/i, '');
+    return `${name}/`;
+  }
+
+  /** The atlas that packs a picture path: `ui/aim.png` → `res/atlas/ui.atlas`. */
+  static urlFor(path: string): string | null {
+    const slash = path.lastIndexOf('/');
+    if (slash <= 0) return null;
+    return `res/atlas/${path.slice(0, slash)}.atlas`;
+  }
+
+  /** The loader type "atlas": reads the description, then its sheet beside it. */
+  static async parse(url: string, loader: Loader): Promise<Atlas> {
+    const text = await loader.host.readText(url);
+    let data: { meta?: { image?: string; prefix?: string }; frames?: Record<string, FrameEntry> };
+    try {
+      data = JSON.parse(text);
+    } catch (error) {
+      throw new LoadError(url, `not valid JSON (${(error as Error).message})`);
+    }
+    if (!data || typeof data !== 'object' || !data.frames || typeof data.frames !== 'object') throw new LoadError(url, 'no "frames" in the atlas');
+    const folder = url.slice(0, url.lastIndexOf('/') + 1);
+    const image = typeof data.meta?.image === 'string' ? data.meta.image.split(',')[0] : url.replace(/\.atlas$/i, '.png').slice(folder.length);
+    const sheetUrl = folder + image;
+    let sheet: ImageSource;
+    try {
+      sheet = await loader.host.loadImage(sheetUrl);
+    } catch (error) {
+      throw new LoadError(url, `its sheet ${sheetUrl} failed to load (${(error as Error).message ?? error})`);
+    }
+    const atlas = new Atlas(url, sheet);
+    const prefix = typeof data.meta?.prefix === 'string' ? data.meta.prefix : Atlas.prefixOf(url);
+    for (const [key, entry] of Object.entries(data.frames)) {
+      const f = entry?.frame;
+      if (!f || typeof f.w !== 'number' || typeof f.h !== 'number') {
+        loader.host.warn(`atlas ${url}: frame "${key}" has no rectangle; skipped`);
+        continue;
+      }
+      const sourceW = entry.sourceSize?.w ?? f.w;
+      const sourceH = entry.sourceSize?.h ?? f.h;
+      const path = prefix + key;
+      atlas.frames.set(path, new Texture(sheet, f.x ?? 0, f.y ?? 0, f.w, f.h, entry.spriteSourceSize?.x ?? 0, entry.spriteSourceSize?.y ?? 0, sourceW, sourceH, path));
+    }
+    return atlas;
+  }
+}

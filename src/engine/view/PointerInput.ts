@@ -1,0 +1,112 @@
+import { Event, ViewEvent } from './Event';
+import type { Sprite } from './Sprite';
+
+/** The stage as pointer input sees it. */
+export interface PointerStage extends Sprite {
+  mouseX: number;
+  mouseY: number;
+  screenToStage(point: { x: number; y: number }): { x: number; y: number };
+}
+
+/**
+ * Turns the host's pointer events into view events. Each pointer is followed on its own (a
+ * joystick and a fire button can be held at once). The node under a pointer is found from the
+ * top of the drawing order down; "mousedown", "mousemove" and "mouseup" go to it and bubble to
+ * its ancestors, and "click" follows an up to the nearest node that also took the down. The
+ * stage always hears every move and up, so that drags can follow their pointer anywhere.
+ */
+export class PointerInput {
+  private readonly downTargets = new Map<number, Sprite>();
+  private readonly event = new ViewEvent();
+  private readonly point = { x: 0, y: 0 };
+  private readonly chain: Sprite[] = [];
+
+  constructor(readonly stage: PointerStage) {}
+
+  /** Handles one host pointer event in screen pixels. */
+  handle(type: 'down' | 'move' | 'up', id: number, screenX: number, screenY: number): void {
+    const point = this.point;
+    point.x = screenX;
+    point.y = screenY;
+    this.stage.screenToStage(point);
+    const x = point.x;
+    const y = point.y;
+    this.stage.mouseX = x;
+    this.stage.mouseY = y;
+    const target = this.hitTest(x, y);
+    if (type === 'down') {
+      this.downTargets.set(id, target);
+      this.dispatch(Event.MOUSE_DOWN, target, x, y, id);
+    } else if (type === 'move') {
+      this.dispatch(Event.MOUSE_MOVE, target, x, y, id);
+    } else {
+      this.dispatch(Event.MOUSE_UP, target, x, y, id);
+      const down = this.downTargets.get(id);
+      this.downTargets.delete(id);
+      if (down && !down.destroyed) {
+        const common = PointerInput.commonAncestor(down, target);
+        if (common) this.dispatch(Event.CLICK, common, x, y, id);
+      }
+    }
+  }
+
+  /** Pointers that are down now. */
+  get activePointers(): number {
+    return this.downTargets.size;
+  }
+
+  /** The topmost node that takes a pointer at a stage point (the stage itself where no part does). */
+  hitTest(stageX: number, stageY: number): Sprite {
+    const order = this.stage.drawOrder;
+    for (let i = order.length - 1; i >= 0; i--) {
+      const hit = this.hitNode(order[i], stageX, stageY);
+      if (hit) return hit;
+    }
+    return this.stage;
+  }
+
+  /** Hit test of one node; (x, y) is in its parent's space. */
+  private hitNode(node: Sprite, x: number, y: number): Sprite | null {
+    if (!node.visible || node.is3D || !node.mouseEnabled || node.inputBlocked) return null;
+    const point = this.point;
+    point.x = x;
+    point.y = y;
+    node.fromParent(point);
+    const lx = point.x;
+    const ly = point.y;
+    const inside = node.hitTestLocal(lx, ly);
+    if (!inside && (node.hitTestPrior || node.clipsContent)) return null;
+    const order = node.drawOrder;
+    for (let i = order.length - 1; i >= 0; i--) {
+      const hit = this.hitNode(order[i], lx, ly);
+      if (hit) return hit;
+    }
+    return inside && !node.mouseThrough ? node : null;
+  }
+
+  private static commonAncestor(a: Sprite, b: Sprite): Sprite | null {
+    for (let node: Sprite | null = a; node; node = node.parent as Sprite | null) if (node.contains(b)) return node;
+    return null;
+  }
+
+  private dispatch(type: string, target: Sprite, x: number, y: number, id: number): void {
+    const event = this.event.reset(type, target, x, y, id);
+    const chain = this.chain;
+    chain.length = 0;
+    for (let node: Sprite | null = target; node; node = node.parent as Sprite | null) chain.push(node);
+    const stage = this.stage;
+    let stageHeard = false;
+    for (let i = 0; i < chain.length; i++) {
+      const node = chain[i];
+      if (node === stage) stageHeard = true;
+      event.currentTarget = node;
+      node.event(type, event);
+      if (event.isPropagationStopped) break;
+    }
+    if (!stageHeard && (type === Event.MOUSE_MOVE || type === Event.MOUSE_UP)) {
+      event.currentTarget = stage;
+      stage.event(type, event);
+    }
+    chain.length = 0;
+  }
+}

@@ -1,0 +1,167 @@
+import type { Host, ImageSource } from '../host/Host';
+import type { Loader } from '../core/Loader';
+import { Atlas } from './Atlas';
+import { Texture } from './Texture';
+
+/**
+ * Resolves skin paths to textures. A path listed in `unpack.json` is a loose picture read from
+ * its own file; any other path is a frame of its folder's atlas (`ui/x.png` → `res/atlas/ui.atlas`).
+ * A picture that cannot be found is reported once, naming its path, and resolves to null.
+ */
+export class Skins {
+  private static loader: Loader | null = null;
+  private static host: Host | null = null;
+  private static loose: Set<string> = new Set();
+  private static looseReady: Promise<void> = Promise.resolve();
+  private static textures = new Map<string, Texture>();
+  private static pending = new Map<string, Promise<Texture | null>>();
+  private static reported = new Set<string>();
+
+  /** Starts the skins over for an engine: forgets every texture and reads the unpack list. */
+  static init(loader: Loader, host: Host, unpackUrl = 'unpack.json'): void {
+    Skins.loader = loader;
+    Skins.host = host;
+    Skins.loose = new Set();
+    Skins.textures.clear();
+    Skins.pending.clear();
+    Skins.reported.clear();
+    Skins.looseReady = loader
+      .loadOne<unknown>(unpackUrl, 'json')
+      .then((list) => {
+        if (!Array.isArray(list)) {
+          host.warn(`${unpackUrl}: not a list of picture paths; every picture is taken from the atlases`);
+          return;
+        }
+        for (const item of list) if (typeof item === 'string') Skins.loose.add(item);
+      })
+      .catch((error: unknown) => {
+        host.warn(`${unpackUrl} could not be read (${(error as Error)?.message ?? error}); every picture is taken from the atlases`);
+      });
+  }
+
+  /** Resolves once the unpack list has been read (or found missing). */
+  static ready(): Promise<void> {
+    return Skins.looseReady;
+  }
+
+  static isLoose(path: string): boolean {
+    return Skins.loose.has(path);
+  }
+
+  /** The texture of a loaded skin, or null while it is not loaded (or missing). */
+  static get(path: string): Texture | null {
+    return Skins.textures.get(path) ?? null;
+  }
+
+  /** Puts a texture under a path, as code-made pictures do. */
+  static set(path: string, texture: Texture): void {
+    Skins.textures.set(path, texture);
+  }
+
+  /** The bar picture of a progress bar: the skin's name with "$bar" before its ending. */
+  static barPath(skin: string): string {
+    const dot = skin.lastIndexOf('.');
+    const slash = skin.lastIndexOf('/');
+    return dot > slash ? `${skin.slice(0, dot)}$bar${skin.slice(dot)}` : `${skin}$bar`;
+  }
+
+  /** Loads a skin; resolves to null (after one warning naming the path) when it cannot be found. Never rejects. */
+  static load(path: string): Promise<Texture | null> {
+    const known = Skins.textures.get(path);
+    if (known) return Promise.resolve(known);
+    const running = Skins.pending.get(path);
+    if (running) return running;
+    const promise = Skins.resolve(path).then((texture) => {
+      Skins.pending.delete(path);
+      if (texture) Skins.textures.set(path, texture);
+      return texture;
+    });
+    Skins.pending.set(path, promise);
+    return promise;
+  }
+
+  private static async resolve(path: string): Promise<Texture | null> {
+    const loader = Skins.loader;
+    if (!loader) {
+      Skins.report(path, 'the view layer is not installed');
+      return null;
+    }
+    await Skins.looseReady;
+    if (Skins.loose.has(path)) return Skins.loadLoose(path, 'listed in unpack.json');
+    const atlasUrl = Atlas.urlFor(path);
+    let reason = 'it has no folder, so no atlas';
+    if (atlasUrl) {
+      const atlas = await Skins.loadAtlas(atlasUrl);
+      const frame = atlas?.frames.get(path);
+      if (frame) return frame;
+      reason = atlas ? `no frame of it in ${atlasUrl}` : `${atlasUrl} failed to load`;
+    }
+    // not packed where it should be: a loose file of that path still serves
+    return Skins.loadLoose(path, reason);
+  }
+
+  private static async loadLoose(path: string, context: string): Promise<Texture | null> {
+    try {
+      const source = await (Skins.loader as Loader).loadOne<ImageSource>(path, 'image');
+      return new Texture(source, 0, 0, source.width, source.height, 0, 0, source.width, source.height, path);
+    } catch (error) {
+      Skins.report(path, `${context}; its own file: ${(error as Error)?.message ?? error}`);
+      return null;
+    }
+  }
+
+  /** Loads an atlas and takes its frames; null (after one warning) when it fails. */
+  static async loadAtlas(url: string): Promise<Atlas | null> {
+    const loader = Skins.loader;
+    if (!loader) return null;
+    try {
+      const atlas = await loader.loadOne<Atlas>(url, 'atlas');
+      for (const [path, texture] of atlas.frames) if (!Skins.textures.has(path)) Skins.textures.set(path, texture);
+      return atlas;
+    } catch (error) {
+      if (!Skins.reported.has(url)) {
+        Skins.reported.add(url);
+        Skins.host?.warn(`atlas failed to load: ${(error as Error)?.message ?? error}`);
+      }
+      return null;
+    }
+  }
+
+  private static report(path: string, reason: string): void {
+    if (Skins.reported.has(path)) return;
+    Skins.reported.add(path);
+    const line = `picture missing: ${path} (${reason})`;
+    if (Skins.host) Skins.host.warn(line);
+    else console.warn(line);
+  }
+
+  /**
+   * Loads a list of pictures, atlases and other resources, reporting progress 0..1 as each
+   * completes. Failures are reported and skipped: the promise always resolves.
+   */
+  static async preload(paths: readonly string[], onProgress?: (progress: number) => void): Promise<void> {
+    let done = 0;
+    onProgress?.(paths.length === 0 ? 1 : 0);
+    const step = () => {
+      done++;
+      onProgress?.(done / paths.length);
+    };
+    await Promise.all(
+      paths.map(async (path) => {
+        try {
+          if (typeof path !== 'string' || path === '') return;
+          const lower = path.toLowerCase();
+          if (lower.endsWith('.atlas')) await Skins.loadAtlas(path);
+          else if (/\.(png|jpe?g)$/.test(lower)) await Skins.load(path);
+          else if (Skins.loader) {
+            await Skins.loader.loadOne(path).catch((error: unknown) => {
+              Skins.host?.warn(`resource failed to load: ${(error as Error)?.message ?? error}`);
+            });
+          }
+        } finally {
+          step();
+        }
+      }),
+    );
+  }
+}

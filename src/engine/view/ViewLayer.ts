@@ -1,0 +1,24 @@
+import { Engine } from '../Engine';
+import { Atlas } from './Atlas';
+import { Skins } from './Skins';
+import { Scene } from './Scene';
+import { Text } from './Text';
+import './SceneLoader';
+
+/**
+ * The 2D view layer's part of bringing the engine up: the "atlas" loader type, the skins
+ * (reading `unpack.json`), text measurement through the host, the scene layer on the stage and
+ * pointer input from the host. Importing this module registers it.
+ */
+export class ViewLayer {
+  static install(engine: typeof Engine): void {
+    engine.loader.registerType('atlas', (url, loader) => Atlas.parse(url, loader));
+    Skins.init(engine.loader, engine.host);
+    Text.measure = (text, font) => engine.host.measureText(text, font);
+    Scene.setup(engine.stage);
+    const stage = engine.stage;
+    engine.host.onPointer((type, id, x, y) => stage.handlePointer(type, id, x, y));
+  }
+}
+
+Engine.addLayer('view', ViewLayer.install);

@@ -1,0 +1,10 @@
+/** A native-ad record as the channel's native-ad service delivers it. */
+export interface AdInfo {
+  adId: string;
+  title: string;
+  desc: string;
+  /** Address of the icon picture; empty when there is none. */
+  icon: string;
+  /** Addresses of the ad's pictures. */
+  imgUrlList: string[];
+}

@@ -1,0 +1,87 @@
+import { Engine } from '../engine/Engine';
+import { Scene } from '../engine/view/Scene';
+import { Sprite } from '../engine/view/Sprite';
+import type { Node } from '../engine/view/Node';
+
+/** What the browser tests read of one view part: its box in stage pixels and a few values. */
+export interface ProbedNode {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** Shown: the part and all its ancestors are visible and on the stage. */
+  visible: boolean;
+  text?: string;
+  value?: number;
+  scrollY?: number;
+  maxScrollY?: number;
+  alpha: number;
+}
+
+/**
+ * The hook through which the browser tests find the parts of the open screens: installed as
+ * `window.__game` only on a page opened with "?e2e" in its address, never in a player's game.
+ * A path is a "/"-separated list of names: the first is a bound part of an open scene (the
+ * topmost scene first) or a node name anywhere in it, each further one a node name below.
+ */
+export class ScreenProbe {
+  private static readonly corner = { x: 0, y: 0 };
+
+  static install(): void {
+    const page = globalThis as { location?: { search?: string }; __game?: unknown; __stage?: unknown };
+    const query = page.location?.search ?? '';
+    if (!/[?&]e2e(=|&|$)/.test(query) || !Engine.stage) return;
+    page.__game = {
+      stage: Engine.stage,
+      scenes: () => Scene.openScenes.map((scene) => scene.url),
+      findNode: (path: string) => ScreenProbe.probe(path),
+    };
+    if (!page.__stage) page.__stage = Engine.stage;
+  }
+
+  /** The part a path names, or null. */
+  static find(path: string): Sprite | null {
+    const names = path.split('/').filter((name) => name !== '');
+    if (names.length === 0) return null;
+    let node: Sprite | null = null;
+    const scenes = Scene.openScenes;
+    for (let i = scenes.length - 1; i >= 0 && !node; i--) {
+      const member = (scenes[i] as unknown as Record<string, unknown>)[names[0]];
+      node = member instanceof Sprite ? member : ScreenProbe.byName(scenes[i], names[0]);
+    }
+    for (let i = 1; i < names.length && node; i++) node = ScreenProbe.byName(node, names[i]);
+    return node;
+  }
+
+  static probe(path: string): ProbedNode | null {
+    const node = ScreenProbe.find(path);
+    if (!node) return null;
+    const corner = ScreenProbe.corner;
+    corner.x = 0;
+    corner.y = 0;
+    node.localToGlobal(corner);
+    const x0 = corner.x;
+    const y0 = corner.y;
+    corner.x = node.width;
+    corner.y = node.height;
+    node.localToGlobal(corner);
+    let visible = node.displayedInStage;
+    for (let current: Node | null = node; current && visible; current = current.parent) if (current instanceof Sprite && !current.visible) visible = false;
+    const found: ProbedNode = { x: Math.min(x0, corner.x), y: Math.min(y0, corner.y), width: Math.abs(corner.x - x0), height: Math.abs(corner.y - y0), visible, alpha: node.alpha };
+    const values = node as unknown as Record<string, unknown>;
+    if (typeof values.text === 'string') found.text = values.text;
+    if (typeof values.value === 'number') found.value = values.value;
+    if (typeof values.scrollY === 'number') found.scrollY = values.scrollY;
+    if (typeof values.maxScrollY === 'number') found.maxScrollY = values.maxScrollY;
+    return found;
+  }
+
+  private static byName(root: Node, name: string): Sprite | null {
+    for (const child of root.children) {
+      if (child.name === name && child instanceof Sprite) return child;
+      const deeper = ScreenProbe.byName(child, name);
+      if (deeper) return deeper;
+    }
+    return null;
+  }
+}

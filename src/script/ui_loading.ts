@@ -1,0 +1,200 @@
+// The bare imports keep the start-up order even where a name is not used here.
+import '../SceneManager';
+import '../ui/GeneratedViews';
+import '../qudao/oppotil';
+import '../SDK';
+import '../DataManager';
+import '../qudao/vivotil';
+import './sdk/LabelUtils';
+import '../GameAnalytics';
+import { SceneManager } from '../SceneManager';
+import { DataManager } from '../DataManager';
+import { GameAnalytics } from '../GameAnalytics';
+import { Engine } from '../engine/Engine';
+import { Scene } from '../engine/view/Scene';
+import { Event } from '../engine/view/Event';
+import type { Image } from '../engine/view/Image';
+import type { Label } from '../engine/view/Label';
+import type { Text } from '../engine/view/Text';
+import type { ProgressBar } from '../engine/view/ProgressBar';
+import { LoadPlan, type LoadFailure, type LoadStep } from './LoadPlan';
+import { ScreenProbe } from './ScreenProbe';
+import { TERMS_TEXT } from './TermsText';
+import { SetupOrder } from '../SetupOrder';
+
+const LOADING_TEXT = '资源加载中...';
+const REFUSED_TEXT = '您尚未同意服务条款。本游戏需要您的同意才能继续加载和运行。\n如需继续游戏，请阅读下方条款后点击“确认”；您可以随时再次阅读条款。\n\n';
+
+/**
+ * The loading screen, the game's first scene: asks for the terms consent on the first start,
+ * then loads what the match needs (the four tables, the city scene, the object library, the
+ * atlases and the sounds) with the bar showing progress, and opens the main menu.
+ * A failed load names the resource in `loadLabel`; a tap retries what failed.
+ */
+export class ui_loading extends Scene {
+  /** Saved-data key of the terms consent: true once the player confirmed. */
+  static readonly AGREE_KEY = 'agreeTerms';
+  static readonly CITY = 'res/Scence_QOR/Scence_QOR.glb';
+  static readonly OBJECTS = 'res/Object_QOR/Object_QOR.glb';
+  static readonly ATLASES = ['res/atlas/ui.atlas', 'res/atlas/native.atlas', 'res/atlas/ADRes.atlas', 'res/atlas/comp.atlas'];
+  static readonly SOUNDS = ['bq', 'brake', 'hg', 'keep', 'punch', 'red_eye', 'run', 'speedup', 'sq', 'stopjiayou'].map((name) => `res/sound/${name}.mp3`);
+  /** How long the full bar stays before the menu opens, in ms. */
+  static readonly HOLD_MS = 300;
+
+  loadingbar!: ProgressBar;
+  loadLabel!: Label;
+  shengming!: Image;
+  sm_text!: Text;
+  confirm!: Image;
+  refuse!: Image;
+
+  /** The plan of this screen; kept across retries so that only failed steps run again. */
+  plan: LoadPlan | null = null;
+  /** The failures of the last run, shown in `loadLabel`; empty when none. */
+  failures: LoadFailure[] = [];
+  private waitingForRetry = false;
+
+  override onOpened(): void {
+    SceneManager.loadingUI = this;
+    ScreenProbe.install();
+    GameAnalytics.instance.attach(Engine.host, Engine.timer);
+    GameAnalytics.event('100进入加载界面');
+    this.loadLabel.text = LOADING_TEXT;
+    this.loadingbar.value = 0;
+    this.showTerms(false);
+    this.confirm.on(Event.CLICK, this, this.onConfirm);
+    this.refuse.on(Event.CLICK, this, this.onRefuse);
+    this.on(Event.CLICK, this, this.onTap);
+    this.startLoading();
+    // the screen shows once as it is, then asks for the consent while the loading goes on behind
+    if (!ui_loading.agreed()) Engine.timer.frameOnce(2, this, this.askConsent);
+  }
+
+  override onClosed(): void {
+    Engine.timer?.clearAll(this);
+    if (SceneManager.loadingUI === this) SceneManager.loadingUI = null;
+  }
+
+  /** Whether the player accepted the terms on an earlier start (or just now). */
+  static agreed(): boolean {
+    return DataManager.GetData(ui_loading.AGREE_KEY) === true;
+  }
+
+  /** Shows the terms group with the terms text from its top. */
+  askConsent(intro = ''): void {
+    if (this.destroyed) return;
+    this.sm_text.text = intro + TERMS_TEXT;
+    this.sm_text.scrollY = 0;
+    this.showTerms(true);
+  }
+
+  private showTerms(shown: boolean): void {
+    // the text, title and both buttons are children of the panel and show and hide with it
+    this.shengming.visible = shown;
+  }
+
+  private onConfirm(): void {
+    if (!this.shengming.visible) return;
+    DataManager.SetData(ui_loading.AGREE_KEY, true);
+    this.showTerms(false);
+    this.tryFinish();
+  }
+
+  private onRefuse(): void {
+    if (!this.shengming.visible) return;
+    this.askConsent(REFUSED_TEXT);
+  }
+
+  private onTap(): void {
+    if (!this.waitingForRetry || this.shengming.visible) return;
+    this.waitingForRetry = false;
+    this.loadLabel.text = LOADING_TEXT;
+    void this.runPlan();
+  }
+
+  startLoading(): void {
+    if (this.plan) return;
+    this.plan = new LoadPlan(this.buildSteps());
+    void this.runPlan();
+  }
+
+  private async runPlan(): Promise<void> {
+    const plan = this.plan;
+    if (!plan) return;
+    // a table that failed its checks is read again from its file on retry, not from the cache
+    for (const failure of this.failures) {
+      const file = ui_loading.fileOf(failure);
+      if (file) Engine.loader.clearRes(file);
+    }
+    const failures = await plan.run((value) => {
+      if (!this.destroyed) this.loadingbar.value = value;
+    });
+    if (this.destroyed) return;
+    this.failures = failures;
+    if (failures.length > 0) {
+      this.showFailures(failures);
+      return;
+    }
+    this.loadingbar.value = 1;
+    this.loadLabel.text = '加载完成';
+    GameAnalytics.event('101资源加载完成');
+    this.tryFinish();
+  }
+
+  /** Opens the menu once everything is loaded and the terms are accepted. */
+  private tryFinish(): void {
+    if (!this.plan?.complete) return;
+    if (!ui_loading.agreed()) {
+      this.loadLabel.text = '请阅读并同意服务条款';
+      return;
+    }
+    this.loadLabel.text = '加载完成';
+    Engine.timer.once(ui_loading.HOLD_MS, this, this.openMenu);
+  }
+
+  private showFailures(failures: LoadFailure[]): void {
+    for (const failure of failures) Engine.host.error(`加载失败: ${failure.step.name}: ${failure.reason}`);
+    const first = failures[0];
+    const more = failures.length > 1 ? `（另有${failures.length - 1}项失败）` : '';
+    this.loadLabel.text = `加载失败：${first.reason}${more}，点击屏幕重试`;
+    this.waitingForRetry = true;
+  }
+
+  private openMenu(): void {
+    if (this.destroyed) return;
+    void Scene.open('main.scene', true);
+  }
+
+  /** The file a failure names, where its error carries one. */
+  private static fileOf(failure: LoadFailure): string | null {
+    const match = /(res\/[^\s:]+\.(?:json|glb|atlas|png|jpg|mp3))/.exec(failure.reason);
+    return match ? match[1] : null;
+  }
+
+  private buildSteps(): LoadStep[] {
+    const loader = Engine.loader;
+    return [
+      { name: 'res/jsondata/*.json', weight: 1, run: (progress) => DataManager.loadTables(progress) },
+      {
+        name: ui_loading.CITY,
+        weight: 4,
+        run: async (progress) => {
+          SceneManager.mainScene = await loader.loadOne(ui_loading.CITY, 'scene3d');
+          progress(1);
+        },
+      },
+      {
+        name: ui_loading.OBJECTS,
+        weight: 4,
+        run: async (progress) => {
+          SceneManager.model = await loader.loadOne(ui_loading.OBJECTS, 'gltf');
+          progress(1);
+        },
+      },
+      { name: 'res/atlas/*.atlas', weight: 2, run: async (progress) => void (await loader.load(ui_loading.ATLASES, progress)) },
+      { name: 'res/sound/*.mp3', weight: 1, run: async (progress) => void (await loader.load(ui_loading.SOUNDS, progress)) },
+    ];
+  }
+}
+
+SetupOrder.done('ui_loading');

@@ -1,0 +1,268 @@
+// The bare imports keep the start-up order even where a name is not used here.
+import '../SceneManager';
+import '../DataManager';
+import '../SDK';
+import '../qudao/vivotil';
+import './sdk/OVHAdManager';
+import './sdk/SDK_apk';
+import { SceneManager } from '../SceneManager';
+import { DataManager } from '../DataManager';
+import { Engine } from '../engine/Engine';
+import { Scene } from '../engine/view/Scene';
+import { Event } from '../engine/view/Event';
+import { Label } from '../engine/view/Label';
+import { SoundManager } from '../engine/sound/SoundManager';
+import type { Image } from '../engine/view/Image';
+import type { Box } from '../engine/view/Box';
+import type { Text } from '../engine/view/Text';
+import type { Sprite } from '../engine/view/Sprite';
+import type { Node } from '../engine/view/Node';
+import type { Timeline } from '../engine/view/Timeline';
+import { MenuSlider } from './MenuSlider';
+import { TERMS_TEXT } from './TermsText';
+import { SetupOrder } from '../SetupOrder';
+
+/**
+ * The main menu: the character panel (a tap picks a card; the choice is saved under "juese"),
+ * the settings panel with the sound and joystick-sensitivity sliders (saved under "soundVolume"
+ * and "rocker"), the privacy button, the terms box and the start of a match.
+ *
+ * "juese" holds 1, 2 or 3: 1 the brother (hero `vo`), 2 the sister (`vo_mei`), 3 the grandfather
+ * (`vo_ye`); a first run starts with 1. All three characters are available: the locked look of
+ * the second card stays hidden. The terms box shows only while the terms consent (the loading
+ * screen's "agreeTerms") is not saved; its `confirm` saves it.
+ */
+export class ui_main extends Scene {
+  static readonly JUESE_KEY = 'juese';
+  static readonly SOUND_KEY = 'soundVolume';
+  static readonly ROCKER_KEY = 'rocker';
+  static readonly AGREE_KEY = 'agreeTerms';
+  static readonly DEFAULT_VOLUME = 1;
+  static readonly MATCH_SCENE = 'fps.scene';
+  static readonly PRIVACY_SCENE = 'ADSDK/yszc.scene';
+  /** Sounds with the red eyes of a picked card. */
+  static readonly RED_EYE_SOUND = 'res/sound/red_eye.mp3';
+
+  bg!: Image;
+  start!: Image;
+  shezhi!: Image;
+  tuichu!: Image;
+  ui_shezhi!: Image;
+  closeshezhi!: Image;
+  yssm!: Image;
+  tips!: Image;
+  youxiang!: Image;
+  ui_select!: Image;
+  juese1!: Image;
+  juese2!: Image;
+  juese3!: Image;
+  ge_red!: Image;
+  mei_red!: Image;
+  ye_red!: Image;
+  ys_box!: Box;
+  shengming!: Image;
+  sm_text!: Text;
+  confirm!: Image;
+  ani1!: Timeline;
+  ani2!: Timeline;
+  ani3!: Timeline;
+
+  soundSlider: MenuSlider | null = null;
+  rockerSlider: MenuSlider | null = null;
+  /** The card picked now: 1, 2 or 3. */
+  juese = 1;
+  /** A short line over the menu (the match not being there yet). */
+  private notice: Label | null = null;
+  private starting = false;
+
+  /** The saved character, 1 when none (or an unknown value) is saved. */
+  static savedJuese(): number {
+    const saved = DataManager.GetData(ui_main.JUESE_KEY);
+    return saved === 1 || saved === 2 || saved === 3 ? saved : 1;
+  }
+
+  /** A saved slider value from 0 to 1, or `fallback`. */
+  static savedLevel(key: string, fallback: number): number {
+    const saved = DataManager.GetData(key);
+    return typeof saved === 'number' && Number.isFinite(saved) && saved >= 0 && saved <= 1 ? saved : fallback;
+  }
+
+  override onAwake(): void {
+    this.start.on(Event.CLICK, this, this.onStart);
+    this.shezhi.on(Event.CLICK, this, this.openSettings);
+    this.closeshezhi.on(Event.CLICK, this, this.closeSettings);
+    this.yssm.on(Event.CLICK, this, this.openPrivacy);
+    this.confirm.on(Event.CLICK, this, this.confirmTerms);
+    this.juese1.on(Event.CLICK, this, () => this.pick(1));
+    this.juese2.on(Event.CLICK, this, () => this.pick(2));
+    this.juese3.on(Event.CLICK, this, () => this.pick(3));
+    this.soundSlider = this.makeSlider('sound');
+    this.rockerSlider = this.makeSlider('rocker');
+    if (this.soundSlider) {
+      this.soundSlider.onChange = (value) => ui_main.applyVolume(value);
+      this.soundSlider.onCommit = (value) => {
+        ui_main.applyVolume(value);
+        DataManager.SetData(ui_main.SOUND_KEY, value);
+      };
+    }
+    if (this.rockerSlider) {
+      this.rockerSlider.onChange = (value) => {
+        SceneManager.rocker = value;
+      };
+      this.rockerSlider.onCommit = (value) => {
+        SceneManager.rocker = value;
+        DataManager.SetData(ui_main.ROCKER_KEY, value);
+      };
+    }
+  }
+
+  override onOpened(): void {
+    SceneManager.mainUI = this;
+    SceneManager.curScene = SceneManager.UI_MAIN;
+    this.starting = false;
+    this.tuichu.visible = false;
+    this.ui_shezhi.visible = false;
+    this.restoreSettings();
+    this.showJuese(ui_main.savedJuese());
+    const agreed = DataManager.GetData(ui_main.AGREE_KEY) === true;
+    this.ys_box.visible = !agreed;
+    if (!agreed) {
+      this.sm_text.text = TERMS_TEXT;
+      this.sm_text.scrollY = 0;
+    }
+    this.ani1?.play(0, true);
+    this.ani2?.play(0, false);
+    this.ani3?.play(0, false);
+  }
+
+  override onClosed(): void {
+    this.ani1?.stop();
+    this.ani2?.stop();
+    this.ani3?.stop();
+    this.soundSlider?.release();
+    this.rockerSlider?.release();
+    Engine.timer?.clearAll(this);
+    if (this.notice) this.notice.visible = false;
+    if (SceneManager.mainUI === this) SceneManager.mainUI = null;
+  }
+
+  /** Reads the sliders' saved values back into the registry, the sound and the knobs. */
+  restoreSettings(): void {
+    const volume = ui_main.savedLevel(ui_main.SOUND_KEY, ui_main.DEFAULT_VOLUME);
+    ui_main.applyVolume(volume);
+    if (this.soundSlider) this.soundSlider.value = volume;
+    SceneManager.rocker = ui_main.savedLevel(ui_main.ROCKER_KEY, SceneManager.rocker);
+    if (this.rockerSlider) this.rockerSlider.value = SceneManager.rocker;
+  }
+
+  /** Picks a card and saves the choice. */
+  pick(juese: number): void {
+    if (juese !== this.juese) SceneManager.changejuese = true;
+    this.showJuese(juese);
+    SoundManager.playSound(ui_main.RED_EYE_SOUND);
+    DataManager.SetData(ui_main.JUESE_KEY, this.juese);
+  }
+
+  private showJuese(juese: number): void {
+    this.juese = juese === 2 || juese === 3 ? juese : 1;
+    const cards = [this.juese1, this.juese2, this.juese3];
+    const eyes = [this.ge_red, this.mei_red, this.ye_red];
+    for (let i = 0; i < 3; i++) {
+      const picked = i + 1 === this.juese;
+      cards[i].alpha = picked ? 1 : 0.6;
+      eyes[i].visible = picked;
+    }
+  }
+
+  private openSettings(): void {
+    this.ui_shezhi.visible = true;
+  }
+
+  private closeSettings(): void {
+    this.ui_shezhi.visible = false;
+  }
+
+  private openPrivacy(): void {
+    void Scene.open(ui_main.PRIVACY_SCENE, false);
+  }
+
+  private confirmTerms(): void {
+    DataManager.SetData(ui_main.AGREE_KEY, true);
+    this.ys_box.visible = false;
+  }
+
+  private async onStart(): Promise<void> {
+    if (this.starting) return;
+    this.starting = true;
+    DataManager.SetData(ui_main.JUESE_KEY, this.juese);
+    const match = await Scene.open(ui_main.MATCH_SCENE, true);
+    if (!match && !this.destroyed) {
+      Engine.host.warn(`ui_main: the match scene "${ui_main.MATCH_SCENE}" could not be opened; staying in the menu`);
+      this.showNotice('比赛场景暂未开放，敬请期待');
+      this.starting = false;
+    }
+  }
+
+  /** Shows a short line over the menu for two seconds. */
+  showNotice(text: string): void {
+    let notice = this.notice;
+    if (!notice) {
+      notice = new Label();
+      notice.fontSize = 30;
+      notice.bold = true;
+      notice.color = '#ffffff';
+      notice.stroke = 3;
+      notice.strokeColor = '#000000';
+      notice.align = 'center';
+      notice.valign = 'middle';
+      notice.size(900, 60);
+      notice.centerX = 0;
+      notice.centerY = 250;
+      notice.zOrder = 50;
+      notice.mouseEnabled = false;
+      this.addChild(notice);
+      this.notice = notice;
+    }
+    notice.text = text;
+    notice.visible = true;
+    Engine.timer.once(2000, this, this.hideNotice);
+  }
+
+  private hideNotice(): void {
+    if (this.notice) this.notice.visible = false;
+  }
+
+  /** Builds the slider of the group with this node name: its `img` knob on the "ui/tiao.png" track. */
+  private makeSlider(name: string): MenuSlider | null {
+    const group = ui_main.findByName(this, name);
+    const knob = group ? group.getChildByName<Sprite>('img') : null;
+    if (!group || !knob) {
+      Engine.host.warn(`main.json: the slider "${name}" or its child "img" is missing; the setting cannot be changed`);
+      return null;
+    }
+    let track: Sprite | null = null;
+    let fill: Sprite | null = null;
+    for (const child of group.children) {
+      const skin = (child as { skin?: unknown }).skin;
+      if (skin === 'ui/tiao.png') track = child as Sprite;
+      else if (skin === 'ui/gao.png') fill = child as Sprite;
+    }
+    return new MenuSlider(group, knob, track ?? group, fill);
+  }
+
+  private static findByName(root: Node, name: string): Sprite | null {
+    for (const child of root.children) {
+      if (child.name === name) return child as Sprite;
+      const deeper = ui_main.findByName(child, name);
+      if (deeper) return deeper;
+    }
+    return null;
+  }
+
+  /** Sets the master volume of every sound. */
+  static applyVolume(value: number): void {
+    SoundManager.setSoundVolume(value);
+  }
+}
+
+SetupOrder.done('ui_main');

@@ -1,0 +1,82 @@
+// The bare imports keep the start-up order even where a name is not used here.
+import '../SceneManager';
+import '../DataManager';
+import { DataManager } from '../DataManager';
+import { Engine } from '../engine/Engine';
+import { Scene } from '../engine/view/Scene';
+import type { Label } from '../engine/view/Label';
+import { SetupOrder } from '../SetupOrder';
+
+/**
+ * The floating money message: opened as "message.scene" with "+" (or a positive amount) it shows
+ * "金钱+100", with "-" (or a negative amount) "金钱-100"; the label floats up and fades over
+ * `DURATION_MS`, then the scene closes and is destroyed. `changeMoney` also moves the money saved
+ * under "money" by 100 before showing the message.
+ */
+export class ui_message extends Scene {
+  static readonly SCENE = 'message.scene';
+  static readonly MONEY_KEY = 'money';
+  static readonly DURATION_MS = 1200;
+  /** How far the label rises while it fades, in stage pixels. */
+  static readonly RISE = 80;
+
+  jianqian!: Label;
+  jiaqian!: Label;
+
+  /** The label on show, or null before `onOpened`. */
+  shown: Label | null = null;
+  private startY = 0;
+  private elapsed = 0;
+
+  /** Shows the message for a gain ("+" or a positive amount) or a loss ("-" or a negative amount). */
+  static showMessage(kind: '+' | '-' | number): Promise<unknown> {
+    return Scene.open(ui_message.SCENE, false, kind);
+  }
+
+  /** Adds 100 to the saved money (`sign` "+") or takes 100 off it ("-", never below 0), then shows the message. */
+  static changeMoney(sign: '+' | '-'): number {
+    const saved = DataManager.GetData(ui_message.MONEY_KEY);
+    const money = typeof saved === 'number' && Number.isFinite(saved) ? saved : 0;
+    const next = Math.max(0, money + (sign === '+' ? 100 : -100));
+    DataManager.SetData(ui_message.MONEY_KEY, next);
+    void ui_message.showMessage(sign);
+    return next;
+  }
+
+  /** True for a gain, false for a loss. */
+  static isGain(param: unknown): boolean {
+    if (typeof param === 'number') return param >= 0;
+    return param !== '-';
+  }
+
+  override onOpened(param?: unknown): void {
+    const gain = ui_message.isGain(param);
+    this.jiaqian.visible = gain;
+    this.jianqian.visible = !gain;
+    const label = gain ? this.jiaqian : this.jianqian;
+    this.shown = label;
+    this.startY = label.y;
+    this.elapsed = 0;
+    label.alpha = 1;
+    Engine.timer.frameLoop(1, this, this.step);
+  }
+
+  override onClosed(): void {
+    Engine.timer?.clearAll(this);
+  }
+
+  private step(): void {
+    const label = this.shown;
+    if (!label || this.destroyed) return;
+    this.elapsed += Engine.timer.delta;
+    const t = Math.min(1, this.elapsed / ui_message.DURATION_MS);
+    label.y = this.startY - ui_message.RISE * t;
+    label.alpha = 1 - t;
+    if (t >= 1) {
+      Engine.timer.clearAll(this);
+      Scene.closeView(this);
+    }
+  }
+}
+
+SetupOrder.done('ui_message');

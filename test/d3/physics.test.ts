@@ -1,0 +1,232 @@
+import { describe, expect, it } from 'vitest';
+import { Vector3 } from 'three';
+import { Ray } from '../../src/engine/d3/Ray';
+import { Script3D } from '../../src/engine/d3/Script3D';
+import { HitResult } from '../../src/engine/physics/HitResult';
+import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
+import type { Collider } from '../../src/engine/physics/Collider';
+import type { Collision } from '../../src/engine/physics/Collision';
+import { Scene3D } from '../../src/engine/d3/Scene3D';
+import { addBox, groundScene, runFrames } from './fixtures';
+
+/** Records every physics report it receives, naming the other node. */
+class Recorder extends Script3D {
+  log: string[] = [];
+  override onTriggerEnter(other: Collider): void {
+    this.log.push(`trigger enter ${other.owner.name}`);
+  }
+  override onTriggerStay(other: Collider): void {
+    if (this.log[this.log.length - 1] !== `trigger stay ${other.owner.name}`) this.log.push(`trigger stay ${other.owner.name}`);
+  }
+  override onTriggerExit(other: Collider): void {
+    this.log.push(`trigger exit ${other.owner.name}`);
+  }
+  override onCollisionEnter(collision: Collision): void {
+    this.log.push(`collision enter ${collision.other.owner.name}`);
+  }
+  override onCollisionStay(collision: Collision): void {
+    if (this.log[this.log.length - 1] !== `collision stay ${collision.other.owner.name}`) this.log.push(`collision stay ${collision.other.owner.name}`);
+  }
+  override onCollisionExit(collision: Collision): void {
+    this.log.push(`collision exit ${collision.other.owner.name}`);
+  }
+}
+
+describe('ray casts', () => {
+  const cases: Array<{ title: string; boxes: Array<[string, number]>; expected: string | null; distance?: number }> = [
+    { title: 'the nearest of several colliders', boxes: [['far', 20], ['near', 10], ['middle', 15]], expected: 'near', distance: 9.5 },
+    { title: 'a collider just within 30 units', boxes: [['edge', 29]], expected: 'edge', distance: 28.5 },
+    { title: 'nothing beyond 30 units', boxes: [['beyond', 31]], expected: null },
+    { title: 'a trigger, since the cast has no filter', boxes: [['zone', 5]], expected: 'zone', distance: 4.5 },
+  ];
+  it.each(cases)('finds $title', ({ boxes, expected, distance }) => {
+    const scene = new Scene3D();
+    for (const [name, z] of boxes) addBox(scene, name, { position: [0, 0, -z], trigger: name === 'zone' });
+    scene.update(0);
+    const hit = new HitResult();
+    const found = scene.physics.rayCast(new Ray(new Vector3(0, 0, 0), new Vector3(0, 0, -1)), hit, 30);
+    expect(found).toBe(expected !== null);
+    expect(hit.collider?.owner.name ?? null).toBe(expected);
+    if (distance !== undefined) {
+      expect(hit.distance).toBeCloseTo(distance, 5);
+      expect(hit.point.z).toBeCloseTo(-distance, 5);
+      expect(hit.normal.z).toBeCloseTo(1, 5);
+    }
+  });
+
+  it('casts between two points and follows a node moved by game code', () => {
+    const scene = new Scene3D();
+    const box = addBox(scene, 'box', { position: [0, 0, -5] });
+    scene.update(0);
+    const hit = new HitResult();
+    expect(scene.physics.rayCast(new Vector3(0, 0, 0), new Vector3(0, 0, -10), hit)).toBe(true);
+    box.transform.position = new Vector3(50, 0, -5);
+    scene.update(0);
+    expect(scene.physics.rayCast(new Vector3(0, 0, 0), new Vector3(0, 0, -10), hit)).toBe(false);
+    expect(hit.collider).toBeNull();
+  });
+});
+
+describe('rigid bodies', () => {
+  it('throws a body with velocity (-fx*10, 10, -fz*10) that flies and lands on the ground', () => {
+    const scene = groundScene();
+    const prop = addBox(scene, 'prop', { position: [0, 0.5, 0], sphere: 0.25, body: 'dynamic' });
+    const body = prop.getComponent(Rigidbody3D)!;
+    const forward = new Vector3(0.6, 0, -0.8);
+    body.linearVelocity = new Vector3(-forward.x * 10, 10, -forward.z * 10);
+    body.angularVelocity = new Vector3(-forward.x * 10, 0, -forward.z * 10);
+    let peak = 0;
+    for (let i = 0; i < 60 * 4; i++) {
+      scene.update(1000 / 60);
+      peak = Math.max(peak, prop.transform.position.y);
+    }
+    const end = prop.transform.position;
+    expect(peak).toBeGreaterThan(5);
+    // the flight lasts about 2 s at 10 units/s, so it lands well away along (-6, 8) before rolling
+    expect(end.x).toBeLessThan(-8);
+    expect(end.z).toBeGreaterThan(10);
+    expect(end.y).toBeGreaterThan(0.15);
+    expect(end.y).toBeLessThan(0.4);
+    expect(Math.abs(body.linearVelocity.y)).toBeLessThan(1);
+  });
+
+  it('is exact and repeatable under the manual clock', () => {
+    const run = (): number[] => {
+      const scene = groundScene();
+      const prop = addBox(scene, 'prop', { position: [0, 3, 0], body: 'dynamic' });
+      prop.transform.localRotationEuler = new Vector3(20, 30, 10);
+      runFrames(scene, 90);
+      const p = prop.transform.position;
+      return [p.x, p.y, p.z];
+    };
+    expect(run()).toEqual(run());
+  });
+
+  it('holds a kinematic body still and wakes it when it turns dynamic again', () => {
+    const scene = groundScene();
+    const prop = addBox(scene, 'prop', { position: [0, 5, 0], body: 'dynamic' });
+    const body = prop.getComponent(Rigidbody3D)!;
+    runFrames(scene, 10);
+    body.isKinematic = true;
+    const held = prop.transform.position.clone();
+    runFrames(scene, 60);
+    expect(prop.transform.position.distanceTo(held)).toBeLessThan(1e-9);
+    expect(body.linearVelocity.length()).toBe(0);
+    // a kinematic body follows its node
+    prop.transform.position = new Vector3(3, 6, 0);
+    runFrames(scene, 1);
+    expect(scene.physics.bodies.find((handle) => handle.node === prop)!.body.position.x).toBeCloseTo(3, 9);
+    body.isKinematic = false;
+    runFrames(scene, 30);
+    expect(prop.transform.position.y).toBeLessThan(5);
+    expect(prop.transform.position.x).toBeCloseTo(3, 6);
+  });
+
+  it('takes the body of an inactive node out of the world and brings it back when active', () => {
+    const scene = groundScene();
+    const prop = addBox(scene, 'prop', { position: [0, 2, 0], body: 'dynamic' });
+    runFrames(scene, 1);
+    expect(scene.physics.bodyCount).toBe(2);
+    prop.active = false;
+    expect(scene.physics.bodyCount).toBe(1);
+    const hit = new HitResult();
+    expect(scene.physics.rayCast(new Vector3(0, 10, 0), new Vector3(0, 1, 0), hit)).toBe(false);
+    runFrames(scene, 30);
+    expect(prop.transform.position.y).toBeCloseTo(2 - 1 / 120, 1);
+    prop.active = true;
+    expect(scene.physics.bodyCount).toBe(2);
+    // a parent's flag counts too
+    const holder = addBox(scene, 'holder', { position: [10, 0.5, 0] });
+    const child = addBox(holder, 'child', { position: [0, 2, 0], body: 'dynamic' });
+    expect(scene.physics.bodyCount).toBe(4);
+    holder.active = false;
+    expect(scene.physics.bodyCount).toBe(2);
+    expect(child.activeInHierarchy).toBe(false);
+    child.destroy();
+    holder.active = true;
+    expect(scene.physics.bodyCount).toBe(3);
+  });
+
+  it('uses a body gravity of its own', () => {
+    const scene = new Scene3D();
+    const prop = addBox(scene, 'prop', { body: 'dynamic' });
+    prop.getComponent(Rigidbody3D)!.gravity = new Vector3(0, 0, 0);
+    runFrames(scene, 60);
+    expect(prop.transform.position.y).toBeCloseTo(0, 9);
+  });
+
+  it('steps at 1/60 s from the frame time, at most four steps a frame', () => {
+    const scene = new Scene3D();
+    const steps: number[] = [];
+    for (const ms of [8, 8, 8, 1000 / 60, 200, 33.4]) steps.push(scene.physics.simulate(ms / 1000));
+    expect(steps).toEqual([0, 0, 1, 1, 4, 2]);
+  });
+});
+
+describe('trigger and contact reports', () => {
+  it('sends trigger begin, stay and end to the scripts of both nodes', () => {
+    const scene = new Scene3D();
+    scene.physics.gravity = new Vector3(0, 0, 0);
+    const zone = addBox(scene, 'zone', { size: [2, 2, 2], trigger: true });
+    const mover = addBox(scene, 'mover', { position: [-5, 0, 0], body: 'kinematic', size: [0.5, 0.5, 0.5] });
+    const zoneLog = zone.addComponent(Recorder);
+    const moverLog = mover.addComponent(Recorder);
+    const path = [-5, -3, -1, 0, 0.5, 1, 3, 5];
+    for (const x of path) {
+      mover.transform.position = new Vector3(x, 0, 0);
+      runFrames(scene, 2);
+    }
+    expect(zoneLog.log).toEqual(['trigger enter mover', 'trigger stay mover', 'trigger exit mover']);
+    expect(moverLog.log).toEqual(['trigger enter zone', 'trigger stay zone', 'trigger exit zone']);
+  });
+
+  it('sends contact begin and stay while a body rests on the ground, and end when it leaves', () => {
+    const scene = groundScene();
+    const crate = addBox(scene, 'crate', { position: [0, 1, 0], body: 'dynamic' });
+    const ground = scene.getChildByName('ground')!;
+    const crateLog = crate.addComponent(Recorder);
+    const groundLog = ground.addComponent(Recorder);
+    runFrames(scene, 60);
+    expect(crateLog.log).toEqual(['collision enter ground', 'collision stay ground']);
+    expect(groundLog.log).toEqual(['collision enter crate', 'collision stay ground'.replace('ground', 'crate')]);
+    crate.getComponent(Rigidbody3D)!.linearVelocity = new Vector3(0, 20, 0);
+    runFrames(scene, 10);
+    expect(crateLog.log[crateLog.log.length - 1]).toBe('collision exit ground');
+    expect(groundLog.log[groundLog.log.length - 1]).toBe('collision exit crate');
+  });
+
+  it('ends the pairs of a node that is deactivated, and reports them to the other side', () => {
+    const scene = new Scene3D();
+    scene.physics.gravity = new Vector3(0, 0, 0);
+    const zone = addBox(scene, 'zone', { size: [2, 2, 2], trigger: true });
+    const visitor = addBox(scene, 'visitor', { body: 'kinematic' });
+    const zoneLog = zone.addComponent(Recorder);
+    runFrames(scene, 3);
+    visitor.active = false;
+    runFrames(scene, 3);
+    expect(zoneLog.log).toEqual(['trigger enter visitor', 'trigger stay visitor', 'trigger exit visitor']);
+  });
+
+  it('reports nothing to a disabled script and goes on past a failing one', () => {
+    const scene = new Scene3D();
+    scene.physics.gravity = new Vector3(0, 0, 0);
+    const errors: string[] = [];
+    scene.physics.onError = (message) => errors.push(message);
+    const zone = addBox(scene, 'zone', { size: [2, 2, 2], trigger: true });
+    addBox(scene, 'visitor', { body: 'kinematic' });
+    class Failing extends Script3D {
+      override onTriggerEnter(): void {
+        throw new Error('boom');
+      }
+    }
+    zone.addComponent(Failing);
+    const quiet = zone.addComponent(Recorder);
+    quiet.enabled = false;
+    const loud = zone.addComponent(Recorder);
+    runFrames(scene, 2);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain('"zone"');
+    expect(quiet.log).toEqual([]);
+    expect(loud.log[0]).toBe('trigger enter visitor');
+  });
+});

@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { SilentSoundBackend } from '../../src/engine/sound/SilentSoundBackend';
+import { SoundManager } from '../../src/engine/sound/SoundManager';
+
+function silent(): SilentSoundBackend {
+  const backend = new SilentSoundBackend();
+  SoundManager.setBackend(backend);
+  SoundManager.setSoundVolume(1);
+  SoundManager.setMusicVolume(1);
+  return backend;
+}
+
+afterEach(() => SoundManager.stopAll());
+
+describe('SoundManager', () => {
+  it('plays a sound its number of passes and then calls back once', () => {
+    const backend = silent();
+    let completed = 0;
+    const channel = SoundManager.playSound('res/sound/punch.mp3', 2, () => completed++);
+    backend.finish('res/sound/punch.mp3');
+    expect(channel.isStopped).toBe(false);
+    backend.finish('res/sound/punch.mp3');
+    expect(channel.isStopped).toBe(true);
+    expect(completed).toBe(1);
+    expect(backend.log).toEqual(['play res/sound/punch.mp3 1', 'play res/sound/punch.mp3 1']);
+    expect(SoundManager.playing).toEqual([]);
+  });
+
+  it('applies the master volume to playing and later sounds and to the music', () => {
+    const backend = silent();
+    const effect = SoundManager.playSound('res/sound/run.mp3', 0);
+    effect.volume = 0.5;
+    const music = SoundManager.playMusic('res/sound/bq.mp3');
+    SoundManager.setMusicVolume(0.5);
+    SoundManager.setSoundVolume(0.4);
+    SoundManager.playSound('res/sound/hg.mp3');
+    expect(backend.voices.map((voice) => Math.round(voice.volume * 1000) / 1000)).toEqual([0.2, 0.2, 0.4]);
+    expect(backend.voices[0].loop).toBe(true);
+    SoundManager.setSoundVolume(7);
+    expect(SoundManager.soundVolume).toBe(1);
+    expect(music.effectiveVolume).toBe(0.5);
+  });
+
+  it('stops without calling back, and stopAll stops everything', () => {
+    const backend = silent();
+    let completed = 0;
+    const a = SoundManager.playSound('res/sound/keep.mp3', 1, () => completed++);
+    SoundManager.playSound('res/sound/brake.mp3', 0);
+    SoundManager.playMusic('res/sound/bq.mp3');
+    a.stop();
+    backend.finish('res/sound/keep.mp3');
+    expect(completed).toBe(0);
+    SoundManager.stopAll();
+    expect(backend.playing).toEqual([]);
+    expect(SoundManager.playing).toEqual([]);
+  });
+});

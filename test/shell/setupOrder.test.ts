@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+
+// The order in which the 36 modules finish setting up when the game's code is loaded from Main.
+const EXPECTED = [
+  'LabelUtils', 'OVHAdsManager', 'huaweiNativeJS', 'nativeIconJS', 'oppoNativeJS', 'vivoNativeJS', 'yszc',
+  'DataManager', 'SceneManager', 'script_move', 'script_player', 'CameraMoveScript', 'NPCTriggerCollisionScript',
+  'script_autocar', 'carController', 'script_car', 'ballTriggerCollisionScript', 'script_ball', 'script_npc',
+  'TriggerCollisionScript', 'MissionTriggerCollisionScript', 'RockerView', 'hwtil', 'oppotil', 'vivotil', 'SDK',
+  'script_rocker', 'GameUI', 'GeneratedViews', 'GameAnalytics', 'ui_loading', 'SDK_apk', 'ui_main', 'ui_message',
+  'GameConfig', 'Main',
+];
+
+describe('loading the game code from Main', () => {
+  it('sets the 36 modules up once each, in dependency order, without bringing the engine up', async () => {
+    const { SetupOrder } = await import('../../src/SetupOrder');
+    const { Engine } = await import('../../src/engine/Engine');
+    const { ClassRegistry } = await import('../../src/engine/core/ClassRegistry');
+    const registeredBeforeMain: string[] = [];
+    // GameConfig registers while it sets up, so the registrations exist when Main's set-up begins
+    const original = ClassRegistry.regClass;
+    ClassRegistry.regClass = (path, cls) => {
+      registeredBeforeMain.push(`${path}@${SetupOrder.order.length}`);
+      original.call(ClassRegistry, path, cls);
+    };
+    try {
+      await import('../../src/Main');
+    } finally {
+      ClassRegistry.regClass = original;
+    }
+    expect(SetupOrder.order).toEqual(EXPECTED);
+    expect(Engine.initialized).toBe(false);
+    // the ten controllers are registered after ui_message (row 34) and before GameConfig completes (row 35)
+    const controllers = registeredBeforeMain.filter((entry) => !entry.startsWith('ui.UI.AD.'));
+    expect(controllers.map((entry) => entry.split('@')[1])).toEqual(Array(10).fill('34'));
+  });
+});

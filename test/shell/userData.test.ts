@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStorage } from '../../src/engine/host/MemoryStorage';
+import type { KeyValueStorage } from '../../src/engine/host/Host';
+
+const KEY = 'voka_userdata';
+const BACKUP = 'voka_userdata.unreadable';
+
+/** A fresh load of the data store, as after the game is started again. */
+async function freshDataManager() {
+  vi.resetModules();
+  return (await import('../../src/DataManager')).DataManager;
+}
+
+let warnings: string[];
+beforeEach(() => {
+  warnings = [];
+  vi.spyOn(console, 'warn').mockImplementation((line: unknown) => {
+    warnings.push(String(line));
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('saved player data', () => {
+  it('survives a restart: what SetData stored, GetData of the next run returns', async () => {
+    const storage = new MemoryStorage();
+    const first = await freshDataManager();
+    first.restore(storage);
+    expect(first.GetData('juese')).toBeNull();
+    first.SetData('juese', 2);
+    first.SetData('sound', { music: 0.5, effects: true });
+    expect(first.GetData('juese')).toBe(2);
+    first.SetData('juese', 3);
+    expect(first.GetData('juese')).toBe(3);
+    expect(first._dirty).toBe(false);
+
+    const second = await freshDataManager();
+    expect(second).not.toBe(first);
+    expect(second.UserData).toEqual({});
+    second.restore(storage);
+    expect(second.GetData('juese')).toBe(3);
+    expect(second.GetData('sound')).toEqual({ music: 0.5, effects: true });
+    expect(warnings).toEqual([]);
+  });
+
+  it('keeps keys that look like object members as plain keys', async () => {
+    const storage = new MemoryStorage();
+    const data = await freshDataManager();
+    data.restore(storage);
+    expect(data.GetData('toString')).toBeNull();
+    data.SetData('__proto__', 'x');
+    expect(data.GetData('__proto__')).toBe('x');
+    expect(Object.getPrototypeOf(data.UserData)).toBe(Object.prototype);
+    const again = await freshDataManager();
+    again.restore(storage);
+    expect(again.GetData('__proto__')).toBe('x');
+  });
+
+  it.each([
+    ['not JSON', '{"juese":', /not valid JSON/],
+    ['a list', '[1,2]', /is a list, not a record/],
+    ['a number', '42', /is number, not a record/],
+    ['null', 'null', /is null, not a record/],
+  ])('that is %s starts empty with a warning and is kept until the next save', async (_case, text, problem) => {
+    const storage = new MemoryStorage();
+    storage.setItem(KEY, text);
+    const data = await freshDataManager();
+    data.restore(storage);
+    expect(data.UserData).toEqual({});
+    expect(data.GetData('juese')).toBeNull();
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(problem);
+    expect(warnings[0]).toContain(KEY);
+    expect(storage.getItem(KEY)).toBe(text);
+
+    data.SetData('juese', 1);
+    expect(JSON.parse(storage.getItem(KEY)!)).toEqual({ juese: 1 });
+    expect(storage.getItem(BACKUP)).toBe(text);
+    // the copy is taken once, before the first overwrite only
+    data.SetData('juese', 2);
+    expect(storage.getItem(BACKUP)).toBe(text);
+  });
+
+  it('a storage that refuses writes keeps the data for the session and tries again', async () => {
+    const items = new MemoryStorage();
+    let full = true;
+    const storage: KeyValueStorage = {
+      getItem: (key) => items.getItem(key),
+      setItem: (key, value) => {
+        if (full) throw new Error('quota exceeded');
+        items.setItem(key, value);
+      },
+      removeItem: (key) => items.removeItem(key),
+    };
+    const data = await freshDataManager();
+    data.restore(storage);
+    data.SetData('juese', 1);
+    expect(data.GetData('juese')).toBe(1);
+    expect(data._dirty).toBe(true);
+    expect(warnings[0]).toMatch(/could not be stored under "voka_userdata" \(quota exceeded\)/);
+    full = false;
+    expect(data.flush()).toBe(true);
+    expect(data._dirty).toBe(false);
+    expect(JSON.parse(items.getItem(KEY)!)).toEqual({ juese: 1 });
+  });
+
+  it('a storage that cannot be read starts empty without a crash', async () => {
+    const storage: KeyValueStorage = {
+      getItem: () => {
+        throw new Error('storage disabled');
+      },
+      setItem: () => undefined,
+      removeItem: () => undefined,
+    };
+    const data = await freshDataManager();
+    expect(() => data.restore(storage)).not.toThrow();
+    expect(data.UserData).toEqual({});
+    expect(warnings[0]).toMatch(/cannot be read \(storage disabled\)/);
+  });
+});
+
+describe('saved data stored before the storage is at hand', () => {
+  it('is laid over the restored data and written out', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem(KEY, JSON.stringify({ juese: 1, coins: 5 }));
+    const data = await freshDataManager();
+    data.SetData('juese', 3);
+    expect(data._dirty).toBe(true);
+    data.restore(storage);
+    expect(data.GetData('juese')).toBe(3);
+    expect(data.GetData('coins')).toBe(5);
+    expect(JSON.parse(storage.getItem(KEY)!)).toEqual({ juese: 3, coins: 5 });
+  });
+});

@@ -1,0 +1,57 @@
+// Generates the game's 3D content and sound clips. Deterministic: the same bytes on every run.
+//   node tools/content/build.mjs            writes into public/res/... and tools/content/city-layout.json
+//   node tools/content/build.mjs --out DIR  writes the same files under DIR instead
+import { Document, NodeIO } from '@gltf-transform/core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildCity } from './CityBuilder.mjs';
+import { buildLibrary } from './LibraryBuilder.mjs';
+import { buildSounds } from './sounds.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repo = resolve(here, '..', '..');
+
+function parseArgs(argv) {
+  const i = argv.indexOf('--out');
+  if (i >= 0 && !argv[i + 1]) throw new Error('--out needs a folder');
+  return { out: i >= 0 ? resolve(argv[i + 1]) : null, only: argv.includes('--no-sound') ? 'glb' : 'all' };
+}
+
+function write(file, bytes, sizes) {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+  sizes.push([file, bytes.length]);
+}
+
+async function glb(build) {
+  const doc = new Document();
+  const result = build(doc);
+  const io = new NodeIO();
+  return { bytes: await io.writeBinary(doc), result };
+}
+
+async function main() {
+  const { out, only } = parseArgs(process.argv.slice(2));
+  const base = out ?? join(repo, 'public');
+  const layoutFile = out ? join(out, 'city-layout.json') : join(here, 'city-layout.json');
+  const sizes = [];
+
+  const city = await glb(buildCity);
+  write(join(base, 'res/Scence_QOR/Scence_QOR.glb'), city.bytes, sizes);
+  write(layoutFile, Buffer.from(JSON.stringify(city.result.layout, null, 1) + '\n'), sizes);
+
+  const library = await glb(buildLibrary);
+  write(join(base, 'res/Object_QOR/Object_QOR.glb'), library.bytes, sizes);
+
+  if (only === 'all') {
+    for (const [name, bytes] of buildSounds()) write(join(base, `res/sound/${name}.mp3`), bytes, sizes);
+  }
+
+  for (const [file, n] of sizes) console.log(`${(n / 1024).toFixed(1).padStart(8)} KB  ${file.startsWith(repo) ? file.slice(repo.length + 1) : file}`);
+}
+
+main().catch((err) => {
+  console.error(`content build failed: ${err && err.stack ? err.stack : err}`);
+  process.exit(1);
+});

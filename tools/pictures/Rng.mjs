@@ -1,0 +1,21 @@
+/** Seeded random numbers (mulberry32) so the pictures come out byte for byte the same each run. */
+export class Rng {
+  /** @param {number} seed */
+  constructor(seed) {
+    this.state = seed >>> 0;
+  }
+
+  /** A number in [0, 1). */
+  next() {
+    this.state = (this.state + 0x6d2b79f5) >>> 0;
+    let t = this.state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+
+  /** A number in [min, max). */
+  range(min, max) {
+    return min + (max - min) * this.next();
+  }
+}

@@ -1,0 +1,125 @@
+// Draws every 2D picture of the game, packs the atlases and writes them under public/.
+// Run: node tools/pictures/build.mjs   (deterministic: seeded randomness, no dates)
+import { GlobalFonts, createCanvas } from '@napi-rs/canvas';
+import { MaxRectsPacker } from 'maxrects-packer';
+import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Paint, CJK } from './Paint.mjs';
+import { pictures, UNPACK, GUN_IDS } from './catalogue.mjs';
+import { readLayout } from './cityMap.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const OUT = join(ROOT, 'public');
+const LAYOUT_FILE = join(ROOT, 'tools/content/city-layout.json');
+const FONT_FILE = join(ROOT, 'node_modules/@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-700-normal.woff2');
+const ATLAS_FOLDERS = ['ui', 'native', 'ADRes', 'comp'];
+const MAX_SHEET = 2048;
+const PADDING = 2;
+
+function fail(message) {
+  console.error(`pictures: ${message}`);
+  process.exit(1);
+}
+
+if (!existsSync(FONT_FILE) || !GlobalFonts.registerFromPath(FONT_FILE, CJK)) {
+  fail(`cannot register the caption font ${FONT_FILE}; captions would draw as boxes`);
+}
+
+const { layout, problem } = readLayout(LAYOUT_FILE);
+if (problem) console.log(`pictures: minimap drawn as a placeholder (${problem})`);
+
+const table = pictures(layout ?? null);
+for (const path of UNPACK) if (!table[path]) fail(`loose picture ${path} has no drawing`);
+for (const id of GUN_IDS) if (!table[`ui/_${id}.png`]) fail(`gun picture ui/_${id}.png has no drawing`);
+
+/** Draws one picture; answers its Paint. */
+function draw(path) {
+  const [w, h, fn] = table[path];
+  const p = new Paint(w, h);
+  const info = fn(p);
+  if (path === 'ui/small_map.jpg' && info) {
+    console.log(`pictures: minimap ${info.footprints} footprints, ${info.roads} roads${info.skipped ? `, ${info.skipped} entries skipped` : ''}`);
+  }
+  return p;
+}
+
+/** A JPEG has no alpha: whatever the drawing left transparent becomes the dark backdrop. */
+function flatten(p) {
+  const c = createCanvas(p.width, p.height);
+  const g = c.getContext('2d');
+  g.fillStyle = '#101420';
+  g.fillRect(0, 0, p.width, p.height);
+  g.drawImage(p.canvas, 0, 0);
+  return c;
+}
+
+/**
+ * Copies a frame's outermost pixels one pixel outwards into the padding, so that a stretched or
+ * scaled frame samples its own edge colour instead of fading into its neighbours' gap.
+ */
+function extrude(g, src, x, y, w, h) {
+  g.drawImage(src, 0, 0, 1, h, x - 1, y, 1, h);
+  g.drawImage(src, w - 1, 0, 1, h, x + w, y, 1, h);
+  g.drawImage(src, 0, 0, w, 1, x, y - 1, w, 1);
+  g.drawImage(src, 0, h - 1, w, 1, x, y + h, w, 1);
+  g.drawImage(src, 0, 0, 1, 1, x - 1, y - 1, 1, 1);
+  g.drawImage(src, w - 1, 0, 1, 1, x + w, y - 1, 1, 1);
+  g.drawImage(src, 0, h - 1, 1, 1, x - 1, y + h, 1, 1);
+  g.drawImage(src, w - 1, h - 1, 1, 1, x + w, y + h, 1, 1);
+}
+
+const written = [];
+function write(rel, bytes) {
+  const file = join(OUT, rel);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+  written.push([rel, bytes.length]);
+}
+
+// loose pictures
+const loose = new Set(UNPACK);
+for (const path of UNPACK) {
+  const p = draw(path);
+  const quality = table[path][3];
+  write(path, path.endsWith('.jpg') ? flatten(p).toBuffer('image/jpeg', quality ?? 80) : p.png());
+}
+write('unpack.json', Buffer.from(`${JSON.stringify(UNPACK, null, 2)}\n`));
+
+// atlases
+for (const folder of ATLAS_FOLDERS) {
+  const paths = Object.keys(table).filter((k) => k.startsWith(`${folder}/`) && !loose.has(k)).sort();
+  const packer = new MaxRectsPacker(MAX_SHEET, MAX_SHEET, PADDING, { smart: true, pot: true, square: false, allowRotation: false, border: 0 });
+  packer.addArray(paths.map((path) => ({ width: table[path][0], height: table[path][1], data: path })));
+  if (packer.bins.length !== 1) fail(`atlas ${folder} needs ${packer.bins.length} sheets of ${MAX_SHEET}; make its pictures smaller`);
+  const bin = packer.bins[0];
+  const sheet = createCanvas(bin.width, bin.height);
+  const g = sheet.getContext('2d');
+  const frames = {};
+  const rects = [...bin.rects].sort((a, b) => (a.data < b.data ? -1 : 1));
+  for (const r of rects) {
+    if (r.oversized) fail(`${r.data} is larger than a sheet`);
+    const p = draw(r.data);
+    // JPEG frames are packed flattened so the sheet looks as the file would
+    const src = r.data.endsWith('.jpg') ? flatten(p) : p.canvas;
+    g.drawImage(src, r.x, r.y);
+    extrude(g, src, r.x, r.y, r.width, r.height);
+    frames[r.data.slice(folder.length + 1)] = {
+      frame: { x: r.x, y: r.y, w: r.width, h: r.height },
+      sourceSize: { w: r.width, h: r.height },
+      spriteSourceSize: { x: 0, y: 0 },
+    };
+  }
+  const atlas = { meta: { image: `${folder}.png`, prefix: `${folder}/`, size: { w: bin.width, h: bin.height } }, frames };
+  write(`res/atlas/${folder}.png`, sheet.toBuffer('image/png'));
+  write(`res/atlas/${folder}.atlas`, Buffer.from(`${JSON.stringify(atlas, null, 1)}\n`));
+  console.log(`pictures: atlas ${folder} ${bin.width}x${bin.height}, ${rects.length} frames`);
+}
+
+let total = 0;
+for (const [rel, size] of written) {
+  if (!rel.endsWith('.json') && !rel.endsWith('.atlas')) total += size;
+}
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+for (const [rel, size] of written) if (size > 100 * 1024) console.log(`pictures:   ${rel} ${kb(size)}`);
+console.log(`pictures: ${written.length} files, pictures total ${kb(total)} (${(total / 1048576).toFixed(2)} MB)`);
