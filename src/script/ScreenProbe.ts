@@ -1,6 +1,7 @@
 import { Engine } from '../engine/Engine';
 import { Scene } from '../engine/view/Scene';
 import { Sprite } from '../engine/view/Sprite';
+import { ViewRenderer } from '../engine/render/ViewRenderer';
 import type { Node } from '../engine/view/Node';
 
 /** What the browser tests read of one view part: its box in stage pixels and a few values. */
@@ -35,6 +36,7 @@ export class ScreenProbe {
       stage: Engine.stage,
       scenes: () => Scene.openScenes.map((scene) => scene.url),
       findNode: (path: string) => ScreenProbe.probe(path),
+      stats: () => ({ ...ViewRenderer.stats }),
     };
     if (!page.__stage) page.__stage = Engine.stage;
   }

@@ -63,7 +63,7 @@ export class BrowserHost implements Host {
   }
 
   private url(path: string): string {
-    return /^[a-z]+:\/\//i.test(path) ? path : this.base + path.replace(/^\/+/, '');
+    return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : this.base + path.replace(/^\/+/, '');
   }
 
   async readText(path: string): Promise<string> {

@@ -180,7 +180,8 @@ export class TextAtlas {
 
   /** Clears the pages no text was drawn from lately, so their space serves new text. */
   private reclaim(): void {
-    for (const page of this.pages) {
+    for (let i = 0; i < this.pages.length; i++) {
+      const page = this.pages[i];
       if (page.entries > 0 && this.frame - page.lastUsed > TextAtlas.KEEP_FRAMES) this.clearPage(page);
     }
   }

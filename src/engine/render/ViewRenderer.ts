@@ -110,7 +110,8 @@ export class ViewRenderer {
   private resize(): void {
     const screen = this.host.screen();
     this.renderer.setPixelRatio(screen.pixelRatio);
-    this.renderer.setSize(screen.width, screen.height, true);
+    // a quick-game runtime's canvas has no style to size
+    this.renderer.setSize(screen.width, screen.height, !!(this.canvas as { style?: unknown }).style);
     this.sizeDirty = false;
   }
 

@@ -22,7 +22,7 @@ export interface QuadBatch {
   drawImage(texture: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number, matrix: Matrix2D, alpha: number): void;
   /** Fills a local rectangle with a colour ("#rrggbb"). */
   fillRect(color: string, x: number, y: number, width: number, height: number, matrix: Matrix2D, alpha: number): void;
-  /** Draws text lines inside the local box (x, y, width, height), first line at the top, `scrollY` pixels scrolled up. */
+  /** Draws text lines inside the local box (x, y, width, height), first line at the top. */
   drawText(lines: readonly string[], style: TextStyle, x: number, y: number, width: number, height: number, valign: string, matrix: Matrix2D, alpha: number): void;
   /** Clips what follows to a local rectangle until `popClip`. */
   pushClip(x: number, y: number, width: number, height: number, matrix: Matrix2D): void;

@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { BrowserSession } from './support/BrowserSession';
+import { Screenshot } from './support/Screenshot';
+import { stageToPage, tapStage } from './support/stageTap';
+
+/** What the page's test hook tells of one part (see src/script/ScreenProbe.ts). */
+interface Probed {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  visible: boolean;
+  text?: string;
+  value?: number;
+  scrollY?: number;
+  maxScrollY?: number;
+}
+
+function probe(page: Page, path: string): Promise<Probed | null> {
+  return page.evaluate((p) => {
+    const game = (window as unknown as { __game?: { findNode(path: string): unknown } }).__game;
+    return game ? (game.findNode(p) as Probed | null) : null;
+  }, path);
+}
+
+function scenes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __game?: { scenes(): string[] } }).__game?.scenes() ?? []);
+}
+
+async function waitFor(page: Page, what: string, check: () => Promise<boolean>, timeoutMs = 60000): Promise<void> {
+  const started = Date.now();
+  while (!(await check())) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function tapPart(page: Page, path: string, fx = 0.5, fy = 0.5): Promise<void> {
+  const part = await probe(page, path);
+  if (!part || !part.visible) throw new Error(`"${path}" is not on the screen`);
+  await tapStage(page, part.x + part.width * fx, part.y + part.height * fy);
+}
+
+async function dragStage(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const a = await stageToPage(page, from.x, from.y);
+  const b = await stageToPage(page, to.x, to.y);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(b.x, b.y, { steps: 8 });
+  await page.mouse.up();
+}
+
+const centre = (part: Probed, fx = 0.5, fy = 0.5) => ({ x: part.x + part.width * fx, y: part.y + part.height * fy });
+
+async function notBlank(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  const shot = await Screenshot.take(page, name);
+  expect(shot.distinctColors(), `${name} is blank`).toBeGreaterThan(20);
+}
+
+function saved(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('voka_userdata') ?? '{}'));
+}
+
+describe('the front-end screens in Chromium', () => {
+  let session: BrowserSession;
+  let page: Page;
+
+  beforeAll(async () => {
+    session = await BrowserSession.start();
+    page = await session.open('index.html?e2e=1');
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('first start: the loading screen, its terms, then the bar fills and the menu shows three characters', async () => {
+    await waitFor(page, 'the loading screen', async () => (await probe(page, 'loadLabel')) !== null);
+    expect((await probe(page, 'loadLabel'))?.text).toMatch(/资源加载中|加载完成|请阅读/);
+    await waitFor(page, 'the terms', async () => (await probe(page, 'shengming'))?.visible === true);
+    expect((await probe(page, 'sm_text'))?.maxScrollY).toBeGreaterThan(0);
+    await notBlank(page, 'screens-loading-terms');
+    await waitFor(page, 'the full bar', async () => (await probe(page, 'loadingbar'))?.value === 1);
+    expect(await scenes(page)).toEqual(['loading.scene']);
+    await tapPart(page, 'confirm');
+    await waitFor(page, 'the main menu', async () => (await scenes(page)).includes('main.scene'));
+    expect(await scenes(page)).toEqual(['main.scene']);
+    for (const card of ['juese1', 'juese2', 'juese3']) expect((await probe(page, card))?.visible, card).toBe(true);
+    expect((await probe(page, 'tuichu'))?.visible).toBe(false);
+    expect((await saved(page)).agreeTerms).toBe(true);
+    await notBlank(page, 'screens-main');
+  });
+
+  it('keeps the picked character and both sliders across a reload', async () => {
+    await tapPart(page, 'juese3');
+    await tapPart(page, 'shezhi');
+    await waitFor(page, 'the settings panel', async () => (await probe(page, 'ui_shezhi'))?.visible === true);
+    const soundKnob = (await probe(page, 'sound/img'))!;
+    const track = (await probe(page, 'sound'))!;
+    // the sound knob dragged near the left end, the rocker track tapped near the right end
+    await dragStage(page, centre(soundKnob), { x: track.x + 5 + 320 * 0.3, y: soundKnob.y + soundKnob.height / 2 });
+    const rocker = (await probe(page, 'rocker'))!;
+    await tapStage(page, rocker.x + 5 + 320 * 0.75, rocker.y + rocker.height / 2);
+    await notBlank(page, 'screens-settings');
+    const before = await saved(page);
+    expect(before.juese).toBe(3);
+    expect(before.soundVolume as number).toBeCloseTo(0.3, 1);
+    expect(before.rocker as number).toBeCloseTo(0.75, 1);
+
+    await page.reload({ waitUntil: 'load' });
+    await waitFor(page, 'the menu after the reload', async () => (await scenes(page)).includes('main.scene'));
+    expect(await saved(page)).toMatchObject({ juese: 3, agreeTerms: true });
+    expect((await probe(page, 'ye_red'))?.visible).toBe(true);
+    expect((await probe(page, 'ge_red'))?.visible).toBe(false);
+    const knob = (await probe(page, 'rocker/img'))!;
+    const rockerAgain = (await probe(page, 'rocker'))!;
+    expect(knob.x + knob.width / 2).toBeCloseTo(rockerAgain.x + 5 + 320 * (before.rocker as number), -1);
+  });
+
+  it('opens the privacy dialog on top, scrolls its text and closes it', async () => {
+    await tapPart(page, 'yssm');
+    await waitFor(page, 'the privacy dialog', async () => (await scenes(page)).includes('ADSDK/yszc.scene'));
+    expect(await scenes(page)).toEqual(['main.scene', 'ADSDK/yszc.scene']);
+    const text = (await probe(page, 'YSSMstr'))!;
+    expect(text.maxScrollY).toBeGreaterThan(0);
+    expect(text.scrollY).toBe(0);
+    await notBlank(page, 'screens-privacy');
+    await dragStage(page, centre(text, 0.5, 0.8), centre(text, 0.5, 0.2));
+    expect((await probe(page, 'YSSMstr'))!.scrollY).toBeGreaterThan(100);
+    await notBlank(page, 'screens-privacy-scrolled');
+    await tapPart(page, 'queding');
+    await waitFor(page, 'the dialog to close', async () => !(await scenes(page)).includes('ADSDK/yszc.scene'));
+    expect(await scenes(page)).toEqual(['main.scene']);
+  });
+
+  it('the collector received the loading screen’s events', async () => {
+    const names = async () => {
+      const response = await fetch(new URL('analytics/events', session.server.url));
+      const body = (await response.json()) as { events: Array<{ name: string; channel: string }> };
+      return body.events;
+    };
+    await waitFor(page, 'the analytics events', async () => {
+      const got = (await names()).map((event) => event.name);
+      return got.includes('100进入加载界面') && got.includes('101资源加载完成');
+    }, 30000);
+    expect((await names()).find((event) => event.name === '101资源加载完成')?.channel).toBe('vivo小游戏');
+    expect(session.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+});

@@ -1,0 +1,116 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+interface ServerModule {
+  startServer(options: { root: string; port?: number; host?: string; routes?: unknown[]; log?: (line: string) => void }): Promise<RunningServer>;
+}
+
+interface RoutesModule {
+  standInRoutes(options: { dataDir: string }): unknown[];
+}
+
+/** The repository's top folder (tests run from there). */
+export const projectRoot = resolve(process.cwd());
+
+/** Chromium's flags for the browser tests: software WebGL through SwiftShader, nothing in the background. */
+export const CHROMIUM_ARGS = [
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+  '--disable-gpu-sandbox',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The Chromium to drive: CHROMIUM_PATH, else the first `chromium` on the PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH names no file: ${configured}`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+      if (found) return found;
+    } catch {
+      // not on the PATH; try the next name
+    }
+  }
+  throw new Error('no Chromium found: install it (Debian: apt-get install chromium fonts-wqy-microhei) or set CHROMIUM_PATH');
+}
+
+/**
+ * One browser test file's world: the built game served on loopback (with the stand-in
+ * services) and a headless Chromium. Pages open at 1280 × 720 unless told otherwise; the
+ * console lines of every page are kept in `logs`.
+ */
+export class BrowserSession {
+  readonly logs: string[] = [];
+  private contexts: BrowserContext[] = [];
+
+  private constructor(readonly server: RunningServer, readonly browser: Browser, readonly distDir: string) {}
+
+  /** Serves the build folder (DIST_DIR, else dist/) and launches Chromium. The build must exist. */
+  static async start(): Promise<BrowserSession> {
+    const distDir = resolve(projectRoot, process.env.DIST_DIR ?? 'dist');
+    if (!existsSync(join(distDir, 'index.html'))) {
+      throw new Error(`${distDir}/index.html is missing: the browser tests need a build ("npm run build")`);
+    }
+    const serverModule = (await import(pathToFileURL(join(projectRoot, 'tools/server/server.mjs')).href)) as ServerModule;
+    const routesModule = (await import(pathToFileURL(join(projectRoot, 'tools/server/routes.mjs')).href)) as RoutesModule;
+    const routes = routesModule.standInRoutes({ dataDir: join(projectRoot, '.cache', 'server') });
+    const server = await serverModule.startServer({ root: distDir, port: 0, host: '127.0.0.1', routes });
+    let browser: Browser;
+    try {
+      browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+    } catch (error) {
+      await server.close();
+      throw error;
+    }
+    return new BrowserSession(server, browser, distDir);
+  }
+
+  /**
+   * Opens a path of the served build in a fresh page and waits for it to load. With `webgl1`,
+   * the page's canvases refuse WebGL 2, as a runtime that grants only WebGL 1 does.
+   */
+  async open(path: string, viewport = { width: 1280, height: 720 }, options: { webgl1?: boolean } = {}): Promise<Page> {
+    const context = await this.browser.newContext({ viewport, deviceScaleFactor: 1 });
+    this.contexts.push(context);
+    if (options.webgl1) {
+      await context.addInitScript(() => {
+        const original = HTMLCanvasElement.prototype.getContext;
+        HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
+          if (type === 'webgl2') return null;
+          return (original as (...args: unknown[]) => unknown).call(this, type, ...rest);
+        } as typeof original;
+      });
+    }
+    const page = await context.newPage();
+    page.on('console', (message) => this.logs.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => this.logs.push(`pageerror: ${error.message}`));
+    page.on('response', (response) => {
+      // the browser asks for a favicon on its own; nothing of ours refers to it
+      if (response.status() >= 400 && !response.url().endsWith('/favicon.ico')) this.logs.push(`http ${response.status()}: ${response.url()}`);
+    });
+    await page.goto(new URL(path.replace(/^\/+/, ''), this.server.url).href, { waitUntil: 'load' });
+    return page;
+  }
+
+  async close(): Promise<void> {
+    for (const context of this.contexts) await context.close().catch(() => undefined);
+    await this.browser.close().catch(() => undefined);
+    await this.server.close();
+  }
+}

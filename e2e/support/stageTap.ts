@@ -1,0 +1,28 @@
+import type { Page } from 'playwright-core';
+
+/**
+ * Maps a point of stage pixels to page pixels through the page's stage (exposed as
+ * `window.__stage`): its scale and offset on the screen and its quarter turn on an upright screen.
+ */
+export async function stageToPage(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ([sx, sy]) => {
+      const stage = (window as unknown as { __stage?: { screenScale: number; canvasRotation: number; offsetX: number; offsetY: number; screenWidth: number } }).__stage;
+      if (!stage) throw new Error('the page exposes no stage (window.__stage)');
+      const canvas = document.querySelector('canvas');
+      const rect = canvas ? canvas.getBoundingClientRect() : { left: 0, top: 0 };
+      const across = stage.offsetX + sx * stage.screenScale;
+      const down = stage.offsetY + sy * stage.screenScale;
+      const screenX = stage.canvasRotation === 90 ? stage.screenWidth - down : across;
+      const screenY = stage.canvasRotation === 90 ? across : down;
+      return { x: rect.left + screenX, y: rect.top + screenY };
+    },
+    [x, y] as const,
+  );
+}
+
+/** Taps (presses and releases) the page at a point of stage pixels. */
+export async function tapStage(page: Page, x: number, y: number): Promise<void> {
+  const point = await stageToPage(page, x, y);
+  await page.mouse.click(point.x, point.y);
+}

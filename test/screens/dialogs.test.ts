@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStorage } from '../../src/engine/host/MemoryStorage';
+import { Scene } from '../../src/engine/view/Scene';
+import { Text } from '../../src/engine/view/Text';
+import { DataManager } from '../../src/DataManager';
+import { ui_main } from '../../src/script/ui_main';
+import { ui_message } from '../../src/script/ui_message';
+import { yszc } from '../../src/script/sdk/yszc';
+import { drag, openScene, pointOf, runFor, runUntil, shown, startGame, tap, type FaultyHost } from './ScreenKit';
+
+async function reachMenu(): Promise<FaultyHost> {
+  const storage = new MemoryStorage();
+  storage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true }));
+  const host = startGame(storage);
+  await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
+  return host;
+}
+
+describe('privacy dialog', () => {
+  it('holds the whole policy inside its box, scrolls by dragging, closes and reopens at the top', async () => {
+    const host = await reachMenu();
+    tap(host, openScene(ui_main)!.yssm);
+    await runUntil(host, () => openScene(yszc) !== null, 'the dialog');
+    const dialog = openScene(yszc)!;
+    const text = dialog.YSSMstr;
+    expect(dialog.autoDestroyAtClosed).toBe(true);
+    expect(shown(dialog.yingsishengming)).toBe(false);
+    expect(shown(dialog.getChildByName('heidi') as never)).toBe(true);
+    expect(text.text).toBe(yszc.POLICY);
+    for (const needed of ['广告', '统计', '设备', '@']) expect(text.text).toContain(needed);
+    // wrapped at the box's width, nothing lost: the lines put together give the text back
+    for (const line of text.lines) expect(Text.measure(line, text.cssFont)).toBeLessThanOrEqual(text.width + 0.5);
+    expect(text.lines.join('').replace(/\s/g, '')).toBe(text.text.replace(/\s/g, ''));
+    expect(text.maxScrollY).toBeGreaterThan(0);
+
+    drag(host, pointOf(text, 0.5, 0.8), pointOf(text, 0.5, 0.2));
+    expect(text.scrollY).toBeGreaterThan(100);
+    expect(openScene(yszc)).toBe(dialog); // a drag is not a close
+
+    tap(host, dialog.queding);
+    expect(dialog.destroyed).toBe(true);
+    expect(openScene(yszc)).toBeNull();
+    expect(openScene(ui_main)).not.toBeNull();
+
+    await Scene.open('ADSDK/yszc.scene', false);
+    const again = openScene(yszc)!;
+    expect(again).not.toBe(dialog);
+    expect(again.YSSMstr.scrollY).toBe(0);
+    expect(again.YSSMstr.text).toBe(yszc.POLICY);
+  });
+});
+
+describe('money messages', () => {
+  const cases: Array<[string | number, 'jiaqian' | 'jianqian', string]> = [
+    ['+', 'jiaqian', '金钱+100'],
+    ['-', 'jianqian', '金钱-100'],
+    [100, 'jiaqian', '金钱+100'],
+    [-100, 'jianqian', '金钱-100'],
+  ];
+  it.each(cases)('with %s shows %s, floats it up and fades it, then closes', async (param, part, text) => {
+    const host = await reachMenu();
+    await ui_message.showMessage(param as never);
+    const message = openScene(ui_message)!;
+    const label = message[part];
+    const other = message[part === 'jiaqian' ? 'jianqian' : 'jiaqian'];
+    expect(label.text).toBe(text);
+    expect(shown(label)).toBe(true);
+    expect(shown(other)).toBe(false);
+    const y0 = label.y;
+    await runFor(host, 600);
+    expect(label.y).toBeLessThan(y0);
+    expect(label.alpha).toBeGreaterThan(0.2);
+    expect(label.alpha).toBeLessThan(0.8);
+    await runFor(host, 800);
+    expect(message.destroyed).toBe(true);
+    expect(openScene(ui_main)).not.toBeNull();
+  });
+
+  it('moves the saved money by 100, never below 0', async () => {
+    await reachMenu();
+    DataManager.SetData('money', 150);
+    expect(ui_message.changeMoney('-')).toBe(50);
+    expect(ui_message.changeMoney('-')).toBe(0);
+    expect(ui_message.changeMoney('+')).toBe(100);
+    expect(DataManager.GetData('money')).toBe(100);
+  });
+});

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStorage } from '../../src/engine/host/MemoryStorage';
+import { SceneManager } from '../../src/SceneManager';
+import { DataManager } from '../../src/DataManager';
+import { GameAnalytics } from '../../src/GameAnalytics';
+import { ui_loading } from '../../src/script/ui_loading';
+import { ui_main } from '../../src/script/ui_main';
+import { TERMS_TEXT } from '../../src/script/TermsText';
+import { openScene, runUntil, shown, startGame, tap, type Fault } from './ScreenKit';
+
+describe('loading screen', () => {
+  it('shows the bar and label with the terms hidden, then asks for consent and waits for confirm', async () => {
+    const storage = new MemoryStorage();
+    const host = startGame(storage);
+    await runUntil(host, () => openScene(ui_loading) !== null, 'the loading screen');
+    const loading = openScene(ui_loading)!;
+    expect(SceneManager.loadingUI).toBe(loading);
+    expect(loading.autoDestroyAtClosed).toBe(true);
+    // the screen as it first shows
+    expect(loading.loadLabel.text).toBe('资源加载中...');
+    expect(shown(loading.shengming)).toBe(false);
+    expect(shown(loading.loadingbar)).toBe(true);
+
+    await runUntil(host, () => shown(loading.shengming), 'the terms');
+    for (const part of [loading.sm_text, loading.confirm, loading.refuse]) expect(shown(part)).toBe(true);
+    expect(loading.sm_text.text).toBe(TERMS_TEXT);
+    expect(loading.sm_text.maxScrollY).toBeGreaterThan(0);
+
+    // everything loads behind the terms, but the menu waits for the consent
+    await runUntil(host, () => loading.plan?.complete === true, 'the loads');
+    expect(loading.loadingbar.value).toBe(1);
+    await host.advance(1000);
+    expect(openScene(ui_main)).toBeNull();
+
+    tap(host, loading.confirm);
+    expect(shown(loading.shengming)).toBe(false);
+    expect(DataManager.GetData('agreeTerms')).toBe(true);
+    await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
+    expect(loading.destroyed).toBe(true);
+    expect(SceneManager.loadingUI).toBeNull();
+    // what the match needs is in place
+    expect(DataManager.npc && Object.keys(DataManager.npc).length).toBe(20);
+    expect(DataManager.car && Object.keys(DataManager.car).length).toBe(36);
+    expect(DataManager.interact).not.toBeNull();
+    expect(SceneManager.mainScene?.getChildByName?.('Camera')).toBeTruthy();
+    expect(SceneManager.model?.getChildByName?.('football_2')).toBeTruthy();
+    expect(GameAnalytics.instance.queue.peek(100).map((event) => event.name)).toEqual(expect.arrayContaining(['100进入加载界面', '101资源加载完成']));
+  });
+
+  it('remembers the consent across a restart and goes on to the menu by itself', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true }));
+    const host = startGame(storage);
+    await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
+    expect(host.logs.filter((line) => line.includes('加载失败'))).toEqual([]);
+  });
+
+  it('explains a refusal in the terms text and still offers the terms and confirm', async () => {
+    const host = startGame(new MemoryStorage());
+    await runUntil(host, () => openScene(ui_loading) !== null && shown(openScene(ui_loading)!.shengming), 'the terms');
+    const loading = openScene(ui_loading)!;
+    loading.sm_text.scrollY = 200;
+    tap(host, loading.refuse);
+    expect(shown(loading.shengming)).toBe(true);
+    expect(loading.sm_text.text.startsWith('您尚未同意服务条款')).toBe(true);
+    expect(loading.sm_text.text).toContain(TERMS_TEXT);
+    expect(loading.sm_text.scrollY).toBe(0);
+    expect(DataManager.GetData('agreeTerms')).toBeNull();
+    tap(host, loading.confirm);
+    await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
+  });
+
+  // a spoiled resource, and the text the label must name it by
+  const faults: Array<[string, Fault, string]> = [
+    ['res/jsondata/npc.json', 'missing', 'res/jsondata/npc.json'],
+    ['res/jsondata/interact.json', 'garbage', 'res/jsondata/interact.json'],
+    ['res/Scence_QOR/Scence_QOR.glb', 'missing', 'res/Scence_QOR/Scence_QOR.glb'],
+    ['res/Object_QOR/Object_QOR.glb', 'garbage', 'res/Object_QOR/Object_QOR.glb'],
+    ['res/atlas/ui.atlas', 'garbage', 'res/atlas/ui.atlas'],
+    ['res/sound/punch.mp3', 'missing', 'res/sound/punch.mp3'],
+  ];
+  it.each(faults)('reports %s (%s) by name and retries only what failed on a tap', async (file, fault, named) => {
+    const storage = new MemoryStorage();
+    storage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true }));
+    const host = startGame(storage, { [file]: fault });
+    await runUntil(host, () => openScene(ui_loading)?.failures.length === 1, 'the failure');
+    const loading = openScene(ui_loading)!;
+    expect(loading.loadLabel.text).toContain(named);
+    expect(loading.loadLabel.text).toContain('点击屏幕重试');
+    expect(loading.loadingbar.value).toBeLessThan(1);
+    await host.advance(2000);
+    expect(openScene(ui_main)).toBeNull();
+
+    const readsBefore = new Map(host.reads);
+    host.faults.clear();
+    tap(host, loading.loadLabel);
+    await runUntil(host, () => openScene(ui_main) !== null, 'the menu after the retry');
+    // the failed file was read again; the city (unless it was the one) was not
+    expect(host.reads.get(file)).toBeGreaterThan(readsBefore.get(file) ?? 0);
+    if (file !== 'res/Scence_QOR/Scence_QOR.glb') expect(host.reads.get('res/Scence_QOR/Scence_QOR.glb')).toBe(readsBefore.get('res/Scence_QOR/Scence_QOR.glb'));
+  });
+});

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStorage } from '../../src/engine/host/MemoryStorage';
+import { Scene } from '../../src/engine/view/Scene';
+import type { Sprite } from '../../src/engine/view/Sprite';
+import { SoundManager } from '../../src/engine/sound/SoundManager';
+import { SceneManager } from '../../src/SceneManager';
+import { DataManager } from '../../src/DataManager';
+import { ui_main } from '../../src/script/ui_main';
+import { drag, openScene, pointOf, runFor, runUntil, shown, startGame, tap, type FaultyHost } from './ScreenKit';
+
+const AGREED = JSON.stringify({ agreeTerms: true });
+
+async function reachMenu(storage: MemoryStorage, faults = {}): Promise<{ host: FaultyHost; menu: ui_main }> {
+  const host = startGame(storage, faults);
+  await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
+  return { host, menu: openScene(ui_main)! };
+}
+
+function slider(menu: ui_main, name: string): { group: Sprite; knob: Sprite; track: Sprite } {
+  const find = (root: Sprite): Sprite | null => {
+    for (const child of root.children as Sprite[]) {
+      if (child.name === name) return child;
+      const deeper = find(child);
+      if (deeper) return deeper;
+    }
+    return null;
+  };
+  const group = find(menu)!;
+  const track = (group.children as Sprite[]).find((child) => (child as unknown as { skin: string }).skin === 'ui/tiao.png')!;
+  return { group, knob: group.getChildByName<Sprite>('img')!, track };
+}
+
+describe('main menu', () => {
+  it('opens with its parts as the file places them and the first-run defaults', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem('voka_userdata', AGREED);
+    const { menu } = await reachMenu(storage);
+    expect(SceneManager.mainUI).toBe(menu);
+    expect(SceneManager.curScene).toBe(SceneManager.UI_MAIN);
+    expect(menu.autoDestroyAtClosed).toBe(false);
+    expect(shown(menu.tuichu)).toBe(false);
+    expect(shown(menu.ui_shezhi)).toBe(false);
+    expect(shown(menu.ys_box)).toBe(false);
+    for (const card of [menu.juese1, menu.juese2, menu.juese3]) expect(shown(card)).toBe(true);
+    // the first run starts with the brother and the joystick setting at 0.5
+    expect(menu.juese).toBe(1);
+    expect(shown(menu.ge_red)).toBe(true);
+    expect(shown(menu.mei_red) || shown(menu.ye_red)).toBe(false);
+    expect(SceneManager.rocker).toBe(0.5);
+    expect(menu.rockerSlider?.value).toBe(0.5);
+    expect(menu.ani1.isPlaying && menu.ani2.isPlaying && menu.ani3.isPlaying).toBe(true);
+  });
+
+  it('saves the picked character and both sliders and restores them after a restart', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem('voka_userdata', AGREED);
+    let { host, menu } = await reachMenu(storage);
+    tap(host, menu.juese2);
+    expect(DataManager.GetData('juese')).toBe(2);
+    expect(shown(menu.mei_red)).toBe(true);
+    expect(shown(menu.ge_red)).toBe(false);
+
+    tap(host, menu.shezhi);
+    expect(shown(menu.ui_shezhi)).toBe(true);
+    const sound = slider(menu, 'sound');
+    const rocker = slider(menu, 'rocker');
+    // the sound knob dragged to a quarter of its track, the rocker track tapped at 80 %
+    drag(host, pointOf(sound.knob), pointOf(sound.track, 0.25));
+    tap(host, rocker.track, 0.8);
+    expect(SoundManager.soundVolume).toBeCloseTo(0.25, 2);
+    expect(DataManager.GetData('soundVolume')).toBeCloseTo(0.25, 2);
+    expect(SceneManager.rocker).toBeCloseTo(0.8, 2);
+    expect(DataManager.GetData('rocker')).toBeCloseTo(0.8, 2);
+    expect(pointOf(rocker.knob).x).toBeCloseTo(pointOf(rocker.track, 0.8).x, 0);
+    tap(host, menu.closeshezhi);
+    expect(shown(menu.ui_shezhi)).toBe(false);
+
+    // a restart: a fresh engine and registry over the same storage
+    SceneManager.rocker = 0.5;
+    SoundManager.setSoundVolume(1);
+    ({ host, menu } = await reachMenu(storage));
+    expect(menu.juese).toBe(2);
+    expect(shown(menu.mei_red)).toBe(true);
+    expect(SceneManager.rocker).toBeCloseTo(0.8, 2);
+    expect(SoundManager.soundVolume).toBeCloseTo(0.25, 2);
+    const soundAgain = slider(menu, 'sound');
+    expect(pointOf(soundAgain.knob).x).toBeCloseTo(pointOf(soundAgain.track, 0.25).x, 0);
+  });
+
+  it('shows the terms box until it is confirmed, and the privacy dialog on top of the menu', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem('voka_userdata', AGREED);
+    const { host } = await reachMenu(storage);
+    // saved data without the consent (cleared by the player, say) when the menu opens again
+    DataManager.UserData = {};
+    await Scene.open('main.scene', true);
+    const menu = openScene(ui_main)!;
+    expect(shown(menu.ys_box)).toBe(true);
+    expect(menu.sm_text.text.length).toBeGreaterThan(200);
+    tap(host, menu.confirm);
+    expect(shown(menu.ys_box)).toBe(false);
+    expect(DataManager.GetData('agreeTerms')).toBe(true);
+
+    tap(host, menu.yssm);
+    await runUntil(host, () => Scene.openScenes.length === 2, 'the privacy dialog');
+    expect(Scene.openScenes[0]).toBe(menu);
+    expect(Scene.openScenes[1].url).toBe('ADSDK/yszc.scene');
+  });
+
+  it('stays in the menu with a short notice when the match scene cannot be opened', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem('voka_userdata', AGREED);
+    const { host, menu } = await reachMenu(storage, { 'fps.json': 'missing' });
+    tap(host, menu.juese3);
+    tap(host, menu.start);
+    await runFor(host, 200);
+    expect(openScene(ui_main)).toBe(menu);
+    expect(DataManager.GetData('juese')).toBe(3);
+    const notice = menu.children.find((child) => (child as unknown as { text?: string }).text === '比赛场景暂未开放，敬请期待') as Sprite | undefined;
+    expect(shown(notice ?? null)).toBe(true);
+    expect(host.logs.some((line) => line.includes('fps.scene'))).toBe(true);
+  });
+});
