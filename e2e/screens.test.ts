@@ -3,19 +3,9 @@ import type { Page } from 'playwright-core';
 import { BrowserSession } from './support/BrowserSession';
 import { Screenshot } from './support/Screenshot';
 import { stageToPage, tapStage } from './support/stageTap';
+import type { ProbedNode } from '../src/script/ScreenProbe';
 
-/** What the page's test hook tells of one part (see src/script/ScreenProbe.ts). */
-interface Probed {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  visible: boolean;
-  text?: string;
-  value?: number;
-  scrollY?: number;
-  maxScrollY?: number;
-}
+type Probed = ProbedNode;
 
 function probe(page: Page, path: string): Promise<Probed | null> {
   return page.evaluate((p) => {

@@ -2,6 +2,7 @@ import { Engine } from '../engine/Engine';
 import { Scene } from '../engine/view/Scene';
 import { Sprite } from '../engine/view/Sprite';
 import { ViewRenderer } from '../engine/render/ViewRenderer';
+import { ClassRegistry } from '../engine/core/ClassRegistry';
 import type { Node } from '../engine/view/Node';
 
 /** What the browser tests read of one view part: its box in stage pixels and a few values. */
@@ -37,8 +38,22 @@ export class ScreenProbe {
       scenes: () => Scene.openScenes.map((scene) => scene.url),
       findNode: (path: string) => ScreenProbe.probe(path),
       stats: () => ({ ...ViewRenderer.stats }),
+      node: (path: string) => ScreenProbe.find(path),
+      runtimeOf: (index: number) => ScreenProbe.runtimeOf(index),
+      open: (url: string, closeOther = false) => Scene.open(url, closeOther).then((scene) => scene !== null),
     };
     if (!page.__stage) page.__stage = Engine.stage;
+  }
+
+  /** The registered runtime path whose class the open scene at `index` (bottom first) is made of, or "". */
+  static runtimeOf(index: number): string {
+    const scene = Scene.openScenes[index];
+    if (!scene) return '';
+    for (const path of ClassRegistry.paths()) {
+      const cls = ClassRegistry.getClass(path);
+      if (cls && scene.constructor === cls) return path;
+    }
+    return '';
   }
 
   /** The part a path names, or null. */

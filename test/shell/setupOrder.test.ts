@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-
-// The order in which the 36 modules finish setting up when the game's code is loaded from Main.
-const EXPECTED = [
-  'LabelUtils', 'OVHAdsManager', 'huaweiNativeJS', 'nativeIconJS', 'oppoNativeJS', 'vivoNativeJS', 'yszc',
-  'DataManager', 'SceneManager', 'script_move', 'script_player', 'CameraMoveScript', 'NPCTriggerCollisionScript',
-  'script_autocar', 'carController', 'script_car', 'ballTriggerCollisionScript', 'script_ball', 'script_npc',
-  'TriggerCollisionScript', 'MissionTriggerCollisionScript', 'RockerView', 'hwtil', 'oppotil', 'vivotil', 'SDK',
-  'script_rocker', 'GameUI', 'GeneratedViews', 'GameAnalytics', 'ui_loading', 'SDK_apk', 'ui_main', 'ui_message',
-  'GameConfig', 'Main',
-];
+import { MODULE_SETUP_ORDER } from '../support/moduleSetupOrder';
 
 describe('loading the game code from Main', () => {
   it('sets the 36 modules up once each, in dependency order, without bringing the engine up', async () => {
@@ -27,7 +18,7 @@ describe('loading the game code from Main', () => {
     } finally {
       ClassRegistry.regClass = original;
     }
-    expect(SetupOrder.order).toEqual(EXPECTED);
+    expect(SetupOrder.order).toEqual(MODULE_SETUP_ORDER);
     expect(Engine.initialized).toBe(false);
     // the ten controllers are registered after ui_message (row 34) and before GameConfig completes (row 35)
     const controllers = registeredBeforeMain.filter((entry) => !entry.startsWith('ui.UI.AD.'));

@@ -87,6 +87,17 @@ describe('text wrapping and scrolling', () => {
     expect(squash(lines.join(''))).toBe(squash(text));
   });
 
+  it('never starts a line with closing punctuation, and loses nothing moving it', () => {
+    // ten characters fit a line of 200 pixels at 20 pixels each; the full stop would start line two
+    const cjk = (s: string) => Array.from(s).length * 20;
+    const text = '一二三四五六七八九十。十一十二，好';
+    const lines = wrapText(text, true, 200, cjk, []);
+    expect(lines.join('')).toBe(text);
+    for (const line of lines) expect('，。'.includes(line[0])).toBe(false);
+    expect(lines[0]).toBe('一二三四五六七八九');
+    expect(lines[1].startsWith('十。')).toBe(true);
+  });
+
   it('a long CJK policy in a scrolling text part scrolls to its last line and clips to its box', () => {
     const text = new Text();
     text.fontSize = 20;

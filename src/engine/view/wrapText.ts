@@ -3,11 +3,15 @@ function breaksAnywhere(code: number): boolean {
   return code >= 0x2e80;
 }
 
+/** Punctuation that closes a phrase: it never starts a line. */
+const CLOSING = new Set(Array.from('，。、；：？！）》」』】〉”’…,.;:?!)%'));
+
 /**
  * Breaks `text` into lines no wider than `maxWidth` (when `wrap` is on), writing them into `out`.
  * Line feeds always break. CJK text breaks between any two characters; latin text breaks at
  * spaces, and a word wider than the line is cut between characters. Spaces at a wrapped line's
- * end are dropped; no other character is lost.
+ * end are dropped; no other character is lost. Closing punctuation that does not fit takes the
+ * line's last character with it onto the next line, so that no line starts with it.
  */
 export function wrapText(text: string, wrap: boolean, maxWidth: number, measure: (s: string) => number, out: string[]): string[] {
   out.length = 0;
@@ -57,6 +61,15 @@ export function wrapText(text: string, wrap: boolean, maxWidth: number, measure:
         out.push(line);
         line = '';
         lineWidth = 0;
+        i = j;
+        continue;
+      }
+      if (CLOSING.has(unit)) {
+        const kept = Array.from(line);
+        const carried = kept.length > 1 && kept[kept.length - 1] !== ' ' ? kept.pop()! : '';
+        out.push(kept.join('').replace(/ +$/, ''));
+        line = carried + unit;
+        lineWidth = measure(line);
         i = j;
         continue;
       }
