@@ -21,7 +21,7 @@ export async function run(context) {
   try {
     await page.goto(new URL(PAGE, context.baseUrl).href, { waitUntil: 'load' });
     await page.waitForFunction(() => window.__city && (window.__city.error || (window.__city.ready && window.__city.stats().frames > window.__city.builtAtFrame + 3)), undefined, { timeout: 120000 });
-    const start = await page.evaluate(() => ({ error: window.__city.error, builtAt: window.__city.builtAt, placed: window.__city.placed, bodies: window.__city.bodies, meshes: window.__city.meshes, warnings: window.__city.warnings.length, stats: window.__city.stats() }));
+    const start = await page.evaluate(() => ({ error: window.__city.error, builtAt: window.__city.builtAt, placed: window.__city.placed, bodies: window.__city.bodies, meshes: window.__city.meshes, drawableMeshes: window.__city.drawableMeshes, warnings: window.__city.warnings.length, stats: window.__city.stats() }));
     if (start.error) throw new Error(`city test page failed: ${start.error}`);
     const samples = await page.evaluate(
       (count) =>
@@ -47,7 +47,7 @@ export async function run(context) {
         }),
       FRAMES,
     );
-    context.print(`city: WebGL ${start.stats.webgl}, ${start.meshes} meshes, ${start.bodies} physics bodies, placed ${Object.values(start.placed).join(' / ')} (cars / props / enemies), ${start.warnings} content warnings`);
+    context.print(`city: WebGL ${start.stats.webgl}, ${start.meshes} meshes (${start.drawableMeshes} drawn, the others through merged ones), ${start.bodies} physics bodies, placed ${Object.values(start.placed).join(' / ')} (cars / props / enemies), ${start.warnings} content warnings`);
     context.print(`city: draw calls ${median(samples.drawCalls)} (median; ${Math.min(...samples.drawCalls)} to ${Math.max(...samples.drawCalls)}; budget about 100)`);
     context.print(`city: median frame interval ${median(samples.intervals).toFixed(2)} ms over ${samples.intervals.length} frames (${(1000 / median(samples.intervals)).toFixed(1)} fps)`);
     context.print(`city: median render time ${median(samples.renderTimes).toFixed(2)} ms (CPU, per frame)`);

@@ -1,7 +1,8 @@
 // The physics of the loaded city as a match has it: every static collider of the city, the 36 parked
 // cars, the 20 props and the 20 enemies placed from the tables. Prints the median time of a physics
 // step of 1/60 s, of the node sync and reports around it, of a whole scene frame, and of the aim ray
-// (30 units from the start camera through the crosshair: half the stage width, 40 % of its height).
+// (30 units from the start camera through the crosshair: half the stage width, 40 % of its height),
+// and the step with its sync and reports together, which the budget counts.
 // Run by physics.bench.mjs, or alone: npx tsx bench/cityPhysics.ts
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -65,6 +66,8 @@ for (let i = 0; i < STEPS; i++) {
 const firstSecond = stepTimes.subarray(0, 60);
 console.log(`physics: step of 1/60 s: median ${median(stepTimes).toFixed(3)} ms, 95th percentile ${percentile(stepTimes, 0.95).toFixed(3)} ms over ${STEPS} steps (first second: median ${median(firstSecond).toFixed(3)} ms)`);
 console.log(`physics: node sync and reports around a step: median ${median(syncTimes).toFixed(3)} ms`);
+const wholeTimes = stepTimes.map((step, i) => step + syncTimes[i]);
+console.log(`physics: step with its sync and reports: median ${median(wholeTimes).toFixed(3)} ms (first second: median ${median(wholeTimes.subarray(0, 60)).toFixed(3)} ms)`);
 
 const frameTimes = new Float64Array(FRAMES);
 for (let i = 0; i < FRAMES; i++) {

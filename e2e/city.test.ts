@@ -28,7 +28,41 @@ function figures(page: Page): Promise<CityFigures> {
   });
 }
 
-describe('the city in Chromium, from the start point', () => {
+/** Waits until the page has drawn `frames` frames more than it had drawn when asked. */
+async function framesLater(page: Page, frames: number): Promise<void> {
+  const start = await page.evaluate(() => (window as unknown as { __city: { stats(): { frames: number } } }).__city.stats().frames);
+  await page.waitForFunction((until) => (window as unknown as { __city: { stats(): { frames: number } } }).__city.stats().frames >= until, start + frames, { timeout: 30000 });
+}
+
+/**
+ * Stands the first enemy 3.2 units in front of the player, facing it, and returns where on the screen
+ * its chest is, in screen pixels.
+ */
+function standEnemyInView(page: Page): Promise<{ x: number; y: number }> {
+  return page.evaluate(() => {
+    type Vec = { x: number; y: number; z: number; clone(): Vec; add(v: Vec): Vec; set(x: number, y: number, z: number): Vec; project(camera: unknown): Vec };
+    type Node = { name: string; children: Node[]; getChildByName(name: string): Node | null; transform: { position: Vec; localPosition: Vec; localRotationEulerY: number }; object3D: { updateMatrixWorld(force: boolean): void } };
+    const stage = (window as unknown as { __stage: { getChildAt(i: number): Node & { camera: { camera: unknown } } } }).__stage;
+    const city = stage.getChildAt(0);
+    const bear = city.children.find((child) => child.name === 'bear1')!;
+    const player = city.getChildByName('Camera')!;
+    const at = player.transform.position.clone();
+    bear.transform.localPosition = at.clone().set(at.x, at.y, at.z + 3.2);
+    bear.transform.localRotationEulerY = 180;
+    city.object3D.updateMatrixWorld(true);
+    const chest = bear.getChildByName('body')!.transform.position.clone();
+    chest.y += 0.35;
+    const ndc = chest.project(city.camera.camera);
+    return { x: Math.round(((ndc.x + 1) / 2) * 1280), y: Math.round(((1 - ndc.y) / 2) * 720) };
+  });
+}
+
+const VARIANTS = [
+  { name: 'on WebGL 2', webgl1: false, tag: 'city' },
+  { name: 'on WebGL 1', webgl1: true, tag: 'city-webgl1' },
+];
+
+describe.each(VARIANTS)('the city in Chromium, from the start point, $name', ({ webgl1, tag }) => {
   let session: BrowserSession;
   let page: Page;
   let city: CityFigures;
@@ -37,7 +71,7 @@ describe('the city in Chromium, from the start point', () => {
   beforeAll(async () => {
     session = await BrowserSession.start();
     if (!existsSync(join(session.distDir, PAGE))) throw new Error(`${join(session.distDir, PAGE)} is missing: the build predates the city test page ("npm run build")`);
-    page = await session.open(PAGE);
+    page = await session.open(PAGE, undefined, { webgl1 });
     await page.waitForFunction(
       () => {
         const c = (window as unknown as { __city?: { ready: boolean; error: string; builtAtFrame: number; stats(): { frames: number } } }).__city;
@@ -47,7 +81,7 @@ describe('the city in Chromium, from the start point', () => {
       { timeout: 120000 },
     );
     city = await figures(page);
-    shot = await Screenshot.take(page, 'city');
+    shot = await Screenshot.take(page, tag);
   });
 
   afterAll(async () => {
@@ -61,13 +95,13 @@ describe('the city in Chromium, from the start point', () => {
     for (const table of CITY_TABLES) expect(city.placed[table.file], table.file).toBe(table.expected);
     // the city's static colliders plus one body for each placed copy
     expect(city.bodies).toBeGreaterThan(CITY_TABLES.reduce((sum, table) => sum + table.expected, 0));
-    // a missing resource shows as an "http" line naming it (the browser's own favicon request aside)
+    // a missing resource shows as an "http" line naming it (the browser's own favicon request aside); a shader that fails to build, as an error
     const failures = session.logs.filter((line) => line.startsWith('pageerror') || line.startsWith('http ') || (line.startsWith('error:') && !line.includes('Failed to load resource')));
     expect(failures).toEqual([]);
   });
 
-  it('draws the city, not a blank screen', () => {
-    expect([1, 2]).toContain(city.stats.webgl);
+  it('draws the city, not a blank screen, under its sky', () => {
+    expect(city.stats.webgl).toBe(webgl1 ? 1 : 2);
     expect(shot.width).toBe(1280);
     expect(shot.height).toBe(720);
     expect(shot.distinctColors()).toBeGreaterThan(8);
@@ -79,11 +113,23 @@ describe('the city in Chromium, from the start point', () => {
     const lower = new Set<string>();
     for (let x = 0; x < 1280; x += 8) for (let y = 380; y < 720; y += 20) lower.add(shot.at(x, y).slice(0, 3).map((v) => v >> 4).join(','));
     expect(lower.size).toBeGreaterThan(3);
+    // the top of the view is the sky dome in its own light blue, not a dim lit surface nor the clear colour
+    expect(shot.share(300, 0, 680, 40, ([pr, , pb]) => pb > 180 && pb > pr + 25)).toBeGreaterThan(0.9);
   });
 
-  it('reports the draw calls of the frame', () => {
-    console.log(`city: ${city.drawCalls} draw calls (${city.meshes} meshes, ${city.bodies} physics bodies)`);
+  it(`draws the frame in at most ${DRAW_CALL_BUDGET} calls`, () => {
+    console.log(`city ${webgl1 ? '(WebGL 1)' : '(WebGL 2)'}: ${city.drawCalls} draw calls (${city.meshes} meshes, ${city.bodies} physics bodies)`);
     expect(city.drawCalls).toBeGreaterThan(0);
-    if (city.drawCalls > DRAW_CALL_BUDGET) console.warn(`city: ${city.drawCalls} draw calls is over the budget of about ${DRAW_CALL_BUDGET}`);
+    expect(city.drawCalls).toBeLessThanOrEqual(DRAW_CALL_BUDGET);
+  });
+
+  it('draws an enemy, one skinned mesh, where its body stands', async () => {
+    const chest = await standEnemyInView(page);
+    await framesLater(page, 3);
+    const close = await Screenshot.take(page, `${tag}-enemy`);
+    // the bear's dark brown fur, not the grey road behind it
+    const fur = ([pr, pg, pb]: number[]) => pr < 140 && pr > pb + 8 && pg > pb;
+    expect(close.share(chest.x - 12, chest.y - 12, 24, 24, fur)).toBeGreaterThan(0.6);
+    expect(shot.share(chest.x - 12, chest.y - 12, 24, 24, fur)).toBeLessThan(0.2);
   });
 });

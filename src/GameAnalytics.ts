@@ -112,6 +112,11 @@ export class GameAnalytics {
     }
   }
 
+  /** The send in flight, if any: it resolves as `flush` does. */
+  get pending(): Promise<boolean> | null {
+    return this.sending;
+  }
+
   /**
    * Sends the next batch now. Resolves true when the collector took it (or nothing was waiting),
    * false when the send failed or the client has no host yet. Never rejects.

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import * as CANNON from 'cannon-es';
 import { Vector3 } from 'three';
+import type { Node3D } from '../../src/engine/d3/Node3D';
 import { Ray } from '../../src/engine/d3/Ray';
 import { Script3D } from '../../src/engine/d3/Script3D';
 import { HitResult } from '../../src/engine/physics/HitResult';
 import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
-import type { Collider } from '../../src/engine/physics/Collider';
+import { Collider } from '../../src/engine/physics/Collider';
+import type { BodyType } from '../../src/engine/physics/BodyType';
 import type { Collision } from '../../src/engine/physics/Collision';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
 import { addBox, groundScene, runFrames } from './fixtures';
@@ -228,5 +231,191 @@ describe('trigger and contact reports', () => {
     expect(errors[0]).toContain('"zone"');
     expect(quiet.log).toEqual([]);
     expect(loud.log[0]).toBe('trigger enter visitor');
+  });
+});
+
+describe('which colliders meet', () => {
+  interface Side {
+    body?: BodyType;
+    trigger?: boolean;
+  }
+  const meetings: Array<{ title: string; a: Side; b: Side; expected: 'trigger' | 'collision' | null }> = [
+    { title: 'a static trigger and a kinematic body', a: { trigger: true }, b: { body: 'kinematic' }, expected: 'trigger' },
+    { title: 'a kinematic trigger and a dynamic body', a: { body: 'kinematic', trigger: true }, b: { body: 'dynamic' }, expected: 'trigger' },
+    { title: 'a kinematic trigger and a static collider', a: { body: 'kinematic', trigger: true }, b: {}, expected: 'trigger' },
+    { title: 'two kinematic triggers', a: { body: 'kinematic', trigger: true }, b: { body: 'kinematic', trigger: true }, expected: 'trigger' },
+    { title: 'a dynamic trigger and a static collider', a: { body: 'dynamic', trigger: true }, b: {}, expected: 'trigger' },
+    { title: 'a dynamic and a static collider', a: { body: 'dynamic' }, b: {}, expected: 'collision' },
+    { title: 'a dynamic and a kinematic body', a: { body: 'dynamic' }, b: { body: 'kinematic' }, expected: 'collision' },
+    { title: 'two kinematic bodies', a: { body: 'kinematic' }, b: { body: 'kinematic' }, expected: 'collision' },
+    { title: 'not a kinematic body and a static collider, neither a trigger', a: { body: 'kinematic' }, b: {}, expected: null },
+    { title: 'not a static trigger and a static collider', a: { trigger: true }, b: {}, expected: null },
+  ];
+  it.each(meetings)('reports $title', ({ a, b, expected }) => {
+    const scene = new Scene3D();
+    scene.physics.gravity = new Vector3(0, 0, 0);
+    const first = addBox(scene, 'a', { size: [2, 2, 2], body: a.body, trigger: a.trigger });
+    const second = addBox(scene, 'b', { position: [0.8, 0, 0], body: b.body, trigger: b.trigger });
+    const firstLog = first.addComponent(Recorder);
+    const secondLog = second.addComponent(Recorder);
+    runFrames(scene, 2);
+    expect(firstLog.log[0] ?? null).toBe(expected ? `${expected} enter b` : null);
+    expect(secondLog.log[0] ?? null).toBe(expected ? `${expected} enter a` : null);
+    expect(scene.physics.pairCount).toBe(expected ? 1 : 0);
+  });
+
+  it('meets a static collider with the trigger of a kinematic body, not with its solid collider', () => {
+    const scene = new Scene3D();
+    const actor = addBox(scene, 'actor', { body: 'kinematic' });
+    const sense = actor.addComponent(Collider).setSphere(3);
+    sense.isTrigger = true;
+    const wall = addBox(scene, 'wall', { position: [0.8, 0, 0] });
+    const actorLog = actor.addComponent(Recorder);
+    const wallLog = wall.addComponent(Recorder);
+    runFrames(scene, 3);
+    expect(actorLog.log).toEqual(['trigger enter wall', 'trigger stay wall']);
+    expect(wallLog.log).toEqual(['trigger enter actor', 'trigger stay actor']);
+  });
+
+  it('follows a collider made a trigger and a body made dynamic while they touch', () => {
+    const scene = new Scene3D();
+    scene.physics.gravity = new Vector3(0, 0, 0);
+    const actor = addBox(scene, 'actor', { body: 'kinematic' });
+    const wall = addBox(scene, 'wall', { position: [0.8, 0, 0], size: [1, 4, 4] });
+    const wallLog = wall.addComponent(Recorder);
+    runFrames(scene, 2);
+    expect(wallLog.log).toEqual([]);
+    const collider = actor.getComponent(Collider)!;
+    collider.isTrigger = true;
+    runFrames(scene, 2);
+    collider.isTrigger = false;
+    runFrames(scene, 2);
+    expect(wallLog.log).toEqual(['trigger enter actor', 'trigger stay actor', 'trigger exit actor']);
+    actor.getComponent(Rigidbody3D)!.type = 'dynamic';
+    runFrames(scene, 2);
+    expect(wallLog.log[3]).toBe('collision enter actor');
+    // pushed out of the wall, to the side it stood on
+    runFrames(scene, 30);
+    expect(actor.transform.position.x).toBeLessThan(-0.2);
+  });
+});
+
+describe('static colliders and sleeping bodies', () => {
+  /** Puts tiles of `size` with their tops at y = 0, centred on each point. */
+  const tiles = (scene: Scene3D, points: Array<[number, number]>, size: [number, number]): void => {
+    points.forEach(([x, z], i) => addBox(scene, `tile${i}`, { position: [x, -0.5, z], size: [size[0], 1, size[1]] }));
+  };
+  const patch = (cx: number, cz: number, n: number): Array<[number, number]> => {
+    const points: Array<[number, number]> = [];
+    for (let i = 0; i < n; i++) for (let j = 0; j < n; j++) points.push([cx + i - (n - 1) / 2, cz + j - (n - 1) / 2]);
+    return points;
+  };
+  const grounds: Array<{ title: string; at: [number, number]; build: (scene: Scene3D) => void }> = [
+    { title: 'one wide slab', at: [3, -2], build: (scene) => tiles(scene, [[0, 0]], [400, 400]) },
+    { title: 'a patch of small tiles', at: [0.3, 0.2], build: (scene) => tiles(scene, patch(0, 0, 9), [1, 1]) },
+    { title: 'a long narrow strip', at: [0, 120], build: (scene) => tiles(scene, [[0, 0]], [2, 300]) },
+    { title: 'tiles far from the origin', at: [900, -700], build: (scene) => tiles(scene, patch(900, -700, 5), [1, 1]) },
+    {
+      title: 'small tiles in a world made large by a far post',
+      at: [-0.4, 0.1],
+      build: (scene) => {
+        tiles(scene, patch(0, 0, 5), [1, 1]);
+        addBox(scene, 'post', { position: [3000, 0, 2500] });
+      },
+    },
+  ];
+  it.each(grounds)('stop a dropped body on $title', ({ at, build }) => {
+    const scene = new Scene3D();
+    build(scene);
+    const crate = addBox(scene, 'crate', { position: [at[0], 3, at[1]], body: 'dynamic' });
+    runFrames(scene, 120);
+    const p = crate.transform.position;
+    expect(p.y).toBeCloseTo(0.5, 1);
+    expect(p.x).toBeCloseTo(at[0], 1);
+    expect(p.z).toBeCloseTo(at[1], 1);
+  });
+
+  const moves: Array<{ title: string; move: (slab: Node3D, holder: Node3D, other: Node3D) => void }> = [
+    { title: 'the collider\'s node', move: (slab) => (slab.transform.position = new Vector3(0, -0.5, 0)) },
+    { title: 'its parent', move: (_slab, holder) => (holder.transform.position = new Vector3(0, 0, 0)) },
+    { title: 'a new parent', move: (slab, _holder, other) => other.addChild(slab) },
+  ];
+  it.each(moves)('stop a body on a static collider brought under it by moving $title', ({ move }) => {
+    const scene = new Scene3D();
+    const holder = addBox(scene, 'holder', { position: [60, 0, 0], trigger: true });
+    const other = addBox(scene, 'other', { position: [0, 0, 0], trigger: true, size: [0.1, 0.1, 0.1] });
+    const slab = addBox(holder, 'slab', { position: [0, -0.5, 0], size: [10, 1, 10] });
+    const crate = addBox(scene, 'crate', { position: [0, 2, 0], body: 'dynamic' });
+    runFrames(scene, 2);
+    move(slab, holder, other);
+    runFrames(scene, 90);
+    expect(crate.transform.position.y).toBeCloseTo(0.5, 1);
+  });
+
+  const wakers: Array<{ title: string; wake: (scene: Scene3D, crate: Node3D) => void; moved: (crate: Node3D) => boolean }> = [
+    {
+      title: 'a thrown ball hits it',
+      wake: (scene) => {
+        const ball = addBox(scene, 'ball', { position: [-3, 0.5, 0], sphere: 0.25, body: 'dynamic', mass: 5 });
+        ball.getComponent(Rigidbody3D)!.linearVelocity = new Vector3(12, 0, 0);
+      },
+      moved: (crate) => crate.transform.position.x > 0.3,
+    },
+    {
+      title: 'a kinematic body walks into it',
+      wake: (scene) => {
+        const walker = addBox(scene, 'walker', { position: [-2, 0.5, 0], body: 'kinematic' });
+        walker.addComponent(
+          class Walk extends Script3D {
+            override onUpdate(): void {
+              if (walker.transform.position.x < 1) walker.transform.translate(new Vector3(0.05, 0, 0), false);
+            }
+          },
+        );
+      },
+      moved: (crate) => crate.transform.position.x > 0.5,
+    },
+    {
+      title: 'game code lifts it',
+      wake: (_scene, crate) => (crate.transform.position = new Vector3(0, 3, 0)),
+      moved: (crate) => crate.transform.position.y < 0.6,
+    },
+  ];
+  it.each(wakers)('wake a body asleep on the ground when $title', ({ wake, moved }) => {
+    const scene = groundScene();
+    const crate = addBox(scene, 'crate', { position: [0, 0.5, 0], body: 'dynamic' });
+    runFrames(scene, 90);
+    const handle = scene.physics.bodies.find((body) => body.node === crate)!;
+    expect(handle.body.sleepState).toBe(CANNON.Body.SLEEPING);
+    wake(scene, crate);
+    let woke = false;
+    for (let i = 0; i < 30 && !woke; i++) {
+      runFrames(scene, 1);
+      woke = handle.body.sleepState !== CANNON.Body.SLEEPING;
+    }
+    expect(woke).toBe(true);
+    runFrames(scene, 60);
+    expect(moved(crate)).toBe(true);
+  });
+});
+
+describe('ray casts at bodies that move', () => {
+  it.each([
+    { title: 'a kinematic actor before a wall', body: 'kinematic' as BodyType, frames: 1 },
+    { title: 'a dynamic crate asleep before a wall', body: 'dynamic' as BodyType, frames: 120 },
+  ])('find $title', ({ body, frames }) => {
+    const scene = groundScene();
+    addBox(scene, 'wall', { position: [0, 1, -12], size: [20, 2, 1] });
+    const actor = addBox(scene, 'actor', { position: [0, 0.5, -6], body });
+    runFrames(scene, frames);
+    const hit = new HitResult();
+    const ray = new Ray(new Vector3(0, 0.5, 0), new Vector3(0, 0, -1));
+    expect(scene.physics.rayCast(ray, hit, 30)).toBe(true);
+    expect(hit.collider?.owner).toBe(actor);
+    expect(hit.distance).toBeCloseTo(5.5, 1);
+    actor.transform.position = new Vector3(4, 0.5, -6);
+    scene.update(0);
+    expect(scene.physics.rayCast(ray, hit, 30)).toBe(true);
+    expect(hit.collider?.owner.name).toBe('wall');
   });
 });

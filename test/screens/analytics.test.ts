@@ -29,11 +29,11 @@ class NetHost {
   }
 }
 
-/** Runs the timer to `ms` in 100 ms frames, letting the network answer in between. */
-async function runTo(timer: Timer, ms: number): Promise<void> {
+/** Runs the timer to `ms` in 100 ms frames; a send that a frame starts is answered before the next frame. */
+async function runTo(timer: Timer, ms: number, analytics: GameAnalytics): Promise<void> {
   while (timer.currTimer < ms) {
     timer.update(timer.currTimer + 100);
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    await (analytics.pending ?? Promise.resolve());
   }
 }
 
@@ -69,14 +69,14 @@ describe('analytics client and collector', () => {
     const timer = new Timer();
     const first = client(offline, timer);
     for (const name of ['100进入加载界面', '101资源加载完成', '102玩家进入游戏场景']) first.event(name);
-    await runTo(timer, 6000);
+    await runTo(timer, 6000, first);
     expect(first.failures).toBe(1);
     expect(offline.warnings.some((line) => line.includes('network is unreachable'))).toBe(true);
     // backing off: nothing is tried again before 10 s, even when new events come
     first.event('103第一个固定任务展示');
-    await runTo(timer, 14000);
+    await runTo(timer, 14000, first);
     expect(first.failures).toBe(1);
-    await runTo(timer, 16500);
+    await runTo(timer, 16500, first);
     expect(first.failures).toBe(2);
     expect(JSON.parse(storage.getItem(GameAnalytics.STORAGE_KEY)!).map((event: { name: string }) => event.name)).toHaveLength(4);
 
@@ -84,7 +84,7 @@ describe('analytics client and collector', () => {
     const online = new NetHost(storage);
     const timer2 = new Timer();
     const second = client(online, timer2);
-    await runTo(timer2, 5500);
+    await runTo(timer2, 5500, second);
     const got = await collected(second.sessionId);
     expect(got.map((event) => event.name)).toEqual(['100进入加载界面', '101资源加载完成', '102玩家进入游戏场景', '103第一个固定任务展示']);
     expect(got[0]).toMatchObject({ channel: 'vivo小游戏', displayName: '', sessionId: second.sessionId });
@@ -96,10 +96,10 @@ describe('analytics client and collector', () => {
     const timer = new Timer();
     const analytics = client(host, timer);
     for (let i = 0; i < 23; i++) analytics.event(`e${i}`, { i });
-    await runTo(timer, 300);
+    await runTo(timer, 300, analytics);
     expect(host.posts).toHaveLength(1);
     expect(JSON.parse(host.posts[0]).events).toHaveLength(20);
-    await runTo(timer, 5500);
+    await runTo(timer, 5500, analytics);
     expect(host.posts).toHaveLength(2);
     const got = await collected(analytics.sessionId);
     expect(got.map((event) => event.name)).toEqual(Array.from({ length: 23 }, (_, i) => `e${i}`));

@@ -118,10 +118,10 @@ export function buildCars(kit, parent) {
     const name = `car_${i + 1}`;
     const r = c.kind === 'truck' || c.kind === 'bus' ? 0.5 : 0.36;
     const clear = r * 0.6;
-    const bodyH = c.hgt - clear;
     const car = kit.node(parent, name, {
       extras: {
-        collider: { shape: 'box', size: [c.wid, bodyH, c.len], center: [0, clear + bodyH / 2, 0] },
+        // the box reaches down to the wheels' contact patch, so a parked car rests on the road as placed
+        collider: { shape: 'box', size: [c.wid, c.hgt, c.len], center: [0, c.hgt / 2, 0] },
         body: { type: 'dynamic', mass: c.mass },
         kind: c.kind,
       },

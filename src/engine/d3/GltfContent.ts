@@ -1,4 +1,4 @@
-import type { AnimationClip, Object3D, PerspectiveCamera } from 'three';
+import { FrontSide, MeshBasicMaterial, type AnimationClip, type Material, type Mesh, type MeshStandardMaterial, type Object3D, type PerspectiveCamera } from 'three';
 import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { Collider } from '../physics/Collider';
 import { readColliderShape } from '../physics/ColliderShape';
@@ -6,21 +6,29 @@ import { Rigidbody3D } from '../physics/Rigidbody3D';
 import { Animator } from './Animator';
 import { Camera3D } from './Camera3D';
 import { Node3D } from './Node3D';
+import { PrefabBatch } from './PrefabBatch';
 import { Scene3D } from './Scene3D';
+import { StaticBatch } from './StaticBatch';
 
 export interface GltfContentOptions {
   /** Make a Scene3D (true), a node (false), or decide by the file (".ls" or scene extras `kind: "scene"`). */
   asScene?: boolean;
   /** Where problems with the content are reported; each line names the file and the node. */
   warn?: (line: string) => void;
+  /** Merge meshes for drawing (true, the default): a city's fixed geometry, each prefab's parts. */
+  merge?: boolean;
 }
 
 /**
  * Turns a glTF binary of our content into engine objects: a Node3D tree per glTF node (names as the
  * content wrote them), Camera3D for nodes that carry a perspective camera, components from node extras
  * (`collider`, `body`, `animator`; `hitID` and `marker` stay in the node's data), and the file's
- * animation clips by name. A city file becomes a Scene3D; an object library a node whose children are
- * the prefabs. Textures are not decoded where there is no document (Node): the content is flat-coloured.
+ * animation clips by name. A node whose extras say `visible: false` starts inactive (hidden). The sky
+ * (extras `sky: true`) is drawn unlit from its vertex colours, never culled nor fogged, and the scene's
+ * cameras reach past it. A city file becomes a Scene3D whose fixed geometry is baked into a few batches
+ * (`StaticBatch`); an object library a node whose children are the prefabs, each merged to draw in one
+ * call (`PrefabBatch`). Textures are not decoded where there is no document (Node): the content is
+ * flat-coloured.
  */
 export class GltfContent {
   static async parse(data: ArrayBuffer, url: string, options: GltfContentOptions = {}): Promise<Scene3D | Node3D> {
@@ -42,6 +50,8 @@ export class GltfContent {
       const name = typeof object.userData?.name === 'string' ? object.userData.name : object.name;
       const node = (object as PerspectiveCamera).isPerspectiveCamera ? new Camera3D(name, object as PerspectiveCamera) : new Node3D(name, object);
       node.ownsGeometry = true;
+      if (object.userData?.visible === false) node.active = false;
+      if (object.userData?.sky === true) GltfContent.makeSky(object);
       for (const child of object.children.slice()) if (isNode(child)) node.addChild(wrap(child));
       GltfContent.addComponents(node, clips, (message) => warn(`${url}: node "${name}": ${message}`));
       return node;
@@ -50,6 +60,7 @@ export class GltfContent {
     const extras = gltf.scene.userData ?? {};
     const asScene = options.asScene ?? (url.toLowerCase().split('?')[0].endsWith('.ls') || extras.kind === 'scene');
     const baseName = url.split('?')[0].split('/').pop()!.replace(/\.[^.]*$/, '');
+    const merge = options.merge !== false;
     if (asScene) {
       const scene = new Scene3D(baseName);
       let hasLights = false;
@@ -58,18 +69,53 @@ export class GltfContent {
       });
       for (const root of roots) scene.addChild(root);
       if (hasLights) scene.removeDefaultLights();
-      for (const root of roots) {
-        if (scene.camera) break;
-        root.traverse((node) => {
-          if (!scene.camera && node instanceof Camera3D) scene.camera = node;
-        });
-      }
+      scene.minFarPlane = GltfContent.skyReach(scene.object3D);
+      const cameras: Camera3D[] = [];
+      for (const root of roots) root.traverse((node) => node instanceof Camera3D && cameras.push(node));
+      for (const camera of cameras) if (camera.farPlane < scene.minFarPlane) camera.farPlane = scene.minFarPlane;
+      if (cameras.length > 0) scene.camera = cameras[0];
+      if (merge) scene.staticBatch = StaticBatch.build(scene);
       return scene;
     }
     const library = new Node3D(baseName, gltf.scene);
     library.ownsGeometry = true;
     for (const root of roots) library.addChild(root);
+    if (merge) for (const root of roots) PrefabBatch.build(root);
     return library;
+  }
+
+  /** Turns the sky's meshes unlit: drawn from their vertex colours, never culled, not fogged. */
+  private static makeSky(object: Object3D): void {
+    object.traverse((part) => {
+      const mesh = part as Mesh;
+      if (!mesh.isMesh) return;
+      const source = mesh.material as Material | Material[];
+      const first = (Array.isArray(source) ? source[0] : source) as MeshStandardMaterial | undefined;
+      mesh.material = new MeshBasicMaterial({ name: first?.name ?? 'sky', color: first?.color?.clone() ?? 0xffffff, vertexColors: true, fog: false, side: first?.side ?? FrontSide });
+      for (const material of Array.isArray(source) ? source : [source]) material.dispose();
+      mesh.frustumCulled = false;
+    });
+  }
+
+  /** How far a camera inside the sky dome must see to draw all of it: the dome's diameter (0 without a sky). */
+  private static skyReach(root: Object3D): number {
+    let reach = 0;
+    root.updateMatrixWorld(true);
+    root.traverse((object) => {
+      const mesh = object as Mesh;
+      if (!mesh.isMesh || !GltfContent.inSky(mesh)) return;
+      // the loader's sphere holds the accessor's box; the vertices' own is tighter
+      const geometry = mesh.geometry;
+      geometry.computeBoundingSphere();
+      const radius = geometry.boundingSphere!.radius * mesh.matrixWorld.getMaxScaleOnAxis();
+      reach = Math.max(reach, 2 * radius);
+    });
+    return reach;
+  }
+
+  private static inSky(object: Object3D): boolean {
+    for (let current: Object3D | null = object; current; current = current.parent) if (current.userData?.sky === true) return true;
+    return false;
   }
 
   private static read(data: ArrayBuffer, url: string): Promise<GLTF> {

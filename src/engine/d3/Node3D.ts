@@ -6,6 +6,11 @@ import { Transform3D } from './Transform3D';
 
 const owners = new WeakMap<Object3D, Node3D>();
 
+/** Told whenever a node's activity, parent or scene may have changed, and when it is destroyed. */
+export interface NodeWatch {
+  nodeChanged(node: Node3D): void;
+}
+
 /**
  * A node of the 3D world over one three.js `Object3D`: a name (as the content wrote it, even where
  * three.js made it unique), children, a transform, components and an active flag. An inactive node is
@@ -22,6 +27,8 @@ export class Node3D extends Node {
   _activeInHierarchy = true;
   _scene: Scene3D | null = null;
   _live = false;
+  /** The merged drawing that draws this node's meshes and must hear of changes to it, if any. */
+  _drawWatch: NodeWatch | null = null;
 
   constructor(name = '', object3D: Object3D = new Object3D()) {
     super();
@@ -116,6 +123,7 @@ export class Node3D extends Node {
     if (live && !this._live) this._setComponentsLive(true);
     const list = this._children;
     for (let i = 0; i < list.length; i++) (list[i] as Node3D)._refresh?.();
+    this._drawWatch?.nodeChanged(this);
   }
 
   private _setComponentsLive(live: boolean): void {
@@ -152,20 +160,25 @@ export class Node3D extends Node {
   override destroy(destroyChild = true): void {
     if (this.destroyed) return;
     super.destroy(destroyChild);
+    this._drawWatch?.nodeChanged(this);
+    this._drawWatch = null;
     if (this.ownsGeometry) disposeOwned(this.object3D);
     owners.delete(this.object3D);
   }
 }
 
-/** Frees the geometry and materials held directly by an object and its non-node parts. */
+/** Frees the geometry and materials held directly by an object and its non-node parts (shared materials stay). */
 function disposeOwned(object: Object3D): void {
+  const dispose = (material: Material | undefined): void => {
+    if (material && !(material as { shared?: boolean }).shared) material.dispose();
+  };
   const visit = (current: Object3D): void => {
     const mesh = current as Mesh;
     if (mesh.isMesh) {
       mesh.geometry?.dispose();
       const material = mesh.material as Material | Material[] | undefined;
-      if (Array.isArray(material)) material.forEach((item) => item.dispose());
-      else material?.dispose();
+      if (Array.isArray(material)) material.forEach(dispose);
+      else dispose(material);
     }
     for (const child of current.children) if (!owners.has(child)) visit(child);
   };

@@ -1,6 +1,8 @@
 import { Matrix4, type Object3D, type SkinnedMesh } from 'three';
 import type { Component3D } from './Component3D';
+import { MergedDrawing } from './MergedDrawing';
 import { Node3D } from './Node3D';
+import { PrefabBatch } from './PrefabBatch';
 
 const tmpMatrix = new Matrix4();
 
@@ -35,11 +37,14 @@ export class Prefabs {
     return copy;
   }
 
-  /** A detached copy of a node tree with copies of its components. */
+  /** A detached copy of a node tree with copies of its components; merged meshes stay shared. */
   static copyTree(source: Node3D): Node3D {
     const objectCopy = cloneObject(source.object3D);
+    const pairs = pairMaps.get(objectCopy)!;
     const nodeMap = new Map<Node3D, Node3D>();
     const copy = buildNodes(source, objectCopy, nodeMap);
+    MergedDrawing.adoptCopies(pairs);
+    PrefabBatch.adoptCopies(pairs);
     for (const [from, to] of nodeMap) {
       for (const component of from.components as readonly Component3D[]) {
         if (typeof component._copyTo !== 'function') continue;

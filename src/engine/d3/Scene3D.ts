@@ -8,6 +8,7 @@ import type { Camera3D } from './Camera3D';
 import { LiveList } from './LiveList';
 import type { Node3D } from './Node3D';
 import type { Script3D } from './Script3D';
+import type { StaticBatch } from './StaticBatch';
 
 const NO_SPRITES: Sprite[] = [];
 
@@ -27,6 +28,10 @@ export class Scene3D extends Sprite {
   private _camera: Camera3D | null = null;
   /** The lights added when the content brings none. */
   readonly defaultLights: Light[] = [];
+  /** The baked fixed geometry of loaded content, if any (see `StaticBatch`). */
+  staticBatch: StaticBatch | null = null;
+  /** The far plane every camera of this scene gets at least (the content's sky sets it so the dome is drawn). */
+  minFarPlane = 0;
   private readonly scripts = new LiveList<Script3D>();
   private readonly animators = new LiveList<Animator>();
   private static readonly _instances: Scene3D[] = [];
@@ -59,6 +64,7 @@ export class Scene3D extends Sprite {
   set camera(value: Camera3D | null) {
     this._camera = value;
     this.renderCamera = value ? value.camera : null;
+    if (value && value.farPlane < this.minFarPlane) value.farPlane = this.minFarPlane;
   }
 
   /** Removes the default lights (content that brings its own lights calls this). */
@@ -154,6 +160,8 @@ export class Scene3D extends Sprite {
   override destroy(destroyChild = true): void {
     if (this.destroyed) return;
     super.destroy(destroyChild);
+    this.staticBatch?.dispose();
+    this.staticBatch = null;
     this.physics.clear();
     this.removeDefaultLights();
     this.renderCamera = null;

@@ -28,6 +28,7 @@ export class Collider extends Component3D {
   set isTrigger(value: boolean) {
     this._isTrigger = value;
     if (this._cannonShape) this._cannonShape.collisionResponse = !value;
+    this._body?.refreshFilter();
   }
 
   get shape(): ColliderShape {

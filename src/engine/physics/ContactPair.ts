@@ -9,6 +9,7 @@ export class ContactPair {
   isNew = true;
   readonly collisionA: Collision;
   readonly collisionB: Collision;
+  private readonly trigger: boolean;
 
   constructor(
     readonly key: number,
@@ -17,9 +18,11 @@ export class ContactPair {
   ) {
     this.collisionA = new Collision(a, b);
     this.collisionB = new Collision(b, a);
+    this.trigger = a.isTrigger || b.isTrigger;
   }
 
+  /** Whether the pair met as a trigger pair; it keeps that until it ends, so its reports stay of one kind. */
   get isTrigger(): boolean {
-    return this.a.isTrigger || this.b.isTrigger;
+    return this.trigger;
   }
 }

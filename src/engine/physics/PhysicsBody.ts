@@ -3,7 +3,10 @@ import { Matrix4, Quaternion, Vector3 } from 'three';
 import type { Node3D } from '../d3/Node3D';
 import type { BodyType } from './BodyType';
 import type { Collider } from './Collider';
+import { CollisionGroups } from './CollisionGroups';
 import type { PhysicsWorld } from './PhysicsWorld';
+import { PoseStamp } from './PoseStamp';
+import { PoseWatch } from './PoseWatch';
 
 const tmpPosition = new Vector3();
 const tmpQuat = new Quaternion();
@@ -12,6 +15,7 @@ const tmpParentQuat = new Quaternion();
 const tmpInverse = new Matrix4();
 const tmpVec = new CANNON.Vec3();
 const tmpOrientation = new CANNON.Quaternion();
+const IDENTITY = new Matrix4().elements;
 
 function typeFlag(type: BodyType): CANNON.BodyType {
   return type === 'dynamic' ? CANNON.Body.DYNAMIC : type === 'kinematic' ? CANNON.Body.KINEMATIC : CANNON.Body.STATIC;
@@ -34,6 +38,10 @@ export class PhysicsBody {
   private readonly lastMatrix = new Float64Array(16);
   private hasLastMatrix = false;
   private readonly builtScale = new Vector3(Number.NaN, Number.NaN, Number.NaN);
+  /** Notices cheaply whether the node may have moved since the body last followed it or moved it. */
+  private readonly watch = new PoseWatch();
+  /** The body's position and rotation when its node last took them or gave them (x, y, z, qx, qy, qz, qw). */
+  private readonly syncedPose = new Float64Array(7);
 
   constructor(type: BodyType, mass = 1) {
     this._type = type;
@@ -42,6 +50,7 @@ export class PhysicsBody {
     // only dynamic bodies sleep: a sleeping kinematic or static body would stop meeting triggers
     this.body.allowSleep = type === 'dynamic';
     this.body.sleepTimeLimit = 0.5;
+    this.refreshFilter();
   }
 
   get type(): BodyType {
@@ -63,8 +72,10 @@ export class PhysicsBody {
     body.torque.setZero();
     body.aabbNeedsUpdate = true;
     body.wakeUp();
+    this.refreshFilter();
     // a body that starts following its node again takes the node's pose on the next push
     this.hasLastMatrix = false;
+    this.watch.clear();
   }
 
   get mass(): number {
@@ -120,6 +131,7 @@ export class PhysicsBody {
       this.node.object3D.updateWorldMatrix(true, false);
       this.hasLastMatrix = false;
       this.pushFromNode(true);
+      this.watch.take(this.node.object3D);
       world._addBody(this);
     }
   }
@@ -138,6 +150,28 @@ export class PhysicsBody {
     body.updateMassProperties();
     body.updateBoundingRadius();
     body.aabbNeedsUpdate = true;
+    this.refreshFilter();
+  }
+
+  /** Sets the collision filter of the body and its shapes from its type and its colliders' trigger flags. */
+  refreshFilter(): void {
+    const body = this.body;
+    let group = 0;
+    let mask = 0;
+    for (const collider of this.colliders) {
+      const shape = collider._cannonShape;
+      if (!shape || body.shapes.indexOf(shape) < 0) continue;
+      shape.collisionFilterGroup = CollisionGroups.group(this._type, collider.isTrigger);
+      shape.collisionFilterMask = CollisionGroups.mask(shape.collisionFilterGroup);
+      group |= shape.collisionFilterGroup;
+      mask |= shape.collisionFilterMask;
+    }
+    if (group === 0) {
+      group = CollisionGroups.group(this._type, false);
+      mask = CollisionGroups.mask(group);
+    }
+    body.collisionFilterGroup = group;
+    body.collisionFilterMask = mask;
   }
 
   private currentScale(): Vector3 {
@@ -146,6 +180,27 @@ export class PhysicsBody {
     node.object3D.updateWorldMatrix(true, false);
     node.object3D.matrixWorld.decompose(tmpPosition, tmpQuat, tmpScale);
     return tmpScale;
+  }
+
+  /**
+   * Moves the body to its node's world pose when the node or one of its ancestors moved since the last
+   * sync, bringing the node's world matrix up to date first. Returns true when the body was moved.
+   */
+  syncFromNode(): boolean {
+    PoseStamp.nextRound();
+    return this._syncInRound();
+  }
+
+  /** syncFromNode within a sync pass of the world, which started the round of pose checks. */
+  _syncInRound(): boolean {
+    const node = this.node;
+    if (!node) return false;
+    const object = node.object3D;
+    if (this.hasLastMatrix && !this.watch.changed(object)) return false;
+    object.updateWorldMatrix(true, false);
+    const moved = this.pushFromNode();
+    this.watch.take(object);
+    return moved;
   }
 
   /**
@@ -171,20 +226,23 @@ export class PhysicsBody {
     if (!sameScale(this.builtScale, tmpScale)) this.rebuildShapes(tmpScale);
     body.aabbNeedsUpdate = true;
     if (this._type === 'dynamic') body.wakeUp();
+    this.keepSyncedPose();
     return true;
   }
 
-  /** Moves the node of a dynamic body to the body's pose. */
+  /** Moves the node of a dynamic body to the body's pose (nothing to do when the body has not moved since). */
   pullToNode(): void {
     const node = this.node;
     if (!node || this._type !== 'dynamic') return;
     const object = node.object3D;
     const body = this.body;
+    if (this.hasLastMatrix && this.atSyncedPose()) return;
     const parent = object.parent;
     tmpPosition.set(body.position.x, body.position.y, body.position.z);
     tmpQuat.set(body.quaternion.x, body.quaternion.y, body.quaternion.z, body.quaternion.w);
-    if (parent) {
-      parent.updateWorldMatrix(true, false);
+    if (parent) parent.updateWorldMatrix(true, false);
+    // most bodies hang right under a scene root at the origin: the body's pose is the node's own
+    if (parent && !isIdentity(parent.matrixWorld)) {
       tmpInverse.copy(parent.matrixWorld).invert();
       object.position.copy(tmpPosition.applyMatrix4(tmpInverse));
       parent.matrixWorld.decompose(tmpPosition, tmpParentQuat, tmpScale);
@@ -193,10 +251,40 @@ export class PhysicsBody {
       object.position.copy(tmpPosition);
       object.quaternion.copy(tmpQuat);
     }
-    object.updateMatrixWorld(true);
+    // the node's own world matrix only: three.js still sees the node changed and brings its children
+    // up to date in the next full update (the renderer's), and transforms update their chains when read
+    object.updateWorldMatrix(false, false);
     this.lastMatrix.set(object.matrixWorld.elements);
     this.hasLastMatrix = true;
+    this.keepSyncedPose();
+    this.watch.take(object);
   }
+
+  private keepSyncedPose(): void {
+    const p = this.body.position;
+    const q = this.body.quaternion;
+    const pose = this.syncedPose;
+    pose[0] = p.x;
+    pose[1] = p.y;
+    pose[2] = p.z;
+    pose[3] = q.x;
+    pose[4] = q.y;
+    pose[5] = q.z;
+    pose[6] = q.w;
+  }
+
+  private atSyncedPose(): boolean {
+    const p = this.body.position;
+    const q = this.body.quaternion;
+    const pose = this.syncedPose;
+    return p.x === pose[0] && p.y === pose[1] && p.z === pose[2] && q.x === pose[3] && q.y === pose[4] && q.z === pose[5] && q.w === pose[6];
+  }
+}
+
+function isIdentity(matrix: Matrix4): boolean {
+  const e = matrix.elements;
+  for (let i = 0; i < 16; i++) if (e[i] !== IDENTITY[i]) return false;
+  return true;
 }
 
 function sameMatrix(a: Float64Array, b: ArrayLike<number>): boolean {

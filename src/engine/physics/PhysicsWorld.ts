@@ -4,9 +4,13 @@ import { Ray } from '../d3/Ray';
 import type { Script3D } from '../d3/Script3D';
 import type { Collider } from './Collider';
 import { ContactPair } from './ContactPair';
+import { ContactSolver } from './ContactSolver';
 import { HitResult } from './HitResult';
+import { PairMatrix } from './PairMatrix';
 import type { PhysicsBody } from './PhysicsBody';
+import { PoseStamp } from './PoseStamp';
 import { ShapeRegistry } from './ShapeRegistry';
+import { StaticGridBroadphase } from './StaticGridBroadphase';
 
 /** Calls one report on every live script of a node. */
 type Report = (script: Script3D, argument: unknown) => void;
@@ -36,8 +40,9 @@ function restingTogether(pair: ContactPair): boolean {
  * The physics of one scene on cannon-es. It steps at a fixed rate (1/60 s, at most four steps a frame)
  * from the time the frame loop hands it, never the wall clock, so a manual clock gives the same result
  * every run. After the steps of a frame it reports which pairs of colliders began touching, still touch,
- * and stopped touching, to the script components of the colliders' nodes. Ray casts return the nearest
- * collider with no filter (triggers included).
+ * and stopped touching, to the script components of the colliders' nodes. A solid kinematic collider
+ * and a solid static one never meet (nothing stops a kinematic body); triggers meet everything that
+ * moves (CollisionGroups). Ray casts return the nearest collider with no filter (triggers included).
  */
 export class PhysicsWorld {
   readonly world: CANNON.World;
@@ -64,7 +69,11 @@ export class PhysicsWorld {
 
   constructor(gravityY = -9.8) {
     this.world = new CANNON.World({ gravity: new CANNON.Vec3(0, gravityY, 0), allowSleep: true });
-    this.world.broadphase = new CANNON.SAPBroadphase(this.world);
+    this.world.broadphase = new StaticGridBroadphase(this.world);
+    this.world.solver = new ContactSolver();
+    // cannon's own first-contact tables clear all n²/2 body pairs every step
+    this.world.collisionMatrix = new PairMatrix() as unknown as CANNON.ArrayCollisionMatrix;
+    this.world.collisionMatrixPrevious = new PairMatrix() as unknown as CANNON.ArrayCollisionMatrix;
     this.world.defaultContactMaterial.friction = 0.4;
     this.world.defaultContactMaterial.restitution = 0.1;
   }
@@ -122,12 +131,12 @@ export class PhysicsWorld {
    * Without `includeStatic` static bodies are left as they are (the frame's second pass).
    */
   pushNodes(includeStatic = true): void {
+    PoseStamp.nextRound();
     const list = this._bodies;
     for (let i = 0; i < list.length; i++) {
       const handle = list[i];
       if (!includeStatic && handle.type === 'static') continue;
-      handle.node?.object3D.updateWorldMatrix(true, false);
-      handle.pushFromNode();
+      handle._syncInRound();
     }
   }
 

@@ -1,0 +1,183 @@
+import { Matrix4, Mesh, Skeleton, SkinnedMesh, Sphere, type Bone, type Object3D } from 'three';
+import { Rigidbody3D } from '../physics/Rigidbody3D';
+import { Animator } from './Animator';
+import { BakedMaterial } from './BakedMaterial';
+import { MergedDrawing } from './MergedDrawing';
+import { MeshBaker } from './MeshBaker';
+import { Node3D, type NodeWatch } from './Node3D';
+
+const rootInverse = new Matrix4();
+const identity = new Matrix4();
+const sphere = new Sphere();
+
+/** Name of the merged mesh on a prefab's root object (never a node, so lookups by name do not see it). */
+export const MERGED_MESH_NAME = '#merged';
+
+/**
+ * Draws a prefab, and every copy of it, in one call. At library load, `build` bakes the prefab's shown
+ * meshes into one mesh under the prefab's root object with the shared `BakedMaterial`. A prefab without
+ * an animator is rigid: its parts are baked in the root's space. An animated one (a character) becomes
+ * one skinned mesh whose bones are its part meshes, each vertex wholly bound to its own part, so the
+ * animated nodes move their parts as before; the node tree, its order and names stay as they were.
+ * A prefab whose content hides some of its nodes (the weapon's spare guns) switches parts on and off
+ * and is left as it is. Copies share the baked geometry and material.
+ *
+ * Rule for changes: a part deactivated, taken out of its prefab or destroyed makes that one copy
+ * `release` its merged mesh, and its parts draw themselves from then on. Rigid parts are baked where
+ * they stand: to move one (a wheel, say), `release` the copy first.
+ */
+export class PrefabBatch implements NodeWatch {
+  private static readonly byMesh = new WeakMap<Object3D, PrefabBatch>();
+  private released = false;
+
+  private constructor(
+    readonly root: Node3D,
+    readonly merged: Mesh,
+    readonly sources: Mesh[],
+    private readonly parts: Node3D[],
+    /** True for the batch that made the geometry (the library's prefab), false for copies. */
+    private readonly original: boolean,
+  ) {
+    PrefabBatch.byMesh.set(merged, this);
+    root._drawWatch = this;
+    for (const part of parts) part._drawWatch = this;
+  }
+
+  /** Merges a prefab's meshes; null when it has fewer than two to merge or is left as it is. */
+  static build(prefab: Node3D): PrefabBatch | null {
+    const animated = prefab.getComponent(Animator) !== null;
+    if (animated && PrefabBatch.switchesParts(prefab)) return null;
+    prefab.object3D.updateMatrixWorld(true);
+    rootInverse.copy(prefab.object3D.matrixWorld).invert();
+    const sources: Mesh[] = [];
+    const parts: Node3D[] = [];
+    const matrices: Matrix4[] = [];
+    const baker = new MeshBaker();
+    let key: string | null = null;
+    const visit = (node: Node3D): void => {
+      if (node !== prefab && !PrefabBatch.isRigidPart(node)) return;
+      for (const mesh of MergedDrawing.ownMeshes(node)) {
+        const meshKey = BakedMaterial.bakeKey(mesh.material);
+        const matrix = new Matrix4().multiplyMatrices(rootInverse, mesh.matrixWorld);
+        // one material for the whole prefab; a skin cannot turn a mirrored part inside out again
+        if ((key !== null && meshKey !== key) || (animated && matrix.determinant() < 0)) continue;
+        if (!baker.fits(mesh.geometry.getAttribute('position').count)) continue;
+        key = meshKey;
+        baker.add(mesh, animated ? null : matrix, animated ? sources.length : -1);
+        sources.push(mesh);
+        matrices.push(matrix);
+        if (!parts.includes(node)) parts.push(node);
+      }
+      for (const child of node.children) if (child instanceof Node3D) visit(child);
+    };
+    visit(prefab);
+    if (sources.length < 2) return null;
+    const material = BakedMaterial.shared(sources[0].material as never, animated ? sources.length : 0);
+    let merged: Mesh;
+    if (animated) {
+      const skinned = new SkinnedMesh(baker.build(true), material);
+      skinned.bind(new Skeleton(sources as unknown as Bone[], sources.map(() => new Matrix4())), identity);
+      skinned.boundingSphere = PrefabBatch.poseSphere(sources, matrices);
+      merged = skinned;
+    } else {
+      merged = new Mesh(baker.build(false), material);
+    }
+    merged.name = MERGED_MESH_NAME;
+    merged.matrixAutoUpdate = false;
+    prefab.object3D.add(merged);
+    merged.updateMatrixWorld(true);
+    for (const source of sources) MergedDrawing.hide(source, merged);
+    return new PrefabBatch(prefab, merged, sources, parts, true);
+  }
+
+  /** The batch of a merged mesh, if it is one. */
+  static of(merged: Object3D): PrefabBatch | null {
+    return PrefabBatch.byMesh.get(merged) ?? null;
+  }
+
+  /** Gives the batches inside a copied tree their own bookkeeping (`pairs`: source object to copy). */
+  static adoptCopies(pairs: ReadonlyMap<Object3D, Object3D>): void {
+    for (const [source, copy] of pairs) {
+      const batch = PrefabBatch.byMesh.get(source);
+      if (!batch || batch.released) continue;
+      const root = Node3D.of(copy.parent);
+      const sources = batch.sources.map((mesh) => pairs.get(mesh) as Mesh | undefined);
+      const parts = batch.parts.map((node) => Node3D.of(pairs.get(node.object3D)));
+      if (!root || sources.some((mesh) => !mesh) || parts.some((node) => !node)) continue;
+      new PrefabBatch(root, copy as Mesh, sources as Mesh[], parts as Node3D[], false);
+    }
+  }
+
+  /** Lets the copy (or prefab) under `root` draw its parts one by one again, for good. */
+  static release(root: Node3D): void {
+    for (const child of root.object3D.children) PrefabBatch.byMesh.get(child)?.release();
+  }
+
+  get isReleased(): boolean {
+    return this.released;
+  }
+
+  nodeChanged(node: Node3D): void {
+    if (this.released) return;
+    if (this.root.destroyed) {
+      if (node === this.root) this.dispose();
+      return;
+    }
+    if (node === this.root) return;
+    // a part shows exactly when its root shows, unless it or a node between them is off or it left them
+    let current: Node3D | null = node;
+    while (current && current !== this.root) {
+      if (!current.active || current.destroyed) break;
+      current = current.parent instanceof Node3D ? current.parent : null;
+    }
+    if (current !== this.root) this.release();
+  }
+
+  /** Takes the merged mesh away and gives the parts their own drawing back. */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    for (const source of this.sources) MergedDrawing.restore(source);
+    this.merged.removeFromParent();
+    this.dispose();
+  }
+
+  private dispose(): void {
+    this.released = true;
+    if (this.root._drawWatch === this) this.root._drawWatch = null;
+    for (const part of this.parts) if (part._drawWatch === this) part._drawWatch = null;
+    // each copy of a skinned prefab has a bone texture of its own; the geometry belongs to the prefab
+    if (!this.original) (this.merged as SkinnedMesh).skeleton?.dispose();
+  }
+
+  /** True when a node below a prefab's root can join the root's merged mesh (and its subtree be looked at). */
+  private static isRigidPart(node: Node3D): boolean {
+    if (!node.active || node._drawWatch) return false;
+    const data = node.object3D.userData ?? {};
+    if (data.marker || data.effect || data.hitID !== undefined) return false;
+    return !node.getComponent(Rigidbody3D) && !node.getComponent(Animator);
+  }
+
+  /** True when a prefab's content hides some of its nodes at first: it shows and hides parts as it plays. */
+  private static switchesParts(prefab: Node3D): boolean {
+    let switches = false;
+    prefab.traverse((node) => {
+      if (node.object3D.userData?.visible === false) switches = true;
+    });
+    return switches;
+  }
+
+  /** A sphere round the parts in the root's space as they stand, grown for limbs that swing. */
+  private static poseSphere(sources: Mesh[], matrices: Matrix4[]): Sphere {
+    const bounds = new Sphere();
+    bounds.makeEmpty();
+    sources.forEach((mesh, i) => {
+      const geometry = mesh.geometry;
+      if (!geometry.boundingSphere) geometry.computeBoundingSphere();
+      sphere.copy(geometry.boundingSphere!).applyMatrix4(matrices[i]);
+      bounds.union(sphere);
+    });
+    bounds.radius = bounds.radius * 1.5 + 0.25;
+    return bounds;
+  }
+}

@@ -1,0 +1,221 @@
+import { Box3, Matrix4, Mesh, Sphere, Vector3 } from 'three';
+import { Rigidbody3D } from '../physics/Rigidbody3D';
+import { Animator } from './Animator';
+import { BakedMaterial } from './BakedMaterial';
+import { Camera3D } from './Camera3D';
+import { MergedDrawing } from './MergedDrawing';
+import { MeshBaker, type BakedRange } from './MeshBaker';
+import { Node3D, type NodeWatch } from './Node3D';
+import type { Scene3D } from './Scene3D';
+
+/** One source mesh drawn by a batch: where it lies in the batch's geometry and whether it shows there now. */
+interface BatchEntry {
+  source: Mesh;
+  batch: Mesh;
+  range: BakedRange;
+  shown: boolean;
+}
+
+export interface StaticBatchOptions {
+  /** Side of the square ground cells (world units) whose meshes share a batch, so that culling still drops far cells. */
+  cellSize?: number;
+}
+
+const box = new Box3();
+const size = new Vector3();
+const centre = new Vector3();
+const relative = new Matrix4();
+const sceneInverse = new Matrix4();
+const sphere = new Sphere();
+
+/**
+ * Draws a loaded city's fixed geometry in a few calls. At load it gathers the meshes that never move
+ * and bakes them, in the scene's space, into one batch mesh per ground cell (and one for meshes wider
+ * than a cell), each with the shared `BakedMaterial`; the batches hang right under the scene's
+ * three.js object, outside the node tree, and the source meshes stay where they were, out of drawing.
+ *
+ * Fixed means: under no node that is inactive, a marker, the sky, an effect, a game object (`hitID`),
+ * a camera's holder, animated or with a body that is not static. Rule for changes: a merged node that
+ * becomes inactive (itself or through an ancestor) disappears from its batch, and is baked afresh where
+ * it stands when it is active again. One that leaves the scene or is destroyed leaves the batch for
+ * good; its meshes draw themselves from then on. Moving an active merged node is not followed:
+ * `release` it first, which hands its meshes back to drawing themselves.
+ */
+export class StaticBatch implements NodeWatch {
+  static readonly DEFAULT_CELL_SIZE = 128;
+  /** The batch meshes, children of the scene's object. */
+  readonly meshes: Mesh[] = [];
+  private readonly entries = new Map<Node3D, BatchEntry[]>();
+
+  private constructor(readonly scene: Scene3D) {}
+
+  /** Bakes the fixed meshes of a scene; null when there are fewer than two. */
+  static build(scene: Scene3D, options: StaticBatchOptions = {}): StaticBatch | null {
+    const cellSize = options.cellSize ?? StaticBatch.DEFAULT_CELL_SIZE;
+    const root = scene.object3D;
+    root.updateMatrixWorld(true);
+    sceneInverse.copy(root.matrixWorld).invert();
+    const holders = StaticBatch.cameraHolders(scene);
+    const found: { node: Node3D; mesh: Mesh; key: string }[] = [];
+    const visit = (node: Node3D): void => {
+      if (!StaticBatch.isFixed(node, holders)) return;
+      for (const mesh of MergedDrawing.ownMeshes(node)) {
+        const geometry = mesh.geometry;
+        if (!geometry.boundingBox) geometry.computeBoundingBox();
+        box.copy(geometry.boundingBox!).applyMatrix4(relative.multiplyMatrices(sceneInverse, mesh.matrixWorld));
+        box.getSize(size);
+        box.getCenter(centre);
+        const cell = Math.max(size.x, size.z) > cellSize ? 'wide' : `${Math.floor(centre.x / cellSize)},${Math.floor(centre.z / cellSize)}`;
+        found.push({ node, mesh, key: `${cell}|${BakedMaterial.bakeKey(mesh.material)}` });
+      }
+      for (const child of node.children) if (child instanceof Node3D) visit(child);
+    };
+    for (const child of scene.children) if (child instanceof Node3D) visit(child);
+    if (found.length < 2) return null;
+
+    const batch = new StaticBatch(scene);
+    const groups = new Map<string, typeof found>();
+    for (const item of found) {
+      const group = groups.get(item.key);
+      if (group) group.push(item);
+      else groups.set(item.key, [item]);
+    }
+    for (const group of groups.values()) {
+      let baker = new MeshBaker();
+      let pending: { node: Node3D; mesh: Mesh; range: BakedRange }[] = [];
+      const flush = (): void => {
+        if (pending.length === 0) return;
+        batch.addBatch(baker, pending);
+        baker = new MeshBaker();
+        pending = [];
+      };
+      for (const { node, mesh } of group) {
+        const count = mesh.geometry.getAttribute('position').count;
+        if (!baker.fits(count)) flush();
+        const range = baker.add(mesh, new Matrix4().multiplyMatrices(sceneInverse, mesh.matrixWorld));
+        pending.push({ node, mesh, range });
+      }
+      flush();
+    }
+    return batch;
+  }
+
+  /** How many source meshes the batches draw. */
+  get mergedCount(): number {
+    let count = 0;
+    for (const list of this.entries.values()) count += list.length;
+    return count;
+  }
+
+  /** True when this batch draws the meshes of `node`. */
+  draws(node: Node3D): boolean {
+    return this.entries.has(node);
+  }
+
+  nodeChanged(node: Node3D): void {
+    const list = this.entries.get(node);
+    if (!list) return;
+    if (node.destroyed || node._scene !== this.scene) {
+      this.release(node, false);
+      return;
+    }
+    const shown = node._live;
+    let placed = false;
+    for (const entry of list) {
+      if (entry.shown === shown) continue;
+      entry.shown = shown;
+      if (!shown) {
+        MeshBaker.collapse(entry.batch.geometry, entry.range);
+        continue;
+      }
+      if (!placed) {
+        this.scene.object3D.updateMatrixWorld(false);
+        sceneInverse.copy(this.scene.object3D.matrixWorld).invert();
+        node.object3D.updateWorldMatrix(true, true);
+        placed = true;
+      }
+      relative.multiplyMatrices(sceneInverse, entry.source.matrixWorld);
+      MeshBaker.writePart(entry.batch.geometry, entry.range, entry.source, relative);
+      StaticBatch.growBounds(entry.batch, entry.source, relative);
+    }
+  }
+
+  /** Hands the meshes of `node` (and of its subtree unless `subtree` is false) back to drawing themselves, for good. */
+  release(node: Node3D, subtree = true): void {
+    const one = (current: Node3D): void => {
+      const list = this.entries.get(current);
+      if (!list) return;
+      for (const entry of list) {
+        if (entry.shown) MeshBaker.collapse(entry.batch.geometry, entry.range);
+        MergedDrawing.restore(entry.source);
+      }
+      this.forget(current);
+    };
+    if (subtree) node.traverse(one);
+    else one(node);
+  }
+
+  /** Frees the batches' geometry and takes them out of the scene (the scene's destroy calls it). */
+  dispose(): void {
+    for (const mesh of this.meshes) {
+      mesh.removeFromParent();
+      mesh.geometry.dispose();
+    }
+    for (const node of [...this.entries.keys()]) this.forget(node);
+    this.meshes.length = 0;
+  }
+
+  private addBatch(baker: MeshBaker, parts: { node: Node3D; mesh: Mesh; range: BakedRange }[]): void {
+    const material = BakedMaterial.shared(parts[0].mesh.material as never);
+    const mesh = new Mesh(baker.build(), material);
+    mesh.name = 'static batch';
+    mesh.matrixAutoUpdate = false;
+    this.scene.object3D.add(mesh);
+    this.meshes.push(mesh);
+    for (const { node, mesh: source, range } of parts) {
+      MergedDrawing.hide(source, mesh);
+      const list = this.entries.get(node);
+      const entry = { source, batch: mesh, range, shown: true };
+      if (list) list.push(entry);
+      else this.entries.set(node, [entry]);
+      node._drawWatch = this;
+    }
+  }
+
+  /** Keeps a batch's bounds (culling) round a part baked afresh at a new place. */
+  private static growBounds(batch: Mesh, source: Mesh, matrix: Matrix4): void {
+    const geometry = source.geometry;
+    if (!geometry.boundingBox) geometry.computeBoundingBox();
+    box.copy(geometry.boundingBox!).applyMatrix4(matrix);
+    batch.geometry.boundingBox?.union(box);
+    batch.geometry.boundingSphere?.union(box.getBoundingSphere(sphere));
+  }
+
+  private forget(node: Node3D): void {
+    this.entries.delete(node);
+    if (node._drawWatch === this) node._drawWatch = null;
+  }
+
+  /** True when a node is fixed in place and shown, so its own meshes can be baked; false skips its subtree too. */
+  private static isFixed(node: Node3D, cameraHolders: Set<Node3D>): boolean {
+    if (!node.active || cameraHolders.has(node) || node._drawWatch) return false;
+    const data = node.object3D.userData ?? {};
+    if (data.marker || data.sky || data.effect || data.hitID !== undefined) return false;
+    const body = node.getComponent(Rigidbody3D);
+    if (body && body.type !== 'static') return false;
+    return !node.getComponent(Animator);
+  }
+
+  /** Nodes holding a camera (the player's rig and root move with the view). */
+  private static cameraHolders(scene: Scene3D): Set<Node3D> {
+    const holders = new Set<Node3D>();
+    const visit = (node: Node3D): void => {
+      if (node instanceof Camera3D) {
+        for (let current: Node3D | null = node; current; current = current.parent instanceof Node3D ? current.parent : null) holders.add(current);
+      }
+      for (const child of node.children) if (child instanceof Node3D) visit(child);
+    };
+    for (const child of scene.children) if (child instanceof Node3D) visit(child);
+    return holders;
+  }
+}

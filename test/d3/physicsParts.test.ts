@@ -1,0 +1,262 @@
+import { describe, expect, it } from 'vitest';
+import * as CANNON from 'cannon-es';
+import { Object3D, Vector3 } from 'three';
+import type { Node3D } from '../../src/engine/d3/Node3D';
+import { Scene3D } from '../../src/engine/d3/Scene3D';
+import type { BodyType } from '../../src/engine/physics/BodyType';
+import { CollisionGroups } from '../../src/engine/physics/CollisionGroups';
+import { PairMatrix } from '../../src/engine/physics/PairMatrix';
+import { PoseStamp } from '../../src/engine/physics/PoseStamp';
+import { PoseWatch } from '../../src/engine/physics/PoseWatch';
+import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
+import { addBox, groundScene, runFrames } from './fixtures';
+
+function seeded(seed: number): () => number {
+  let state = seed;
+  return () => (state = (state * 16807) % 2147483647) / 2147483647;
+}
+
+/** A city-like world: many static boxes of mixed sizes (some under holder nodes), and bodies that move. */
+function randomWorld(seed: number): { scene: Scene3D; statics: Node3D[]; movers: Node3D[]; holders: Node3D[] } {
+  const random = seeded(seed);
+  const scene = new Scene3D();
+  scene.physics.gravity = new Vector3(0, 0, 0);
+  const holders = [0, 1, 2].map((i) => addBox(scene, `holder${i}`, { position: [(random() - 0.5) * 200, 0, (random() - 0.5) * 200], trigger: true, size: [0.2, 0.2, 0.2] }));
+  const statics: Node3D[] = [];
+  for (let i = 0; i < 160; i++) {
+    const kind = random();
+    const size: [number, number, number] =
+      kind < 0.7 ? [0.5 + random() * 3, 0.5 + random() * 3, 0.5 + random() * 3] : kind < 0.9 ? [2, 1, 20 + random() * 60] : [150 + random() * 100, 1, 4];
+    const parent = i % 10 === 0 ? holders[i % 3] : scene;
+    const node = addBox(parent, `static${i}`, { position: [(random() - 0.5) * 300, random() * 4 - 2, (random() - 0.5) * 300], size, trigger: random() < 0.1 });
+    node.transform.localRotationEulerY = random() * 90;
+    statics.push(node);
+  }
+  const movers: Node3D[] = [];
+  for (let i = 0; i < 50; i++) {
+    const body: BodyType = random() < 0.5 ? 'dynamic' : 'kinematic';
+    const node = addBox(scene, `mover${i}`, { position: [(random() - 0.5) * 300, random() * 3, (random() - 0.5) * 300], size: [1 + random() * 4, 1 + random() * 2, 1 + random() * 4], body, trigger: random() < 0.2 });
+    movers.push(node);
+  }
+  return { scene, statics, movers, holders };
+}
+
+function pairKey(a: CANNON.Body, b: CANNON.Body): string {
+  return a.id < b.id ? `${a.id}-${b.id}` : `${b.id}-${a.id}`;
+}
+
+/** The pairs the broadphase makes, and every pair a test of all pairs would make, as sorted keys. */
+function pairsBothWays(world: CANNON.World): { made: string[]; expected: string[] } {
+  const p1: CANNON.Body[] = [];
+  const p2: CANNON.Body[] = [];
+  world.broadphase.collisionPairs(world, p1, p2);
+  const made = p1.map((a, i) => pairKey(a, p2[i])).sort();
+  const expected: string[] = [];
+  const bodies = world.bodies;
+  for (let i = 0; i < bodies.length; i++) {
+    for (let j = i + 1; j < bodies.length; j++) {
+      if (world.broadphase.needBroadphaseCollision(bodies[i], bodies[j]) && bodies[i].aabb.overlaps(bodies[j].aabb)) expected.push(pairKey(bodies[i], bodies[j]));
+    }
+  }
+  return { made, expected: expected.sort() };
+}
+
+describe('the broadphase of a city', () => {
+  const changes: Array<{ title: string; change: (world: ReturnType<typeof randomWorld>) => void }> = [
+    { title: 'as built', change: () => undefined },
+    {
+      title: 'after game code moved static colliders and their holders',
+      change: ({ statics, holders }) => {
+        statics.slice(0, 20).forEach((node, i) => (node.transform.position = new Vector3(i * 3 - 30, 0, 5)));
+        holders[0].transform.position = new Vector3(0, 0, 0);
+        holders[1].transform.localRotationEulerY = 45;
+      },
+    },
+    {
+      title: 'after colliders left and joined the world',
+      change: ({ scene, statics, movers }) => {
+        statics.slice(30, 40).forEach((node) => (node.active = false));
+        movers.slice(0, 5).forEach((node) => node.destroy());
+        for (let i = 0; i < 10; i++) addBox(scene, `late${i}`, { position: [i * 2, 0, -i * 2], size: [3, 3, 3] });
+      },
+    },
+    {
+      title: 'after bodies changed type and some fell asleep',
+      change: ({ movers }) => {
+        movers[10].getComponent(Rigidbody3D)!.type = 'static';
+        movers[11].getComponent(Rigidbody3D)!.type = 'kinematic';
+        movers[12].getComponent(Rigidbody3D)!.type = 'dynamic';
+        for (const node of movers.slice(20, 30)) {
+          const body = node.getComponent(Rigidbody3D)!;
+          if (body.type === 'dynamic') body._handle.body.sleep();
+        }
+      },
+    },
+  ];
+  it.each(changes)('makes every pair a test of all pairs makes, once, $title', ({ change }) => {
+    const world = randomWorld(7);
+    runFrames(world.scene, 2);
+    change(world);
+    world.scene.update(0);
+    const { made, expected } = pairsBothWays(world.scene.physics.world);
+    expect(expected.length).toBeGreaterThan(10);
+    expect(made).toEqual(expected);
+  });
+
+  it('answers box queries with every body whose box overlaps, once', () => {
+    const { scene } = randomWorld(11);
+    runFrames(scene, 2);
+    const world = scene.physics.world;
+    const random = seeded(3);
+    const query = new CANNON.AABB();
+    for (let i = 0; i < 60; i++) {
+      const size = i < 10 ? 400 : random() * 40;
+      const x = (random() - 0.5) * 500;
+      const z = (random() - 0.5) * 500;
+      query.lowerBound.set(x, -3, z);
+      query.upperBound.set(x + size, 3, z + size * random());
+      const found = world.broadphase.aabbQuery(world, query, []).map((body) => body.id);
+      const expected = world.bodies.filter((body) => body.aabb.overlaps(query)).map((body) => body.id);
+      expect(found.sort()).toEqual(expected.sort());
+    }
+  });
+});
+
+describe('the contact solver', () => {
+  it('gives the same motion as cannon-es\'s own solver', () => {
+    const run = (stock: boolean): number[] => {
+      const scene = groundScene();
+      if (stock) scene.physics.world.solver = new CANNON.GSSolver();
+      const crates = [0, 1, 2, 3].map((i) => addBox(scene, `crate${i}`, { position: [i * 0.3, 0.5 + i * 1.1, 0], body: 'dynamic' }));
+      crates[3].transform.localRotationEuler = new Vector3(10, 20, 30);
+      addBox(scene, 'ball', { position: [4, 0.3, 0], sphere: 0.3, body: 'dynamic' }).getComponent(Rigidbody3D)!.linearVelocity = new Vector3(-8, 0, 0);
+      runFrames(scene, 150);
+      return scene.physics.bodies.flatMap((handle) => [handle.body.position.x, handle.body.position.y, handle.body.position.z, handle.body.quaternion.w]);
+    };
+    expect(run(false)).toEqual(run(true));
+  });
+});
+
+describe('the table of touching body pairs', () => {
+  const body = (index: number): { index: number } => ({ index });
+  it('holds pairs either way round, clears them all on reset and grows past its size', () => {
+    const matrix = new PairMatrix();
+    matrix.setNumObjects(10);
+    const pairs: Array<[number, number]> = [];
+    for (let i = 0; i < 200; i++) pairs.push([i % 37, (i * 7 + 3) % 300]);
+    for (const [a, b] of pairs) matrix.set(body(a), body(b), true);
+    for (const [a, b] of pairs) {
+      expect(matrix.get(body(a), body(b))).toBe(a === b ? 0 : 1);
+      expect(matrix.get(body(b), body(a))).toBe(a === b ? 0 : 1);
+    }
+    expect(matrix.get(body(5), body(6))).toBe(0);
+    matrix.set(body(0), body(3), false);
+    expect(matrix.get(body(3), body(0))).toBe(0);
+    matrix.reset();
+    for (const [a, b] of pairs) expect(matrix.get(body(a), body(b))).toBe(0);
+  });
+
+  it('lets cannon-es tell first contacts from lasting ones as its own table does', () => {
+    const run = (stock: boolean): string[] => {
+      const scene = groundScene();
+      const world = scene.physics.world;
+      if (stock) {
+        world.collisionMatrix = new CANNON.ArrayCollisionMatrix();
+        world.collisionMatrixPrevious = new CANNON.ArrayCollisionMatrix();
+      }
+      const crates = [0, 1, 2].map((i) => addBox(scene, `crate${i}`, { position: [i * 0.4, 0.6 + i * 1.5, 0], body: 'dynamic' }));
+      const events: string[] = [];
+      let frame = 0;
+      for (const crate of crates) {
+        crate.getComponent(Rigidbody3D)!._handle.body.addEventListener('collide', (event: { body: CANNON.Body }) => events.push(`${frame} ${crate.name} ${event.body.index}`));
+      }
+      for (; frame < 120; frame++) {
+        if (frame === 60) crates[0].getComponent(Rigidbody3D)!.linearVelocity = new Vector3(0, 6, 0);
+        runFrames(scene, 1);
+      }
+      return events;
+    };
+    const events = run(false);
+    expect(events.length).toBeGreaterThan(3);
+    expect(events).toEqual(run(true));
+  });
+});
+
+describe('collision groups', () => {
+  const groups: Array<[BodyType, boolean]> = [
+    ['static', false],
+    ['static', true],
+    ['kinematic', false],
+    ['kinematic', true],
+    ['dynamic', false],
+    ['dynamic', true],
+  ];
+  it('agree on both sides of every pair, and keep apart only static with static and solid kinematic with solid static', () => {
+    for (const [typeA, triggerA] of groups) {
+      for (const [typeB, triggerB] of groups) {
+        const a = CollisionGroups.group(typeA, triggerA);
+        const b = CollisionGroups.group(typeB, triggerB);
+        const aMeetsB = (a & CollisionGroups.mask(b)) !== 0;
+        const bMeetsA = (b & CollisionGroups.mask(a)) !== 0;
+        expect(aMeetsB, `${typeA} ${triggerA} / ${typeB} ${triggerB}`).toBe(bMeetsA);
+        const staticPair = typeA === 'static' && typeB === 'static';
+        const solidKinematicStatic = !triggerA && !triggerB && [typeA, typeB].includes('kinematic') && [typeA, typeB].includes('static');
+        expect(aMeetsB, `${typeA} ${triggerA} / ${typeB} ${triggerB}`).toBe(!staticPair && !solidKinematicStatic);
+      }
+    }
+  });
+});
+
+describe('pose watches', () => {
+  const chain = (): { root: Object3D; middle: Object3D; leaf: Object3D; other: Object3D } => {
+    const root = new Object3D();
+    const middle = new Object3D();
+    const leaf = new Object3D();
+    const other = new Object3D();
+    root.add(middle, other);
+    middle.add(leaf);
+    return { root, middle, leaf, other };
+  };
+  const edits: Array<{ title: string; edit: (objects: ReturnType<typeof chain>) => void; changed: boolean }> = [
+    { title: 'nothing', edit: () => undefined, changed: false },
+    { title: 'the object moved', edit: ({ leaf }) => leaf.position.setX(1), changed: true },
+    { title: 'the object turned', edit: ({ leaf }) => leaf.rotateY(0.1), changed: true },
+    { title: 'the object rescaled', edit: ({ leaf }) => leaf.scale.setZ(2), changed: true },
+    { title: 'the parent moved', edit: ({ middle }) => middle.position.setY(-1), changed: true },
+    { title: 'the root turned', edit: ({ root }) => root.rotateX(0.2), changed: true },
+    { title: 'a sibling branch moved', edit: ({ other }) => other.position.setY(4), changed: false },
+    { title: 'the object changed parent', edit: ({ leaf, other }) => other.add(leaf), changed: true },
+    { title: 'the root was put under another object', edit: ({ root }) => new Object3D().add(root), changed: true },
+    { title: 'the parent set its matrix by hand', edit: ({ middle }) => (middle.matrixAutoUpdate = false), changed: true },
+    { title: 'a move that was undone', edit: ({ middle }) => middle.position.setX(3).setX(0), changed: false },
+  ];
+  it.each(edits)('see a change when $title: $changed', ({ edit, changed }) => {
+    const objects = chain();
+    const watch = new PoseWatch();
+    expect(watch.changed(objects.leaf)).toBe(true);
+    watch.take(objects.leaf);
+    PoseStamp.nextRound();
+    expect(watch.changed(objects.leaf)).toBe(false);
+    edit(objects);
+    PoseStamp.nextRound();
+    expect(watch.changed(objects.leaf)).toBe(changed);
+  });
+
+  it('see a change of an ancestor checked earlier in a round for another watch, in the next round', () => {
+    const { middle, leaf } = chain();
+    const sibling = new Object3D();
+    middle.add(sibling);
+    const first = new PoseWatch();
+    const second = new PoseWatch();
+    first.take(leaf);
+    second.take(sibling);
+    PoseStamp.nextRound();
+    expect(first.changed(leaf)).toBe(false);
+    middle.position.setZ(5);
+    // the round already compared `middle`
+    expect(second.changed(sibling)).toBe(false);
+    PoseStamp.nextRound();
+    expect(second.changed(sibling)).toBe(true);
+    expect(first.changed(leaf)).toBe(true);
+  });
+});
