@@ -3,15 +3,10 @@
 // time from page load to the complete city.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { median, sampleFrames } from './frameSamples.mjs';
 
 const FRAMES = 120;
 const PAGE = 'e2e/fixtures/city.html';
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** @param {{ baseUrl: string, distDir: string, browser(): Promise<import('playwright-core').Browser>, print(line: string): void }} context */
 export async function run(context) {
@@ -23,30 +18,7 @@ export async function run(context) {
     await page.waitForFunction(() => window.__city && (window.__city.error || (window.__city.ready && window.__city.stats().frames > window.__city.builtAtFrame + 3)), undefined, { timeout: 120000 });
     const start = await page.evaluate(() => ({ error: window.__city.error, builtAt: window.__city.builtAt, placed: window.__city.placed, bodies: window.__city.bodies, meshes: window.__city.meshes, drawableMeshes: window.__city.drawableMeshes, warnings: window.__city.warnings.length, stats: window.__city.stats() }));
     if (start.error) throw new Error(`city test page failed: ${start.error}`);
-    const samples = await page.evaluate(
-      (count) =>
-        new Promise((resolve) => {
-          const intervals = [];
-          const renderTimes = [];
-          const drawCalls = [];
-          let last = -1;
-          let lastFrame = window.__city.stats().frames;
-          const step = (time) => {
-            const stats = window.__city.stats();
-            if (stats.frames !== lastFrame) {
-              lastFrame = stats.frames;
-              renderTimes.push(stats.frameTimeMs);
-              drawCalls.push(stats.drawCalls);
-            }
-            if (last >= 0) intervals.push(time - last);
-            last = time;
-            if (intervals.length < count) requestAnimationFrame(step);
-            else resolve({ intervals, renderTimes, drawCalls });
-          };
-          requestAnimationFrame(step);
-        }),
-      FRAMES,
-    );
+    const samples = await sampleFrames(page, FRAMES, '__city.stats');
     context.print(`city: WebGL ${start.stats.webgl}, ${start.meshes} meshes (${start.drawableMeshes} drawn, the others through merged ones), ${start.bodies} physics bodies, placed ${Object.values(start.placed).join(' / ')} (cars / props / enemies), ${start.warnings} content warnings`);
     context.print(`city: draw calls ${median(samples.drawCalls)} (median; ${Math.min(...samples.drawCalls)} to ${Math.max(...samples.drawCalls)}; budget about 100)`);
     context.print(`city: median frame interval ${median(samples.intervals).toFixed(2)} ms over ${samples.intervals.length} frames (${(1000 / median(samples.intervals)).toFixed(1)} fps)`);

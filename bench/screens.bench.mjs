@@ -4,16 +4,11 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { median } from './frameSamples.mjs';
 
 const RUNS = 3;
 /** Folders of the build that are not part of the main package: remote resources and test pages. */
 const NOT_IN_PACKAGE = ['dwrres', 'e2e'];
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** Resolves (in page time, ms since navigation) once the page's game hook sees `scene` drawn. */
 function sceneDrawn(page, scene) {

@@ -1,12 +1,8 @@
 // The view renderer on its test page (about 200 nodes of pictures, fills and text at 1280 × 720):
 // draw calls, median frame interval and render time over 120 frames, and page load to first frame.
-const FRAMES = 120;
+import { median, sampleFrames } from './frameSamples.mjs';
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
+const FRAMES = 120;
 
 /** @param {{ baseUrl: string, browser(): Promise<import('playwright-core').Browser>, print(line: string): void }} context */
 export async function run(context) {
@@ -22,30 +18,7 @@ async function measure(context, label, path) {
     await page.waitForFunction(() => window.__fixture && (window.__fixture.error || (window.__fixture.ready && window.__stats.frames > window.__fixture.builtAtFrame + 3)), undefined, { timeout: 60000 });
     const start = await page.evaluate(() => ({ fixture: { ...window.__fixture }, stats: { ...window.__stats } }));
     if (start.fixture.error) throw new Error(`test page failed: ${start.fixture.error}`);
-    const samples = await page.evaluate(
-      (count) =>
-        new Promise((resolve) => {
-          const intervals = [];
-          const renderTimes = [];
-          const drawCalls = [];
-          let last = -1;
-          let lastFrame = window.__stats.frames;
-          const step = (time) => {
-            const stats = window.__stats;
-            if (stats.frames !== lastFrame) {
-              lastFrame = stats.frames;
-              renderTimes.push(stats.frameTimeMs);
-              drawCalls.push(stats.drawCalls);
-            }
-            if (last >= 0) intervals.push(time - last);
-            last = time;
-            if (intervals.length < count) requestAnimationFrame(step);
-            else resolve({ intervals, renderTimes, drawCalls });
-          };
-          requestAnimationFrame(step);
-        }),
-      FRAMES,
-    );
+    const samples = await sampleFrames(page, FRAMES, '__stats');
     const { stats, fixture } = start;
     context.print(`${label}: WebGL ${stats.webgl}`);
     context.print(`${label}: ${fixture.nodes} nodes, ${stats.quads} quads`);

@@ -1,4 +1,4 @@
-import { Prng } from './Prng.mjs';
+import { Prng } from '../shared/Prng.mjs';
 import { MeshKit } from './MeshKit.mjs';
 import { hexToLinear, quatAxis, quatMul } from './math3.mjs';
 import { skyDome } from './shapes.mjs';

@@ -1,4 +1,4 @@
-import { Prng } from './Prng.mjs';
+import { Prng } from '../shared/Prng.mjs';
 
 export const SAMPLE_RATE = 22050;
 

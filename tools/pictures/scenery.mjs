@@ -1,4 +1,4 @@
-import { Rng } from './Rng.mjs';
+import { Prng } from '../shared/Prng.mjs';
 
 /**
  * Full-screen backgrounds: a sky, a skyline of an industrial quarter with lit windows, and the
@@ -17,7 +17,7 @@ export function drawSkyline(p, palette, seed) {
   const g = p.g;
   const W = p.width;
   const H = p.height;
-  const rng = new Rng(seed);
+  const rng = new Prng(seed);
   g.fillStyle = p.vgrad(0, H * 0.75, palette.sky[0], palette.sky[1]);
   g.fillRect(0, 0, W, H);
   // sun or moon

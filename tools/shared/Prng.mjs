@@ -1,5 +1,5 @@
-/** Seeded random numbers (mulberry32) so the pictures come out byte for byte the same each run. */
-export class Rng {
+/** Seeded pseudo-random numbers (mulberry32), so that every run of the content and picture generators gives the same bytes. */
+export class Prng {
   /** @param {number} seed */
   constructor(seed) {
     this.state = seed >>> 0;
@@ -17,5 +17,15 @@ export class Rng {
   /** A number in [min, max). */
   range(min, max) {
     return min + (max - min) * this.next();
+  }
+
+  /** An integer in [min, max]. */
+  int(min, max) {
+    return min + Math.floor(this.next() * (max - min + 1));
+  }
+
+  /** One element of a list. */
+  pick(list) {
+    return list[Math.floor(this.next() * list.length)];
   }
 }
