@@ -125,6 +125,32 @@ describe('the front-end screens in Chromium', () => {
     expect(await scenes(page)).toEqual(['main.scene']);
   });
 
+  it('on a 19.5:9 phone the menu fills the screen and the privacy text stays centred', async () => {
+    const wide = await session.open('index.html?e2e=1', { width: 1560, height: 720 });
+    await wide.evaluate(() => localStorage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true })));
+    await wide.reload({ waitUntil: 'load' });
+    await waitFor(wide, 'the menu', async () => (await scenes(wide)).includes('main.scene'));
+    await wide.waitForTimeout(300);
+    const menu = await Screenshot.take(wide, 'screens-main-wide');
+    expect(menu.distinctColors()).toBeGreaterThan(20);
+    // no dark bands beside the background: the outer columns are the picture's sky and street
+    const dark = (pixel: [number, number, number, number]) => pixel[0] + pixel[1] + pixel[2] < 60;
+    for (const x of [0, 60, 1500, 1555]) expect(menu.share(x, 40, 4, 560, dark), `column ${x}`).toBeLessThan(0.2);
+    const privacyButton = (await probe(wide, 'yssm'))!;
+    expect(1560 - (privacyButton.x + privacyButton.width)).toBeCloseTo(20, 0);
+
+    await tapPart(wide, 'yssm');
+    await waitFor(wide, 'the privacy dialog', async () => (await scenes(wide)).includes('ADSDK/yszc.scene'));
+    await notBlank(wide, 'screens-privacy-wide');
+    const text = (await probe(wide, 'YSSMstr'))!;
+    expect(text.x + text.width / 2).toBeCloseTo(780, 0);
+    const close = (await probe(wide, 'queding'))!;
+    expect(close.x + close.width).toBeLessThanOrEqual(1560);
+    expect(close.x).toBeGreaterThan(text.x + text.width);
+    await tapPart(wide, 'queding');
+    await waitFor(wide, 'the dialog to close', async () => !(await scenes(wide)).includes('ADSDK/yszc.scene'));
+  });
+
   it('the collector received the loading screen’s events', async () => {
     const names = async () => {
       const response = await fetch(new URL('analytics/events', session.server.url));

@@ -42,6 +42,8 @@ export class DataManager {
   private static storage: KeyValueStorage | null = null;
   /** The unreadable text found at restore, copied to the backup key before the first overwrite. */
   private static unreadable: string | null = null;
+  /** Keys whose values JSON cannot hold, warned about once until they are set again. */
+  private static unwritable = new Set<string>();
 
   /** The value saved under `key`, or null when nothing was saved under it. */
   static GetData(key: string): unknown {
@@ -50,6 +52,7 @@ export class DataManager {
 
   /** Saves `value` under `key`, replacing any earlier value, and writes the saved data out. */
   static SetData(key: string, value: unknown): void {
+    DataManager.unwritable.delete(key);
     Object.defineProperty(DataManager.UserData, key, { value, enumerable: true, writable: true, configurable: true });
     DataManager._dirty = true;
     DataManager.flush();
@@ -60,13 +63,7 @@ export class DataManager {
     if (!DataManager._dirty) return true;
     const storage = DataManager.storage;
     if (!storage) return false;
-    let text: string;
-    try {
-      text = JSON.stringify(DataManager.UserData);
-    } catch (error) {
-      console.warn(`saved data cannot be written as JSON (${(error as Error).message}); kept for this session only`);
-      return false;
-    }
+    const text = DataManager.serialize();
     try {
       if (DataManager.unreadable !== null) {
         storage.setItem(BACKUP_KEY, DataManager.unreadable);
@@ -79,6 +76,29 @@ export class DataManager {
     }
     DataManager._dirty = false;
     return true;
+  }
+
+  /**
+   * The saved data as one JSON record. A value that JSON cannot hold (a cycle, a BigInt) is left
+   * out with a warning naming its key, and stays for this session only, so that it never keeps
+   * the other keys from being written. Values that JSON drops (undefined, functions) are left out.
+   */
+  private static serialize(): string {
+    const parts: string[] = [];
+    for (const [key, value] of Object.entries(DataManager.UserData)) {
+      let json: string | undefined;
+      try {
+        json = JSON.stringify(value);
+      } catch (error) {
+        if (!DataManager.unwritable.has(key)) {
+          DataManager.unwritable.add(key);
+          console.warn(`saved data under "${key}" cannot be written as JSON (${(error as Error).message}); kept for this session only`);
+        }
+        continue;
+      }
+      if (json !== undefined) parts.push(`${JSON.stringify(key)}:${json}`);
+    }
+    return `{${parts.join(',')}}`;
   }
 
   /**

@@ -4,13 +4,13 @@ import './script/sdk/SDK_apk';
 import { GameConfig } from './GameConfig';
 import { DataManager } from './DataManager';
 import { Engine } from './engine/Engine';
-import { Scene } from './engine/view/Scene';
 import { HostProvider } from './boot/HostProvider';
+import { StartSceneOpener } from './boot/StartSceneOpener';
 import { SetupOrder } from './SetupOrder';
 
 /**
  * The start class: brings the engine up on the 1280 × 720 design stage, restores the saved data
- * and opens the start scene. The module creates the one object at load when a host is at hand
+ * and opens the start scene (saying so on the stage, and trying again at a tap, when it cannot). The module creates the one object at load when a host is at hand
  * (a page with the game's canvas, or `HostProvider.current` set); a test that only imports the
  * module graph gets none.
  */
@@ -30,8 +30,8 @@ export class Main {
       alignH: GameConfig.alignH,
     });
     DataManager.restore(host.storage);
-    // "loading.scene" reads loading.json; a scene that fails to load is logged by the view layer
-    void Scene.open(GameConfig.startScene);
+    // "loading.scene" reads loading.json; one that cannot be opened is said on the stage and retried at a tap
+    void new StartSceneOpener(GameConfig.startScene).open();
   }
 }
 

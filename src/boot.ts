@@ -1,7 +1,8 @@
 // The loader: fixes the screen orientation, then loads the engine's pieces in the order core,
 // 2D views, 3D, 3D physics (the engine has no 2D physics), and last the game's code, whose entry
 // module `Main` sets every module up and starts the game. Each piece runs to its end before the
-// next one starts (`loadLib`, provided by the page).
+// next one starts (`loadLib`, provided by the page). A piece that fails stops the rest; the page's
+// canvas then says so and a tap reloads the page.
 
 type LoadLib = (path: string, load?: () => Promise<unknown>) => Promise<void>;
 
@@ -32,6 +33,29 @@ function ownLoadLib(): LoadLib {
   };
 }
 
+const LOAD_FAILED_TEXT = '游戏加载失败，请检查网络后点击屏幕重试';
+
+/**
+ * Says on the page's canvas that the game could not be loaded, and reloads the page at the next
+ * tap. Where the engine already holds the canvas (a WebGL context), the game's own screens speak.
+ */
+function showLoadFailure(): void {
+  if (typeof document === 'undefined') return;
+  const canvas = document.getElementById('game') as HTMLCanvasElement | null;
+  const context = canvas && typeof canvas.getContext === 'function' ? canvas.getContext('2d') : null;
+  if (!canvas || !context) return;
+  const width = (canvas.width = window.innerWidth);
+  const height = (canvas.height = window.innerHeight);
+  context.fillStyle = '#000000';
+  context.fillRect(0, 0, width, height);
+  context.fillStyle = '#ffffff';
+  context.font = `${Math.max(16, Math.round(Math.min(width, height) / 20))}px sans-serif`;
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  context.fillText(LOAD_FAILED_TEXT, width / 2, height / 2, width * 0.9);
+  canvas.addEventListener('pointerup', () => window.location.reload(), { once: true });
+}
+
 page.screenOrientation = 'sensor_landscape';
 const loadLib = page.loadLib ?? ownLoadLib();
 
@@ -41,4 +65,8 @@ loadLib('engine/d3', () => import('./engine/modules/d3'));
 loadLib('engine/physics', () => import('./engine/modules/physics'));
 loadLib('game', () => import('./Main')).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : String(error));
+  showLoadFailure();
 });
+
+// a module of its own: nothing above leaks into the page's global scope
+export {};

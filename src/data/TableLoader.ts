@@ -1,6 +1,6 @@
 import { Engine } from '../engine/Engine';
 import { TableError } from './TableError';
-import type { FieldKind, TableSchema } from './TableSchema';
+import type { FieldKind, RowRule, TableSchema } from './TableSchema';
 
 /** Where a table's JSON comes from: the engine's loader, or a stand-in in tests. */
 export interface JsonSource {
@@ -25,6 +25,15 @@ const KIND_NAMES: Record<FieldKind, string> = {
   integer: 'a whole number',
   text: 'a text',
   digits: 'a text of decimal digits',
+};
+
+/** A traffic route: waypoint names joined by commas, none empty or with blanks, the first the car's `initpos`. */
+const routeRule: RowRule = (row) => {
+  const names = String(row.area).split(',');
+  const bad = names.find((name) => name === '' || /\s/.test(name));
+  if (bad !== undefined) return ['area', `waypoint names must be joined by commas without blanks, found ${show(row.area)}`];
+  if (names[0] !== row.initpos) return ['area', `the route must begin at initpos ${show(row.initpos)}, found ${show(names[0])}`];
+  return null;
 };
 
 function show(value: unknown): string {
@@ -65,6 +74,7 @@ export class TableLoader {
         ['id', 'integer'], ['MoveSpeed', 'integer'], ['CMoveSpeed', 'digits'], ['model', 'text'],
         ['initpos', 'text'], ['area', 'text'], ['scale', 'integer'],
       ],
+      rules: [routeRule],
     },
     [TableLoader.INTERACT]: {
       file: TableLoader.INTERACT,
@@ -130,6 +140,10 @@ export class TableLoader {
       const extra = present.find((name) => !names.includes(name));
       if (extra !== undefined) return new TableError(file, 'the field is not one of the table\'s', key, extra);
       if (present.join() !== names.join()) return new TableError(file, `fields out of order: expected ${names.join(', ')}`, key);
+      for (const rule of schema.rules ?? []) {
+        const broken = rule(row);
+        if (broken) return new TableError(file, broken[1], key, broken[0]);
+      }
     }
     return null;
   }

@@ -15,7 +15,7 @@ import { Scene } from '../engine/view/Scene';
 import { Event } from '../engine/view/Event';
 import type { Image } from '../engine/view/Image';
 import type { Label } from '../engine/view/Label';
-import type { Text } from '../engine/view/Text';
+import { Text } from '../engine/view/Text';
 import type { ProgressBar } from '../engine/view/ProgressBar';
 import { LoadPlan, type LoadFailure, type LoadStep } from './LoadPlan';
 import { ScreenProbe } from './ScreenProbe';
@@ -156,8 +156,28 @@ export class ui_loading extends Scene {
     for (const failure of failures) Engine.host.error(`加载失败: ${failure.step.name}: ${failure.reason}`);
     const first = failures[0];
     const more = failures.length > 1 ? `（另有${failures.length - 1}项失败）` : '';
-    this.loadLabel.text = `加载失败：${first.reason}${more}，点击屏幕重试`;
+    const named = ui_loading.fileOf(first) ?? first.step.name;
+    this.loadLabel.text = ui_loading.fitLine(this.loadLabel, '加载失败：', [first.reason, named], `${more}，点击屏幕重试`);
     this.waitingForRetry = true;
+  }
+
+  /**
+   * The first of `middles` that fits on the label's one line between `head` and `tail`; when none
+   * does, the last one shortened with "…". The whole reason always goes to the log.
+   */
+  static fitLine(label: Label, head: string, middles: string[], tail: string): string {
+    const font = label.cssFont;
+    const fits = (line: string) => Text.measure(line, font) <= label.width;
+    for (const middle of middles) {
+      const line = head + middle + tail;
+      if (fits(line)) return line;
+    }
+    const last = middles[middles.length - 1] ?? '';
+    for (let cut = last.length - 1; cut > 0; cut--) {
+      const line = `${head}${last.slice(0, cut)}…${tail}`;
+      if (fits(line)) return line;
+    }
+    return head + tail;
   }
 
   private openMenu(): void {

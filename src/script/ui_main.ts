@@ -117,6 +117,7 @@ export class ui_main extends Scene {
   }
 
   override onOpened(): void {
+    this.fitBackground();
     SceneManager.mainUI = this;
     SceneManager.curScene = SceneManager.UI_MAIN;
     this.starting = false;
@@ -144,6 +145,27 @@ export class ui_main extends Scene {
     Engine.timer?.clearAll(this);
     if (this.notice) this.notice.visible = false;
     if (SceneManager.mainUI === this) SceneManager.mainUI = null;
+  }
+
+  /**
+   * Scales the centred background so that it covers the whole stage: a phone wider than 16:9
+   * gets a wider stage, and the 1280-wide picture alone would leave bands at the sides.
+   */
+  fitBackground(): void {
+    const bg = this.bg;
+    if (!bg || bg.destroyed) return;
+    const width = bg.width;
+    const height = bg.height;
+    if (!(width > 0 && height > 0)) return;
+    const cover = Math.max(1, this.width / width, this.height / height);
+    if (bg.scaleX === cover && bg.scaleY === cover) return;
+    bg.scale(cover, cover);
+    bg.applyLayout();
+  }
+
+  protected override sizeChanged(): void {
+    super.sizeChanged();
+    this.fitBackground();
   }
 
   /** Reads the sliders' saved values back into the registry, the sound and the knobs. */

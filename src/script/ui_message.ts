@@ -10,8 +10,10 @@ import { SetupOrder } from '../SetupOrder';
 /**
  * The floating money message: opened as "message.scene" with "+" (or a positive amount) it shows
  * "金钱+100", with "-" (or a negative amount) "金钱-100"; the label floats up and fades over
- * `DURATION_MS`, then the scene closes and is destroyed. `changeMoney` also moves the money saved
- * under "money" by 100 before showing the message.
+ * `DURATION_MS`, then the scene closes and is destroyed. A showing asked for while one is still on
+ * screen starts again from the labels' places in the file. `changeMoney` also moves the money
+ * saved under "money" by 100 before showing the message; a spend that the money does not cover
+ * changes nothing and shows nothing.
  */
 export class ui_message extends Scene {
   static readonly SCENE = 'message.scene';
@@ -27,20 +29,35 @@ export class ui_message extends Scene {
   shown: Label | null = null;
   private startY = 0;
   private elapsed = 0;
+  /** The labels' places in the file, taken at the first showing. */
+  private homeY: [number, number] | null = null;
 
   /** Shows the message for a gain ("+" or a positive amount) or a loss ("-" or a negative amount). */
   static showMessage(kind: '+' | '-' | number): Promise<unknown> {
     return Scene.open(ui_message.SCENE, false, kind);
   }
 
-  /** Adds 100 to the saved money (`sign` "+") or takes 100 off it ("-", never below 0), then shows the message. */
+  /**
+   * Adds 100 to the saved money (`sign` "+") or takes 100 off it ("-"), then shows the message;
+   * answers the money afterwards. With less than 100 saved, "-" is refused: the money stays as it
+   * is, a warning is logged and no message shows.
+   */
   static changeMoney(sign: '+' | '-'): number {
-    const saved = DataManager.GetData(ui_message.MONEY_KEY);
-    const money = typeof saved === 'number' && Number.isFinite(saved) ? saved : 0;
-    const next = Math.max(0, money + (sign === '+' ? 100 : -100));
+    const money = ui_message.savedMoney();
+    if (sign === '-' && money < 100) {
+      Engine.host?.warn(`ui_message: 100 cannot be spent with ${money} saved under "${ui_message.MONEY_KEY}"; nothing changed`);
+      return money;
+    }
+    const next = money + (sign === '+' ? 100 : -100);
     DataManager.SetData(ui_message.MONEY_KEY, next);
     void ui_message.showMessage(sign);
     return next;
+  }
+
+  /** The saved money, 0 when none (or something that is not a count of money) is saved. */
+  static savedMoney(): number {
+    const saved = DataManager.GetData(ui_message.MONEY_KEY);
+    return typeof saved === 'number' && Number.isFinite(saved) && saved > 0 ? Math.floor(saved) : 0;
   }
 
   /** True for a gain, false for a loss. */
@@ -51,6 +68,12 @@ export class ui_message extends Scene {
 
   override onOpened(param?: unknown): void {
     const gain = ui_message.isGain(param);
+    // a kept scene shown again must not start from where the last showing left its label
+    if (!this.homeY) this.homeY = [this.jiaqian.y, this.jianqian.y];
+    this.jiaqian.y = this.homeY[0];
+    this.jianqian.y = this.homeY[1];
+    this.jiaqian.alpha = 1;
+    this.jianqian.alpha = 1;
     this.jiaqian.visible = gain;
     this.jianqian.visible = !gain;
     const label = gain ? this.jiaqian : this.jianqian;

@@ -93,16 +93,24 @@ describe('city scene', () => {
     expect(camera.isPerspectiveCamera).toBe(true);
     const born = child(child(city.scene, 'Npc'), 'Born_0');
     expect(worldPos(player).distanceTo(worldPos(born))).toBeLessThan(1e-4);
-    // the rig sits behind and above the player, the camera looks forward along the player's +z
-    expect(rig.position.z).toBeLessThan(0);
-    expect(rig.position.y).toBeGreaterThan(1);
+    // the rig is the pivot at the hero's head, unturned, so its +z is the player's +z; the camera hangs
+    // behind and above it and looks forward along that +z, a little down
+    expect([rig.position.x, rig.position.z]).toEqual([0, 0]);
+    expect(rig.position.y).toBeGreaterThan(1.4);
+    expect(rig.position.y).toBeLessThan(2);
+    expect(rig.quaternion.angleTo(new Quaternion())).toBe(0);
+    expect(camera.position.z).toBeLessThan(-3);
+    expect(camera.position.y).toBeGreaterThan(0);
     const dir = camera.getWorldDirection(new Vector3());
     expect(dir.z).toBeGreaterThan(0.9);
-    // the carried copy at rig-local (0, 0.5, 2.5) is in front of the camera and near the view centre
+    expect(dir.y).toBeLessThan(0);
+    // the carried copy at rig-local (0, 0.5, 2.5) is in front of the camera, on the view's centre line, inside its frustum
     const carried = rig.localToWorld(new Vector3(0, 0.5, 2.5));
     const inCamera = camera.worldToLocal(carried.clone());
     expect(inCamera.z).toBeLessThan(-1);
     expect(Math.abs(inCamera.x)).toBeLessThan(0.01);
+    const ndc = carried.clone().project(camera);
+    expect(Math.abs(ndc.y)).toBeLessThan(0.5);
   });
 
   it('holds every marker node that the tables name, as a marker in its holder, inside the map', () => {
@@ -130,6 +138,28 @@ describe('city scene', () => {
       }
     }
     expect(child(city.scene, 'Npc').children.length).toBe(21);
+  });
+
+  it('holds exactly the 36 parking spots, 23 route points and 20 prop spots the catalogue names, each once', () => {
+    const range = (prefix: string, n: number) => Array.from({ length: n }, (_, k) => `${prefix}${k + 1}`);
+    const expected: [string, string[]][] = [
+      ['Cars', [...range('V', 8), ...range('Vb', 8), ...range('Vc', 8), ...range('Vd', 8), ...range('Ve', 4)]],
+      ['Routes', [...range('Car_A', 4), ...range('Car_B', 6), ...range('Car_C', 4), ...range('Car_D', 9)]],
+      ['Props', range('I', 20)],
+      ['Npc', ['Born_0', ...Array.from({ length: 20 }, (_, k) => `N${k}`)]],
+    ];
+    const seen = new Map<string, number>();
+    city.scene.traverse((o) => {
+      const name = String(o.userData.name ?? '');
+      seen.set(name, (seen.get(name) ?? 0) + 1);
+    });
+    for (const [holder, names] of expected) {
+      expect(child(city.scene, holder).children.map((c) => c.userData.name), holder).toEqual(names);
+      expect(names.length).toBe({ Cars: 36, Routes: 23, Props: 20, Npc: 21 }[holder]);
+      // nowhere else in the city does a node bear one of these names
+      for (const name of names) expect(seen.get(name), name).toBe(1);
+    }
+    expect(seen.get('Npc')).toBe(1);
   });
 
   it('puts the minimap mapping where the layout says: origin at pixel (395, 154) of a 512 map', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../../src/engine/host/MemoryStorage';
 import { Scene } from '../../src/engine/view/Scene';
 import { Text } from '../../src/engine/view/Text';
@@ -76,12 +76,51 @@ describe('money messages', () => {
     expect(openScene(ui_main)).not.toBeNull();
   });
 
-  it('moves the saved money by 100, never below 0', async () => {
-    await reachMenu();
+  it('moves the saved money by 100 and refuses a spend that the money does not cover', async () => {
+    const host = await reachMenu();
     DataManager.SetData('money', 150);
+    const showings = vi.spyOn(ui_message, 'showMessage');
     expect(ui_message.changeMoney('-')).toBe(50);
-    expect(ui_message.changeMoney('-')).toBe(0);
-    expect(ui_message.changeMoney('+')).toBe(100);
-    expect(DataManager.GetData('money')).toBe(100);
+    await runUntil(host, () => openScene(ui_message) !== null, 'the message');
+    expect(shown(openScene(ui_message)!.jianqian)).toBe(true);
+    await runFor(host, 1400);
+    expect(openScene(ui_message)).toBeNull();
+    // 50 left: "金钱-100" would be a lie, so nothing is taken and nothing shows
+    expect(ui_message.changeMoney('-')).toBe(50);
+    expect(showings.mock.calls).toEqual([['-']]);
+    showings.mockRestore();
+    expect(DataManager.GetData('money')).toBe(50);
+    expect(host.logs.some((line) => line.includes('cannot be spent'))).toBe(true);
+    expect(ui_message.changeMoney('+')).toBe(150);
+    expect(DataManager.GetData('money')).toBe(150);
+    // saved money that is not a count starts from 0
+    for (const spoiled of ['lots', -20, Number.NaN, null]) {
+      DataManager.SetData('money', spoiled);
+      expect(ui_message.changeMoney('+'), String(spoiled)).toBe(100);
+    }
+  });
+
+  it('a message asked for while one is on screen starts again from the file’s place, fully shown', async () => {
+    const host = await reachMenu();
+    await ui_message.showMessage('+');
+    const message = openScene(ui_message)!;
+    const homeGain = message.jiaqian.y;
+    const homeLoss = message.jianqian.y;
+    await runFor(host, 900);
+    expect(message.jiaqian.y).toBeLessThan(homeGain);
+    await ui_message.showMessage('-');
+    expect(openScene(ui_message)).toBe(message);
+    expect(shown(message.jianqian)).toBe(true);
+    expect(shown(message.jiaqian)).toBe(false);
+    expect(message.jianqian.y).toBe(homeLoss);
+    expect(message.jianqian.alpha).toBe(1);
+    await ui_message.showMessage('+');
+    expect(message.jiaqian.y).toBe(homeGain);
+    expect(message.jiaqian.alpha).toBe(1);
+    // the last showing runs its full time before the scene closes
+    await runFor(host, 900);
+    expect(message.destroyed).toBe(false);
+    await runFor(host, 500);
+    expect(message.destroyed).toBe(true);
   });
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../../src/engine/host/MemoryStorage';
+import { Text } from '../../src/engine/view/Text';
+import { Label } from '../../src/engine/view/Label';
 import { SceneManager } from '../../src/SceneManager';
 import { DataManager } from '../../src/DataManager';
 import { GameAnalytics } from '../../src/GameAnalytics';
@@ -87,6 +89,9 @@ describe('loading screen', () => {
     const loading = openScene(ui_loading)!;
     expect(loading.loadLabel.text).toContain(named);
     expect(loading.loadLabel.text).toContain('点击屏幕重试');
+    // one line inside the label's box: nothing of it is cut off at the screen's edges
+    expect(Text.measure(loading.loadLabel.text, loading.loadLabel.cssFont)).toBeLessThanOrEqual(loading.loadLabel.width);
+    expect(host.logs.some((line) => line.includes('加载失败') && line.includes(file))).toBe(true);
     expect(loading.loadingbar.value).toBeLessThan(1);
     await host.advance(2000);
     expect(openScene(ui_main)).toBeNull();
@@ -98,5 +103,25 @@ describe('loading screen', () => {
     // the failed file was read again; the city (unless it was the one) was not
     expect(host.reads.get(file)).toBeGreaterThan(readsBefore.get(file) ?? 0);
     if (file !== 'res/Scence_QOR/Scence_QOR.glb') expect(host.reads.get('res/Scence_QOR/Scence_QOR.glb')).toBe(readsBefore.get('res/Scence_QOR/Scence_QOR.glb'));
+  });
+
+  it('fits a failure of any length on the label’s one line, keeping the retry hint', () => {
+    const label = new Label();
+    label.fontSize = 24;
+    label.bold = true;
+    label.size(1000, 40);
+    const fits = (line: string) => Text.measure(line, label.cssFont) <= label.width;
+    const file = 'res/Object_QOR/Object_QOR.glb';
+    const cases: Array<[string, string[], string]> = [
+      ['a short reason is shown whole', [`${file}: HTTP 404`, file], `${file}: HTTP 404`],
+      ['a long reason gives way to the file it names', [`${file}: ${'the glTF header is not what this loader can read; '.repeat(4)}`, file], file],
+      ['a file name too long for the line is shortened', ['the reason, '.repeat(30), 'res/' + 'very_long_folder_name/'.repeat(10) + 'a.json'], 'res/very_long_folder_name/'],
+    ];
+    for (const [what, middles, expected] of cases) {
+      const line = ui_loading.fitLine(label, '加载失败：', middles, '（另有2项失败），点击屏幕重试');
+      expect(fits(line), what).toBe(true);
+      expect(line, what).toContain(expected);
+      expect(line.startsWith('加载失败：') && line.endsWith('点击屏幕重试'), what).toBe(true);
+    }
   });
 });

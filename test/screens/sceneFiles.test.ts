@@ -48,7 +48,11 @@ describe('the screens’ scene files', () => {
       if (loose) expect(existsSync(join(PUBLIC, skin)), `${file}: ${skin}`).toBe(true);
       else expect(packed(skin), `${file}: ${skin} is neither loose nor in res/atlas/${skin.split('/')[0]}.atlas`).toBe(true);
     }
-    for (const entry of scene.loadList ?? []) expect(existsSync(join(PUBLIC, entry)), `${file} loadList: ${entry}`).toBe(true);
+    // a picture of the load list is a loose file or a frame of its folder's atlas; anything else is a file
+    for (const entry of scene.loadList ?? []) {
+      const found = /\.(png|jpg)$/.test(entry) && !unpack.has(entry) ? packed(entry) : existsSync(join(PUBLIC, entry));
+      expect(found, `${file} loadList: ${entry}`).toBe(true);
+    }
     // compIds are unique and every timeline track aims at one of them
     const ids = [scene.compId, ...parts(scene).map((node) => node.compId)];
     expect(new Set(ids).size).toBe(ids.length);
@@ -103,6 +107,8 @@ describe('the screens’ scene files', () => {
       expect(group.child?.filter((node) => node.props.name === 'img')).toHaveLength(1);
     }
     expect(top.find((node) => node.props.var === 'ys_box')?.child?.map(label)).toEqual(['shengming', '#000000', 'sm_text', '服务条款', 'confirm']);
+    // every character is available, so the locked look of the second card starts hidden
+    for (const skin of ['ui/huise.png', 'ui/weijiesuowz.png', 'ui/msjs.png']) expect(top.find((node) => node.props.skin === skin)?.props.visible, skin).toBe(false);
     expect(scene.animations?.map((animation) => animation.name)).toEqual(['ani1', 'ani2', 'ani3']);
   });
 
@@ -136,6 +142,8 @@ describe('the screens’ scene files', () => {
     expect(list[3].props).toMatchObject({ wordWrap: true, overflow: 'scroll' });
     expect(list[4].props.skin).toBe('ADRes/native_3.png');
     for (const node of list) expect(node.props.zOrder).toBeUndefined();
+    // the preload list holds the dialog's own pictures, packed ones resolved through their atlas
+    expect(dialog.loadList).toEqual(['native/hei.png', 'native/kuang.png', 'ADRes/native_3.png']);
     const test = read('test/TestScene.json');
     expect(test.props.runtime).toBe('script/GameUI');
     expect(parts(test).map((node) => node.props)).toEqual([{ skin: 'ui/mainbg.jpg', top: 0, bottom: 0, left: 0, right: 0 }]);

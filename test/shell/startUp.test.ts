@@ -74,4 +74,19 @@ describe('start-up', () => {
     expect(Engine.stage.height).toBe(720);
     expect(DataManager.GetData('juese')).toBe(2);
   });
+
+  // screen width, height (as the device reports them) → stage width, height, quarter turn
+  it.each([
+    [1440, 720, 1440, 720, 0],
+    [2560, 1280, 1440, 720, 0],
+    [960, 720, 960, 720, 0],
+    [1024, 768, 960, 720, 0],
+    [1280, 720, 1280, 720, 0],
+    [720, 1440, 1440, 720, 90],
+    [768, 1024, 960, 720, 90],
+  ])('the stage Main brings up on a %i × %i screen is %i × %i, turned %i degrees', (screenWidth, screenHeight, width, height, turn) => {
+    expect(Engine.initialized).toBe(true);
+    Engine.stage.fit(screenWidth, screenHeight);
+    expect([Engine.stage.width, Engine.stage.height, Engine.stage.canvasRotation]).toEqual([width, height, turn]);
+  });
 });

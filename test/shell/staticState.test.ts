@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 // Every module is loaded through Main, as the game loads them; nothing has run yet.
@@ -114,4 +116,50 @@ describe('static state right after the game code has loaded', () => {
     }
   });
 
+});
+
+describe('state constants of the actor modules', () => {
+  // module-level constants, not exported (each module's single export is its class): read from the source
+  const constantsOf = (file: string): Array<[string, number]> => {
+    const source = readFileSync(fileURLToPath(new URL(`../../src/${file}`, import.meta.url)), 'utf8');
+    return [...source.matchAll(/^(export\s+)?const\s+(monster_state_\w+)\s*=\s*(-?\d+)\s*;/gm)].map((match) => {
+      expect(match[1], `${match[2]} stays inside its module`).toBeUndefined();
+      return [match[2], Number(match[3])];
+    });
+  };
+
+  it.each<[string, Array<[string, number]>]>([
+    ['script_npc.ts', [
+      ['monster_state_idle', 0], ['monster_state_move', 1], ['monster_state_attack', 2], ['monster_state_hit', 3],
+      ['monster_state_death', 4], ['monster_state_chase', 5], ['monster_state_surround', 6], ['monster_state_mazui', 7],
+      ['monster_state_buhuo', 8], ['monster_state_getup', 9], ['monster_state_goback', 10], ['monster_state_chase1', 11],
+      ['monster_state_attack1', 12], ['monster_state_death1', 13], ['monster_state_destroy', -1], ['monster_state_test', 14],
+    ]],
+    ['script_autocar.ts', [['monster_state_idle', 0], ['monster_state_move', 1], ['monster_state_player', 2]]],
+  ])('%s defines its states in order with their values', (file, expected) => {
+    expect(constantsOf(file)).toEqual(expected);
+  });
+
+  it('the actor classes are created without arguments and hold nothing', async () => {
+    const { script_npc } = await import('../../src/script_npc');
+    const { script_autocar } = await import('../../src/script_autocar');
+    for (const Actor of [script_npc, script_autocar]) {
+      expect(Actor.length, Actor.name).toBe(0);
+      expect(Object.keys(new Actor()), Actor.name).toEqual([]);
+    }
+  });
+});
+
+describe('the OPPO and VIVO adapters as engine components', () => {
+  it.each(['oppotil', 'vivotil'])('%s: enabling and disabling one changes none of its state', async (name) => {
+    const Adapter = (await import(`../../src/qudao/${name}`))[name] as {
+      new (): { onEnable(): void; onDisable(): void };
+    } & Record<string, unknown>;
+    const before = Object.fromEntries(Object.entries(Adapter));
+    const component = new Adapter();
+    component.onEnable();
+    component.onDisable();
+    expect(Object.fromEntries(Object.entries(Adapter))).toEqual(before);
+    expect(Object.keys(component)).toEqual(Object.keys(new Adapter()));
+  });
 });

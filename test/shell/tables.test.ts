@@ -120,6 +120,24 @@ describe('a table that breaks its rules', () => {
     expect(error!.message.startsWith('res/jsondata/car.json')).toBe(true);
   });
 
+  const route = (area: string) => ({ '1': { id: 1, MoveSpeed: 2, CMoveSpeed: '80', model: 'car_1', initpos: 'Car_A1', area, scale: 1 } });
+
+  it.each([
+    ['a route that begins elsewhere', 'Car_A2,Car_A1', /begin at initpos "Car_A1", found "Car_A2"/],
+    ['a route with a blank', 'Car_A1, Car_A2', /without blanks/],
+    ['a route with an empty waypoint', 'Car_A1,,Car_A3', /without blanks/],
+    ['a route ending in a comma', 'Car_A1,Car_A2,', /without blanks/],
+    ['an empty route', '', /without blanks/],
+  ])('%s is refused naming the row and its area', (_case, area, problem) => {
+    const error = TableLoader.check(route(area), TableLoader.schemas[TableLoader.AUTO_CAR]);
+    expect(error).toMatchObject({ file: 'res/jsondata/auto_car.json', row: '1', field: 'area' });
+    expect(error!.message).toMatch(problem);
+  });
+
+  it.each(['Car_A1', 'Car_A1,Car_A2,Car_A3,Car_A4'])('the route "%s" is a good one', (area) => {
+    expect(TableLoader.check(route(area), TableLoader.schemas[TableLoader.AUTO_CAR])).toBeNull();
+  });
+
   it('a broken file on disk is refused naming file, row and field, and its slot stays empty', async () => {
     TableLoader.clear();
     DataManager.npc = DataManager.car = DataManager.interact = null;

@@ -105,6 +105,33 @@ describe('saved player data', () => {
     expect(JSON.parse(items.getItem(KEY)!)).toEqual({ juese: 1 });
   });
 
+  it('a value that JSON cannot hold stays for the session and never keeps the other keys from being saved', async () => {
+    const storage = new MemoryStorage();
+    const data = await freshDataManager();
+    data.restore(storage);
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    data.SetData('loop', loop);
+    data.SetData('big', 10n);
+    data.SetData('juese', 2);
+    data.SetData('juese', 3);
+    expect(data.GetData('loop')).toBe(loop);
+    expect(data._dirty).toBe(false);
+    expect(JSON.parse(storage.getItem(KEY)!)).toEqual({ juese: 3 });
+    // one warning per key, naming it, however often the data is written after it
+    expect(warnings).toHaveLength(2);
+    expect(warnings[0]).toMatch(/"loop" cannot be written as JSON/);
+    expect(warnings[1]).toMatch(/"big" cannot be written as JSON/);
+
+    // replaced by a value that JSON can hold, the key is saved again
+    data.SetData('loop', [1, 2]);
+    const again = await freshDataManager();
+    again.restore(storage);
+    expect(again.GetData('juese')).toBe(3);
+    expect(again.GetData('loop')).toEqual([1, 2]);
+    expect(again.GetData('big')).toBeNull();
+  });
+
   it('a storage that cannot be read starts empty without a crash', async () => {
     const storage: KeyValueStorage = {
       getItem: () => {

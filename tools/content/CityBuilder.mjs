@@ -27,6 +27,10 @@ const PAVEMENT_MID = ROAD_WIDTH / 2 + PAVEMENT / 2;
 const BLOCK_INSET = ROAD_WIDTH / 2 + PAVEMENT + 1.5;
 
 export const BORN = [0, 0, -35];
+/** The camera rig in the player root, the real camera in the rig, and how far it looks down (degrees). */
+export const RIG_PIVOT = [0, 1.6, 0];
+export const CAMERA_IN_RIG = [0, 0.8, -4.5];
+export const CAMERA_PITCH = 10;
 
 const ASPHALT = '#3d3f42';
 const PAVEMENT_COLOUR = '#a7a59d';
@@ -86,12 +90,14 @@ export function buildCity(doc) {
     return `${base}_${n}`;
   };
 
-  // Player root / camera rig / camera. The player faces the root's +z; the rig sits behind and
-  // above without a turn of its own, so its +z is the view direction, and the camera below it is
-  // turned 180 degrees (a camera looks along its local -z) and pitched down a little.
+  // Player root / camera rig / camera. The player faces the root's +z. The rig is the pivot the view
+  // turns about: it sits at the hero's head without a turn of its own, so its +z is the view
+  // direction and a carried prop at rig (0, 0.5, 2.5) is held up in front of the hero. The camera
+  // hangs behind and above the pivot, turned 180 degrees (a camera looks along its local -z) and
+  // pitched down a little, so turning the rig swings it round the hero, who stays in view.
   const player = kit.node(scene, 'Camera', { t: BORN });
-  const rig = kit.node(player, 'Camera', { t: [0, 2.2, -4.5] });
-  const camNode = kit.node(rig, 'Camera', { q: quatMul(quatAxis(0, 1, 0, 180), quatAxis(1, 0, 0, -10)) });
+  const rig = kit.node(player, 'Camera', { t: RIG_PIVOT });
+  const camNode = kit.node(rig, 'Camera', { t: CAMERA_IN_RIG, q: quatMul(quatAxis(0, 1, 0, 180), quatAxis(1, 0, 0, -CAMERA_PITCH)) });
   camNode.setCamera(doc.createCamera('').setType('perspective').setYFov((60 * Math.PI) / 180).setZNear(0.01).setZFar(1200).setAspectRatio(16 / 9));
 
   const city = kit.node(scene, 'City');

@@ -49,26 +49,24 @@ const CLIPS = {
     }
     return s.finish(out, 0.7);
   },
-  // A gun shot: a hard noise burst with a low boom.
+  // A pistol shot (shou qiang): a hard noise burst with a low boom.
   sq: (s) => {
     const len = 0.45, out = s.buffer(len);
     s.lowNoise(out, (t) => 6000 * Math.exp(-t / 0.05) + 400, envAD(0.001, 0.06));
     s.tone(out, (t) => 40 + 80 * Math.exp(-t / 0.03), envAD(0.002, 0.09), [1, 0.5]);
     return s.finish(out, 0.95);
   },
-  // A weapon change: two metallic clacks.
+  // A rifle shot (bu qiang): a sharp crack, a heavier boom than the pistol's and a rolling tail.
   bq: (s) => {
-    const len = 0.4, out = s.buffer(len);
-    for (const [at, f] of [[0, 2300], [0.14, 1700]]) {
-      const from = Math.round(at * SAMPLE_RATE), env = envAD(0.001, 0.025);
-      s.tone(out, f, (t) => env(t - at) * 0.6, [1, 0, 0.4, 0, 0.2], from);
-      s.lowNoise(out, 5000, (t) => env(t - at) * 0.8, from, from + Math.round(0.03 * SAMPLE_RATE));
-    }
-    return s.finish(out, 0.8);
+    const len = 0.6, out = s.buffer(len);
+    s.lowNoise(out, (t) => 8000 * Math.exp(-t / 0.03) + 500, envAD(0.0005, 0.045));
+    s.tone(out, (t) => 35 + 70 * Math.exp(-t / 0.04), envAD(0.002, 0.12), [1, 0.6, 0.2]);
+    s.lowNoise(out, 700, (t) => 0.35 * envAD(0.02, 0.14)(t));
+    return s.finish(out, 0.95);
   },
-  // A reward chime: a rising arpeggio.
+  // A reward chime: a rising arpeggio whose last note rings out before the clip ends.
   hg: (s) => {
-    const len = 0.7, out = s.buffer(len);
+    const len = 1.1, out = s.buffer(len);
     [784, 988, 1175, 1568].forEach((f, k) => {
       const at = k * 0.09, env = envAD(0.005, 0.18);
       s.tone(out, f, (t) => (t < at ? 0 : env(t - at) * 0.4), [1, 0.25, 0.1], Math.round(at * SAMPLE_RATE));
@@ -124,9 +122,16 @@ export function dropLeadingFrame(bytes) {
   return bytes[sideInfo] === 0 ? bytes.slice(first) : bytes;
 }
 
-/** [name, mp3 bytes] of every clip; each clip has its own seed so they never depend on each other. */
+/** The samples of one clip (22050 Hz mono, in [-1, 1]) before encoding; each clip has a seed of its own. */
+export function synthesise(name) {
+  const k = SOUND_NAMES.indexOf(name);
+  if (k < 0) throw new Error(`no sound clip "${name}"`);
+  return CLIPS[name](new SoundSynth(1000 + k));
+}
+
+/** [name, mp3 bytes] of every clip. */
 export function buildSounds() {
-  return Object.entries(CLIPS).map(([name, make], k) => [name, dropLeadingFrame(encodeMp3(make(new SoundSynth(1000 + k))))]);
+  return SOUND_NAMES.map((name) => [name, dropLeadingFrame(encodeMp3(synthesise(name)))]);
 }
 
 export const SOUND_NAMES = Object.keys(CLIPS);

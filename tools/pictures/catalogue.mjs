@@ -516,7 +516,7 @@ export function pictures(cityLayout) {
       g.stroke();
     }],
     'native/hei.png': [32, 32, (p) => {
-      p.g.fillStyle = 'rgba(0,0,0,0.72)';
+      p.g.fillStyle = 'rgba(0,0,0,0.86)';
       p.g.fillRect(0, 0, p.width, p.height);
     }],
     'native/kuang.png': [900, 560, panel({ frameTop: '#9aa8bc', frameBottom: '#5a6478', line: '#1a1e26' })],

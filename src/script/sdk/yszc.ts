@@ -48,7 +48,8 @@ const POLICY = [
 /**
  * The privacy-policy dialog: fills `YSSMstr` with the policy (the part scrolls by dragging inside
  * its box) and closes on `queding`. The scene is destroyed when it closes, so each opening starts
- * at the top of the text.
+ * at the top of the text. The text block is kept centred under the title on stages wider or
+ * narrower than the 1280 design.
  */
 export class yszc extends Scene {
   static readonly POLICY = POLICY;
@@ -60,7 +61,20 @@ export class yszc extends Scene {
   override onOpened(): void {
     this.YSSMstr.text = POLICY;
     this.YSSMstr.scrollY = 0;
+    this.centreText();
     this.queding.on(Event.CLICK, this, this.onConfirm);
+  }
+
+  /** Puts the text block in the middle of the dialog's width. */
+  centreText(): void {
+    const text = this.YSSMstr;
+    if (!text || text.destroyed) return;
+    text.x = Math.round(Math.max(0, this.width - text.width) / 2);
+  }
+
+  protected override sizeChanged(): void {
+    super.sizeChanged();
+    this.centreText();
   }
 
   private onConfirm(): void {
