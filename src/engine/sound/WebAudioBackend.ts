@@ -1,4 +1,5 @@
 import type { SoundBackend, SoundVoice } from './SoundBackend';
+import { audibleRange, type AudibleRange } from './audibleRange';
 
 type ReadBinary = (path: string) => Promise<ArrayBuffer>;
 
@@ -36,7 +37,12 @@ class WebAudioVoice implements SoundVoice {
         if (!this.wanted || generation !== this.generation) return;
         const source = this.backend.context.createBufferSource();
         source.buffer = buffer;
+        const range = this.backend.rangeOf(buffer);
         source.loop = this.loop;
+        if (this.loop) {
+          source.loopStart = range.start;
+          source.loopEnd = range.end;
+        }
         source.connect(this.gain);
         source.onended = () => {
           if (this.source !== source) return;
@@ -45,7 +51,8 @@ class WebAudioVoice implements SoundVoice {
           this.ended?.();
         };
         this.source = source;
-        source.start();
+        // the decoder's leading silence is skipped, so a cue sounds when it is asked for
+        source.start(0, range.start);
       },
       () => {
         // the failure was reported when the clip was read; the voice ends so that waiting code goes on
@@ -93,6 +100,7 @@ export class WebAudioBackend implements SoundBackend {
   readonly name = 'webaudio';
   readonly context: AudioContext;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
+  private readonly ranges = new WeakMap<AudioBuffer, AudibleRange>();
 
   constructor(
     private readonly readBinary: ReadBinary,
@@ -124,6 +132,16 @@ export class WebAudioBackend implements SoundBackend {
 
   createVoice(): SoundVoice {
     return new WebAudioVoice(this);
+  }
+
+  /** The audible span of a decoded clip, found once per clip. */
+  rangeOf(buffer: AudioBuffer): AudibleRange {
+    let range = this.ranges.get(buffer);
+    if (!range) {
+      range = audibleRange(buffer);
+      this.ranges.set(buffer, range);
+    }
+    return range;
   }
 
   /** The decoded clip of a path; a clip that cannot be read or decoded is reported once. */
