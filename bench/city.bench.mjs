@@ -8,11 +8,10 @@ import { median, sampleFrames } from './frameSamples.mjs';
 const FRAMES = 120;
 const PAGE = 'e2e/fixtures/city.html';
 
-/** @param {{ baseUrl: string, distDir: string, browser(): Promise<import('playwright-core').Browser>, print(line: string): void }} context */
+/** @param {{ baseUrl: string, distDir: string, newPage(): Promise<import('playwright-core').Page>, print(line: string): void }} context */
 export async function run(context) {
   if (!existsSync(join(context.distDir, PAGE))) throw new Error(`${join(context.distDir, PAGE)} is missing: the build predates the city test page ("npm run build")`);
-  const browser = await context.browser();
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
   try {
     await page.goto(new URL(PAGE, context.baseUrl).href, { waitUntil: 'load' });
     await page.waitForFunction(() => window.__city && (window.__city.error || (window.__city.ready && window.__city.stats().frames > window.__city.builtAtFrame + 3)), undefined, { timeout: 120000 });

@@ -5,7 +5,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { CHROMIUM_ARGS, findChromium } from '../tools/browser/chromium.mjs';
+import { launchChromium } from '../tools/browser/chromium.mjs';
+import { standInRoutes } from '../tools/server/routes.mjs';
+import { startServer } from '../tools/server/server.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const projectRoot = resolve(here, '..');
@@ -20,9 +22,7 @@ if (!existsSync(join(distDir, 'index.html'))) {
   }
 }
 
-const { startServer } = await import(pathToFileURL(join(projectRoot, 'tools/server/server.mjs')).href);
-const { standInRoutes } = await import(pathToFileURL(join(projectRoot, 'tools/server/routes.mjs')).href);
-const server = await startServer({ root: distDir, port: 0, host: '127.0.0.1', routes: standInRoutes({ dataDir: join(projectRoot, '.cache', 'server') }) });
+const server = await startServer({ root: distDir, port: 0, host: '127.0.0.1', routes: standInRoutes() });
 
 let browserPromise = null;
 const context = {
@@ -31,10 +31,12 @@ const context = {
   baseUrl: server.url,
   /** The shared headless Chromium, launched on first use. */
   browser() {
-    if (!browserPromise) {
-      browserPromise = import('playwright-core').then(({ chromium }) => chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS }));
-    }
+    if (!browserPromise) browserPromise = launchChromium();
     return browserPromise;
+  },
+  /** A fresh 1280 × 720 page of the shared Chromium; the benchmark closes it. */
+  async newPage() {
+    return (await this.browser()).newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
   },
   print(line) {
     console.log(line);

@@ -4,15 +4,14 @@ import { median, sampleFrames } from './frameSamples.mjs';
 
 const FRAMES = 120;
 
-/** @param {{ baseUrl: string, browser(): Promise<import('playwright-core').Browser>, print(line: string): void }} context */
+/** @param {{ baseUrl: string, newPage(): Promise<import('playwright-core').Page>, print(line: string): void }} context */
 export async function run(context) {
   await measure(context, 'views', 'e2e/fixtures/render.html');
   await measure(context, 'views over 3D', 'e2e/fixtures/render.html?3d');
 }
 
 async function measure(context, label, path) {
-  const browser = await context.browser();
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
   try {
     await page.goto(new URL(path, context.baseUrl).href, { waitUntil: 'load' });
     await page.waitForFunction(() => window.__fixture && (window.__fixture.error || (window.__fixture.ready && window.__stats.frames > window.__fixture.builtAtFrame + 3)), undefined, { timeout: 60000 });

@@ -94,8 +94,7 @@ describe('the renderer in Chromium', () => {
       expect(shot.isColor(grid.x + 48 * scale, grid.y + 48 * scale, '#000000', 40)).toBe(true);
       // each label leaves pixels of its colour in its box
       for (const label of layout.labels) {
-        const want = parseInt(label.color.slice(1), 16);
-        const inked = shot.share(label.x, label.y, label.width, label.height, ([r, g, b]) => Math.abs(r - (want >> 16)) < 40 && Math.abs(g - ((want >> 8) & 0xff)) < 40 && Math.abs(b - (want & 0xff)) < 40);
+        const inked = shot.colorShare(label.x, label.y, label.width, label.height, label.color, 39);
         expect(inked, label.text.join(' ')).toBeGreaterThan(0.01);
       }
     });
@@ -154,8 +153,7 @@ describe('the renderer in Chromium', () => {
       const grid = layout.images;
       expect(again.isColor(grid.x + 10, grid.y + 10, '#ffffff', 40)).toBe(true);
       const label = layout.labels[1];
-      const want = parseInt(label.color.slice(1), 16);
-      expect(again.share(label.x, label.y, label.width, label.height, ([r, g, b]) => Math.abs(r - (want >> 16)) < 40 && Math.abs(g - ((want >> 8) & 0xff)) < 40 && Math.abs(b - (want & 0xff)) < 40)).toBeGreaterThan(0.01);
+      expect(again.colorShare(label.x, label.y, label.width, label.height, label.color, 39)).toBeGreaterThan(0.01);
       expect(session.logs.some((line) => line.includes('WebGL context restored'))).toBe(true);
       expect((await figures(page)).stats.viewDrawCalls).toBe(before.stats.viewDrawCalls);
     });

@@ -53,9 +53,14 @@ export class DataManager {
   /** Saves `value` under `key`, replacing any earlier value, and writes the saved data out. */
   static SetData(key: string, value: unknown): void {
     DataManager.unwritable.delete(key);
-    Object.defineProperty(DataManager.UserData, key, { value, enumerable: true, writable: true, configurable: true });
+    DataManager.put(key, value);
     DataManager._dirty = true;
     DataManager.flush();
+  }
+
+  /** Keeps `value` under `key` as a plain entry: a key such as "__proto__" never reaches the record's prototype. */
+  private static put(key: string, value: unknown): void {
+    Object.defineProperty(DataManager.UserData, key, { value, enumerable: true, writable: true, configurable: true });
   }
 
   /** Writes the saved data out if it has changed since the last write; true when nothing is left to write. */
@@ -140,7 +145,7 @@ export class DataManager {
       return;
     }
     for (const [key, value] of Object.entries(parsed)) {
-      Object.defineProperty(DataManager.UserData, key, { value, enumerable: true, writable: true, configurable: true });
+      DataManager.put(key, value);
     }
   }
 

@@ -32,8 +32,6 @@ export interface GameAnalyticsOptions {
 export class GameAnalytics {
   /** Where the unsent events of the queue live in the host's storage. */
   static readonly STORAGE_KEY = 'analyticsQueue';
-  /** The local server's collector; a release build sets `VITE_ANALYTICS_URL`. */
-  static readonly DEFAULT_URL = '/analytics/collect';
   static instance: GameAnalytics;
 
   /** Sends one named event through the game's one client. */
@@ -84,7 +82,7 @@ export class GameAnalytics {
     this.timer = timer;
     this.dueAt = -1;
     this.queue.attach(host.storage);
-    if (this.queue.length > 0) this.schedule(this.queue.length >= this.batchSize ? 0 : this.intervalMs);
+    this.scheduleNext();
   }
 
   /** Queues one named event; it goes out with the next batch. */
@@ -106,7 +104,7 @@ export class GameAnalytics {
       this.bindToEngine();
       this.queue.push(entry);
       if (this.failures > 0) return; // a retry is planned; new events wait for it
-      this.schedule(this.queue.length >= this.batchSize ? 0 : this.intervalMs);
+      this.scheduleNext();
     } catch (error) {
       this.warn(`analytics: event "${String(name)}" not queued (${(error as Error)?.message ?? error})`);
     }
@@ -162,8 +160,13 @@ export class GameAnalytics {
     this.failures = 0;
     this.lastError = '';
     this.queue.drop(batch.length);
-    if (this.queue.length > 0) this.schedule(this.queue.length >= this.batchSize ? 0 : this.intervalMs);
+    this.scheduleNext();
     return true;
+  }
+
+  /** Plans the send of what waits: at once for a full batch, else after the interval. */
+  private scheduleNext(): void {
+    if (this.queue.length > 0) this.schedule(this.queue.length >= this.batchSize ? 0 : this.intervalMs);
   }
 
   /** Plans a send `delay` ms from now, unless one is already planned sooner (or `replace` is set). */
@@ -195,20 +198,13 @@ export class GameAnalytics {
     for (let i = 0; i < 12; i++) id += Math.floor(Math.random() * 36).toString(36);
     return id;
   }
-
-  /** The collector address: a build-time override, else the local server's. */
-  static collectorUrl(): string {
-    const env = (import.meta as { env?: Record<string, unknown> }).env;
-    const configured = env?.VITE_ANALYTICS_URL;
-    return typeof configured === 'string' && /^(https?:\/\/|\/)/.test(configured) ? configured : GameAnalytics.DEFAULT_URL;
-  }
 }
 
 GameAnalytics.instance = new GameAnalytics({
   appKey: Settings.analyticsAppKey,
   channel: 'vivo小游戏',
   displayName: '',
-  url: GameAnalytics.collectorUrl(),
+  url: Settings.analyticsUrl,
 });
 
 SetupOrder.done('GameAnalytics');

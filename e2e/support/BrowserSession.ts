@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../../tools/browser/chromium.mjs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../../tools/browser/chromium.mjs';
 
 interface RunningServer {
   url: string;
@@ -15,7 +15,7 @@ interface ServerModule {
 }
 
 interface RoutesModule {
-  standInRoutes(options: { dataDir: string }): unknown[];
+  standInRoutes(options?: { dataDir?: string }): unknown[];
 }
 
 /** The repository's top folder (tests run from there). */
@@ -40,11 +40,11 @@ export class BrowserSession {
     }
     const serverModule = (await import(pathToFileURL(join(projectRoot, 'tools/server/server.mjs')).href)) as ServerModule;
     const routesModule = (await import(pathToFileURL(join(projectRoot, 'tools/server/routes.mjs')).href)) as RoutesModule;
-    const routes = routesModule.standInRoutes({ dataDir: join(projectRoot, '.cache', 'server') });
+    const routes = routesModule.standInRoutes();
     const server = await serverModule.startServer({ root: distDir, port: 0, host: '127.0.0.1', routes });
     let browser: Browser;
     try {
-      browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+      browser = await launchChromium();
     } catch (error) {
       await server.close();
       throw error;

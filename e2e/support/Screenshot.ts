@@ -43,8 +43,16 @@ export class Screenshot {
 
   /** Whether the pixel at (x, y) is within `tolerance` of a "#rrggbb" colour on each channel. */
   isColor(x: number, y: number, color: string, tolerance = 24): boolean {
-    const [r, g, b] = this.at(x, y);
+    return Screenshot.near(this.at(x, y), parseInt(color.slice(1), 16), tolerance);
+  }
+
+  /** Share (0–1) of the pixels of a rectangle that are within `tolerance` of a "#rrggbb" colour on each channel. */
+  colorShare(x: number, y: number, width: number, height: number, color: string, tolerance = 24): number {
     const want = parseInt(color.slice(1), 16);
+    return this.share(x, y, width, height, (pixel) => Screenshot.near(pixel, want, tolerance));
+  }
+
+  private static near([r, g, b]: Rgba, want: number, tolerance: number): boolean {
     return Math.abs(r - (want >> 16)) <= tolerance && Math.abs(g - ((want >> 8) & 0xff)) <= tolerance && Math.abs(b - (want & 0xff)) <= tolerance;
   }
 

@@ -19,7 +19,7 @@ const isHttpUrl = (value: string) => /^https?:\/\/[^/\s]+/i.test(value);
 /**
  * The addresses and keys that differ between a development build (local stand-in services on
  * 127.0.0.1:8080) and a release build, which sets them through `VITE_LABEL_BASE_URL`,
- * `VITE_ASSET_HOST` and `VITE_ANALYTICS_APP_KEY`. Imports nothing of the game.
+ * `VITE_ASSET_HOST`, `VITE_ANALYTICS_APP_KEY` and `VITE_ANALYTICS_URL`. Imports nothing of the game.
  */
 export class Settings {
   /** Base address of the label service; its path ends in "/label". */
@@ -47,5 +47,13 @@ export class Settings {
     '0123456789abcdef0123456789abcdef',
     (value) => /^[0-9a-fA-F]{32}$/.test(value),
     '32 hexadecimal digits',
+  );
+
+  /** Address of the analytics collector: the local server's path by default. */
+  static readonly analyticsUrl: string = text(
+    'VITE_ANALYTICS_URL',
+    '/analytics/collect',
+    (value) => /^(https?:\/\/|\/)/.test(value),
+    'an http(s) address or a path from "/"',
   );
 }

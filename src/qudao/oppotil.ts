@@ -2,14 +2,14 @@
 import '../SDK';
 import '../DataManager';
 import '../SceneManager';
-import { Script } from '../engine/view/Script';
+import { ChannelAdapter } from './ChannelAdapter';
 import type { NativeBannerUI } from '../ui/NativeBannerUI';
 import type { NativeInsertUI } from '../ui/NativeInsertUI';
 import type { AdInfo } from './AdInfo';
 import { SetupOrder } from '../SetupOrder';
 
 /** The OPPO channel adapter: the channel's ad objects, native-ad records and open native-ad views. */
-export class oppotil extends Script {
+export class oppotil extends ChannelAdapter {
   static nativeDataIndex = 0;
   static nativeInsertUI: NativeInsertUI | null = null;
   static nativeBannerUI: NativeBannerUI | null = null;
@@ -18,15 +18,6 @@ export class oppotil extends Script {
   static videoAd: unknown = null;
   static bannerAd: unknown = null;
   static InterstitialAd: unknown = null;
-
-  override onEnable(): void {}
-
-  override onDisable(): void {}
-
-  /** A random whole number from `min` to `max`: r × (max − min) + min rounded, halves upwards. */
-  static RandomInt(min: number, max: number): number {
-    return Math.floor(Math.random() * (max - min) + min + 0.5);
-  }
 }
 
 SetupOrder.done('oppotil');

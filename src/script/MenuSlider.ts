@@ -64,8 +64,7 @@ export class MenuSlider {
 
   private onDown(event: ViewEvent): void {
     if (this.touchId >= 0) return;
-    let stage: Sprite | null = this.group;
-    while (stage && !(stage as { isStage?: boolean }).isStage) stage = stage.parent as Sprite | null;
+    const stage = this.group.findStage() as Sprite | null;
     this.touchId = event.touchId;
     this.setFromPointer(event);
     if (!stage) {

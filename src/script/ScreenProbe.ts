@@ -94,11 +94,7 @@ export class ScreenProbe {
   }
 
   private static byName(root: Node, name: string): Sprite | null {
-    for (const child of root.children) {
-      if (child.name === name && child instanceof Sprite) return child;
-      const deeper = ScreenProbe.byName(child, name);
-      if (deeper) return deeper;
-    }
-    return null;
+    const found = root.findByName(name);
+    return found instanceof Sprite ? found : null;
   }
 }

@@ -20,6 +20,7 @@ import type { ProgressBar } from '../engine/view/ProgressBar';
 import { LoadPlan, type LoadFailure, type LoadStep } from './LoadPlan';
 import { ScreenProbe } from './ScreenProbe';
 import { TERMS_TEXT } from './TermsText';
+import { TermsConsent } from './TermsConsent';
 import { SetupOrder } from '../SetupOrder';
 
 const LOADING_TEXT = '资源加载中...';
@@ -32,8 +33,6 @@ const REFUSED_TEXT = '您尚未同意服务条款。本游戏需要您的同意�
  * A failed load names the resource in `loadLabel`; a tap retries what failed.
  */
 export class ui_loading extends Scene {
-  /** Saved-data key of the terms consent: true once the player confirmed. */
-  static readonly AGREE_KEY = 'agreeTerms';
   static readonly CITY = 'res/Scence_QOR/Scence_QOR.glb';
   static readonly OBJECTS = 'res/Object_QOR/Object_QOR.glb';
   static readonly ATLASES = ['res/atlas/ui.atlas', 'res/atlas/native.atlas', 'res/atlas/ADRes.atlas', 'res/atlas/comp.atlas'];
@@ -67,17 +66,12 @@ export class ui_loading extends Scene {
     this.on(Event.CLICK, this, this.onTap);
     this.startLoading();
     // the screen shows once as it is, then asks for the consent while the loading goes on behind
-    if (!ui_loading.agreed()) Engine.timer.frameOnce(2, this, this.askConsent);
+    if (!TermsConsent.given()) Engine.timer.frameOnce(2, this, this.askConsent);
   }
 
   override onClosed(): void {
     Engine.timer?.clearAll(this);
     if (SceneManager.loadingUI === this) SceneManager.loadingUI = null;
-  }
-
-  /** Whether the player accepted the terms on an earlier start (or just now). */
-  static agreed(): boolean {
-    return DataManager.GetData(ui_loading.AGREE_KEY) === true;
   }
 
   /** Shows the terms group with the terms text from its top. */
@@ -95,7 +89,7 @@ export class ui_loading extends Scene {
 
   private onConfirm(): void {
     if (!this.shengming.visible) return;
-    DataManager.SetData(ui_loading.AGREE_KEY, true);
+    TermsConsent.give();
     this.showTerms(false);
     this.tryFinish();
   }
@@ -136,7 +130,6 @@ export class ui_loading extends Scene {
       return;
     }
     this.loadingbar.value = 1;
-    this.loadLabel.text = '加载完成';
     GameAnalytics.event('101资源加载完成');
     this.tryFinish();
   }
@@ -144,7 +137,7 @@ export class ui_loading extends Scene {
   /** Opens the menu once everything is loaded and the terms are accepted. */
   private tryFinish(): void {
     if (!this.plan?.complete) return;
-    if (!ui_loading.agreed()) {
+    if (!TermsConsent.given()) {
       this.loadLabel.text = '请阅读并同意服务条款';
       return;
     }

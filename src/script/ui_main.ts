@@ -16,10 +16,10 @@ import type { Image } from '../engine/view/Image';
 import type { Box } from '../engine/view/Box';
 import type { Text } from '../engine/view/Text';
 import type { Sprite } from '../engine/view/Sprite';
-import type { Node } from '../engine/view/Node';
 import type { Timeline } from '../engine/view/Timeline';
 import { MenuSlider } from './MenuSlider';
 import { TERMS_TEXT } from './TermsText';
+import { TermsConsent } from './TermsConsent';
 import { SetupOrder } from '../SetupOrder';
 
 /**
@@ -36,7 +36,6 @@ export class ui_main extends Scene {
   static readonly JUESE_KEY = 'juese';
   static readonly SOUND_KEY = 'soundVolume';
   static readonly ROCKER_KEY = 'rocker';
-  static readonly AGREE_KEY = 'agreeTerms';
   static readonly DEFAULT_VOLUME = 1;
   static readonly MATCH_SCENE = 'fps.scene';
   static readonly PRIVACY_SCENE = 'ADSDK/yszc.scene';
@@ -125,7 +124,7 @@ export class ui_main extends Scene {
     this.ui_shezhi.visible = false;
     this.restoreSettings();
     this.showJuese(ui_main.savedJuese());
-    const agreed = DataManager.GetData(ui_main.AGREE_KEY) === true;
+    const agreed = TermsConsent.given();
     this.ys_box.visible = !agreed;
     if (!agreed) {
       this.sm_text.text = TERMS_TEXT;
@@ -209,7 +208,7 @@ export class ui_main extends Scene {
   }
 
   private confirmTerms(): void {
-    DataManager.SetData(ui_main.AGREE_KEY, true);
+    TermsConsent.give();
     this.ys_box.visible = false;
   }
 
@@ -256,7 +255,7 @@ export class ui_main extends Scene {
 
   /** Builds the slider of the group with this node name: its `img` knob on the "ui/tiao.png" track. */
   private makeSlider(name: string): MenuSlider | null {
-    const group = ui_main.findByName(this, name);
+    const group = this.findByName<Sprite>(name);
     const knob = group ? group.getChildByName<Sprite>('img') : null;
     if (!group || !knob) {
       Engine.host.warn(`main.json: the slider "${name}" or its child "img" is missing; the setting cannot be changed`);
@@ -270,15 +269,6 @@ export class ui_main extends Scene {
       else if (skin === 'ui/gao.png') fill = child as Sprite;
     }
     return new MenuSlider(group, knob, track ?? group, fill);
-  }
-
-  private static findByName(root: Node, name: string): Sprite | null {
-    for (const child of root.children) {
-      if (child.name === name) return child as Sprite;
-      const deeper = ui_main.findByName(child, name);
-      if (deeper) return deeper;
-    }
-    return null;
   }
 
   /** Sets the master volume of every sound. */

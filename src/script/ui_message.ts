@@ -80,7 +80,6 @@ export class ui_message extends Scene {
     this.shown = label;
     this.startY = label.y;
     this.elapsed = 0;
-    label.alpha = 1;
     Engine.timer.frameLoop(1, this, this.step);
   }
 

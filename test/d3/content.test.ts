@@ -1,19 +1,16 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { Box3, Raycaster, Vector3 } from 'three';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Animator } from '../../src/engine/d3/Animator';
 import { Camera3D } from '../../src/engine/d3/Camera3D';
-import { GltfContent } from '../../src/engine/d3/GltfContent';
 import type { Node3D } from '../../src/engine/d3/Node3D';
 import { Prefabs } from '../../src/engine/d3/Prefabs';
 import { Ray } from '../../src/engine/d3/Ray';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
 import { HitResult } from '../../src/engine/physics/HitResult';
 import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
+import { HAVE_CONTENT, loadGameCity, loadGameLibrary } from './gameContent';
 
-const CITY = 'public/res/Scence_QOR/Scence_QOR.glb';
-const LIBRARY = 'public/res/Object_QOR/Object_QOR.glb';
-const HAVE_CONTENT = existsSync(CITY) && existsSync(LIBRARY);
 const PROP_ROWS = HAVE_CONTENT
   ? (Object.values(JSON.parse(readFileSync('public/res/jsondata/interact.json', 'utf8'))) as { id: number; model: string; initpos: string; scale: number }[])
   : [];
@@ -23,16 +20,11 @@ const FIRST_ROWS = PROP_ROWS.filter((row, i) => PROP_ROWS.findIndex((other) => o
 const CROSSHAIR = { x: 1280 / 2, y: (720 / 10) * 4 };
 const raycaster = new Raycaster();
 
-function bytes(path: string): ArrayBuffer {
-  const buffer = readFileSync(path);
-  return buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + buffer.byteLength) as ArrayBuffer;
-}
-
 async function load(): Promise<{ city: Scene3D; library: Node3D }> {
   const warnings: string[] = [];
   const warn = (line: string) => warnings.push(line);
-  const city = (await GltfContent.parse(bytes(CITY), CITY, { warn })) as Scene3D;
-  const library = (await GltfContent.parse(bytes(LIBRARY), LIBRARY, { warn })) as Node3D;
+  const city = await loadGameCity(true, warn);
+  const library = await loadGameLibrary(true, warn);
   expect(warnings).toEqual([]);
   return { city, library };
 }

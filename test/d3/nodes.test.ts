@@ -159,6 +159,25 @@ describe('prefab instances', () => {
     const shape = scene.physics.bodies.find((handle) => handle.node === local)!.body.shapes[0] as unknown as { radius: number };
     expect(shape.radius).toBeCloseTo(2, 9);
   });
+  it('keep world placement when a waking script of the copy makes a copy of its own', () => {
+    const library = new Node3D('Object_QOR');
+    library.transform.localPosition = new Vector3(0, 100, 0);
+    const spark = new Node3D('spark');
+    spark.transform.localPosition = new Vector3(0, -90, 0);
+    library.addChild(spark);
+    class Spawner extends Script3D {
+      override onAwake(): void {
+        Prefabs.instantiate(spark, this.owner, true);
+      }
+    }
+    const prefab = new Node3D('shooter');
+    library.addChild(prefab);
+    prefab.addComponent(Spawner);
+    const scene = new Scene3D();
+    const shooter = Prefabs.instantiate(prefab, scene, true);
+    expect(shooter.transform.position.y).toBeCloseTo(100, 9);
+    expect(shooter.getChildByName<Node3D>('spark')!.transform.position.y).toBeCloseTo(10, 9);
+  });
 });
 
 describe('cameras', () => {

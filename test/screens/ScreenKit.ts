@@ -45,6 +45,13 @@ export class FaultyHost extends NodeHost {
   }
 }
 
+/** Storage whose saved data holds the terms consent: the game goes on from the loading screen to the menu by itself. */
+export function agreedStorage(): MemoryStorage {
+  const storage = new MemoryStorage();
+  storage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true }));
+  return storage;
+}
+
 /** Starts the game as a phone would: one `Main` on a fresh host over `storage` (kept across restarts). */
 export function startGame(storage: KeyValueStorage = new MemoryStorage(), faults: Record<string, Fault> = {}): FaultyHost {
   const host = new FaultyHost(PUBLIC, { storage });

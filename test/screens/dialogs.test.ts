@@ -1,17 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStorage } from '../../src/engine/host/MemoryStorage';
 import { Scene } from '../../src/engine/view/Scene';
 import { Text } from '../../src/engine/view/Text';
 import { DataManager } from '../../src/DataManager';
 import { ui_main } from '../../src/script/ui_main';
 import { ui_message } from '../../src/script/ui_message';
 import { yszc } from '../../src/script/sdk/yszc';
-import { drag, openScene, pointOf, runFor, runUntil, shown, startGame, tap, type FaultyHost } from './ScreenKit';
+import { agreedStorage, drag, openScene, pointOf, runFor, runUntil, shown, startGame, tap, type FaultyHost } from './ScreenKit';
 
 async function reachMenu(): Promise<FaultyHost> {
-  const storage = new MemoryStorage();
-  storage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true }));
-  const host = startGame(storage);
+  const host = startGame(agreedStorage());
   await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
   return host;
 }

@@ -8,7 +8,7 @@ import { GameAnalytics } from '../../src/GameAnalytics';
 import { ui_loading } from '../../src/script/ui_loading';
 import { ui_main } from '../../src/script/ui_main';
 import { TERMS_TEXT } from '../../src/script/TermsText';
-import { openScene, runUntil, shown, startGame, tap, type Fault } from './ScreenKit';
+import { agreedStorage, openScene, runUntil, shown, startGame, tap, type Fault } from './ScreenKit';
 
 describe('loading screen', () => {
   it('shows the bar and label with the terms hidden, then asks for consent and waits for confirm', async () => {
@@ -50,9 +50,7 @@ describe('loading screen', () => {
   });
 
   it('remembers the consent across a restart and goes on to the menu by itself', async () => {
-    const storage = new MemoryStorage();
-    storage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true }));
-    const host = startGame(storage);
+    const host = startGame(agreedStorage());
     await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
     expect(host.logs.filter((line) => line.includes('加载失败'))).toEqual([]);
   });
@@ -82,9 +80,7 @@ describe('loading screen', () => {
     ['res/sound/punch.mp3', 'missing', 'res/sound/punch.mp3'],
   ];
   it.each(faults)('reports %s (%s) by name and retries only what failed on a tap', async (file, fault, named) => {
-    const storage = new MemoryStorage();
-    storage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true }));
-    const host = startGame(storage, { [file]: fault });
+    const host = startGame(agreedStorage(), { [file]: fault });
     await runUntil(host, () => openScene(ui_loading)?.failures.length === 1, 'the failure');
     const loading = openScene(ui_loading)!;
     expect(loading.loadLabel.text).toContain(named);

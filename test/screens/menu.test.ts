@@ -6,9 +6,7 @@ import { SoundManager } from '../../src/engine/sound/SoundManager';
 import { SceneManager } from '../../src/SceneManager';
 import { DataManager } from '../../src/DataManager';
 import { ui_main } from '../../src/script/ui_main';
-import { drag, openScene, pointOf, runFor, runUntil, shown, startGame, tap, type FaultyHost } from './ScreenKit';
-
-const AGREED = JSON.stringify({ agreeTerms: true });
+import { agreedStorage, drag, openScene, pointOf, runFor, runUntil, shown, startGame, tap, type FaultyHost } from './ScreenKit';
 
 async function reachMenu(storage: MemoryStorage, faults = {}): Promise<{ host: FaultyHost; menu: ui_main }> {
   const host = startGame(storage, faults);
@@ -17,24 +15,14 @@ async function reachMenu(storage: MemoryStorage, faults = {}): Promise<{ host: F
 }
 
 function slider(menu: ui_main, name: string): { group: Sprite; knob: Sprite; track: Sprite } {
-  const find = (root: Sprite): Sprite | null => {
-    for (const child of root.children as Sprite[]) {
-      if (child.name === name) return child;
-      const deeper = find(child);
-      if (deeper) return deeper;
-    }
-    return null;
-  };
-  const group = find(menu)!;
+  const group = menu.findByName<Sprite>(name)!;
   const track = (group.children as Sprite[]).find((child) => (child as unknown as { skin: string }).skin === 'ui/tiao.png')!;
   return { group, knob: group.getChildByName<Sprite>('img')!, track };
 }
 
 describe('main menu', () => {
   it('opens with its parts as the file places them and the first-run defaults', async () => {
-    const storage = new MemoryStorage();
-    storage.setItem('voka_userdata', AGREED);
-    const { menu } = await reachMenu(storage);
+    const { menu } = await reachMenu(agreedStorage());
     expect(SceneManager.mainUI).toBe(menu);
     expect(SceneManager.curScene).toBe(SceneManager.UI_MAIN);
     expect(menu.autoDestroyAtClosed).toBe(false);
@@ -52,8 +40,7 @@ describe('main menu', () => {
   });
 
   it('saves the picked character and both sliders and restores them after a restart', async () => {
-    const storage = new MemoryStorage();
-    storage.setItem('voka_userdata', AGREED);
+    const storage = agreedStorage();
     let { host, menu } = await reachMenu(storage);
     tap(host, menu.juese2);
     expect(DataManager.GetData('juese')).toBe(2);
@@ -88,9 +75,7 @@ describe('main menu', () => {
   });
 
   it('shows the terms box until it is confirmed, and the privacy dialog on top of the menu', async () => {
-    const storage = new MemoryStorage();
-    storage.setItem('voka_userdata', AGREED);
-    const { host } = await reachMenu(storage);
+    const { host } = await reachMenu(agreedStorage());
     // saved data without the consent (cleared by the player, say) when the menu opens again
     DataManager.UserData = {};
     await Scene.open('main.scene', true);
@@ -108,9 +93,7 @@ describe('main menu', () => {
   });
 
   it('stays in the menu with a short notice when the match scene cannot be opened', async () => {
-    const storage = new MemoryStorage();
-    storage.setItem('voka_userdata', AGREED);
-    const { host, menu } = await reachMenu(storage, { 'fps.json': 'missing' });
+    const { host, menu } = await reachMenu(agreedStorage(), { 'fps.json': 'missing' });
     tap(host, menu.juese3);
     tap(host, menu.start);
     await runFor(host, 200);

@@ -6,7 +6,7 @@ import { DataManager } from '../../src/DataManager';
 import { ui_loading } from '../../src/script/ui_loading';
 import { ui_main } from '../../src/script/ui_main';
 import { yszc } from '../../src/script/sdk/yszc';
-import { Engine, openScene, runUntil, shown, startGame } from './ScreenKit';
+import { agreedStorage, Engine, openScene, runUntil, shown, startGame } from './ScreenKit';
 
 interface Box {
   left: number;
@@ -59,9 +59,7 @@ describe('the front-end screens on phones of every width', () => {
   });
 
   it.each(SCREENS)('%s: the menu fills the screen, keeps its right column at the edge and its terms box on the panel', async (_name, w, h, stageWidth) => {
-    const storage = new MemoryStorage();
-    storage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true }));
-    const host = startGame(storage);
+    const host = startGame(agreedStorage());
     host.setScreen(w, h);
     await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
     const menu = openScene(ui_main)!;
@@ -106,9 +104,7 @@ describe('the front-end screens on phones of every width', () => {
   });
 
   it.each(SCREENS)('%s: the privacy text sits centred under the title, its close button in the corner', async (_name, w, h, stageWidth) => {
-    const storage = new MemoryStorage();
-    storage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true }));
-    const host = startGame(storage);
+    const host = startGame(agreedStorage());
     host.setScreen(w, h);
     await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
     await Scene.open('ADSDK/yszc.scene', false);
@@ -124,9 +120,7 @@ describe('the front-end screens on phones of every width', () => {
   });
 
   it('follows a screen that changes size while the menu and the dialog are open', async () => {
-    const storage = new MemoryStorage();
-    storage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true }));
-    const host = startGame(storage);
+    const host = startGame(agreedStorage());
     await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
     await Scene.open('ADSDK/yszc.scene', false);
     const menu = openScene(ui_main)!;

@@ -7,6 +7,7 @@ export default class SummaryReporter implements Reporter {
     let failed = 0;
     let skipped = 0;
     for (const module of testModules) {
+      const failedBefore = failed;
       for (const test of module.children.allTests()) {
         const state = test.result().state;
         if (state === 'passed') passed++;
@@ -14,7 +15,7 @@ export default class SummaryReporter implements Reporter {
         else skipped++;
       }
       // a file that failed to load has no tests but must still count as a failure
-      if (module.state() === 'failed' && ![...module.children.allTests()].some((test) => test.result().state === 'failed')) failed++;
+      if (module.state() === 'failed' && failed === failedBefore) failed++;
     }
     failed += unhandledErrors.length;
     setTimeout(() => process.stdout.write(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}\n`), 0);

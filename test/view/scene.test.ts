@@ -174,3 +174,25 @@ describe('opening scene files', () => {
     await vi.waitFor(() => expect(view.title?.text).toBe('wwwwwwwwwwwwwww'));
   });
 });
+
+describe('finding parts by name', () => {
+  it('searches depth first, a child’s own parts before its next sibling, and finds the stage above', () => {
+    const root = new Box();
+    const first = new Box();
+    const inner = new Box();
+    const second = new Box();
+    first.name = 'panel';
+    inner.name = 'img';
+    second.name = 'img';
+    first.addChild(inner);
+    root.addChild(first);
+    root.addChild(second);
+    expect(root.findByName('img')).toBe(inner);
+    expect(root.findByName('panel')).toBe(first);
+    expect(root.findByName('nothing')).toBeNull();
+    expect(inner.findStage()).toBeNull();
+    startEngine(1280, 720);
+    Engine.stage.addChild(root);
+    expect(inner.findStage()).toBe(Engine.stage);
+  });
+});

@@ -30,3 +30,9 @@ export function findChromium() {
   }
   throw new Error('no Chromium found: install it (Debian: apt-get install chromium fonts-wqy-microhei) or set CHROMIUM_PATH');
 }
+
+/** Launches the headless Chromium (loads playwright-core on first use). */
+export async function launchChromium() {
+  const { chromium } = await import('playwright-core');
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}

@@ -111,7 +111,7 @@ export function buildCity(doc) {
     extras: { collider: { shape: 'box', size: [gw, 1, gd], center: [0, -0.5, 0] } },
   });
   kit.part(ground, 'ground_surface', 'box', GROUND_COLOUR, [0, -0.5, 0], [gw, 1, gd]);
-  footprints.push({ kind: 'ground', shape: 'rect', x: mapCx, z: mapCz, w: gw, d: gd, yaw: 0, color: GROUND_COLOUR, height: 0 });
+  footprints.push(obj.rect('ground', mapCx, mapCz, gw, gd, 0, GROUND_COLOUR, 0));
 
   // Roads, centre lines and pavements.
   const roadsNode = kit.node(city, 'Roads');
@@ -143,7 +143,7 @@ export function buildCity(doc) {
       const [px, pz] = at(mid, side * PAVEMENT_MID);
       const [pw, pd] = size(len, PAVEMENT);
       kit.part(roadsNode, 'pavement', 'box', PAVEMENT_COLOUR, [px, 0.04, pz], [pw, 0.08, pd]);
-      footprints.push({ kind: 'pavement', shape: 'rect', x: px, z: pz, w: pw, d: pd, yaw: 0, color: PAVEMENT_COLOUR, height: 0.08 });
+      footprints.push(obj.rect('pavement', px, pz, pw, pd, 0, PAVEMENT_COLOUR, 0.08));
     }
   }
 
@@ -167,12 +167,13 @@ export function buildCity(doc) {
   // between the outer streets and the wall.
   const wallNode = kit.node(city, 'OuterWall');
   const wx0 = BOUNDS.xMin + 4, wx1 = BOUNDS.xMax - 4, wz0 = BOUNDS.zMin + 3, wz1 = BOUNDS.zMax - 3;
+  const gateZ = (Z_STREETS[1] + Z_STREETS[2]) / 2;
   const wallSide = (x1, z1, x2, z2) => footprints.push(...obj.fence(kit, wallNode, id('wall'), x1, z1, x2, z2));
   wallSide(wx0, wz1, wx1, wz1);
   wallSide(wx0, wz0, wx1, wz0);
-  wallSide(wx0, wz0, wx0, (Z_STREETS[1] + Z_STREETS[2]) / 2 - 5);
-  wallSide(wx0, (Z_STREETS[1] + Z_STREETS[2]) / 2 + 5, wx0, wz1);
-  footprints.push(...obj.gate(kit, wallNode, 'main_gate', wx0, (Z_STREETS[1] + Z_STREETS[2]) / 2, 90, 10));
+  wallSide(wx0, wz0, wx0, gateZ - 5);
+  wallSide(wx0, gateZ + 5, wx0, wz1);
+  footprints.push(...obj.gate(kit, wallNode, 'main_gate', wx0, gateZ, 90, 10));
   wallSide(wx1, wz0, wx1, wz1);
   const strips = [
     [wx0 + 1, xLeft - PAVEMENT - 1, wz0 + 1, wz1 - 1],
@@ -183,7 +184,6 @@ export function buildCity(doc) {
   const edge = kit.node(city, 'Edges');
   for (const [x0, x1, z0, z1] of strips) {
     const p = new Placer(rng, x0, x1, z0, z1);
-    const gateZ = (Z_STREETS[1] + Z_STREETS[2]) / 2;
     p.block(wx0 - 1, wx0 + 12, gateZ - 8, gateZ + 8);
     scatter(kit, edge, rng, p, footprints, id, 14);
   }
@@ -216,8 +216,7 @@ export function buildCity(doc) {
 }
 
 function roundFootprint(f) {
-  const r = (v) => Math.round(v * 100) / 100;
-  return { ...f, x: r(f.x), z: r(f.z), w: r(f.w), d: r(f.d), yaw: r(f.yaw), height: r(f.height) };
+  return { ...f, x: round2(f.x), z: round2(f.z), w: round2(f.w), d: round2(f.d), yaw: round2(f.yaw), height: round2(f.height) };
 }
 
 /** Small street furniture scattered over a free area. */

@@ -35,9 +35,8 @@ function weaponAnimator() {
  */
 export function buildLibrary(doc) {
   const kit = new MeshKit(doc);
-  const scene = doc.createScene('Object_QOR');
-  doc.getRoot().setDefaultScene(scene);
-  const root = scene;
+  const root = doc.createScene('Object_QOR');
+  doc.getRoot().setDefaultScene(root);
   const clips = new ClipWriter(kit);
 
   for (const name of HEROES) {

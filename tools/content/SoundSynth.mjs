@@ -2,6 +2,11 @@ import { Prng } from '../shared/Prng.mjs';
 
 export const SAMPLE_RATE = 22050;
 
+/** A parameter's value at time t: a function of time, or a number that holds throughout. */
+function valueAt(v, t) {
+  return typeof v === 'function' ? v(t) : v;
+}
+
 /** Sample buffers and the few signal pieces the game's clips are made of. */
 export class SoundSynth {
   constructor(seed) {
@@ -21,10 +26,10 @@ export class SoundSynth {
   lowNoise(out, hz, gain, from = 0, to = out.length) {
     let y = 0;
     for (let i = from; i < to; i++) {
-      const f = typeof hz === 'function' ? hz(i / SAMPLE_RATE) : hz;
-      const a = 1 - Math.exp((-2 * Math.PI * f) / SAMPLE_RATE);
+      const t = i / SAMPLE_RATE;
+      const a = 1 - Math.exp((-2 * Math.PI * valueAt(hz, t)) / SAMPLE_RATE);
       y += a * (this.noise() - y);
-      out[i] += y * (typeof gain === 'function' ? gain(i / SAMPLE_RATE) : gain);
+      out[i] += y * valueAt(gain, t);
     }
   }
 
@@ -33,11 +38,11 @@ export class SoundSynth {
     let lo = 0, hi = 0;
     for (let i = 0; i < out.length; i++) {
       const t = i / SAMPLE_RATE;
-      const f = typeof hz === 'function' ? hz(t) : hz;
+      const f = valueAt(hz, t);
       const n = this.noise();
       hi += (1 - Math.exp((-2 * Math.PI * (f + width)) / SAMPLE_RATE)) * (n - hi);
       lo += (1 - Math.exp((-2 * Math.PI * Math.max(20, f - width)) / SAMPLE_RATE)) * (n - lo);
-      out[i] += (hi - lo) * (typeof gain === 'function' ? gain(t) : gain);
+      out[i] += (hi - lo) * valueAt(gain, t);
     }
   }
 
@@ -46,10 +51,10 @@ export class SoundSynth {
     let phase = 0;
     for (let i = from; i < to; i++) {
       const t = i / SAMPLE_RATE;
-      phase += (typeof hz === 'function' ? hz(t) : hz) / SAMPLE_RATE;
+      phase += valueAt(hz, t) / SAMPLE_RATE;
       let s = 0;
       for (let k = 0; k < partials.length; k++) s += partials[k] * Math.sin(2 * Math.PI * phase * (k + 1));
-      out[i] += s * (typeof gain === 'function' ? gain(t) : gain);
+      out[i] += s * valueAt(gain, t);
     }
   }
 

@@ -37,7 +37,8 @@ function solid(kit, parent, name, x, z, yaw, w, h, d, y = 0) {
   });
 }
 
-function rect(kind, x, z, w, d, yaw, color, height) {
+/** A rectangular footprint of the top-down map. */
+export function rect(kind, x, z, w, d, yaw, color, height) {
   return { kind, shape: 'rect', x, z, w, d, yaw, color, height };
 }
 
@@ -126,7 +127,6 @@ export function fence(kit, parent, name, x1, z1, x2, z2) {
 /** A gate: two pillars and a striped sliding gate pushed open beside them; `yaw` turns the opening. */
 export function gate(kit, parent, name, x, z, yaw, width) {
   const g = kit.node(parent, name, { t: [x, 0, z], rot: yaw ? [0, yaw, 0] : undefined });
-  const out = [];
   for (const side of [-1, 1]) {
     const p = kit.node(g, 'gate_pillar', {
       t: [side * (width / 2 + 0.4), 0, 0],
@@ -141,8 +141,7 @@ export function gate(kit, parent, name, x, z, yaw, width) {
   box(kit, panel, 'gate_bar', C.yellow, [0, 1.8, 0], [width * 0.9, 0.15, 0.12]);
   box(kit, panel, 'gate_bar', C.black, [0, 0.5, 0], [width * 0.9, 0.15, 0.12]);
   box(kit, panel, 'gate_mesh', C.steel, [0, 1.15, 0], [width * 0.9, 1.2, 0.04]);
-  out.push({ kind: 'gate', shape: 'rect', x, z, w: width + 1.6, d: 0.8, yaw, color: C.yellow, height: 3 });
-  return out;
+  return [rect('gate', x, z, width + 1.6, 0.8, yaw, C.yellow, 3)];
 }
 
 /** An air conditioner unit with its fan facing local +z. */

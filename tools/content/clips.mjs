@@ -147,41 +147,49 @@ export class ClipWriter {
     return acc;
   }
 
-  channel(anim, node, path, input, values) {
+  /** A new animation "<prefab>/<clip>" with the clip's sample times and their shared accessor. */
+  animation(prefabName, clipName, clip) {
+    const anim = this.doc.createAnimation(`${prefabName}/${clipName}`);
+    anim.setExtras({ prefab: prefabName, clip: clipName, loop: clip.loop });
+    return { anim, times: sampleTimes(clip.duration), input: this.input(clip.duration) };
+  }
+
+  /** A linear sampler of `values` (quaternions for rotation, else vectors) over `input`, added to `anim`. */
+  sampler(anim, input, path, values) {
     const type = path === 'rotation' ? 'VEC4' : 'VEC3';
     const sampler = this.doc.createAnimationSampler().setInput(input).setOutput(this.kit.accessor(type, new Float32Array(values))).setInterpolation('LINEAR');
     anim.addSampler(sampler);
-    anim.addChannel(this.doc.createAnimationChannel().setTargetNode(node).setTargetPath(path).setSampler(sampler));
     return sampler;
+  }
+
+  /** Drives `path` of `node` by `sampler`. */
+  channel(anim, node, path, sampler) {
+    anim.addChannel(this.doc.createAnimationChannel().setTargetNode(node).setTargetPath(path).setSampler(sampler));
   }
 
   /** One animation per clip for a character, named "<prefab>/<clip>". */
   writeCharacter(prefabName, joints, pose) {
     for (const [clipName, clip] of Object.entries(CHARACTER_CLIPS)) {
-      const anim = this.doc.createAnimation(`${prefabName}/${clipName}`);
-      anim.setExtras({ prefab: prefabName, clip: clipName, loop: clip.loop });
-      const times = sampleTimes(clip.duration);
-      const input = this.input(clip.duration);
+      const { anim, times, input } = this.animation(prefabName, clipName, clip);
       const frames = times.map((t) => clip.pose(Math.min(t, clip.duration)));
       for (const j of [...TOP_JOINTS, ...Object.keys(CHILD_JOINTS)]) {
         const rest = pose[j];
         const restQ = quatEuler(...rest.r);
+        // the top joints also carry the whole-body lean and lift; the joints below only turn
+        const top = TOP_JOINTS.includes(j);
         const rot = [], pos = [];
         for (const f of frames) {
-          const off = f.j[j] ?? [0, 0, 0];
-          let q = quatMul(restQ, quatEuler(...off));
-          let p = rest.t;
-          if (TOP_JOINTS.includes(j)) {
+          let q = quatMul(restQ, quatEuler(...(f.j[j] ?? [0, 0, 0])));
+          if (top) {
             const lean = quatEuler(...f.lean);
             q = quatMul(lean, q);
             const rp = quatRotate(lean, rest.t);
-            p = [rp[0] + f.lift[0], rp[1] + f.lift[1], rp[2] + f.lift[2]];
+            pos.push(r5(rp[0] + f.lift[0]), r5(rp[1] + f.lift[1]), r5(rp[2] + f.lift[2]));
           }
           rot.push(...quatClean(q));
-          pos.push(...p.map(r5));
         }
-        this.channel(anim, joints[j], 'rotation', input, rot);
-        if (TOP_JOINTS.includes(j)) this.channel(anim, joints[j], 'translation', input, pos);
+        this.channel(anim, joints[j], 'rotation', this.sampler(anim, input, 'rotation', rot));
+        if (top) this.channel(anim, joints[j], 'translation', this.sampler(anim, input, 'translation', pos));
       }
     }
   }
@@ -189,22 +197,18 @@ export class ClipWriter {
   /** The weapon clips, one sampler pair per clip shared by every gun node. */
   writeWeapon(prefabName, gunNodes) {
     for (const [clipName, clip] of Object.entries(WEAPON_CLIPS)) {
-      const anim = this.doc.createAnimation(`${prefabName}/${clipName}`);
-      anim.setExtras({ prefab: prefabName, clip: clipName, loop: clip.loop });
-      const times = sampleTimes(clip.duration);
-      const input = this.input(clip.duration);
+      const { anim, times, input } = this.animation(prefabName, clipName, clip);
       const rot = [], pos = [];
       for (const t of times) {
         const f = clip.pose(t);
         rot.push(...quatClean(quatEuler(...f.r)));
         pos.push(...f.t.map(r5));
       }
-      const rs = this.doc.createAnimationSampler().setInput(input).setOutput(this.kit.accessor('VEC4', new Float32Array(rot))).setInterpolation('LINEAR');
-      const ts = this.doc.createAnimationSampler().setInput(input).setOutput(this.kit.accessor('VEC3', new Float32Array(pos))).setInterpolation('LINEAR');
-      anim.addSampler(rs).addSampler(ts);
+      const rs = this.sampler(anim, input, 'rotation', rot);
+      const ts = this.sampler(anim, input, 'translation', pos);
       for (const node of gunNodes) {
-        anim.addChannel(this.doc.createAnimationChannel().setTargetNode(node).setTargetPath('rotation').setSampler(rs));
-        anim.addChannel(this.doc.createAnimationChannel().setTargetNode(node).setTargetPath('translation').setSampler(ts));
+        this.channel(anim, node, 'rotation', rs);
+        this.channel(anim, node, 'translation', ts);
       }
     }
   }

@@ -1,6 +1,9 @@
 // Unit geometries shared by every model: each is built once per file and scaled per node.
 // All are centred on the origin and span -0.5..0.5 on each axis unless told otherwise.
 
+/** Rounds to 5 decimals so float noise never reaches the files. */
+const round = (v) => Math.round(v * 1e5) / 1e5;
+
 /** Collects triangles with flat or given normals. */
 class GeometryBuilder {
   constructor() {
@@ -15,12 +18,15 @@ class GeometryBuilder {
     return this.pos.length / 3 - 1;
   }
 
-  /** A flat quad a-b-c-d, counter-clockwise seen from the side its normal points to. */
-  quad(a, b, c, d, n) {
+  /**
+   * A quad a-b-c-d, counter-clockwise seen from the side its normal points to: flat with normal
+   * `n`, or shaded across from `n` at a and b to `n2` at c and d.
+   */
+  quad(a, b, c, d, n, n2 = n) {
     const i = this.vertex(a, n);
     this.vertex(b, n);
-    this.vertex(c, n);
-    this.vertex(d, n);
+    this.vertex(c, n2);
+    this.vertex(d, n2);
     this.idx.push(i, i + 1, i + 2, i, i + 2, i + 3);
   }
 
@@ -32,7 +38,6 @@ class GeometryBuilder {
   }
 
   done() {
-    const round = (v) => Math.round(v * 1e5) / 1e5;
     return {
       position: new Float32Array(this.pos.map(round)),
       normal: new Float32Array(this.nrm.map(round)),
@@ -62,11 +67,7 @@ function cylinder(segments = 10) {
     const c0 = Math.cos(a0), s0 = Math.sin(a0), c1 = Math.cos(a1), s1 = Math.sin(a1);
     const p00 = [0.5 * c0, -0.5, 0.5 * s0], p10 = [0.5 * c1, -0.5, 0.5 * s1];
     const p01 = [0.5 * c0, 0.5, 0.5 * s0], p11 = [0.5 * c1, 0.5, 0.5 * s1];
-    const a = g.vertex(p00, [c0, 0, s0]);
-    g.vertex(p01, [c0, 0, s0]);
-    g.vertex(p11, [c1, 0, s1]);
-    g.vertex(p10, [c1, 0, s1]);
-    g.idx.push(a, a + 1, a + 2, a, a + 2, a + 3);
+    g.quad(p00, p01, p11, p10, [c0, 0, s0], [c1, 0, s1]);
     g.tri([0, 0.5, 0], p11, p01, [0, 1, 0]);
     g.tri([0, -0.5, 0], p00, p10, [0, -1, 0]);
   }
@@ -137,11 +138,7 @@ function arch(segments = 8) {
     const a0 = (i / segments) * Math.PI, a1 = ((i + 1) / segments) * Math.PI;
     const p0 = at(a0), p1 = at(a1);
     const n0 = [Math.cos(a0), Math.sin(a0), 0], n1 = [Math.cos(a1), Math.sin(a1), 0];
-    const v = g.vertex([p0[0], p0[1], 0.5], n0);
-    g.vertex([p0[0], p0[1], -0.5], n0);
-    g.vertex([p1[0], p1[1], -0.5], n1);
-    g.vertex([p1[0], p1[1], 0.5], n1);
-    g.idx.push(v, v + 1, v + 2, v, v + 2, v + 3);
+    g.quad([p0[0], p0[1], 0.5], [p0[0], p0[1], -0.5], [p1[0], p1[1], -0.5], [p1[0], p1[1], 0.5], n0, n1);
     g.tri([0, -0.5, 0.5], [p0[0], p0[1], 0.5], [p1[0], p1[1], 0.5], [0, 0, 1]);
     g.tri([0, -0.5, -0.5], [p1[0], p1[1], -0.5], [p0[0], p0[1], -0.5], [0, 0, -1]);
   }
@@ -172,7 +169,6 @@ export function skyDome(colourAt, segments = 16, rings = 10) {
       if (j < rings - 1) idx.push(b, c, d);
     }
   }
-  const round = (v) => Math.round(v * 1e5) / 1e5;
   return {
     position: new Float32Array(pos.map(round)),
     normal: new Float32Array(nrm.map(round)),

@@ -242,9 +242,4 @@ export class Paint {
   png() {
     return this.canvas.toBuffer('image/png');
   }
-
-  /** JPEG bytes of the canvas at the given quality (0–100). */
-  jpeg(quality = 80) {
-    return this.canvas.toBuffer('image/jpeg', quality);
-  }
 }

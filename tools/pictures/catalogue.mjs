@@ -1,4 +1,4 @@
-import { THEMES } from './Paint.mjs';
+import { CJK, THEMES } from './Paint.mjs';
 import * as icon from './icons.mjs';
 import { drawGun, GUNS } from './guns.mjs';
 import { drawPortrait, drawRedEyes } from './portraits.mjs';
@@ -93,7 +93,7 @@ function logo(title, sub, top, bottom) {
     const W = p.width;
     const H = p.height;
     const size = sub ? H * 0.5 : H * 0.62;
-    g.font = `bold ${size}px GameCJK`;
+    g.font = `bold ${size}px ${CJK}`;
     g.textAlign = 'center';
     g.textBaseline = 'middle';
     const cy = sub ? H * 0.4 : H / 2;
@@ -117,6 +117,19 @@ function panel(opts) {
   return (p) => {
     const top = opts.header ? 30 : 0;
     p.panel(0, top, p.width, p.height - top, opts);
+  };
+}
+
+/** The colours of a warm (orange) panel. */
+const WARM_PANEL = { frameTop: '#ffd27a', frameBottom: '#e0862a', line: '#4a2400', innerTop: '#fff8ea', innerBottom: '#f4e2c0' };
+
+/** The end-of-match panel: a framed panel, a title ribbon of `theme` and three stars. */
+function resultPanel(title, frame, theme, { stroke, starFill, starLine }) {
+  return (p) => {
+    p.panel(0, 40, p.width, p.height - 40, frame);
+    p.ribbon(170, 14, 300, 84, theme);
+    p.caption(title, 320, 14 + 38, 46, { stroke });
+    for (const [x, y, r] of [[230, 170, 34], [320, 150, 46], [410, 170, 34]]) p.star(x, y, r, starFill, starLine);
   };
 }
 
@@ -174,7 +187,7 @@ export function pictures(cityLayout) {
     'ui/shezhi.png': [96, 96, hudBtn('设置', 'rgba(255,255,255,0.92)', icon.gear)],
     'ui/quit.png': [160, 64, btn('退出', 'red')],
     'ui/_10.png': [820, 520, panel({})],
-    'ui/_11.png': [600, 400, panel({ frameTop: '#ffd27a', frameBottom: '#e0862a', line: '#4a2400', innerTop: '#fff8ea', innerBottom: '#f4e2c0' })],
+    'ui/_11.png': [600, 400, panel(WARM_PANEL)],
     'ui/_12.png': [64, 64, (p) => p.closeButton('red')],
     'ui/lmd.png': [120, 44, tag('灵敏度', 'blue')],
     'ui/sy.png': [120, 44, tag('声音', 'blue')],
@@ -312,8 +325,7 @@ export function pictures(cityLayout) {
       g.lineWidth = 2;
       g.strokeStyle = 'rgba(255,255,255,0.35)';
       g.stroke();
-      for (const dir of ['up', 'down', 'left', 'right']) {
-        const [dx, dy] = { up: [0, -1], down: [0, 1], left: [-1, 0], right: [1, 0] }[dir];
+      for (const [dir, dx, dy] of [['up', 0, -1], ['down', 0, 1], ['left', -1, 0], ['right', 1, 0]]) {
         g.globalAlpha = 0.7;
         icon.arrow(p, 120 + dx * 100, 120 + dy * 100, 22, dir);
         g.globalAlpha = 1;
@@ -402,18 +414,12 @@ export function pictures(cityLayout) {
     'ui/gotolook.png': [210, 72, btn('去看看', 'orange')],
 
     // —— end of match ——
-    'ui/gamewin.png': [640, 420, (p) => {
-      p.panel(0, 40, p.width, p.height - 40, { frameTop: '#ffe27a', frameBottom: '#e08a1a', line: '#4a2400', innerTop: '#fffbe8', innerBottom: '#f6e4b8' });
-      p.ribbon(170, 14, 300, 84, 'orange');
-      p.caption('胜利', 320, 14 + 38, 46, { stroke: '#8a3f00' });
-      for (const [x, y, r] of [[230, 170, 34], [320, 150, 46], [410, 170, 34]]) p.star(x, y, r, '#ffd23f', '#8a3f00');
-    }],
-    'ui/gamelose.png': [640, 420, (p) => {
-      p.panel(0, 40, p.width, p.height - 40, { frameTop: '#a8b4c8', frameBottom: '#5a6478', line: '#1a1e26', innerTop: '#eef1f6', innerBottom: '#c8cfdb' });
-      p.ribbon(170, 14, 300, 84, 'gray');
-      p.caption('失败', 320, 14 + 38, 46, { stroke: '#2e3238' });
-      for (const [x, y, r] of [[230, 170, 34], [320, 150, 46], [410, 170, 34]]) p.star(x, y, r, '#9aa0a8', '#3a3f47');
-    }],
+    'ui/gamewin.png': [640, 420, resultPanel('胜利',
+      { frameTop: '#ffe27a', frameBottom: '#e08a1a', line: '#4a2400', innerTop: '#fffbe8', innerBottom: '#f6e4b8' },
+      'orange', { stroke: '#8a3f00', starFill: '#ffd23f', starLine: '#8a3f00' })],
+    'ui/gamelose.png': [640, 420, resultPanel('失败',
+      { frameTop: '#a8b4c8', frameBottom: '#5a6478', line: '#1a1e26', innerTop: '#eef1f6', innerBottom: '#c8cfdb' },
+      'gray', { stroke: '#2e3238', starFill: '#9aa0a8', starLine: '#3a3f47' })],
     'ui/fuhuo.png': [240, 80, iconBtn('复活', 'green', icon.video)],
     'ui/queren.png': [240, 80, btn('确认', 'blue')],
 
@@ -431,7 +437,7 @@ export function pictures(cityLayout) {
       g.lineWidth = 4;
       g.strokeStyle = '#9ae2ff';
       g.stroke();
-      for (const [text, x, y] of [['N', 128, 14]]) p.caption(text, x, y, 18, { stroke: '#0b1426', fill: '#ffe27a' });
+      p.caption('N', 128, 14, 18, { stroke: '#0b1426', fill: '#ffe27a' });
     }],
     'ui/yxz_daohangyi4.png': [228, 228, (p) => {
       p.g.beginPath();
@@ -502,7 +508,7 @@ export function pictures(cityLayout) {
     'native/native_3.png': [44, 44, (p) => p.closeButton('gray')],
     'native/native_5.png': [200, 64, btn('查看详情', 'orange')],
     'native/native_6.png': [500, 360, panel({})],
-    'native/dd.png': [500, 360, panel({ frameTop: '#ffd27a', frameBottom: '#e0862a', line: '#4a2400', innerTop: '#fff8ea', innerBottom: '#f4e2c0' })],
+    'native/dd.png': [500, 360, panel(WARM_PANEL)],
     'native/qkk.png': [500, 290, (p) => {
       // a frame only: drawn over the ad picture, the middle stays clear
       const g = p.g;
@@ -524,9 +530,7 @@ export function pictures(cityLayout) {
     // —— stock component skins ——
     'comp/button.png': [120, 126, (p) => {
       const third = p.height / 3;
-      for (const [i, theme] of [[0, 'gray'], [1, 'blue'], [2, 'dark']].map(([i, t]) => [i, t])) {
-        p.button(0, i * third, p.width, third, theme, 10);
-      }
+      ['gray', 'blue', 'dark'].forEach((theme, i) => p.button(0, i * third, p.width, third, theme, 10));
     }],
   };
 }

@@ -1,15 +1,14 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { MAP } from '../content/CityBuilder.mjs';
 
 /**
- * The minimap picture: a true top view of the generated city on 512 × 512 pixels. World x grows
- * to the left and world z upwards; the scene origin lies at pixel (395, 154).
+ * The minimap picture: a true top view of the generated city on 512 × 512 pixels, mapped as the
+ * city builder lays the city out. World x grows to the left and world z upwards; the scene origin
+ * lies at pixel (395, 154).
  */
 
-export const MAP_SIZE = 512;
-const X_DIV = -343.3691428571429;
-const Z_DIV = -341.9834920634921;
-const ORIGIN_X = 395;
-const ORIGIN_Y = 154;
+export const MAP_SIZE = MAP.size;
+const { xDiv: X_DIV, zDiv: Z_DIV, px0: ORIGIN_X, py0: ORIGIN_Y } = MAP;
 
 /** Map pixel of a world position (x, z). */
 export function worldToMap(x, z) {
@@ -68,7 +67,7 @@ export function readLayout(file) {
   }
   const list = Array.isArray(data?.footprints) ? data.footprints : Array.isArray(data?.buildings) ? data.buildings : null;
   if (!list) return { problem: `${file} has no "footprints" list` };
-  return { layout: { footprints: list, roads: Array.isArray(data.roads) ? data.roads : [], ground: data.ground } };
+  return { layout: { footprints: list, roads: Array.isArray(data.roads) ? data.roads : [] } };
 }
 
 /** Flat kinds that lie on the ground: drawn without an outline. */
@@ -85,7 +84,6 @@ export function drawCityMap(p, layout) {
   }
   let skipped = 0;
   let roads = 0;
-  let drawn = 0;
   g.lineJoin = 'miter';
   const valid = [];
   layout.footprints.forEach((f, i) => {
@@ -96,19 +94,19 @@ export function drawCityMap(p, layout) {
   // the ground first, then the roads, then everything standing on them, low before tall
   valid.sort((a, b) => Number(b.ground) - Number(a.ground) || (num(a.f.height) ?? 0) - (num(b.f.height) ?? 0) || a.i - b.i);
   let roadsDone = false;
-  for (const item of valid) {
-    if (!item.ground && !roadsDone) {
-      roadsDone = true;
-      for (const road of layout.roads) {
-        if (drawRoad(g, road)) roads++;
-        else skipped++;
-      }
+  const drawRoads = () => {
+    roadsDone = true;
+    for (const road of layout.roads) {
+      if (drawRoad(g, road)) roads++;
+      else skipped++;
     }
+  };
+  for (const item of valid) {
+    if (!item.ground && !roadsDone) drawRoads();
     drawFootprint(g, item.f, item.shape);
-    drawn++;
   }
-  if (!roadsDone) for (const road of layout.roads) if (drawRoad(g, road)) roads++; else skipped++;
-  return { footprints: drawn, roads, skipped };
+  if (!roadsDone) drawRoads();
+  return { footprints: valid.length, roads, skipped };
 }
 
 /** The footprint's outline in world units, or null when a number is missing. */
@@ -148,52 +146,21 @@ function kindColour(kind) {
   return '#a89a86';
 }
 
-/** A road given as a segment (x1, z1)–(x2, z2), a box (x, z, width, depth, yaw) or a polyline of points, each with a width. */
+/** A road: the segment (x1, z1)–(x2, z2) at its width; false when a number is missing. */
 function drawRoad(g, road) {
+  if (![road.x1, road.z1, road.x2, road.z2].every((v) => num(v) !== null)) return false;
   const colour = cssColour(road.colour ?? road.color, '#4a4d52');
-  g.fillStyle = colour;
+  const [ax, ay] = worldToMap(road.x1, road.z1);
+  const [bx, by] = worldToMap(road.x2, road.z2);
   g.strokeStyle = colour;
-  const scale = MAP_SIZE / Math.abs(X_DIV);
-  if ([road.x1, road.z1, road.x2, road.z2].every((v) => num(v) !== null)) {
-    const [ax, ay] = worldToMap(road.x1, road.z1);
-    const [bx, by] = worldToMap(road.x2, road.z2);
-    g.lineWidth = Math.max(2, (num(road.width) ?? 8) * scale);
-    g.lineCap = 'butt';
-    g.beginPath();
-    g.moveTo(ax, ay);
-    g.lineTo(bx, by);
-    g.stroke();
-    g.lineCap = 'round';
-    return true;
-  }
-  const x = num(road.x);
-  const z = num(road.z);
-  const w = num(road.width);
-  const d = num(road.depth ?? road.length);
-  if (x !== null && z !== null && w !== null && d !== null) {
-    polygon(g, corners(x, z, w, d, num(road.yaw) ?? 0));
-    g.fill();
-    return true;
-  }
-  const pts = Array.isArray(road.points) ? road.points : Array.isArray(road.path) ? road.path : null;
-  if (pts && pts.length >= 2) {
-    g.lineWidth = Math.max(2, (num(road.width) ?? 8) * scale);
-    g.lineCap = 'butt';
-    g.beginPath();
-    let ok = 0;
-    for (const pt of pts) {
-      const px = Array.isArray(pt) ? pt[0] : pt?.x;
-      const pz = Array.isArray(pt) ? pt[pt.length - 1] : pt?.z;
-      if (num(px) === null || num(pz) === null) continue;
-      const [mx, my] = worldToMap(px, pz);
-      if (ok++ === 0) g.moveTo(mx, my);
-      else g.lineTo(mx, my);
-    }
-    g.stroke();
-    g.lineCap = 'round';
-    return ok >= 2;
-  }
-  return false;
+  g.lineWidth = Math.max(2, (num(road.width) ?? 8) * (MAP_SIZE / Math.abs(X_DIV)));
+  g.lineCap = 'butt';
+  g.beginPath();
+  g.moveTo(ax, ay);
+  g.lineTo(bx, by);
+  g.stroke();
+  g.lineCap = 'round';
+  return true;
 }
 
 /** Until the city exists: ground, a faint grid of streets and the origin mark. */

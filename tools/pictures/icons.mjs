@@ -1,3 +1,5 @@
+import { CJK } from './Paint.mjs';
+
 /**
  * Flat icons drawn into a Paint at centre (cx, cy) and size s (about the icon's width).
  * Each draws in `color` with a thin dark edge so it reads on light and dark faces alike.
@@ -201,7 +203,7 @@ export function bag(p, cx, cy, s, color = '#ffffff') {
   edge(g, s);
   g.stroke();
   g.fillStyle = '#e0342b';
-  g.font = `bold ${Math.round(s * 0.4)}px GameCJK`;
+  g.font = `bold ${Math.round(s * 0.4)}px ${CJK}`;
   g.textAlign = 'center';
   g.textBaseline = 'middle';
   g.fillText('¥', cx, cy + s * 0.1);
@@ -345,22 +347,4 @@ export function chat(p, cx, cy, s, color = '#ffffff') {
     g.arc(cx + dx * s, cy - s * 0.04, s * 0.055, 0, Math.PI * 2);
     g.fill();
   }
-}
-
-/** A bullet standing upright. */
-export function bullet(p, cx, cy, s) {
-  const g = p.g;
-  g.beginPath();
-  g.moveTo(cx - s * 0.14, cy - s * 0.05);
-  g.quadraticCurveTo(cx - s * 0.14, cy - s * 0.45, cx, cy - s * 0.5);
-  g.quadraticCurveTo(cx + s * 0.14, cy - s * 0.45, cx + s * 0.14, cy - s * 0.05);
-  g.closePath();
-  g.fillStyle = '#ffd36b';
-  g.fill();
-  edge(g, s);
-  g.stroke();
-  p.roundPath(cx - s * 0.15, cy - s * 0.06, s * 0.3, s * 0.5, s * 0.03);
-  g.fillStyle = '#d08a2a';
-  g.fill();
-  g.stroke();
 }

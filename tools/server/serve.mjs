@@ -12,6 +12,5 @@ if (!existsSync(join(root, 'index.html'))) {
   process.exit(1);
 }
 const port = Number(process.argv[2] ?? process.env.PORT ?? 8080);
-const dataDir = join(here, '..', '..', '.cache', 'server');
-const running = await startServer({ root, port, routes: standInRoutes({ dataDir }), log: (line) => console.log(line) });
+const running = await startServer({ root, port, routes: standInRoutes(), log: (line) => console.log(line) });
 console.log(`game served at ${running.url}`);

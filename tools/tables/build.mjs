@@ -15,11 +15,12 @@ const PROP_MODELS = [
   'SM_Prop_TrashCan_03', 'SM_Prop_TrashCan_Lid_03', 'SM_Prop_PotPlant_04', 'SM_Prop_Manhole_14',
 ];
 const PROP_SCALES = [5, 3, 1, 5, 3, 3, 1, 1, 1, 1, 1, 5, 1, 1, 1, 1, 3, 1, 1, 1];
+/** Traffic routes: the car model that drives each (at that model's speed), its letter and its points. */
 const ROUTES = [
-  { speed: '80', model: 'car_1', letter: 'A', points: 4 },
-  { speed: '60', model: 'car_2', letter: 'B', points: 6 },
-  { speed: '60', model: 'car_3', letter: 'C', points: 4 },
-  { speed: '60', model: 'car_4', letter: 'D', points: 9 },
+  { model: 'car_1', letter: 'A', points: 4 },
+  { model: 'car_2', letter: 'B', points: 6 },
+  { model: 'car_3', letter: 'C', points: 4 },
+  { model: 'car_4', letter: 'D', points: 9 },
 ];
 
 function range(first, count) {
@@ -45,7 +46,7 @@ function carRows() {
 function autoCarRows() {
   return ROUTES.map((route, i) => {
     const names = range(1, route.points).map((n) => `Car_${route.letter}${n}`);
-    return { id: i + 1, MoveSpeed: 2, CMoveSpeed: route.speed, model: route.model, initpos: names[0], area: names.join(','), scale: 1 };
+    return { id: i + 1, MoveSpeed: 2, CMoveSpeed: CAR_SPEED[route.model], model: route.model, initpos: names[0], area: names.join(','), scale: 1 };
   });
 }
 
@@ -76,13 +77,11 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   if (!check) mkdirSync(OUT_DIR, { recursive: true });
   for (const [name, text] of Object.entries(tables)) {
     const file = join(OUT_DIR, name);
-    const same = existsSync(file) && readFileSync(file, 'utf8') === text;
+    if (existsSync(file) && readFileSync(file, 'utf8') === text) continue;
     if (check) {
-      if (!same) {
-        differ++;
-        console.log(`differs: res/jsondata/${name}`);
-      }
-    } else if (!same) {
+      differ++;
+      console.log(`differs: res/jsondata/${name}`);
+    } else {
       writeFileSync(file, text);
       console.log(`wrote res/jsondata/${name}`);
     }

@@ -36,9 +36,9 @@ export class FrameLoop {
     this.running = false;
   }
 
-  private tick = (time: number): void => {
+  private tick = (): void => {
     if (!this.running) return;
-    this.runFrame(this.host.now ? this.host.now() : time);
+    this.runFrame(this.host.now());
     this.host.requestFrame(this.tick);
   };
 

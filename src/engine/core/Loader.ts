@@ -26,14 +26,16 @@ export class Loader {
     this.parsers.set('text', (url) => host.readText(url));
     this.parsers.set('binary', (url) => host.readBinary(url));
     this.parsers.set('image', (url) => host.loadImage(url));
-    this.parsers.set('json', async (url) => {
-      const text = await host.readText(url);
-      try {
-        return JSON.parse(text);
-      } catch (error) {
-        throw new LoadError(url, `not valid JSON (${(error as Error).message})`);
-      }
-    });
+    this.parsers.set('json', async (url) => Loader.parseJSON(url, await host.readText(url)));
+  }
+
+  /** Reads the text of a resource as JSON; a LoadError naming the resource when it is not. */
+  static parseJSON(url: string, text: string): unknown {
+    try {
+      return JSON.parse(text);
+    } catch (error) {
+      throw new LoadError(url, `not valid JSON (${(error as Error).message})`);
+    }
   }
 
   registerType(type: string, parser: ResourceParser): void {

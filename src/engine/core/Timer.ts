@@ -49,7 +49,8 @@ export class Timer {
   private add(delay: number, caller: unknown, method: Method, args: unknown[] | null, repeat: boolean, frames: boolean, coverBefore: boolean): void {
     if (coverBefore) this.clear(caller, method);
     const base = frames ? this.currFrame : this.currTimer;
-    this.handlers.push({ caller, method, args, delay: Math.max(frames ? 1 : 0, delay), due: base + Math.max(frames ? 1 : 0, delay), repeat, frames, cleared: false });
+    const period = Math.max(frames ? 1 : 0, delay);
+    this.handlers.push({ caller, method, args, delay: period, due: base + period, repeat, frames, cleared: false });
   }
 
   clear(caller: unknown, method: Method): void {

@@ -44,9 +44,9 @@ export class Animator extends Component3D {
 
   /** Switches a layer to a state at once; `normalizedTime` (0–1) restarts it at that point. */
   play(stateName: string, layerIndex = 0, normalizedTime?: number): void {
-    const target = this.findState(stateName, layerIndex);
-    if (!target) return;
-    const { layer, state } = target;
+    const state = this.findState(stateName, layerIndex);
+    if (!state) return;
+    const layer = this.layers[layerIndex];
     const action = this.actionFor(layer, state);
     if (layer.current === state && normalizedTime === undefined && (!action || action.isRunning())) return;
     if (layer.action && layer.action !== action) layer.action.stop();
@@ -58,9 +58,9 @@ export class Animator extends Component3D {
 
   /** Blends a layer into a state over `duration` seconds. */
   crossFade(stateName: string, duration: number, layerIndex = 0, normalizedTime?: number): void {
-    const target = this.findState(stateName, layerIndex);
-    if (!target) return;
-    const { layer, state } = target;
+    const state = this.findState(stateName, layerIndex);
+    if (!state) return;
+    const layer = this.layers[layerIndex];
     if (layer.current === state && normalizedTime === undefined) return;
     const previous = layer.action;
     const action = this.actionFor(layer, state);
@@ -124,10 +124,10 @@ export class Animator extends Component3D {
     copy.layers = this.layers.map((layer) => layer.copy());
   }
 
-  private findState(stateName: string, layerIndex: number): { layer: AnimatorLayer; state: AnimatorState } | null {
-    const layer = this.layers[layerIndex];
-    const state = layer?.states.get(stateName);
-    if (!layer || !state) {
+  /** The state of that name on a layer (warned once when there is none); its layer is `layers[layerIndex]`. */
+  private findState(stateName: string, layerIndex: number): AnimatorState | null {
+    const state = this.layers[layerIndex]?.states.get(stateName);
+    if (!state) {
       const key = `${layerIndex}/${stateName}`;
       if (!this.warned) this.warned = new Set();
       if (!this.warned.has(key)) {
@@ -136,7 +136,7 @@ export class Animator extends Component3D {
       }
       return null;
     }
-    return { layer, state };
+    return state;
   }
 
   private start(action: AnimationAction, state: AnimatorState, layer: AnimatorLayer, normalizedTime?: number): void {

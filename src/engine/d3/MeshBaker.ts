@@ -33,11 +33,6 @@ export class MeshBaker {
   private vertices = 0;
   private indices = 0;
 
-  /** Vertices added so far. */
-  get vertexCount(): number {
-    return this.vertices;
-  }
-
   /** True when a mesh can join a baked geometry (a plain mesh with one flat standard material, and normals). */
   static canBake(object: Object3D): object is Mesh {
     const mesh = object as Mesh;

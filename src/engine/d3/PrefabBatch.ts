@@ -11,7 +11,7 @@ const identity = new Matrix4();
 const sphere = new Sphere();
 
 /** Name of the merged mesh on a prefab's root object (never a node, so lookups by name do not see it). */
-export const MERGED_MESH_NAME = '#merged';
+const MERGED_MESH_NAME = '#merged';
 
 /**
  * Draws a prefab, and every copy of it, in one call. At library load, `build` bakes the prefab's shown
@@ -111,10 +111,6 @@ export class PrefabBatch implements NodeWatch {
   /** Lets the copy (or prefab) under `root` draw its parts one by one again, for good. */
   static release(root: Node3D): void {
     for (const child of root.object3D.children) PrefabBatch.byMesh.get(child)?.release();
-  }
-
-  get isReleased(): boolean {
-    return this.released;
   }
 
   nodeChanged(node: Node3D): void {

@@ -5,6 +5,7 @@ import { Node3D } from './Node3D';
 import { PrefabBatch } from './PrefabBatch';
 
 const tmpMatrix = new Matrix4();
+const tmpInverse = new Matrix4();
 
 /**
  * Copies prefabs: a node of the object library becomes a new tree with the same names, transforms,
@@ -21,15 +22,16 @@ export class Prefabs {
     const copy = Prefabs.copyTree(prefab) as T;
     if (parent) {
       if (worldPositionStays) {
+        // placed before it joins the parent, so that its waking scripts see where it stands
         prefab.object3D.updateWorldMatrix(true, false);
         const world = tmpMatrix.copy(prefab.object3D.matrixWorld);
-        parent.addChild(copy);
-        const parentObject = copy.object3D.parent;
+        const parentObject = (parent as { object3D?: Object3D }).object3D;
         if (parentObject) {
           parentObject.updateWorldMatrix(true, false);
-          world.premultiply(new Matrix4().copy(parentObject.matrixWorld).invert());
+          world.premultiply(tmpInverse.copy(parentObject.matrixWorld).invert());
         }
         world.decompose(copy.object3D.position, copy.object3D.quaternion, copy.object3D.scale);
+        parent.addChild(copy);
       } else {
         parent.addChild(copy);
       }

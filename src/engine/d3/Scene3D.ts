@@ -107,11 +107,6 @@ export class Scene3D extends Sprite {
     this.animators.remove(animator);
   }
 
-  /** Live script components, in the order they became live. */
-  get liveScripts(): readonly (Script3D | null)[] {
-    return this.scripts.items;
-  }
-
   /** One frame of `deltaMs` milliseconds of the engine's frame clock. */
   update(deltaMs: number): void {
     if (this.destroyed) return;

@@ -56,17 +56,18 @@ export class StaticBatch implements NodeWatch {
     root.updateMatrixWorld(true);
     sceneInverse.copy(root.matrixWorld).invert();
     const holders = StaticBatch.cameraHolders(scene);
-    const found: { node: Node3D; mesh: Mesh; key: string }[] = [];
+    const found: { node: Node3D; mesh: Mesh; matrix: Matrix4; key: string }[] = [];
     const visit = (node: Node3D): void => {
       if (!StaticBatch.isFixed(node, holders)) return;
       for (const mesh of MergedDrawing.ownMeshes(node)) {
         const geometry = mesh.geometry;
         if (!geometry.boundingBox) geometry.computeBoundingBox();
-        box.copy(geometry.boundingBox!).applyMatrix4(relative.multiplyMatrices(sceneInverse, mesh.matrixWorld));
+        const matrix = new Matrix4().multiplyMatrices(sceneInverse, mesh.matrixWorld);
+        box.copy(geometry.boundingBox!).applyMatrix4(matrix);
         box.getSize(size);
         box.getCenter(centre);
         const cell = Math.max(size.x, size.z) > cellSize ? 'wide' : `${Math.floor(centre.x / cellSize)},${Math.floor(centre.z / cellSize)}`;
-        found.push({ node, mesh, key: `${cell}|${BakedMaterial.bakeKey(mesh.material)}` });
+        found.push({ node, mesh, matrix, key: `${cell}|${BakedMaterial.bakeKey(mesh.material)}` });
       }
       for (const child of node.children) if (child instanceof Node3D) visit(child);
     };
@@ -89,10 +90,10 @@ export class StaticBatch implements NodeWatch {
         baker = new MeshBaker();
         pending = [];
       };
-      for (const { node, mesh } of group) {
+      for (const { node, mesh, matrix } of group) {
         const count = mesh.geometry.getAttribute('position').count;
         if (!baker.fits(count)) flush();
-        const range = baker.add(mesh, new Matrix4().multiplyMatrices(sceneInverse, mesh.matrixWorld));
+        const range = baker.add(mesh, matrix);
         pending.push({ node, mesh, range });
       }
       flush();

@@ -118,7 +118,7 @@ export class Collider extends Component3D {
   }
 
   /** Makes the cannon-es shape at a world scale; writes the scaled centre into `offset`. */
-  _buildShape(scale: Vector3, offset: { x: number; y: number; z: number }): CANNON.Shape | null {
+  _buildShape(scale: Vector3, offset: { x: number; y: number; z: number }): CANNON.Shape {
     const sx = Math.abs(scale.x);
     const sy = Math.abs(scale.y);
     const sz = Math.abs(scale.z);
@@ -136,7 +136,7 @@ export class Collider extends Component3D {
       shape = new CANNON.Cylinder(radius, radius, Math.max(1e-4, data.height * sy), 12);
     }
     shape.collisionResponse = !this._isTrigger;
-    if (this._shapeId === 0) this._shapeId = ShapeRegistry.allocate(this);
+    this._enterWorld();
     shape.id = this._shapeId;
     this._cannonShape = shape;
     return shape;

@@ -5,7 +5,6 @@ import type { BodyType } from './BodyType';
 import type { Collider } from './Collider';
 import { CollisionGroups } from './CollisionGroups';
 import type { PhysicsWorld } from './PhysicsWorld';
-import { PoseStamp } from './PoseStamp';
 import { PoseWatch } from './PoseWatch';
 
 const tmpPosition = new Vector3();
@@ -14,7 +13,6 @@ const tmpScale = new Vector3();
 const tmpParentQuat = new Quaternion();
 const tmpInverse = new Matrix4();
 const tmpVec = new CANNON.Vec3();
-const tmpOrientation = new CANNON.Quaternion();
 const IDENTITY = new Matrix4().elements;
 
 function typeFlag(type: BodyType): CANNON.BodyType {
@@ -143,9 +141,7 @@ export class PhysicsBody {
     this.builtScale.copy(scale);
     for (const collider of this.colliders) {
       const shape = collider._buildShape(scale, tmpVec);
-      if (!shape) continue;
-      tmpOrientation.set(0, 0, 0, 1);
-      body.addShape(shape, new CANNON.Vec3(tmpVec.x, tmpVec.y, tmpVec.z), tmpOrientation.clone());
+      body.addShape(shape, tmpVec.clone(), new CANNON.Quaternion());
     }
     body.updateMassProperties();
     body.updateBoundingRadius();
@@ -184,14 +180,9 @@ export class PhysicsBody {
 
   /**
    * Moves the body to its node's world pose when the node or one of its ancestors moved since the last
-   * sync, bringing the node's world matrix up to date first. Returns true when the body was moved.
+   * sync, bringing the node's world matrix up to date first. Called within a sync pass of the world,
+   * which starts the round of pose checks (PoseStamp). Returns true when the body was moved.
    */
-  syncFromNode(): boolean {
-    PoseStamp.nextRound();
-    return this._syncInRound();
-  }
-
-  /** syncFromNode within a sync pass of the world, which started the round of pose checks. */
   _syncInRound(): boolean {
     const node = this.node;
     if (!node) return false;

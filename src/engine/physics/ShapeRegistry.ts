@@ -25,8 +25,4 @@ export class ShapeRegistry {
   static get(id: number): Collider | null {
     return ShapeRegistry.colliders[id] ?? null;
   }
-
-  static get liveCount(): number {
-    return ShapeRegistry.colliders.length - 1 - ShapeRegistry.free.length;
-  }
 }

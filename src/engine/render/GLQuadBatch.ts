@@ -26,6 +26,12 @@ const MAX_DEPTH = 32;
 const CLIP_SCISSOR = 0;
 const CLIP_STENCIL = 1;
 
+/** The vertex colour that draws a texture as it is at a node's alpha: premultiplied white, as bytes r g b a. */
+function premultipliedWhite(alpha: number): number {
+  const a = alpha >= 1 ? 255 : Math.round(alpha * 255);
+  return ((a << 24) | (a << 16) | (a << 8) | a) >>> 0;
+}
+
 /**
  * The view tree's drawing target on WebGL: quads go into preallocated vertex arrays and are
  * drawn in as few calls as possible. One draw takes up to eight textures (one slot per
@@ -264,10 +270,7 @@ export class GLQuadBatch implements QuadBatch {
     if (!glTexture) return;
     const w = source.width || 1;
     const h = source.height || 1;
-    const a = alpha >= 1 ? 255 : Math.round(alpha * 255);
-    // premultiplied white at the node's alpha
-    const color = ((a << 24) | (a << 16) | (a << 8) | a) >>> 0;
-    this.quad(glTexture, sx / w, sy / h, (sx + sw) / w, (sy + sh) / h, dx, dy, dx + dw, dy + dh, matrix, color);
+    this.quad(glTexture, sx / w, sy / h, (sx + sw) / w, (sy + sh) / h, dx, dy, dx + dw, dy + dh, matrix, premultipliedWhite(alpha));
   }
 
   fillRect(color: string, x: number, y: number, width: number, height: number, matrix: Matrix2D, alpha: number): void {
@@ -296,9 +299,7 @@ export class GLQuadBatch implements QuadBatch {
     else if (valign === 'bottom') top = y + height - innerHeight;
     left += entry.offsetX;
     top += entry.offsetY;
-    const a = alpha >= 1 ? 255 : Math.round(alpha * 255);
-    const color = ((a << 24) | (a << 16) | (a << 8) | a) >>> 0;
-    this.quad(entry.page.texture, entry.u0, entry.v0, entry.u1, entry.v1, left, top, left + entry.width, top + entry.height, matrix, color);
+    this.quad(entry.page.texture, entry.u0, entry.v0, entry.u1, entry.v1, left, top, left + entry.width, top + entry.height, matrix, premultipliedWhite(alpha));
   }
 
   pushClip(x: number, y: number, width: number, height: number, matrix: Matrix2D): void {
@@ -307,8 +308,7 @@ export class GLQuadBatch implements QuadBatch {
       return;
     }
     const depth = this.clipDepth;
-    const m = this.combined.copyFrom(this.projection.toBuffer);
-    this.multiply(m, matrix);
+    const m = this.combined.copyFrom(this.projection.toBuffer).multiply(matrix);
     const axisAligned = (Math.abs(m.b) < 1e-6 && Math.abs(m.c) < 1e-6) || (Math.abs(m.a) < 1e-6 && Math.abs(m.d) < 1e-6);
     this.flush();
     if (axisAligned) {
@@ -405,11 +405,7 @@ export class GLQuadBatch implements QuadBatch {
 
   private pushStencil(shape: Shape, clipIndex: number): void {
     const level = this.stencilLevel;
-    if (level >= MAX_DEPTH || level >= 255) {
-      this.stencilLevel++;
-      return;
-    }
-    if (!this.ready) {
+    if (level >= MAX_DEPTH || !this.ready) {
       this.stencilLevel++;
       return;
     }
@@ -431,7 +427,7 @@ export class GLQuadBatch implements QuadBatch {
   private popStencil(): void {
     this.stencilLevel--;
     const level = this.stencilLevel;
-    if (level >= MAX_DEPTH || level >= 255 || !this.ready) return;
+    if (level >= MAX_DEPTH || !this.ready) return;
     const gl = this.gl;
     const shape = this.stencilShapes[level];
     this.stencilShapes[level] = null;
@@ -459,17 +455,6 @@ export class GLQuadBatch implements QuadBatch {
     this.flush();
     gl.uniform1f(this.uAlphaTest, 0);
     state.colorMask(true);
-  }
-
-  /** m = m × local. */
-  private multiply(m: Matrix2D, local: Matrix2D): void {
-    const { a, b, c, d, tx, ty } = m;
-    m.a = a * local.a + c * local.b;
-    m.b = b * local.a + d * local.b;
-    m.c = a * local.c + c * local.d;
-    m.d = b * local.c + d * local.d;
-    m.tx = a * local.tx + c * local.ty + tx;
-    m.ty = b * local.tx + d * local.ty + ty;
   }
 
   private slotOf(texture: GLTexture): number {

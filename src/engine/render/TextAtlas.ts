@@ -30,10 +30,6 @@ export class TextAtlas {
 
   constructor(private readonly createCanvas: CanvasFactory) {}
 
-  get pageCount(): number {
-    return this.pages.length;
-  }
-
   get entryCount(): number {
     return this.entries.size;
   }
@@ -83,9 +79,10 @@ export class TextAtlas {
     const size = Math.max(1, entry.fontSize);
     const lineStep = size + entry.leading;
     const pad = Math.ceil(entry.stroke) + 2;
+    const font = TextAtlas.fontOf(entry, size);
     // measure at stage scale first to size the block
     const measure = probe.context;
-    measure.font = TextAtlas.fontOf(entry as unknown as TextStyle, size);
+    measure.font = font;
     let widest = 0;
     for (const line of entry.lines) widest = Math.max(widest, measure.measureText(line).width);
     const blockWidth = Math.ceil(widest) + pad * 2;
@@ -110,7 +107,7 @@ export class TextAtlas {
     context.clip();
     context.translate(x, y);
     context.scale(resolution, resolution);
-    context.font = TextAtlas.fontOf(entry as unknown as TextStyle, size);
+    context.font = font;
     context.textBaseline = 'middle';
     context.textAlign = entry.align === 'center' ? 'center' : entry.align === 'right' ? 'right' : 'left';
     const anchorX = entry.align === 'center' ? blockWidth / 2 : entry.align === 'right' ? blockWidth - pad : pad;

@@ -66,13 +66,6 @@ export class TextureCache {
     return true;
   }
 
-  /** Frees one texture's GPU memory; it uploads again if drawn later. */
-  release(texture: GLTexture): void {
-    if (texture.handle) this.gl.deleteTexture(texture.handle);
-    texture.handle = null;
-    texture.dirty = true;
-  }
-
   /** Forgets every GPU texture after the context was lost; pictures upload again when drawn. */
   contextRestored(gl: GL, state: GLStateAccess): void {
     this.gl = gl;

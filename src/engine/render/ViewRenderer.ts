@@ -1,7 +1,6 @@
 import { Matrix4, WebGLRenderer, type Camera, type Object3D } from 'three';
 import type { Host } from '../host/Host';
 import { Matrix2D } from '../view/Matrix2D';
-import type { QuadBatch } from '../view/QuadBatch';
 import type { Stage } from '../view/Stage';
 import { GLQuadBatch } from './GLQuadBatch';
 import type { RenderStats } from './RenderStats';
@@ -16,11 +15,6 @@ interface Layer3D {
   visible: boolean;
   object3D?: Object3D | null;
   renderCamera?: Camera | null;
-}
-
-/** Anything that draws a view tree into a batch: the stage, or a stand-in root. */
-export interface ViewRoot {
-  draw(batch: QuadBatch, matrix: Matrix2D, alpha: number): void;
 }
 
 /**
@@ -49,8 +43,6 @@ export class ViewRenderer {
   readonly textures: TextureCache;
   readonly text: TextAtlas;
   readonly projection = new StageProjection();
-  /** Draws this instead of the stage's own tree when set (test pages without view parts). */
-  viewRoot: ViewRoot | null = null;
 
   private readonly canvas: HTMLCanvasElement;
   private readonly identity = new Matrix2D();
@@ -103,10 +95,6 @@ export class ViewRenderer {
     });
   }
 
-  get stats(): RenderStats {
-    return ViewRenderer.stats;
-  }
-
   private resize(): void {
     const screen = this.host.screen();
     this.renderer.setPixelRatio(screen.pixelRatio);
@@ -135,8 +123,7 @@ export class ViewRenderer {
     const batch = this.batch;
     if (batch.begin(projection)) {
       try {
-        const root = this.viewRoot ?? (this.stage as unknown as Partial<ViewRoot>);
-        if (typeof root.draw === 'function') root.draw(batch, this.identity.identity(), 1);
+        this.stage.draw(batch, this.identity.identity(), 1);
       } finally {
         batch.end();
         // without vertex arrays the pass left attribute state that three tracks itself
@@ -166,7 +153,6 @@ export class ViewRenderer {
       if (!layer.is3D || !layer.visible || !layer.object3D || !layer.renderCamera) continue;
       const camera = layer.renderCamera;
       renderer.setRenderTarget(null);
-      renderer.setViewport(0, 0, this.canvas.width / pixelRatio, this.canvas.height / pixelRatio);
       renderer.autoClear = drawn === 0;
       if (drawn > 0) renderer.clearDepth();
       this.placeStage();

@@ -56,8 +56,7 @@ export class SoundManager {
   }
 
   static playSound(url: string, loops = 1, complete?: () => void): SoundChannel {
-    const channel = new SoundChannel(url, SoundManager.backend.createVoice(), Math.max(0, Math.floor(loops)), () => SoundManager._soundVolume, complete ?? null, SoundManager.forget);
-    SoundManager.channels.push(channel);
+    const channel = SoundManager.open(url, loops, SoundManager.soundLevel, complete);
     channel.play();
     return channel;
   }
@@ -65,9 +64,8 @@ export class SoundManager {
   /** Plays the music track, replacing the one playing. */
   static playMusic(url: string, loops = 0, complete?: () => void): SoundChannel {
     SoundManager.stopMusic();
-    const channel = new SoundChannel(url, SoundManager.backend.createVoice(), Math.max(0, Math.floor(loops)), () => SoundManager._soundVolume * SoundManager._musicVolume, complete ?? null, SoundManager.forget);
+    const channel = SoundManager.open(url, loops, SoundManager.musicLevel, complete);
     SoundManager.music = channel;
-    SoundManager.channels.push(channel);
     channel.play();
     return channel;
   }
@@ -91,6 +89,16 @@ export class SoundManager {
   static get playing(): readonly SoundChannel[] {
     return SoundManager.channels;
   }
+
+  /** A channel on a new voice of the backend, listed among the playing ones; not started yet. */
+  private static open(url: string, loops: number, master: () => number, complete: (() => void) | undefined): SoundChannel {
+    const channel = new SoundChannel(url, SoundManager.backend.createVoice(), Math.max(0, Math.floor(loops)), master, complete ?? null, SoundManager.forget);
+    SoundManager.channels.push(channel);
+    return channel;
+  }
+
+  private static readonly soundLevel = (): number => SoundManager._soundVolume;
+  private static readonly musicLevel = (): number => SoundManager._soundVolume * SoundManager._musicVolume;
 
   private static forget = (channel: SoundChannel): void => {
     const index = SoundManager.channels.indexOf(channel);

@@ -3,6 +3,9 @@ import { audibleRange, type AudibleRange } from './audibleRange';
 
 type ReadBinary = (path: string) => Promise<ArrayBuffer>;
 
+/** The user gestures after which a browser lets a suspended audio context resume. */
+const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'keydown'] as const;
+
 /** A voice of the Web Audio backend: a buffer source through a gain node. */
 class WebAudioVoice implements SoundVoice {
   src = '';
@@ -111,15 +114,9 @@ export class WebAudioBackend implements SoundBackend {
     this.context = new Context();
     const unlock = () => {
       this.resume();
-      if (this.context.state === 'running') {
-        globalThis.removeEventListener?.('pointerdown', unlock, true);
-        globalThis.removeEventListener?.('touchend', unlock, true);
-        globalThis.removeEventListener?.('keydown', unlock, true);
-      }
+      if (this.context.state === 'running') for (const type of UNLOCK_EVENTS) globalThis.removeEventListener?.(type, unlock, true);
     };
-    globalThis.addEventListener?.('pointerdown', unlock, true);
-    globalThis.addEventListener?.('touchend', unlock, true);
-    globalThis.addEventListener?.('keydown', unlock, true);
+    for (const type of UNLOCK_EVENTS) globalThis.addEventListener?.(type, unlock, true);
   }
 
   static get available(): boolean {

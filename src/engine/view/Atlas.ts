@@ -1,5 +1,5 @@
 import type { ImageSource } from '../host/Host';
-import { LoadError, type Loader } from '../core/Loader';
+import { LoadError, Loader } from '../core/Loader';
 import { Texture } from './Texture';
 
 interface FrameEntry {
@@ -33,12 +33,7 @@ export class Atlas {
   /** The loader type "atlas": reads the description, then its sheet beside it. */
   static async parse(url: string, loader: Loader): Promise<Atlas> {
     const text = await loader.host.readText(url);
-    let data: { meta?: { image?: string; prefix?: string }; frames?: Record<string, FrameEntry> };
-    try {
-      data = JSON.parse(text);
-    } catch (error) {
-      throw new LoadError(url, `not valid JSON (${(error as Error).message})`);
-    }
+    const data = Loader.parseJSON(url, text) as { meta?: { image?: string; prefix?: string }; frames?: Record<string, FrameEntry> } | null;
     if (!data || typeof data !== 'object' || !data.frames || typeof data.frames !== 'object') throw new LoadError(url, 'no "frames" in the atlas');
     const folder = url.slice(0, url.lastIndexOf('/') + 1);
     const image = typeof data.meta?.image === 'string' ? data.meta.image.split(',')[0] : url.replace(/\.atlas$/i, '.png').slice(folder.length);

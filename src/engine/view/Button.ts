@@ -1,6 +1,6 @@
 import { Image } from './Image';
 import { Event, type ViewEvent } from './Event';
-import type { Sprite } from './Sprite';
+import type { Node } from './Node';
 import type { Matrix2D } from './Matrix2D';
 import type { QuadBatch, TextStyle } from './QuadBatch';
 
@@ -19,7 +19,7 @@ export class Button extends Image {
   /** Label colours for the normal, over and pressed states ("#a,#b,#c"); "" keeps `labelStyle.color`. */
   private _labelColors: string[] = [];
   private pressId = -1;
-  private stage: Sprite | null = null;
+  private stage: Node | null = null;
 
   constructor() {
     super();
@@ -82,8 +82,7 @@ export class Button extends Image {
 
   private onPress(event: ViewEvent): void {
     if (this.pressId >= 0) return;
-    let stage: Sprite | null = this;
-    while (stage && !(stage as { isStage?: boolean }).isStage) stage = stage.parent as Sprite | null;
+    const stage = this.findStage();
     this.pressId = event.touchId;
     this._state = 2;
     this.stage = stage;

@@ -1,3 +1,4 @@
+import type { Node } from './Node';
 import type { Sprite } from './Sprite';
 import type { ViewEvent } from './Event';
 import { Event } from './Event';
@@ -19,20 +20,15 @@ export class DragScroll {
   private touchId = -1;
   private startY = 0;
   private startScroll = 0;
-  private stage: Sprite | null = null;
+  private stage: Node | null = null;
 
   constructor(readonly target: Scrollable) {
     target.on(Event.MOUSE_DOWN, this, this.onDown);
   }
 
-  get active(): boolean {
-    return this.touchId >= 0;
-  }
-
   private onDown(event: ViewEvent): void {
     if (this.touchId >= 0) return;
-    let stage: Sprite | null = this.target;
-    while (stage && !(stage as { isStage?: boolean }).isStage) stage = stage.parent as Sprite | null;
+    const stage = this.target.findStage();
     if (!stage) return;
     this.stage = stage;
     this.touchId = event.touchId;
@@ -54,10 +50,7 @@ export class DragScroll {
 
   private onUp(event: ViewEvent): void {
     if (event.touchId !== this.touchId) return;
-    this.touchId = -1;
-    this.stage?.off(Event.MOUSE_MOVE, this, this.onMove);
-    this.stage?.off(Event.MOUSE_UP, this, this.onUp);
-    this.stage = null;
+    this.release();
   }
 
   /** Stops following the pointer (the part is going away). */

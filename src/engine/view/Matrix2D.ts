@@ -37,9 +37,17 @@ export class Matrix2D {
       lc = -sin * scaleY;
       ld = cos * scaleY;
     }
-    const ltx = x - (pivotX * la + pivotY * lc);
-    const lty = y - (pivotX * lb + pivotY * ld);
-    const { a, b, c, d, tx, ty } = parent;
+    return this.setProduct(parent, la, lb, lc, ld, x - (pivotX * la + pivotY * lc), y - (pivotX * lb + pivotY * ld));
+  }
+
+  /** this = this × local. */
+  multiply(local: Matrix2D): this {
+    return this.setProduct(this, local.a, local.b, local.c, local.d, local.tx, local.ty);
+  }
+
+  /** this = left × (la lb lc ld ltx lty); `left` may be this matrix. */
+  private setProduct(left: Matrix2D, la: number, lb: number, lc: number, ld: number, ltx: number, lty: number): this {
+    const { a, b, c, d, tx, ty } = left;
     this.a = a * la + c * lb;
     this.b = b * la + d * lb;
     this.c = a * lc + c * ld;

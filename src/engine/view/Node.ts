@@ -76,6 +76,16 @@ export class Node extends EventDispatcher {
     return null;
   }
 
+  /** The first node of that name below this one, depth first (a child's own children before its next sibling). */
+  findByName<T extends Node = Node>(name: string): T | null {
+    for (const child of this._children) {
+      if (child.name === name) return child as T;
+      const deeper = child.findByName<T>(name);
+      if (deeper) return deeper;
+    }
+    return null;
+  }
+
   contains(node: Node | null): boolean {
     for (let current = node; current; current = current.parent) if (current === this) return true;
     return false;
@@ -83,12 +93,13 @@ export class Node extends EventDispatcher {
 
   /** True when this node and all its ancestors are on the stage. */
   get displayedInStage(): boolean {
-    let current: Node | null = this;
-    while (current) {
-      if ((current as { isStage?: boolean }).isStage) return true;
-      current = current.parent;
-    }
-    return false;
+    return this.findStage() !== null;
+  }
+
+  /** The stage this node is under (itself when it is the stage), or null while it is off the stage. */
+  findStage(): Node | null {
+    for (let current: Node | null = this; current; current = current.parent) if ((current as { isStage?: boolean }).isStage) return current;
+    return null;
   }
 
   /** Adds a script component of the given class and returns it. */

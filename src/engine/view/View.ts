@@ -46,11 +46,7 @@ export class View extends UIComponent {
       console.error('a view layout cannot be built: the view layer is not loaded');
       return;
     }
-    try {
-      builder.buildInto(this, json, this.url || 'layout');
-    } catch (error) {
-      builder.error(`view layout failed to build: ${(error as Error)?.message ?? error}`);
-    }
+    this.buildFrom(builder, json, this.url || 'layout');
   }
 
   /**

@@ -2,6 +2,7 @@ import { Scene } from '../../engine/view/Scene';
 import { Event } from '../../engine/view/Event';
 import type { Image } from '../../engine/view/Image';
 import type { Text } from '../../engine/view/Text';
+import { SUPPORT_MAIL } from '../TermsText';
 import { SetupOrder } from '../../SetupOrder';
 
 const POLICY = [
@@ -42,7 +43,7 @@ const POLICY = [
   '我们可能适时修订本政策。政策更新后，我们会在游戏内以适当方式提示您；若您继续使用本游戏，即表示您同意更新后的政策。',
   '',
   '十一、联系我们',
-  '如您对本隐私政策有任何疑问、意见或建议，或需要行使您的权利，请发送邮件至：service@vokagame.com。我们将在收到邮件后的15个工作日内回复您。',
+  `如您对本隐私政策有任何疑问、意见或建议，或需要行使您的权利，请发送邮件至：${SUPPORT_MAIL}。我们将在收到邮件后的15个工作日内回复您。`,
 ].join('\n');
 
 /**
