@@ -70,7 +70,7 @@ export class ui_main extends Scene {
   rockerSlider: MenuSlider | null = null;
   /** The card picked now: 1, 2 or 3. */
   juese = 1;
-  /** A short line over the menu (the match not being there yet). */
+  /** A short line over the menu (the match failing to open). */
   private notice: Label | null = null;
   private starting = false;
 
@@ -219,7 +219,7 @@ export class ui_main extends Scene {
     const match = await Scene.open(ui_main.MATCH_SCENE, true);
     if (!match && !this.destroyed) {
       Engine.host.warn(`ui_main: the match scene "${ui_main.MATCH_SCENE}" could not be opened; staying in the menu`);
-      this.showNotice('比赛场景暂未开放，敬请期待');
+      this.showNotice('比赛场景加载失败，请稍后重试');
       this.starting = false;
     }
   }

@@ -92,14 +92,14 @@ describe('main menu', () => {
     expect(Scene.openScenes[1].url).toBe('ADSDK/yszc.scene');
   });
 
-  it('stays in the menu with a short notice when the match scene cannot be opened', async () => {
+  it('stays in the menu with a load-failure line when the match scene file cannot be read', async () => {
     const { host, menu } = await reachMenu(agreedStorage(), { 'fps.json': 'missing' });
     tap(host, menu.juese3);
     tap(host, menu.start);
     await runFor(host, 200);
     expect(openScene(ui_main)).toBe(menu);
     expect(DataManager.GetData('juese')).toBe(3);
-    const notice = menu.children.find((child) => (child as unknown as { text?: string }).text === '比赛场景暂未开放，敬请期待') as Sprite | undefined;
+    const notice = menu.children.find((child) => (child as unknown as { text?: string }).text === '比赛场景加载失败，请稍后重试') as Sprite | undefined;
     expect(shown(notice ?? null)).toBe(true);
     expect(host.logs.some((line) => line.includes('fps.scene'))).toBe(true);
   });

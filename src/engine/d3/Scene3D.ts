@@ -32,6 +32,8 @@ export class Scene3D extends Sprite {
   staticBatch: StaticBatch | null = null;
   /** The far plane every camera of this scene gets at least (the content's sky sets it so the dome is drawn). */
   minFarPlane = 0;
+  /** While set, frames leave the world as it stands: no physics step, no scripts, no animation. */
+  paused = false;
   private readonly scripts = new LiveList<Script3D>();
   private readonly animators = new LiveList<Animator>();
   private static readonly _instances: Scene3D[] = [];
@@ -109,7 +111,7 @@ export class Scene3D extends Sprite {
 
   /** One frame of `deltaMs` milliseconds of the engine's frame clock. */
   update(deltaMs: number): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.paused) return;
     const dt = deltaMs > 0 ? deltaMs / 1000 : 0;
     const physics = this.physics;
     physics.pushNodes(true);
