@@ -458,6 +458,7 @@ export class GameUI extends Scene {
     this.giftGuns.clear();
     for (const row of GunTable.rows) if (row.starter) this.ownedGuns.add(row.id);
     this.randomTask = null;
+    SceneManager.sjMission = 0;
     this.attackHeld = false;
     this.lastShotAt = -Infinity;
     this.lastAlive = this.aliveCount();

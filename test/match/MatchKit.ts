@@ -1,6 +1,9 @@
 import { Vector3 } from 'three';
 import type { KeyValueStorage } from '../../src/engine/host/Host';
-import type { Node3D } from '../../src/engine/d3/Node3D';
+import { Node3D } from '../../src/engine/d3/Node3D';
+import type { Camera3D } from '../../src/engine/d3/Camera3D';
+import { Ray } from '../../src/engine/d3/Ray';
+import { Collider } from '../../src/engine/physics/Collider';
 import type { Scene3D } from '../../src/engine/d3/Scene3D';
 import { Scene } from '../../src/engine/view/Scene';
 import { SceneManager } from '../../src/SceneManager';
@@ -52,4 +55,27 @@ export function yawToward(target: Vector3): number {
 /** Every scene open now, by its name. */
 export function openNames(): string[] {
   return Scene.openScenes.map((scene) => scene.url);
+}
+
+/** The aim ray as the match casts it now: from the real camera through the crosshair. */
+export function crosshairRay(): Ray {
+  const camera = (SceneManager.camera as Node3D).getChildByName<Camera3D>('Camera')!;
+  (SceneManager.mainScene as Scene3D).object3D.updateMatrixWorld(true);
+  return camera.viewportPointToRay({ x: Engine.stage.width / 2, y: (Engine.stage.height / 10) * 4 }, new Ray());
+}
+
+/** A static box collider of `size` whose centre lies `distance` along the aim ray, with a hit id. */
+export function targetOnRay(distance: number, hitID = 0, size = 0.6): Node3D {
+  const ray = crosshairRay();
+  const node = new Node3D('target');
+  node.transform.localPosition = ray.origin.clone().addScaledVector(ray.direction, distance);
+  node.hitID = hitID;
+  node.addComponent(Collider).setBox(size, size, size);
+  (SceneManager.mainScene as Scene3D).addChild(node);
+  return node;
+}
+
+/** Runs one frame, so that the physics world takes the nodes' new places. */
+export async function settle(host: NodeHost): Promise<void> {
+  await host.advance(1000 / 60);
 }
