@@ -1019,7 +1019,8 @@ export class GameUI extends Scene {
   onClickShootEx(): void {
     this.attackHeld = true;
     this.fire();
-    this.clock?.loop(this.gun.interval, this.holdFire);
+    // every frame while held; `fire` keeps the gun's rate
+    this.clock?.loop(0, this.holdFire);
   }
 
   autoShoot(): void {
@@ -1051,12 +1052,14 @@ export class GameUI extends Scene {
     const clock = this.clock;
     if (!this.live || !clock || SceneManager.pause || this.getcar || this.isReload) return false;
     const gun = this.gun;
-    if (clock.now - this.lastShotAt < gun.interval) return false;
+    const since = clock.now - this.lastShotAt;
+    if (since < gun.interval - 1e-6) return false;
     if (this.zidan <= 0) {
       this.startReload();
       return false;
     }
-    this.lastShotAt = clock.now;
+    // shots in a row keep the gun's rate on average, whatever the frame rate rounds them to
+    this.lastShotAt = since < gun.interval * 2 ? this.lastShotAt + gun.interval : clock.now;
     this.zidan -= 1;
     this.isAttack = true;
     this.playShotSound(gun);

@@ -7,7 +7,9 @@ import { SceneManager } from '../../src/SceneManager';
 import { DataManager } from '../../src/DataManager';
 import { CameraMoveScript } from '../../src/CameraMoveScript';
 import { GameUI } from '../../src/script/GameUI';
-import { Engine, openNames, reachMenu, shown, startMatch } from './MatchKit';
+import type { Sprite } from '../../src/engine/view/Sprite';
+import { pointOf } from '../screens/ScreenKit';
+import { Engine, openNames, reachMenu, shown, startMatch, tap } from './MatchKit';
 import { StandIns } from './StandIns';
 
 let standIns: StandIns | null = null;
@@ -82,5 +84,76 @@ describe('the match set-up', () => {
   it('Clamp tests min first, then max', async () => {
     const match = new GameUI();
     expect([match.Clamp(5, 0, 3), match.Clamp(-1, 0, 3), match.Clamp(2, 0, 3), match.Clamp(2, 3, 1)]).toEqual([3, 0, 2, 1]);
+  });
+});
+
+describe('the heads-up display on phone screens', () => {
+  /** A part's box in stage pixels. */
+  const boxOf = (node: Sprite) => {
+    const a = node.localToGlobal({ x: 0, y: 0 });
+    const b = node.localToGlobal({ x: node.width, y: node.height });
+    return { left: Math.min(a.x, b.x), right: Math.max(a.x, b.x), top: Math.min(a.y, b.y), bottom: Math.max(a.y, b.y) };
+  };
+  const overlap = (a: ReturnType<typeof boxOf>, b: ReturnType<typeof boxOf>) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  const ON_FOOT = ['takeup', 'car_in_out', 'left_box', 'attack', 'change', 'xiaoditu', 'phone_icon', 'pausebtn', 'npshop', 'cunhuo', 'xueliang', 'mission_tips'];
+  const DRIVING = ['left', 'right', 'shache', 'jiasu', 'daoche', 'car_in_out', 'xiaoditu', 'phone_icon', 'pausebtn', 'npshop', 'cunhuo', 'xueliang'];
+
+  it.each([
+    ['16:9', 1280, 720],
+    ['19.5:9', 2340, 1080],
+    ['20:9', 1600, 720],
+  ])('keeps every control on a %s screen and lets none cover another, on foot and driving', async (_name, w, h) => {
+    const { host, menu } = await reachMenu({ width: w, height: h });
+    const match = await startMatch(host, menu);
+    const stage = Engine.stage;
+    const parts = match as unknown as Record<string, Sprite>;
+    for (const group of [ON_FOOT, DRIVING]) {
+      const boxes = group.map((name) => [name, boxOf(parts[name])] as const);
+      for (const [name, box] of boxes) {
+        expect(box.left, `${name} left`).toBeGreaterThanOrEqual(0);
+        expect(box.top, `${name} top`).toBeGreaterThanOrEqual(0);
+        expect(box.right, `${name} right`).toBeLessThanOrEqual(stage.width);
+        expect(box.bottom, `${name} bottom`).toBeLessThanOrEqual(stage.height);
+      }
+      for (let i = 0; i < boxes.length; i++) for (let j = i + 1; j < boxes.length; j++) expect(overlap(boxes[i][1], boxes[j][1]), `${boxes[i][0]} and ${boxes[j][0]}`).toBe(false);
+    }
+    // the open phone, the shop and the pause menu fit the screen too
+    for (const name of ['pause_ui', 'shop_ui', 'gdrw_ui', 'mission_ui', 'gameloss', 'gamewin']) {
+      const box = boxOf(parts[name]);
+      expect(box.left >= -0.5 && box.right <= stage.width + 0.5 && box.top >= -0.5 && box.bottom <= stage.height + 0.5, name).toBe(true);
+    }
+    match.phone.y = 80;
+    const phone = boxOf(match.phone);
+    expect(phone.bottom).toBeLessThanOrEqual(stage.height);
+  });
+});
+
+describe('driving', () => {
+  it('enters the car under the crosshair, keeps the player on it, shows the driving controls and leaves again', async () => {
+    standIns = new StandIns({ npcs: 0, cars: 3, props: 0 });
+    const { host, menu } = await reachMenu();
+    const match = await startMatch(host, menu);
+    SceneManager.carID = 2;
+    match.car_in_out.visible = true;
+    tap(host, match.car_in_out);
+    expect([match.getcar, SceneManager.Iscar, SceneManager.car]).toEqual([true, true, standIns.cars[2]]);
+    expect([shown(match.car_btn), shown(match.attack), (SceneManager.vo as Node3D).active]).toEqual([true, false, false]);
+    await host.advance(100);
+    const player = SceneManager.player as Node3D;
+    expect(player.transform.position.distanceTo(standIns.cars[2].getCarPosition())).toBeLessThan(1e-4);
+    // the driving buttons store their states while pressed
+    const { x, y } = pointOf(match.steerLeft);
+    host.pointer('down', x, y);
+    expect(match.carDirState).toBe('left');
+    host.pointer('up', x, y);
+    expect(match.carDirState).toBe('stop');
+    const pedal = pointOf(match.jiasu);
+    host.pointer('down', pedal.x, pedal.y);
+    expect(match.state).toBe('go');
+    host.pointer('up', pedal.x, pedal.y);
+    expect(match.state).toBe('stop');
+    expect(shown(match.car_in_out)).toBe(true);
+    tap(host, match.car_in_out);
+    expect([match.getcar, SceneManager.Iscar, shown(match.car_btn), shown(match.attack), (SceneManager.vo as Node3D).active]).toEqual([false, false, false, true, true]);
   });
 });

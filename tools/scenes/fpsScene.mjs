@@ -50,7 +50,7 @@ export function buildScene() {
     button({ var: 'car_in_out', skin: 'ui/_31.png', x: 896, y: 115, visible: false }),
     button({ var: 'takeup', skin: 'ui/takeup.png', x: 896, y: 255, visible: false }),
     // the scene's own joystick pictures; the joystick overlay "Rocker.scene" takes the touches
-    node('Box', { var: 'left_box', x: 40, y: 290, width: 240, height: 240, visible: false }, [
+    node('Box', { var: 'left_box', x: 40, y: 316, width: 240, height: 240, visible: false }, [
       image({ var: 'btn_rocker', skin: 'ui/_26.png', centerX: 0, centerY: 0 }),
       image({ var: 'img_rocker', skin: 'ui/rocker.png', centerX: 0, centerY: 0 }),
     ]),
@@ -78,9 +78,9 @@ export function buildScene() {
       image({ skin: 'ui/p5.png', x: 50, y: 350 }),
       button({ var: 'phoneback', x: 110, y: 490, width: 100, height: 64 }),
     ])),
-    // —— pause menu ——
+    // —— pause menu: above the gift popups, under the mission list it opens ——
     button({ var: 'pausebtn', skin: 'ui/pause.png', right: 20, top: 12 }),
-    node('Box', { var: 'pause_ui', left: 0, right: 0, top: 0, bottom: 0, bgColor: '#000000', alpha: 0.85, zOrder: 30, visible: false }, [
+    node('Box', { var: 'pause_ui', left: 0, right: 0, top: 0, bottom: 0, bgColor: '#000000', alpha: 0.85, zOrder: 52, visible: false }, [
       image({ skin: 'ui/pause_di.png', centerX: 0, centerY: 10 }),
       image({ skin: 'ui/pause_title.png', centerX: 0, centerY: -220 }),
       button({ var: 'continue', skin: 'ui/jxyx.png', centerX: 0, centerY: -90 }),
@@ -136,7 +136,7 @@ export function buildScene() {
       button({ var: 'lw_lq', skin: 'ui/gotolook.png', x: 195, y: 290 }),
       button({ var: 'lw_clsoe', skin: 'ui/_12.png', x: 540, y: -4 }),
     ]),
-    node('Box', { var: 'mission_tips', x: 20, y: 282, width: 240, height: 36, mouseEnabled: false, visible: false }, [
+    node('Box', { var: 'mission_tips', x: 20, y: 274, width: 240, height: 36, mouseEnabled: false, visible: false }, [
       label({ var: 'liwu_zs', text: '剩余时间: 00:', x: 0, y: 0, width: 170, height: 36, fontSize: 26, bold: true, align: 'right', valign: 'middle' }),
       label({ var: 'daojishi', text: '30', x: 172, y: 0, width: 60, height: 36, fontSize: 26, bold: true, color: '#ffe27a', valign: 'middle' }),
     ]),
