@@ -4,6 +4,7 @@ import { Sprite } from '../engine/view/Sprite';
 import { ViewRenderer } from '../engine/render/ViewRenderer';
 import { ClassRegistry } from '../engine/core/ClassRegistry';
 import type { Node } from '../engine/view/Node';
+import { SceneManager } from '../SceneManager';
 
 /** What the browser tests read of one view part: its box in stage pixels and a few values. */
 export interface ProbedNode {
@@ -41,6 +42,8 @@ export class ScreenProbe {
       node: (path: string) => ScreenProbe.find(path),
       runtimeOf: (index: number) => ScreenProbe.runtimeOf(index),
       open: (url: string, closeOther = false) => Scene.open(url, closeOther).then((scene) => scene !== null),
+      /** The game's registry: the match, its actor lists and the 3D content, for tests that put stand-ins into a match. */
+      registry: () => SceneManager,
     };
     if (!page.__stage) page.__stage = Engine.stage;
   }
