@@ -58,16 +58,18 @@ import { SetupOrder } from '../SetupOrder';
 let analytics: typeof Analytics | null = null;
 let analyticsLoading: Promise<void> | null = null;
 
-/** Sends one named event; the first ones go out as soon as the client's module has been fetched. */
-function sendEvent(name: string): void {
-  if (analytics) {
-    analytics.event(name);
-    return;
-  }
+/** Starts fetching the client's module (once); by the time a match opens it is at hand. */
+function fetchAnalytics(): Promise<void> {
   analyticsLoading ??= import('../GameAnalytics').then((module) => {
     analytics = module.GameAnalytics;
   });
-  void analyticsLoading.then(() => analytics?.event(name));
+  return analyticsLoading;
+}
+
+/** Sends one named event; one sent before the client's module has arrived goes out as soon as it does. */
+function sendEvent(name: string): void {
+  if (analytics) analytics.event(name);
+  else void fetchAnalytics().then(() => analytics?.event(name));
 }
 
 /** The eight controls whose x follows the stage width, with their x on the 1280-wide design. */
@@ -302,6 +304,7 @@ export class GameUI extends Scene {
 
   constructor() {
     super();
+    void fetchAnalytics();
     // The scene file binds the steering buttons to `left` and `right`, the names of the layout
     // anchors: own members of those names take the parts, and the stage sizes the root instead.
     for (const name of ['left', 'right']) Object.defineProperty(this, name, { value: null, writable: true, enumerable: true, configurable: true });

@@ -40,7 +40,10 @@ export class GunTable {
 
   /** The gun of an id, or the first gun for an id that names none. */
   static get(id: number): GunRow {
-    return GunTable.rows.find((row) => row.id === id) ?? GunTable.rows[0];
+    // a plain loop: the fire button asks on every frame it is held
+    const rows = GunTable.rows;
+    for (let i = 0; i < rows.length; i++) if (rows[i].id === id) return rows[i];
+    return rows[0];
   }
 
   static has(id: number): boolean {

@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GameAnalytics } from '../../src/GameAnalytics';
+import { SDK } from '../../src/SDK';
+import { script_player } from '../../src/script_player';
 import type { Node3D } from '../../src/engine/d3/Node3D';
 import { Camera3D } from '../../src/engine/d3/Camera3D';
 import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
@@ -9,7 +12,8 @@ import { CameraMoveScript } from '../../src/CameraMoveScript';
 import { GameUI } from '../../src/script/GameUI';
 import type { Sprite } from '../../src/engine/view/Sprite';
 import { pointOf } from '../screens/ScreenKit';
-import { Engine, openNames, reachMenu, shown, startMatch, tap } from './MatchKit';
+import { ui_main } from '../../src/script/ui_main';
+import { Engine, openNames, openScene, reachMenu, runUntil, shown, startMatch, tap, touch } from './MatchKit';
 import { StandIns } from './StandIns';
 
 let standIns: StandIns | null = null;
@@ -58,6 +62,41 @@ describe('the match set-up', () => {
     expect(match.cunhuo.text).toBe('存活：21');
     expect(shown(match.attack)).toBe(true);
     expect(openNames()[0]).toBe('fps.scene');
+  });
+
+  it('sends the analytics event before the layout, asks for the banner last, after the wiring, and ticks one period later', async () => {
+    const order: string[] = [];
+    const sdk = SDK as unknown as { bannerShow?: () => void };
+    const { host, menu } = await reachMenu({ width: 2340, height: 1080 });
+    const first = await startMatch(host, menu);
+    first.backToMain();
+    await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
+    vi.spyOn(GameAnalytics, 'event').mockImplementation((name: string) => {
+      order.push(`${name} city=${(SceneManager.mainScene as Node3D).parent !== null}`);
+      // the layout still to come sets this again
+      first.attack.x = 0;
+    });
+    let setUpAt = -1;
+    let firstTickAt = -1;
+    sdk.bannerShow = () => {
+      setUpAt = Engine.timer.currTimer;
+      order.push(`banner wired=${first.gl_fh.hasListener('click') && first.attack.hasListener('mousedown')} attack.x=${first.attack.x}`);
+    };
+    vi.spyOn(script_player, 'Tick').mockImplementation(() => {
+      if (firstTickAt < 0) firstTickAt = Engine.timer.currTimer;
+    });
+    try {
+      touch(host, menu.start);
+      await runUntil(host, () => openScene(GameUI)?.live === true, 'the second match');
+      expect(order).toEqual(['102玩家进入游戏场景 city=false', 'banner wired=true attack.x=1198.03125']);
+      await host.advance(100);
+      // the first tick one 20 ms period after the set-up, at the first frame that reaches it
+      expect(firstTickAt - setUpAt).toBeGreaterThanOrEqual(20 - 1e-6);
+      expect(firstTickAt - setUpAt).toBeLessThan(20 + 1000 / 60);
+    } finally {
+      delete sdk.bannerShow;
+      vi.restoreAllMocks();
+    }
   });
 
   it('opens for the character saved under "juese"', async () => {
