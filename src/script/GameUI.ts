@@ -14,7 +14,7 @@ import '../RockerView';
 import '../SDK';
 import '../qudao/oppotil';
 import '../script_rocker';
-import { Vector3 } from 'three';
+import { Vector3, type Quaternion } from 'three';
 import { SceneManager } from '../SceneManager';
 import { CameraMoveScript } from '../CameraMoveScript';
 import { script_player } from '../script_player';
@@ -70,6 +70,15 @@ function fetchAnalytics(): Promise<void> {
 function sendEvent(name: string): void {
   if (analytics) analytics.event(name);
   else void fetchAnalytics().then(() => analytics?.event(name));
+}
+
+/** How the city's player root and camera rig stood before their first match: each match starts so again. */
+const startPoses = new WeakMap<Node3D, Quaternion>();
+
+function restoreStartPose(node: Node3D): void {
+  const pose = startPoses.get(node);
+  if (pose) node.transform.localRotation = pose;
+  else startPoses.set(node, node.transform.localRotation.clone());
 }
 
 /** The eight controls whose x follows the stage width, with their x on the 1280-wide design. */
@@ -369,6 +378,9 @@ export class GameUI extends Scene {
     const rig = player.getChildByName<Node3D>('Camera')!;
     SceneManager.player = player;
     SceneManager.camera = rig;
+    // a match starts facing as the city has it, however the last one left the view
+    restoreStartPose(player);
+    restoreStartPose(rig);
     // 14–16
     const library = SceneManager.model as Node3D;
     const hero = Prefabs.instantiate(library.getChildByName<Node3D>(GameUI.heroPrefab())!, player);

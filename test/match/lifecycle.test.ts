@@ -138,3 +138,27 @@ describe('a set-up that lacks what it needs', () => {
     expect(match.fault?.text.text).toContain('fps.json: xueliang');
   });
 });
+
+describe('a new match after a turned view', () => {
+  it('starts facing as the city has it, and the phone can call the nearest car ahead', async () => {
+    standIns = new StandIns({ npcs: 0, cars: 2, props: 0 });
+    const { host, menu } = await reachMenu();
+    let match = await startMatch(host, menu);
+    const player = SceneManager.player as Node3D;
+    const rig = SceneManager.camera as Node3D;
+    const yaw = player.transform.localRotationEulerY;
+    const pitch = rig.transform.localRotationEulerX;
+    player.transform.localRotationEulerY = yaw + 77;
+    rig.transform.localRotationEulerX = pitch + 20;
+    await backToMenu(host, match);
+    match = await startMatch(host, menu);
+    expect(player.transform.localRotationEulerY).toBeCloseTo(yaw, 6);
+    expect(rig.transform.localRotationEulerX).toBeCloseTo(pitch, 6);
+    // calling a car brings the nearest one 6 units ahead and puts the phone away
+    match.onClickCallCar();
+    const at = player.transform.position;
+    const nearest = standIns.cars.map((car) => car.model.transform.position.distanceTo(at)).sort((a, b) => a - b)[0];
+    expect(nearest).toBeCloseTo(6, 0);
+    expect(match.closephone.isPlaying).toBe(true);
+  });
+});
