@@ -44,6 +44,7 @@ case "${1:-}" in
     export CHROMIUM_PATH="$(find_chromium)"
     npm run typecheck
     npm run build
+    npm run build:channels
     npx vitest run
     ;;
   *)

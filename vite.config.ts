@@ -1,5 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+// @ts-expect-error plain JavaScript module of the build tools
+import { packagingFiles } from './tools/channels/packagingFiles.mjs';
+import pkg from './package.json' with { type: 'json' };
 
 /**
  * The chunk of an engine piece: core (with the hosts), 2D views (with the facade, the renderer
@@ -26,6 +29,7 @@ function engineChunk(id: string): string | undefined {
 
 export default defineConfig({
   base: './',
+  plugins: [packagingFiles(pkg.version)],
   publicDir: 'public',
   build: {
     outDir: 'dist',

@@ -1,0 +1,30 @@
+import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * The build of a channel's quick-game package: the game in one script (the runtimes load one
+ * entry file and no ES modules), the resources beside it. tools/channels/build.mjs runs it with
+ * VOKA_CHANNEL set and then writes the manifest, the remote packages and the archive.
+ */
+const channel = process.env.VOKA_CHANNEL ?? 'oppo';
+const entryFile = channel === 'oppo' ? 'main.js' : 'game.js';
+
+export default defineConfig({
+  base: './',
+  publicDir: 'public',
+  define: { 'import.meta.env.VITE_CHANNEL': JSON.stringify(channel) },
+  build: {
+    outDir: `build/${channel}/package`,
+    emptyOutDir: true,
+    target: 'es2019',
+    copyPublicDir: true,
+    reportCompressedSize: false,
+    lib: {
+      entry: fileURLToPath(new URL('./src/boot.ts', import.meta.url)),
+      formats: ['iife'],
+      name: 'voka',
+      fileName: () => entryFile,
+    },
+    rollupOptions: { output: { inlineDynamicImports: true } },
+  },
+});
