@@ -45,6 +45,7 @@ case "${1:-}" in
     npm run typecheck
     npm run build
     npm run build:channels
+    npm run build:apk
     npx vitest run
     ;;
   *)

@@ -64,4 +64,12 @@ describe('channel packages', () => {
     const index = JSON.parse(readFileSync(join(out, 'remote', 'index.json'), 'utf8'));
     expect(index.packages.map((p: { name: string }) => p.name)).toEqual(['voka_3d', 'voka_sound']);
   });
+
+  it('the app package is an Android project in landscape with the version settings', () => {
+    const project = join(process.cwd(), 'build', 'apk', 'android');
+    if (!existsSync(project)) return;
+    expect(readFileSync(join(project, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8')).toContain('android:screenOrientation="sensorLandscape"');
+    expect(readFileSync(join(project, 'app', 'build.gradle'), 'utf8')).toMatch(/versionCode \d+/);
+    expect(existsSync(join(project, 'app', 'src', 'main', 'assets', 'public', 'index.html'))).toBe(true);
+  });
 });

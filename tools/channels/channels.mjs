@@ -1,18 +1,23 @@
 // What each channel's package must look like: entry file, manifest keys, size limits.
 const MB = 1024 * 1024;
 
+/** The keys every channel's manifest shares; each adds its own orientation keys. */
+const common = ({ packageName, versionName, versionCode }, minPlatformVersion) => ({
+  package: packageName,
+  name: 'Voka City',
+  versionName,
+  versionCode,
+  minPlatformVersion,
+  icon: '/ui/logo.png',
+});
+
 export const CHANNELS = {
   oppo: {
     defaultPackage: 'com.voka.city.nearme.gamecenter',
     entry: 'main.js',
     limits: { main: 4 * MB, total: 30 * MB, remote: null },
-    manifest: ({ packageName, versionName, versionCode }) => ({
-      package: packageName,
-      name: 'Voka City',
-      versionName,
-      versionCode,
-      minPlatformVersion: 1060,
-      icon: '/ui/logo.png',
+    manifest: (version) => ({
+      ...common(version, 1060),
       orientation: 'landscape',
       type: 'game',
     }),
@@ -21,13 +26,8 @@ export const CHANNELS = {
     defaultPackage: 'com.voka.city.vivominigame',
     entry: 'game.js',
     limits: { main: 4 * MB, total: 30 * MB, remote: 16 * MB },
-    manifest: ({ packageName, versionName, versionCode }) => ({
-      package: packageName,
-      name: 'Voka City',
-      versionName,
-      versionCode,
-      minPlatformVersion: 1063,
-      icon: '/ui/logo.png',
+    manifest: (version) => ({
+      ...common(version, 1063),
       deviceOrientation: 'landscape',
       type: 'game',
     }),
@@ -36,13 +36,8 @@ export const CHANNELS = {
     defaultPackage: 'com.voka.city.huawei',
     entry: 'game.js',
     limits: { main: 4 * MB, total: 30 * MB, remote: null },
-    manifest: ({ packageName, versionName, versionCode }) => ({
-      package: packageName,
-      name: 'Voka City',
-      versionName,
-      versionCode,
-      minPlatformVersion: 1078,
-      icon: '/ui/logo.png',
+    manifest: (version) => ({
+      ...common(version, 1078),
       appType: 'fastgame',
       display: { orientation: 'landscape' },
     }),
