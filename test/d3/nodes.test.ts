@@ -7,8 +7,8 @@ import { Prefabs } from '../../src/engine/d3/Prefabs';
 import { Ray } from '../../src/engine/d3/Ray';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
 import { Script3D } from '../../src/engine/d3/Script3D';
-import { Collider } from '../../src/engine/physics/Collider';
-import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
+import { Collider } from '../../src/engine/d3/Collider';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { addBox, groundScene, runFrames } from './fixtures';
 
 describe('transforms', () => {

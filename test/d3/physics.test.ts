@@ -4,11 +4,11 @@ import { Vector3 } from 'three';
 import type { Node3D } from '../../src/engine/d3/Node3D';
 import { Ray } from '../../src/engine/d3/Ray';
 import { Script3D } from '../../src/engine/d3/Script3D';
-import { HitResult } from '../../src/engine/physics/HitResult';
-import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
-import { Collider } from '../../src/engine/physics/Collider';
+import { HitResult } from '../../src/engine/d3/HitResult';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
+import { Collider } from '../../src/engine/d3/Collider';
 import type { BodyType } from '../../src/engine/physics/BodyType';
-import type { Collision } from '../../src/engine/physics/Collision';
+import type { Collision } from '../../src/engine/d3/Collision';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
 import { addBox, groundScene, runFrames } from './fixtures';
 

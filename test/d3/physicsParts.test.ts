@@ -8,7 +8,7 @@ import { CollisionGroups } from '../../src/engine/physics/CollisionGroups';
 import { PairMatrix } from '../../src/engine/physics/PairMatrix';
 import { PoseStamp } from '../../src/engine/physics/PoseStamp';
 import { PoseWatch } from '../../src/engine/physics/PoseWatch';
-import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { addBox, groundScene, runFrames } from './fixtures';
 
 function seeded(seed: number): () => number {

@@ -1,8 +1,8 @@
 import { FrontSide, MeshBasicMaterial, type AnimationClip, type Material, type Mesh, type MeshStandardMaterial, type Object3D, type PerspectiveCamera } from 'three';
 import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
-import { Collider } from '../physics/Collider';
+import { Collider } from './Collider';
 import { readColliderShape } from '../physics/ColliderShape';
-import { Rigidbody3D } from '../physics/Rigidbody3D';
+import { Rigidbody3D } from './Rigidbody3D';
 import { Animator } from './Animator';
 import { Camera3D } from './Camera3D';
 import { Node3D } from './Node3D';

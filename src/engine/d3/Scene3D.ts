@@ -5,6 +5,7 @@ import { Sprite } from '../view/Sprite';
 import { PhysicsWorld } from '../physics/PhysicsWorld';
 import type { Animator } from './Animator';
 import type { Camera3D } from './Camera3D';
+import { ContactReports } from './ContactReports';
 import { LiveList } from './LiveList';
 import type { Node3D } from './Node3D';
 import type { Script3D } from './Script3D';
@@ -49,7 +50,7 @@ export class Scene3D extends Sprite {
     sun.position.set(30, 60, 20);
     this.object3D.add(sky, sun, sun.target);
     this.defaultLights.push(sky, sun);
-    this.physics.onError = (message) => report(message);
+    this.physics.listener = new ContactReports(this.physics);
     Scene3D._instances.push(this);
   }
 

@@ -1,9 +1,9 @@
 import * as CANNON from 'cannon-es';
 import { Matrix4, Quaternion, Vector3 } from 'three';
-import type { Node3D } from '../d3/Node3D';
+import type { BodyNode } from './BodyNode';
 import type { BodyType } from './BodyType';
-import type { Collider } from './Collider';
 import { CollisionGroups } from './CollisionGroups';
+import type { PhysicsShape } from './PhysicsShape';
 import type { PhysicsWorld } from './PhysicsWorld';
 import { PoseWatch } from './PoseWatch';
 
@@ -20,14 +20,14 @@ function typeFlag(type: BodyType): CANNON.BodyType {
 }
 
 /**
- * One simulated body: a cannon-es body placed at its node's world pose, holding the shapes of the
- * node's colliders scaled by the node's world scale. Static and kinematic bodies follow their node;
+ * One simulated body: a cannon-es body placed at its node's world pose, holding its shapes (the node's
+ * colliders) scaled by the node's world scale. Static and kinematic bodies follow their node;
  * the node of a dynamic body follows the body, unless game code moved the node, which moves the body.
  */
 export class PhysicsBody {
   readonly body: CANNON.Body;
-  readonly colliders: Collider[] = [];
-  node: Node3D | null = null;
+  readonly shapes: PhysicsShape[] = [];
+  node: BodyNode | null = null;
   world: PhysicsWorld | null = null;
   /** Extra gravity of this body alone, replacing the world's; null for the world's. */
   gravity: Vector3 | null = null;
@@ -91,22 +91,24 @@ export class PhysicsBody {
     return this.world !== null;
   }
 
-  addCollider(collider: Collider): void {
-    if (this.colliders.includes(collider)) return;
-    this.colliders.push(collider);
+  addShape(shape: PhysicsShape): void {
+    if (shape.body === this) return;
+    shape.body = this;
+    this.shapes.push(shape);
     if (this.world) {
-      collider._enterWorld();
+      shape.enterWorld();
       this.rebuildShapes();
     }
   }
 
-  removeCollider(collider: Collider): void {
-    const index = this.colliders.indexOf(collider);
+  removeShape(shape: PhysicsShape): void {
+    const index = this.shapes.indexOf(shape);
     if (index < 0) return;
-    this.colliders.splice(index, 1);
+    this.shapes.splice(index, 1);
+    shape.body = null;
     if (this.world) {
-      this.world._dropPairsOf(collider);
-      collider._leaveWorld();
+      this.world._dropPairsOf(shape);
+      shape.leaveWorld();
       this.rebuildShapes();
     }
   }
@@ -116,16 +118,16 @@ export class PhysicsBody {
     if (world === this.world) return;
     if (this.world) {
       const old = this.world;
-      for (const collider of this.colliders) {
-        old._dropPairsOf(collider);
-        collider._leaveWorld();
+      for (const shape of this.shapes) {
+        old._dropPairsOf(shape);
+        shape.leaveWorld();
       }
       old._removeBody(this);
       this.world = null;
     }
     if (world && this.node) {
       this.world = world;
-      for (const collider of this.colliders) collider._enterWorld();
+      for (const shape of this.shapes) shape.enterWorld();
       this.node.object3D.updateWorldMatrix(true, false);
       this.hasLastMatrix = false;
       this.pushFromNode(true);
@@ -134,30 +136,27 @@ export class PhysicsBody {
     }
   }
 
-  /** Rebuilds the body's shapes from its colliders at the node's current world scale. */
+  /** Rebuilds the cannon-es shapes from the body's shapes at the node's current world scale. */
   rebuildShapes(scale: Vector3 = this.currentScale()): void {
     const body = this.body;
     while (body.shapes.length > 0) body.removeShape(body.shapes[body.shapes.length - 1]);
     this.builtScale.copy(scale);
-    for (const collider of this.colliders) {
-      const shape = collider._buildShape(scale, tmpVec);
-      body.addShape(shape, tmpVec.clone(), new CANNON.Quaternion());
-    }
+    for (const shape of this.shapes) body.addShape(shape.build(scale, tmpVec), tmpVec.clone(), new CANNON.Quaternion());
     body.updateMassProperties();
     body.updateBoundingRadius();
     body.aabbNeedsUpdate = true;
     this.refreshFilter();
   }
 
-  /** Sets the collision filter of the body and its shapes from its type and its colliders' trigger flags. */
+  /** Sets the collision filter of the body and its shapes from its type and its shapes' trigger flags. */
   refreshFilter(): void {
     const body = this.body;
     let group = 0;
     let mask = 0;
-    for (const collider of this.colliders) {
-      const shape = collider._cannonShape;
+    for (const own of this.shapes) {
+      const shape = own.cannonShape;
       if (!shape || body.shapes.indexOf(shape) < 0) continue;
-      shape.collisionFilterGroup = CollisionGroups.group(this._type, collider.isTrigger);
+      shape.collisionFilterGroup = CollisionGroups.group(this._type, own.isTrigger);
       shape.collisionFilterMask = CollisionGroups.mask(shape.collisionFilterGroup);
       group |= shape.collisionFilterGroup;
       mask |= shape.collisionFilterMask;
