@@ -38,6 +38,10 @@ export class BrowserHost implements Host {
     window.addEventListener('orientationchange', callback);
   }
 
+  onVisibility(callback: (visible: boolean) => void): void {
+    document.addEventListener('visibilitychange', () => callback(document.visibilityState === 'visible'));
+  }
+
   onPointer(sink: PointerSink): void {
     const canvas = this.canvas;
     const position = (event: PointerEvent) => {
