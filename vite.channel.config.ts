@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
+// @ts-expect-error plain JavaScript module of the build tools
+import { PACKAGES } from './tools/packages/packages.mjs';
 
 /**
  * The build of a channel's quick-game package: the game in one script (the runtimes load one
@@ -12,7 +14,10 @@ const entryFile = channel === 'oppo' ? 'main.js' : 'game.js';
 export default defineConfig({
   base: './',
   publicDir: 'public',
-  define: { 'import.meta.env.VITE_CHANNEL': JSON.stringify(channel) },
+  define: {
+    'import.meta.env.VITE_CHANNEL': JSON.stringify(channel),
+    'import.meta.env.VITE_REMOTE_PACKAGES': JSON.stringify(JSON.stringify(PACKAGES)),
+  },
   build: {
     outDir: `build/${channel}/package`,
     emptyOutDir: true,

@@ -25,13 +25,7 @@ export class HostProvider {
       HostProvider.current = new RuntimeHost(found.api, found.kind);
       return HostProvider.current;
     }
-    if (typeof document === 'undefined') return null;
-    const canvas = document.getElementById('game');
-    if (!(canvas instanceof HTMLCanvasElement)) {
-      console.error('the page has no <canvas id="game">: the game cannot start');
-      return null;
-    }
-    HostProvider.current = new BrowserHost(canvas);
+    HostProvider.current = BrowserHost.onPage();
     return HostProvider.current;
   }
 }

@@ -36,7 +36,7 @@ function packages(fs: NodeRuntimeFs, root: string, extra: Partial<ConstructorPar
     root,
     wait: async (ms) => void pauses.push(ms),
     log: (line) => log.push(line),
-    downloadTimeoutMs: 600,
+    downloadTimeoutMs: 5000,
     callTimeoutMs: 1000,
     ...extra,
   });
@@ -53,6 +53,8 @@ async function installOld(root: string): Promise<void> {
 beforeAll(async () => {
   server = await startServer({ root: PUBLIC, port: 0, host: '127.0.0.1', routes: [remoteResources({ resourceRoot: PUBLIC, fault: 'none' })] });
   base = new URL(REMOTE_FOLDER, server.url).href;
+  // the stand-in builds its packages at the first request: done here, not inside a timed download
+  await fetch(base + 'index.json');
 });
 
 afterAll(async () => {
@@ -107,7 +109,8 @@ describe('resource packages', () => {
     const fs = new NodeRuntimeFs();
     const root = join(work, 'voka');
     await installOld(root);
-    const { store, pauses, log } = packages(fs, root);
+    // a never-answering download is given up after the limit
+    const { store, pauses, log } = packages(fs, root, fault.mode === 'hang' ? { downloadTimeoutMs: 300 } : {});
     const result = await store.install(base, 'voka_sound', null);
     expect(result.ok).toBe(false);
     expect(pauses).toEqual([2000, 2000]);

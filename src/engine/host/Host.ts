@@ -55,6 +55,8 @@ export interface Host {
   onVisibility?(callback: (visible: boolean) => void): void;
   /** The platform's own audio object for one sound (quick-game runtimes); absent elsewhere. */
   createAudio?(): RuntimeAudio | null;
+  /** Lets the files of a downloaded folder answer for resource paths below `prefix` (quick-game runtimes). */
+  mount?(prefix: string, dir: string): void;
   /** Sets the orientation setting of the app shell (a no-op where there is none). */
   setOrientation(value: string): void;
   log(line: string): void;
