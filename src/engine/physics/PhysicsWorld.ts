@@ -7,7 +7,6 @@ import { ContactSolver } from './ContactSolver';
 import { PairMatrix } from './PairMatrix';
 import type { PhysicsBody } from './PhysicsBody';
 import type { PhysicsShape } from './PhysicsShape';
-import { PoseStamp } from './PoseStamp';
 import type { RayHit } from './RayHit';
 import { ShapeRegistry } from './ShapeRegistry';
 import { StaticGridBroadphase } from './StaticGridBroadphase';
@@ -125,12 +124,11 @@ export class PhysicsWorld {
    * Without `includeStatic` static bodies are left as they are (the frame's second pass).
    */
   pushNodes(includeStatic = true): void {
-    PoseStamp.nextRound();
     const list = this._bodies;
     for (let i = 0; i < list.length; i++) {
       const handle = list[i];
       if (!includeStatic && handle.type === 'static') continue;
-      handle._syncInRound();
+      handle.sync();
     }
   }
 
