@@ -234,8 +234,8 @@ describe('the 3D frame step', () => {
     shown.addChild(a);
     hidden.addChild(b);
     stage.addChildAt(shown, 0);
-    D3Layer.step.run(1000 / 60, 0);
-    expect(D3Layer.step.order).toBe(100);
+    for (const [, work] of D3Layer.steps) work(1000 / 60, 0);
+    expect(D3Layer.steps.map(([phase]) => phase)).toEqual(['physics', 'scripts', 'animation', 'lateUpdate']);
     expect(scriptA.calls).toContain('update');
     expect(scriptB.calls).not.toContain('update');
     expect(stage.getChildAt(0)).toBe(shown);

@@ -43,7 +43,7 @@ export class Collider extends Component3D {
 
   /** The rigid body this collider belongs to, or null for a static collider. */
   get rigidbody(): Rigidbody3D | null {
-    return this._body && !this._ownBody ? (this.owner as Node3D | null)?.getComponent(Rigidbody3D) ?? null : null;
+    return this._body && !this._ownBody ? this.node?.getComponent(Rigidbody3D) ?? null : null;
   }
 
   setBox(sizeX: number, sizeY: number, sizeZ: number, center: [number, number, number] = [0, 0, 0]): this {
@@ -62,7 +62,7 @@ export class Collider extends Component3D {
   }
 
   protected override _onAttach(): void {
-    const rigidbody = (this.owner as Node3D).getComponent(Rigidbody3D);
+    const rigidbody = this.owner.getComponent(Rigidbody3D);
     if (rigidbody) this._joinBody(rigidbody._handle);
     else this._makeOwnBody();
   }
@@ -84,7 +84,7 @@ export class Collider extends Component3D {
     if (this._ownBody) return;
     this._body?.removeShape(this._physicsShape);
     const own = new PhysicsBody('static');
-    own.node = this.owner as Node3D;
+    own.node = this.owner;
     this._ownBody = own;
     own.addShape(this._physicsShape);
     if (this._live) own.setWorld(this._scene?.physics ?? null);

@@ -113,7 +113,7 @@ export class Rigidbody3D extends Component3D {
   }
 
   protected override _onAttach(): void {
-    const node = this.owner as Node3D;
+    const node = this.owner;
     this._handle.node = node;
     for (const component of node.components) if (component instanceof Collider) component._joinBody(this._handle);
   }
@@ -124,7 +124,7 @@ export class Rigidbody3D extends Component3D {
 
   protected override _onDestroy(): void {
     this._handle.setWorld(null);
-    const node = this.owner as Node3D | null;
+    const node = this.node;
     for (const shape of this._handle.shapes.slice()) {
       const collider = Collider.of(shape);
       if (collider && node && !node.destroyed) collider._makeOwnBody();

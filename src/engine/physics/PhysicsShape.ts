@@ -1,5 +1,6 @@
 import * as CANNON from 'cannon-es';
 import type { Vector3 } from 'three';
+import { BoxHull } from './BoxHull';
 import type { ColliderShape } from './ColliderShape';
 import type { PhysicsBody } from './PhysicsBody';
 import { ShapeRegistry } from './ShapeRegistry';
@@ -59,7 +60,7 @@ export class PhysicsShape<Owner = unknown> {
     offset.z = data.center[2] * scale.z;
     let shape: CANNON.Shape;
     if (data.shape === 'box') {
-      shape = new CANNON.Box(new CANNON.Vec3(Math.max(1e-4, (data.size[0] * sx) / 2), Math.max(1e-4, (data.size[1] * sy) / 2), Math.max(1e-4, (data.size[2] * sz) / 2)));
+      shape = BoxHull.box(new CANNON.Vec3(Math.max(1e-4, (data.size[0] * sx) / 2), Math.max(1e-4, (data.size[1] * sy) / 2), Math.max(1e-4, (data.size[2] * sz) / 2)));
     } else if (data.shape === 'sphere') {
       shape = new CANNON.Sphere(Math.max(1e-4, data.radius * Math.max(sx, sy, sz)));
     } else {

@@ -4,13 +4,16 @@ import { ErrorLog } from '../core/ErrorLog';
 import type { ContactListener, ContactPhase } from './ContactListener';
 import { ContactPair } from './ContactPair';
 import { ContactSolver } from './ContactSolver';
+import { PairFriction } from './PairFriction';
 import { PairMatrix } from './PairMatrix';
 import type { PhysicsBody } from './PhysicsBody';
 import type { PhysicsShape } from './PhysicsShape';
-import { PoseStamp } from './PoseStamp';
 import type { RayHit } from './RayHit';
 import { ShapeRegistry } from './ShapeRegistry';
 import { StaticGridBroadphase } from './StaticGridBroadphase';
+
+/** Steps in which a body that entered the world may come to rest and be put to sleep at once. */
+const SETTLE_STEPS = 10;
 
 /** A ray in world space: an origin and a direction (the 3D layer's `Ray`). */
 export interface RayLike {
@@ -29,7 +32,7 @@ function restingTogether(pair: ContactPair): boolean {
 }
 
 /**
- * The physics of one scene on cannon-es. It steps at a fixed rate (1/60 s, at most four steps a frame)
+ * The physics of one scene on cannon-es. It steps at a fixed rate (1/60 s, at most two steps a frame)
  * from the time the frame loop hands it, never the wall clock, so a manual clock gives the same result
  * every run. After the steps of a frame it tells its listener which pairs of shapes began touching,
  * still touch, and stopped touching. A solid kinematic shape and a solid static one never meet (nothing
@@ -39,7 +42,11 @@ function restingTogether(pair: ContactPair): boolean {
 export class PhysicsWorld {
   readonly world: CANNON.World;
   fixedTimeStep = 1 / 60;
-  maxSubSteps = 4;
+  /**
+   * Most steps in one frame. Two keep the world in time down to 30 frames a second; a slower frame
+   * drops the rest of its time rather than stepping more, which would make the next frame slower still.
+   */
+  maxSubSteps = 2;
   /** Hears the contact and trigger reports; none go out without one. */
   listener: ContactListener | null = null;
   /** Where the listener logs a failing report handler. */
@@ -49,6 +56,13 @@ export class PhysicsWorld {
   private round = 0;
   private stepsSinceReport = 0;
   private readonly _bodies: PhysicsBody[] = [];
+  /** Dynamic bodies that entered lately: those that come to rest on something in their first steps go to sleep. */
+  private readonly entering: PhysicsBody[] = [];
+  /** Per entering body, the steps it has left to come to rest. */
+  private readonly enteringSteps: number[] = [];
+  /** Per body index, the step in which a contact last named it. */
+  private touchMarks = new Uint32Array(0);
+  private stepNumber = 0;
   private readonly pairs = new Map<number, ContactPair>();
   private pairList: ContactPair[] = [];
   private readonly ended: ContactPair[] = [];
@@ -68,6 +82,7 @@ export class PhysicsWorld {
     // cannon's own first-contact tables clear all n²/2 body pairs every step
     this.world.collisionMatrix = new PairMatrix() as unknown as CANNON.ArrayCollisionMatrix;
     this.world.collisionMatrixPrevious = new PairMatrix() as unknown as CANNON.ArrayCollisionMatrix;
+    this.world.narrowphase = new PairFriction(this.world);
     this.world.defaultContactMaterial.friction = 0.4;
     this.world.defaultContactMaterial.restitution = 0.1;
   }
@@ -95,12 +110,21 @@ export class PhysicsWorld {
 
   _addBody(handle: PhysicsBody): void {
     this._bodies.push(handle);
+    if (handle.type === 'dynamic') {
+      this.entering.push(handle);
+      this.enteringSteps.push(SETTLE_STEPS);
+    }
     this.world.addBody(handle.body);
   }
 
   _removeBody(handle: PhysicsBody): void {
     const index = this._bodies.indexOf(handle);
     if (index >= 0) this._bodies.splice(index, 1);
+    const entering = this.entering.indexOf(handle);
+    if (entering >= 0) {
+      this.entering.splice(entering, 1);
+      this.enteringSteps.splice(entering, 1);
+    }
     this.world.removeBody(handle.body);
   }
 
@@ -125,12 +149,11 @@ export class PhysicsWorld {
    * Without `includeStatic` static bodies are left as they are (the frame's second pass).
    */
   pushNodes(includeStatic = true): void {
-    PoseStamp.nextRound();
     const list = this._bodies;
     for (let i = 0; i < list.length; i++) {
       const handle = list[i];
       if (!includeStatic && handle.type === 'static') continue;
-      handle._syncInRound();
+      handle.sync();
     }
   }
 
@@ -142,7 +165,8 @@ export class PhysicsWorld {
 
   /**
    * Advances by a frame's time in seconds: as many fixed steps as the accumulated time holds, at most
-   * `maxSubSteps` (time beyond that is dropped). Returns the number of steps taken.
+   * `maxSubSteps` (time beyond that is dropped, so no debt reaches the next frame). Returns the number
+   * of steps taken.
    */
   simulate(deltaSeconds: number): number {
     if (!(deltaSeconds > 0)) return 0;
@@ -165,6 +189,52 @@ export class PhysicsWorld {
     this.applyOwnGravity();
     this.world.step(dt);
     this.collectPairs();
+    if (this.entering.length > 0) this.restEntered();
+  }
+
+  /**
+   * Puts to sleep the bodies that entered at rest: a parked car or a prop placed on the ground touches
+   * it and moves slower than the sleep limit within its first steps, and sleeps from then on until
+   * something touches it, instead of being solved awake for the half second cannon-es waits. A body
+   * placed in the air, or given a velocity, touches nothing or moves faster, and stays awake.
+   */
+  private restEntered(): void {
+    const touched = this.markTouched();
+    const entering = this.entering;
+    const left = this.enteringSteps;
+    let kept = 0;
+    for (let i = 0; i < entering.length; i++) {
+      const handle = entering[i];
+      const body = handle.body;
+      const limit = body.sleepSpeedLimit;
+      if (handle.type === 'dynamic' && body.allowSleep && touched[body.index] === this.stepNumber && body.velocity.lengthSquared() + body.angularVelocity.lengthSquared() < limit * limit) {
+        body.sleep();
+        continue;
+      }
+      if (--left[i] <= 0) continue;
+      entering[kept] = handle;
+      left[kept++] = left[i];
+    }
+    entering.length = kept;
+    left.length = kept;
+  }
+
+  /** Marks, by body index, the bodies named by a contact of this step. */
+  private markTouched(): Uint32Array {
+    const bodies = this.world.bodies;
+    if (this.touchMarks.length < bodies.length) this.touchMarks = new Uint32Array(bodies.length * 2);
+    if (this.stepNumber === 0xffffffff) {
+      this.touchMarks.fill(0);
+      this.stepNumber = 0;
+    }
+    const mark = ++this.stepNumber;
+    const marks = this.touchMarks;
+    const contacts = this.world.contacts;
+    for (let i = 0; i < contacts.length; i++) {
+      marks[contacts[i].bi.index] = mark;
+      marks[contacts[i].bj.index] = mark;
+    }
+    return marks;
   }
 
   private applyOwnGravity(): void {
@@ -289,6 +359,8 @@ export class PhysicsWorld {
   /** Takes every body out of the world and forgets all pairs (no reports). */
   clear(): void {
     for (const handle of this._bodies.slice()) handle.setWorld(null);
+    this.entering.length = 0;
+    this.enteringSteps.length = 0;
     this.pairs.clear();
     this.pairList.length = 0;
     this.ended.length = 0;

@@ -4,6 +4,7 @@ import type { SoundBackend } from './SoundBackend';
 import { SoundChannel } from './SoundChannel';
 import { WebAudioBackend } from './WebAudioBackend';
 import { RuntimeAudioBackend } from './RuntimeAudioBackend';
+import { describeError } from '../core/describeError';
 
 /**
  * Plays the game's sounds and its one music track through a backend. `soundVolume` is the master
@@ -29,7 +30,7 @@ export class SoundManager {
         SoundManager.backend = new WebAudioBackend((path) => host.readBinary(path), (line) => host.warn(line));
         return;
       } catch (error) {
-        host.warn(`sound: Web Audio could not start (${(error as Error)?.message ?? error}); playing silently`);
+        host.warn(`sound: Web Audio could not start (${describeError(error)}); playing silently`);
       }
     }
     SoundManager.backend = new SilentSoundBackend();
