@@ -37,7 +37,7 @@ export class Engine {
     Engine.host = host;
     Engine.loop = new FrameLoop(host);
     Engine.timer = Engine.loop.timer;
-    Engine.loader = new Loader(host);
+    Engine.loader = new Loader(host, Engine.timer);
     Engine.stage = new Stage(settings);
     Engine.stage.attach(host);
     Engine.initialized = true;

@@ -10,7 +10,6 @@ import { DataManager } from '../DataManager';
 import { Engine } from '../engine/Engine';
 import { Scene } from '../engine/view/Scene';
 import { Event } from '../engine/view/Event';
-import { Label } from '../engine/view/Label';
 import { SoundManager } from '../engine/sound/SoundManager';
 import type { Image } from '../engine/view/Image';
 import type { Box } from '../engine/view/Box';
@@ -70,8 +69,6 @@ export class ui_main extends Scene {
   rockerSlider: MenuSlider | null = null;
   /** The card picked now: 1, 2 or 3. */
   juese = 1;
-  /** A short line over the menu (the match not being there yet). */
-  private notice: Label | null = null;
   private starting = false;
 
   /** The saved character, 1 when none (or an unknown value) is saved. */
@@ -142,7 +139,6 @@ export class ui_main extends Scene {
     this.soundSlider?.release();
     this.rockerSlider?.release();
     Engine.timer?.clearAll(this);
-    if (this.notice) this.notice.visible = false;
     if (SceneManager.mainUI === this) SceneManager.mainUI = null;
   }
 
@@ -212,45 +208,13 @@ export class ui_main extends Scene {
     this.ys_box.visible = false;
   }
 
+  /** Opens the match; one that cannot be opened says so on the screen and opens at a tap (`Scene.open`). */
   private async onStart(): Promise<void> {
     if (this.starting) return;
     this.starting = true;
     DataManager.SetData(ui_main.JUESE_KEY, this.juese);
     const match = await Scene.open(ui_main.MATCH_SCENE, true);
-    if (!match && !this.destroyed) {
-      Engine.host.warn(`ui_main: the match scene "${ui_main.MATCH_SCENE}" could not be opened; staying in the menu`);
-      this.showNotice('比赛场景暂未开放，敬请期待');
-      this.starting = false;
-    }
-  }
-
-  /** Shows a short line over the menu for two seconds. */
-  showNotice(text: string): void {
-    let notice = this.notice;
-    if (!notice) {
-      notice = new Label();
-      notice.fontSize = 30;
-      notice.bold = true;
-      notice.color = '#ffffff';
-      notice.stroke = 3;
-      notice.strokeColor = '#000000';
-      notice.align = 'center';
-      notice.valign = 'middle';
-      notice.size(900, 60);
-      notice.centerX = 0;
-      notice.centerY = 250;
-      notice.zOrder = 50;
-      notice.mouseEnabled = false;
-      this.addChild(notice);
-      this.notice = notice;
-    }
-    notice.text = text;
-    notice.visible = true;
-    Engine.timer.once(2000, this, this.hideNotice);
-  }
-
-  private hideNotice(): void {
-    if (this.notice) this.notice.visible = false;
+    if (!match && !this.destroyed) this.starting = false;
   }
 
   /** Builds the slider of the group with this node name: its `img` knob on the "ui/tiao.png" track. */

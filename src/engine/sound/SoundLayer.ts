@@ -1,10 +1,31 @@
 import { Engine } from '../Engine';
+import { LoadError } from '../core/LoadError';
+import { describeError } from '../core/describeError';
+import type { Loader } from '../core/Loader';
+import { Mp3Frames } from './Mp3Frames';
 import { SoundManager } from './SoundManager';
 
-/** Brings sound up with the engine: the backend that fits the host. */
+/**
+ * Brings sound up with the engine: the backend that fits the host, and the loader type "sound"
+ * (".mp3", ".wav", ".ogg"): the clip's bytes, checked whole and decoded once by the backend, are
+ * what the loader keeps. A clip cut short or that does not decode fails its load.
+ */
 export class SoundLayer {
   static install(engine: typeof Engine): void {
-    SoundManager.init(engine.host);
+    SoundManager.init(engine.host, engine.loader);
+    engine.loader.registerType('sound', SoundLayer.loadClip);
+  }
+
+  static async loadClip(url: string, loader: Loader): Promise<unknown> {
+    const bytes = await loader.host.readBinary(url);
+    if (/\.mp3$/i.test(url.split('?')[0])) Mp3Frames.check(url, bytes);
+    const backend = SoundManager.backend;
+    if (!backend.decode) return bytes;
+    try {
+      return await backend.decode(bytes, url);
+    } catch (error) {
+      throw new LoadError(url, `the sound does not decode (${describeError(error)})`);
+    }
   }
 }
 

@@ -1,4 +1,7 @@
 import type { Host } from '../host/Host';
+import type { Loader } from '../core/Loader';
+import { describeError } from '../core/describeError';
+import { SoundClips } from './SoundClips';
 import { SilentSoundBackend } from './SilentSoundBackend';
 import type { SoundBackend } from './SoundBackend';
 import { SoundChannel } from './SoundChannel';
@@ -16,17 +19,21 @@ export class SoundManager {
   private static channels: SoundChannel[] = [];
   private static music: SoundChannel | null = null;
 
-  /** Picks the backend for a host: Web Audio in a browser that has it, else silence until a runtime sets one. */
-  static init(host: Host): void {
+  /**
+   * Picks the backend for a host: Web Audio in a browser that has it, else silence until a runtime
+   * sets one. Either finds its clips through the loader, where the loading screen put them.
+   */
+  static init(host: Host, loader: Loader): void {
+    const clips = new SoundClips(loader, (line) => host.warn(line));
     if (host.kind === 'browser' && WebAudioBackend.available) {
       try {
-        SoundManager.backend = new WebAudioBackend((path) => host.readBinary(path), (line) => host.warn(line));
+        SoundManager.backend = new WebAudioBackend(clips);
         return;
       } catch (error) {
-        host.warn(`sound: Web Audio could not start (${(error as Error)?.message ?? error}); playing silently`);
+        host.warn(`sound: Web Audio could not start (${describeError(error)}); playing silently`);
       }
     }
-    SoundManager.backend = new SilentSoundBackend();
+    SoundManager.backend = new SilentSoundBackend(clips);
   }
 
   static setBackend(backend: SoundBackend): void {
