@@ -204,10 +204,10 @@ export class ui_loading extends Scene {
     void Scene.open('main.scene', true);
   }
 
-  /** The file a failure names, where its error carries one. */
+  /** The file a failure names, where its error carries one: the innermost (an atlas's sheet rather than the atlas). */
   private static fileOf(failure: LoadFailure): string | null {
-    const match = /(res\/[^\s:]+\.(?:json|glb|atlas|png|jpg|mp3))/.exec(failure.reason);
-    return match ? match[1] : null;
+    const found = failure.reason.match(/res\/[^\s:()]+\.(?:json|glb|atlas|png|jpg|mp3)/g);
+    return found ? found[found.length - 1] : null;
   }
 
   private buildSteps(): LoadStep[] {

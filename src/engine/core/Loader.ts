@@ -34,8 +34,9 @@ class PendingLoad {
 /**
  * Loads resources by path through the host, keeps each once, reports progress over a batch and
  * names the resource whenever one fails. Layers add types (atlas, scene, glTF, sound) with
- * `registerType`. With a timer, every load has a time-out (`timeoutMs`, on the frame clock): a
- * request that never answers fails like a missing file, so a retry asks again. A picture is
+ * `registerType`; their parsers read through `readText` and `readBinary`. With a timer, every
+ * read has a time-out (`timeoutMs`, on the frame clock): a request that never answers fails like
+ * a missing file, so a retry asks again. A picture is
  * checked whole and decoded while it loads, so a file cut short fails here and not on the screen.
  */
 export class Loader {
@@ -58,10 +59,20 @@ export class Loader {
     readonly host: Host,
     private readonly timer: Timer | null = null,
   ) {
-    this.parsers.set('text', (url) => host.readText(url));
-    this.parsers.set('binary', (url) => host.readBinary(url));
+    this.parsers.set('text', (url) => this.readText(url));
+    this.parsers.set('binary', (url) => this.readBinary(url));
     this.parsers.set('image', (url) => this.readPicture(url));
-    this.parsers.set('json', async (url) => Loader.parseJSON(url, await host.readText(url)));
+    this.parsers.set('json', async (url) => Loader.parseJSON(url, await this.readText(url)));
+  }
+
+  /** Reads a file's text through the host, under the time-out. Parsers read through these, never the host. */
+  readText(url: string): Promise<string> {
+    return this.within(url, () => this.host.readText(url));
+  }
+
+  /** Reads a file's bytes through the host, under the time-out. */
+  readBinary(url: string): Promise<ArrayBuffer> {
+    return this.within(url, () => this.host.readBinary(url));
   }
 
   /** Reads the text of a resource as JSON; a LoadError naming the resource when it is not. */
@@ -75,11 +86,11 @@ export class Loader {
 
   /** The loader type "image": the whole file, checked and decoded; a picture that does not decode is a failure. */
   private async readPicture(url: string): Promise<ImageSource> {
-    const bytes = await this.host.readBinary(url);
+    const bytes = await this.readBinary(url);
     const size = PictureBytes.check(url, bytes);
     let source: ImageSource;
     try {
-      source = await this.host.decodeImage(bytes, url);
+      source = await this.within(url, () => this.host.decodeImage(bytes, url));
     } catch (error) {
       throw new LoadError(url, `the picture does not decode (${describeError(error)})`);
     }
@@ -134,7 +145,13 @@ export class Loader {
     const kind = type ?? Loader.typeOf(url);
     const parser = this.parsers.get(kind);
     if (!parser) return Promise.reject(new LoadError(url, `no loader for the type "${kind}"`));
-    const promise = this.timed(url, parser)
+    let attempt: Promise<unknown>;
+    try {
+      attempt = parser(url, this);
+    } catch (error) {
+      attempt = Promise.reject(error);
+    }
+    const promise = attempt
       .then((value) => {
         if (this.pending.get(url) === promise) this.pending.delete(url);
         this.cache.set(url, value);
@@ -150,9 +167,14 @@ export class Loader {
     return promise as Promise<T>;
   }
 
-  /** Runs a parser under the time-out; an answer after the time-out is dropped. */
-  private timed(url: string, parser: ResourceParser): Promise<unknown> {
-    return new Promise((resolve, reject) => {
+  /**
+   * Runs one step of a load that waits on the outside (a read, a decode) under the time-out: it
+   * fails with a LoadError naming `url` when it has not answered in `timeoutMs`, and an answer
+   * after that is dropped. Each step has its own clock, so the file that keeps a load waiting is
+   * the one named (an atlas's sheet, not the atlas).
+   */
+  within<T>(url: string, step: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
       let settled = false;
       const load = new PendingLoad(url, this.host.now(), (error) => finish(() => reject(error)));
       const finish = (settle: () => void) => {
@@ -164,9 +186,9 @@ export class Loader {
       };
       this.waiting.add(load);
       if (this.timer && this.timeoutMs > 0) this.timer.once(this.timeoutMs, load, load.timeOut, [this.timeoutMs]);
-      let attempt: Promise<unknown>;
+      let attempt: Promise<T>;
       try {
-        attempt = parser(url, this);
+        attempt = step();
       } catch (error) {
         attempt = Promise.reject(error);
       }

@@ -17,12 +17,13 @@ export class SoundLayer {
   }
 
   static async loadClip(url: string, loader: Loader): Promise<unknown> {
-    const bytes = await loader.host.readBinary(url);
+    const bytes = await loader.readBinary(url);
     if (/\.mp3$/i.test(url.split('?')[0])) Mp3Frames.check(url, bytes);
     const backend = SoundManager.backend;
-    if (!backend.decode) return bytes;
+    const decode = backend.decode;
+    if (!decode) return bytes;
     try {
-      return await backend.decode(bytes, url);
+      return await loader.within(url, () => decode.call(backend, bytes, url));
     } catch (error) {
       throw new LoadError(url, `the sound does not decode (${describeError(error)})`);
     }

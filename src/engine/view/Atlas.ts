@@ -41,7 +41,7 @@ export class Atlas {
    * decode, or whose size is not the one the description gives (`meta.size`), fails the atlas.
    */
   static async parse(url: string, loader: Loader): Promise<Atlas> {
-    const text = await loader.host.readText(url);
+    const text = await loader.readText(url);
     const data = Loader.parseJSON(url, text) as { meta?: { image?: string; prefix?: string; size?: SheetSize }; frames?: Record<string, FrameEntry> } | null;
     if (!data || typeof data !== 'object' || !data.frames || typeof data.frames !== 'object') throw new LoadError(url, 'no "frames" in the atlas');
     const folder = url.slice(0, url.lastIndexOf('/') + 1);

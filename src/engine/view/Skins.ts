@@ -103,12 +103,15 @@ export class Skins {
 
   private static async loadLoose(path: string, context: string): Promise<Texture | null> {
     try {
-      const source = await (Skins.loader as Loader).loadOne<ImageSource>(path, 'image');
-      return new Texture(source, 0, 0, source.width, source.height, 0, 0, source.width, source.height, path);
+      return Skins.wholeTexture(path, await (Skins.loader as Loader).loadOne<ImageSource>(path, 'image'));
     } catch (error) {
       Skins.report(path, `${context}; its own file: ${(error as Error)?.message ?? error}`);
       return null;
     }
+  }
+
+  private static wholeTexture(path: string, source: ImageSource): Texture {
+    return new Texture(source, 0, 0, source.width, source.height, 0, 0, source.width, source.height, path);
   }
 
   /** Loads an atlas and takes its frames; null (after one warning) when it fails. */
@@ -158,8 +161,7 @@ export class Skins {
           if (atlas.frames.has(path)) return undefined;
         }
         // a loose picture, or one its atlas lacks: its own file must be there
-        const texture = await Skins.load(path);
-        if (!texture) await loader.loadOne(path, 'image');
+        Skins.textures.set(path, Skins.wholeTexture(path, await loader.loadOne<ImageSource>(path, 'image')));
         return undefined;
       }),
     );
