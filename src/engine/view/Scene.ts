@@ -161,11 +161,19 @@ export class Scene extends View {
     for (const scene of Scene.opened.slice()) Scene.closeView(scene);
   }
 
+  /**
+   * How long after a tap has closed a dialog (a scene over others) further presses go to nothing,
+   * in ms: a quick second tap on its close button must not reach the control beneath.
+   */
+  static closeGuardMs = 300;
+
   /** Takes a scene off the layer; destroys it when `autoDestroyAtClosed`, else keeps it for reopening. */
   static closeView(scene: View, type?: string): void {
     const index = Scene.opened.indexOf(scene);
     if (index < 0 && scene.parent !== Scene.root) return;
     if (index >= 0) Scene.opened.splice(index, 1);
+    const input = Engine.stage?.input;
+    if (input && input.isHandling && Scene.opened.length > 0) input.holdPresses(Scene.closeGuardMs);
     scene.removeSelf();
     scene.onClosed(type);
     if (scene.autoDestroyAtClosed) {
