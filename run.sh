@@ -44,6 +44,8 @@ case "${1:-}" in
     export CHROMIUM_PATH="$(find_chromium)"
     npm run typecheck
     npm run build
+    # the test pages are built apart from the game, into dist-e2e/ (the browser tests build them too)
+    npm run build:e2e
     npx vitest run
     ;;
   *)

@@ -18,6 +18,10 @@ interface RoutesModule {
   standInRoutes(options?: { dataDir?: string }): unknown[];
 }
 
+interface TestPagesModule {
+  testPagesRoute(root: string): unknown;
+}
+
 /** The repository's top folder (tests run from there). */
 export const projectRoot = resolve(process.cwd());
 
@@ -30,9 +34,13 @@ export class BrowserSession {
   readonly logs: string[] = [];
   private contexts: BrowserContext[] = [];
 
-  private constructor(readonly server: RunningServer, readonly browser: Browser, readonly distDir: string) {}
+  private constructor(readonly server: RunningServer, readonly browser: Browser, readonly distDir: string, readonly testPagesDir: string) {}
 
-  /** Serves the build folder (DIST_DIR, else dist/) and launches Chromium. The build must exist. */
+  /**
+   * Serves the game's build folder (DIST_DIR, else dist/) with the test pages of dist-e2e/ at
+   * "/e2e/", and launches Chromium. The game's build must exist; the test pages are built by the
+   * browser project's set-up.
+   */
   static async start(): Promise<BrowserSession> {
     const distDir = resolve(projectRoot, process.env.DIST_DIR ?? 'dist');
     if (!existsSync(join(distDir, 'index.html'))) {
@@ -40,7 +48,9 @@ export class BrowserSession {
     }
     const serverModule = (await import(pathToFileURL(join(projectRoot, 'tools/server/server.mjs')).href)) as ServerModule;
     const routesModule = (await import(pathToFileURL(join(projectRoot, 'tools/server/routes.mjs')).href)) as RoutesModule;
-    const routes = routesModule.standInRoutes();
+    const testPagesModule = (await import(pathToFileURL(join(projectRoot, 'tools/server/testPages.mjs')).href)) as TestPagesModule;
+    const testPagesDir = resolve(projectRoot, 'dist-e2e');
+    const routes = [...routesModule.standInRoutes(), testPagesModule.testPagesRoute(testPagesDir)];
     const server = await serverModule.startServer({ root: distDir, port: 0, host: '127.0.0.1', routes });
     let browser: Browser;
     try {
@@ -49,7 +59,7 @@ export class BrowserSession {
       await server.close();
       throw error;
     }
-    return new BrowserSession(server, browser, distDir);
+    return new BrowserSession(server, browser, distDir, testPagesDir);
   }
 
   /**
