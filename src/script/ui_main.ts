@@ -114,6 +114,7 @@ export class ui_main extends Scene {
 
   override onOpened(): void {
     this.fitBackground();
+    this.fitCharacterPanel();
     SceneManager.mainUI = this;
     SceneManager.curScene = SceneManager.UI_MAIN;
     this.starting = false;
@@ -161,6 +162,64 @@ export class ui_main extends Scene {
   protected override sizeChanged(): void {
     super.sizeChanged();
     this.fitBackground();
+    this.fitCharacterPanel();
+  }
+
+  /** The character panel's scale on the 1280 design, the least space it keeps from the left edge and from the right-hand buttons. */
+  static readonly PANEL_SCALE = 0.9;
+  static readonly PANEL_MARGIN = 20;
+  static readonly PANEL_GAP = 16;
+  private panelCentreX = NaN;
+  private panelTop = NaN;
+  private readonly corner = { x: 0, y: 0 };
+
+  /**
+   * Keeps the character panel on the screen and clear of the right-hand column (start, privacy,
+   * settings, age notice) on a narrow screen: from 16:9 up it keeps the place the scene file gives
+   * it; on a narrower one (4:3 gives a 960-wide stage) it shrinks to the room between the left edge
+   * and that column, centred in it, its top where the file puts it.
+   */
+  fitCharacterPanel(): void {
+    const panel = this.ui_select;
+    if (!panel || panel.destroyed || !(this.width > 0)) return;
+    if (Number.isNaN(this.panelCentreX)) {
+      this.panelCentreX = panel.centerX;
+      this.panelTop = panel.y;
+    }
+    const design = ui_main.PANEL_SCALE;
+    panel.scale(design, design);
+    panel.centerX = this.panelCentreX;
+    panel.y = this.panelTop;
+    panel.applyLayout();
+    let limit = this.width;
+    for (const part of [this.start, this.yssm, this.shezhi, this.tips]) if (part && !part.destroyed) limit = Math.min(limit, this.leftOf(part));
+    limit -= ui_main.PANEL_GAP;
+    const left = this.leftOf(panel);
+    const right = left + panel.width * design;
+    if (left >= ui_main.PANEL_MARGIN && right <= limit) return;
+    const room = limit - ui_main.PANEL_MARGIN;
+    const scale = Math.min(design, room / panel.width);
+    panel.scale(scale, scale);
+    panel.centerX = Math.round(ui_main.PANEL_MARGIN + room / 2 - this.width / 2);
+    panel.applyLayout();
+  }
+
+  /** The left edge of a part in this scene's pixels. */
+  private leftOf(part: Sprite): number {
+    const corner = this.corner;
+    corner.x = 0;
+    corner.y = 0;
+    part.localToGlobal(corner);
+    let left = corner.x;
+    corner.x = part.width;
+    corner.y = part.height;
+    part.localToGlobal(corner);
+    left = Math.min(left, corner.x);
+    const origin = this.corner;
+    origin.x = 0;
+    origin.y = 0;
+    this.localToGlobal(origin);
+    return left - origin.x;
   }
 
   /** Reads the sliders' saved values back into the registry, the sound and the knobs. */
