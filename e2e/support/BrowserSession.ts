@@ -64,9 +64,10 @@ export class BrowserSession {
 
   /**
    * Opens a path of the served build in a fresh page and waits for it to load. With `webgl1`,
-   * the page's canvases refuse WebGL 2, as a runtime that grants only WebGL 1 does.
+   * the page's canvases refuse WebGL 2, as a runtime that grants only WebGL 1 does; `beforeLoad`
+   * prepares the page before it loads (routes, storage).
    */
-  async open(path: string, viewport = { width: 1280, height: 720 }, options: { webgl1?: boolean } = {}): Promise<Page> {
+  async open(path: string, viewport = { width: 1280, height: 720 }, options: { webgl1?: boolean; beforeLoad?: (page: Page) => Promise<void> } = {}): Promise<Page> {
     const context = await this.browser.newContext({ viewport, deviceScaleFactor: 1 });
     this.contexts.push(context);
     if (options.webgl1) {
@@ -85,6 +86,7 @@ export class BrowserSession {
       // the browser asks for a favicon on its own; nothing of ours refers to it
       if (response.status() >= 400 && !response.url().endsWith('/favicon.ico')) this.logs.push(`http ${response.status()}: ${response.url()}`);
     });
+    await options.beforeLoad?.(page);
     await page.goto(new URL(path.replace(/^\/+/, ''), this.server.url).href, { waitUntil: 'load' });
     return page;
   }

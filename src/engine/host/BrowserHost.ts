@@ -46,7 +46,11 @@ export class BrowserHost implements Host {
     };
     canvas.style.touchAction = 'none';
     canvas.addEventListener('pointerdown', (event) => {
-      canvas.setPointerCapture?.(event.pointerId);
+      try {
+        canvas.setPointerCapture?.(event.pointerId);
+      } catch {
+        // a pointer the browser no longer tracks cannot be captured; its events still arrive
+      }
       const [x, y] = position(event);
       sink('down', event.pointerId, x, y);
     });
