@@ -39,15 +39,15 @@ import { Node3D } from '../engine/d3/Node3D';
 import { Prefabs } from '../engine/d3/Prefabs';
 import { Ray } from '../engine/d3/Ray';
 import { Scene3D } from '../engine/d3/Scene3D';
-import { HitResult } from '../engine/physics/HitResult';
-import { Rigidbody3D } from '../engine/physics/Rigidbody3D';
+import { HitResult } from '../engine/d3/HitResult';
+import { Rigidbody3D } from '../engine/d3/Rigidbody3D';
 import { SoundManager } from '../engine/sound/SoundManager';
 import type { SoundChannel } from '../engine/sound/SoundChannel';
 import { GunTable, type GunRow } from './GunTable';
 import { MatchActors, type MatchCar, type MatchNpc, type MatchProp } from './MatchActors';
 import { MatchClock } from './MatchClock';
 import { MatchFault } from './MatchFault';
-import { errorText } from './errorText';
+import { describeError } from '../engine/core/describeError';
 import { SetupOrder } from '../SetupOrder';
 
 /**
@@ -498,7 +498,7 @@ export class GameUI extends Scene {
 
   /** Props, cars and NPCs come into the match here (through the actors' spawners), and the NPCs get their minimap markers. */
   initFootball(): void {
-    for (const failure of MatchActors.spawnAll(errorText)) Engine.host.error(`match: an actor spawner failed: ${failure}`);
+    for (const failure of MatchActors.spawnAll(describeError)) Engine.host.error(`match: an actor spawner failed: ${failure}`);
     const npcs = SceneManager.npcList as unknown as MatchNpc[];
     for (let i = 0; i < npcs.length; i++) {
       const npc = npcs[i];
@@ -1319,7 +1319,7 @@ export class GameUI extends Scene {
     if (!this.live) return;
     this.live = false;
     (SceneManager.point as Node3D | null)?.destroy();
-    for (const failure of MatchActors.despawnAll(errorText)) Engine.host.error(`match: an actor spawner failed to clean up: ${failure}`);
+    for (const failure of MatchActors.despawnAll(describeError)) Engine.host.error(`match: an actor spawner failed to clean up: ${failure}`);
     for (const marker of this.RedList.values()) marker.destroy();
     this.RedList.clear();
     const rig = SceneManager.camera as Node3D | null;
@@ -1369,7 +1369,7 @@ export class GameUI extends Scene {
     try {
       (operation as () => unknown).call(SDK);
     } catch (error) {
-      Engine.host.error(`match: SDK.${name} failed: ${errorText(error)}`);
+      Engine.host.error(`match: SDK.${name} failed: ${describeError(error)}`);
     }
   }
 }

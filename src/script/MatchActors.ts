@@ -1,6 +1,6 @@
 import type { Vector3 } from 'three';
 import type { Node3D } from '../engine/d3/Node3D';
-import type { Rigidbody3D } from '../engine/physics/Rigidbody3D';
+import type { Rigidbody3D } from '../engine/d3/Rigidbody3D';
 
 /** What the match reads of an enemy NPC of `npcList`. */
 export interface MatchNpc {

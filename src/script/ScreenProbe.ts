@@ -1,8 +1,10 @@
 import { Engine } from '../engine/Engine';
 import { Scene } from '../engine/view/Scene';
+import { SceneFailureNotice } from '../engine/view/SceneFailureNotice';
 import { Sprite } from '../engine/view/Sprite';
 import { ViewRenderer } from '../engine/render/ViewRenderer';
 import { ClassRegistry } from '../engine/core/ClassRegistry';
+import { SoundManager } from '../engine/sound/SoundManager';
 import type { Node } from '../engine/view/Node';
 import { SceneManager } from '../SceneManager';
 
@@ -39,9 +41,11 @@ export class ScreenProbe {
       scenes: () => Scene.openScenes.map((scene) => scene.url),
       findNode: (path: string) => ScreenProbe.probe(path),
       stats: () => ({ ...ViewRenderer.stats }),
+      sound: () => ({ muted: SoundManager.muted, playing: SoundManager.playing.length }),
       node: (path: string) => ScreenProbe.find(path),
       runtimeOf: (index: number) => ScreenProbe.runtimeOf(index),
       open: (url: string, closeOther = false) => Scene.open(url, closeOther).then((scene) => scene !== null),
+      failure: () => SceneFailureNotice.current?.label.text ?? null,
       /** The game's registry: the match, its actor lists and the 3D content, for tests that put stand-ins into a match. */
       registry: () => SceneManager,
     };

@@ -3,7 +3,7 @@ import type { KeyValueStorage } from '../../src/engine/host/Host';
 import { Node3D } from '../../src/engine/d3/Node3D';
 import type { Camera3D } from '../../src/engine/d3/Camera3D';
 import { Ray } from '../../src/engine/d3/Ray';
-import { Collider } from '../../src/engine/physics/Collider';
+import { Collider } from '../../src/engine/d3/Collider';
 import type { Scene3D } from '../../src/engine/d3/Scene3D';
 import { Scene } from '../../src/engine/view/Scene';
 import { SceneManager } from '../../src/SceneManager';

@@ -2,7 +2,7 @@ import { Vector3 } from 'three';
 import type { Node3D } from '../../src/engine/d3/Node3D';
 import { Prefabs } from '../../src/engine/d3/Prefabs';
 import type { Scene3D } from '../../src/engine/d3/Scene3D';
-import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { SceneManager } from '../../src/SceneManager';
 import { DataManager } from '../../src/DataManager';
 import { MatchActors, type ActorSpawner } from '../../src/script/MatchActors';

@@ -1,7 +1,7 @@
 import { Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Node3D } from '../../src/engine/d3/Node3D';
-import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { SceneManager } from '../../src/SceneManager';
 import { DataManager } from '../../src/DataManager';
 import type { GameUI } from '../../src/script/GameUI';

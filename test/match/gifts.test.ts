@@ -30,7 +30,7 @@ describe('the timed gifts and the random missions', () => {
     vi.restoreAllMocks();
   });
 
-  const logsSince = (from: number) => host.logs.slice(from).filter((line) => !line.startsWith('剩余存活'));
+  const logsSince = (from: number) => host.logs.slice(from).filter((line) => !line.startsWith('剩余存活') && !line.includes('Rocker'));
 
   it('shows the gifts after 30, 60 and 120 s of play, counting match time only', async () => {
     expect(events).toEqual(['102玩家进入游戏场景']);

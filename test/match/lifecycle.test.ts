@@ -7,6 +7,7 @@ import { Skins } from '../../src/engine/view/Skins';
 import type { Sprite } from '../../src/engine/view/Sprite';
 import { SceneManager } from '../../src/SceneManager';
 import { GameUI } from '../../src/script/GameUI';
+import { MatchClock } from '../../src/script/MatchClock';
 import { ui_main } from '../../src/script/ui_main';
 import type { FaultyHost } from '../screens/ScreenKit';
 import { Engine, openNames, openScene, reachMenu, runUntil, shown, startMatch, tap, touch } from './MatchKit';
@@ -24,6 +25,10 @@ function listeners(root: Node, caller?: unknown): number {
   return count;
 }
 
+function timers(): Array<{ caller: unknown }> {
+  return (Engine.timer as unknown as { handlers: Array<{ caller: unknown }> }).handlers;
+}
+
 function census() {
   const world = SceneManager.mainScene as Scene3D;
   let nodes = 0;
@@ -31,7 +36,7 @@ function census() {
   return {
     nodes,
     bodies: world.physics.bodyCount,
-    timers: (Engine.timer as unknown as { handlers: unknown[] }).handlers.length,
+    matchTimers: timers().filter((handler) => handler.caller instanceof GameUI || handler.caller instanceof MatchClock).length,
     listeners: listeners(Engine.stage),
     textures: (Skins as unknown as { textures: Map<string, unknown> }).textures.size,
     scenes3d: Scene3D.instances.length,
@@ -88,6 +93,7 @@ describe('the way back to the menu', () => {
     standIns = new StandIns({ npcs: 4, cars: 2, props: 4 });
     const { host, menu } = await reachMenu();
     const seen: ReturnType<typeof census>[] = [];
+    let afterFirst = 0;
     for (let i = 0; i < 10; i++) {
       const match = await startMatch(host, menu);
       expect(match.live).toBe(true);
@@ -102,8 +108,12 @@ describe('the way back to the menu', () => {
       await host.advance(i === 3 ? 31_000 : 500);
       await backToMenu(host, match);
       seen.push(census());
+      if (i === 0) afterFirst = timers().length;
     }
     for (let i = 1; i < seen.length; i++) expect(seen[i], `match ${i + 1}`).toEqual(seen[0]);
+    // the engine's timers: none of the match's, and no more than after the first (the menu's own come and go)
+    expect(seen[0].matchTimers).toBe(0);
+    expect(timers().length).toBeLessThanOrEqual(afterFirst);
     expect(seen[0].registry).toBe(0);
     expect(seen[0].actors).toBe(0);
   }, 120_000);

@@ -4,7 +4,7 @@ import { SDK } from '../../src/SDK';
 import { script_player } from '../../src/script_player';
 import type { Node3D } from '../../src/engine/d3/Node3D';
 import { Camera3D } from '../../src/engine/d3/Camera3D';
-import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { Animator } from '../../src/engine/d3/Animator';
 import { SceneManager } from '../../src/SceneManager';
 import { DataManager } from '../../src/DataManager';
