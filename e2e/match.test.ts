@@ -140,6 +140,17 @@ describe('a match in Chromium, played by touch', () => {
     expect((await matchState(page))?.pause).toBe(false);
   });
 
+  it('a hit that takes the last health shows the loss panel; revive runs the match again', async () => {
+    await page.evaluate(() => (window as unknown as { __game: { registry(): Record<string, any> } }).__game.registry().gameUI.onPlayerHurt(100));
+    await waitFor(page, 'the loss panel', async () => (await probe(page, 'gameloss'))?.visible === true);
+    expect(await matchState(page)).toMatchObject({ hp: 0, pause: true });
+    await shot(page, 'match-loss');
+    await tapPart(page, 'gl_fh');
+    await waitFor(page, 'the revive', async () => (await matchState(page))?.pause === false);
+    expect(await matchState(page)).toMatchObject({ hp: 100 });
+    expect((await probe(page, 'gameloss'))?.visible).toBe(false);
+  });
+
   it('goes back to the menu and a second match starts clean', async () => {
     // the stand-ins are the test's own: it takes them out as the actors' spawners would
     await page.evaluate(() => {
