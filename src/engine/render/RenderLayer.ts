@@ -17,6 +17,8 @@ export function installRender(engine: typeof Engine): void {
   }
   ViewRenderer.current = renderer;
   host.log(`renderer: WebGL ${ViewRenderer.stats.webgl}`);
+  // the first step of a frame marks its start, so the renderer can tell the whole frame's time
+  engine.loop.addStep({ order: -1e9, run: () => renderer.beginFrame() });
   engine.loop.addStep({ order: 1000, run: () => renderer.render() });
 }
 
