@@ -1,5 +1,7 @@
 import { Euler, MathUtils, Matrix4, Object3D, Quaternion, Vector3 } from 'three';
 
+import { StaticPose } from './StaticPose';
+
 const tmpVector = new Vector3();
 const tmpQuat = new Quaternion();
 const tmpQuat2 = new Quaternion();
@@ -11,7 +13,8 @@ const UP = new Vector3(0, 1, 0);
  * Where a 3D node is: local and world position, rotation as Euler angles in degrees (yaw about y,
  * then pitch about x, then roll about z), scale, and the forward (local −z), right and up directions.
  * Local position, rotation and scale getters return the node's live three.js values; world getters
- * return a vector kept by this transform that the next call overwrites.
+ * return a vector kept by this transform that the next call overwrites. Write a fixed node's pose
+ * through the setters: they keep its frozen matrices current (`StaticPose`).
  */
 export class Transform3D {
   private readonly _position = new Vector3();
@@ -22,11 +25,17 @@ export class Transform3D {
 
   constructor(readonly object3D: Object3D) {}
 
+  /** Every write of the pose ends here: a frozen (fixed) node's matrices follow it at once (see `StaticPose`). */
+  private changed(): void {
+    StaticPose.written(this.object3D);
+  }
+
   get localPosition(): Vector3 {
     return this.object3D.position;
   }
   set localPosition(value: Vector3) {
     this.object3D.position.copy(value);
+    this.changed();
   }
 
   /** World position. */
@@ -42,6 +51,7 @@ export class Transform3D {
       parent.worldToLocal(tmpVector);
     }
     this.object3D.position.copy(tmpVector);
+    this.changed();
   }
 
   get localRotation(): Quaternion {
@@ -49,6 +59,7 @@ export class Transform3D {
   }
   set localRotation(value: Quaternion) {
     this.object3D.quaternion.copy(value);
+    this.changed();
   }
 
   /** World rotation. */
@@ -66,6 +77,7 @@ export class Transform3D {
     } else {
       this.object3D.quaternion.copy(value);
     }
+    this.changed();
   }
 
   /** Local rotation in degrees: x pitch, y yaw, z roll. */
@@ -74,6 +86,7 @@ export class Transform3D {
   }
   set localRotationEuler(value: Vector3) {
     fromDegrees(value.x, value.y, value.z, this.object3D.quaternion);
+    this.changed();
   }
 
   get localRotationEulerX(): number {
@@ -82,6 +95,7 @@ export class Transform3D {
   set localRotationEulerX(degrees: number) {
     const e = this.localRotationEuler;
     fromDegrees(degrees, e.y, e.z, this.object3D.quaternion);
+    this.changed();
   }
 
   get localRotationEulerY(): number {
@@ -90,6 +104,7 @@ export class Transform3D {
   set localRotationEulerY(degrees: number) {
     const e = this.localRotationEuler;
     fromDegrees(e.x, degrees, e.z, this.object3D.quaternion);
+    this.changed();
   }
 
   get localRotationEulerZ(): number {
@@ -98,6 +113,7 @@ export class Transform3D {
   set localRotationEulerZ(degrees: number) {
     const e = this.localRotationEuler;
     fromDegrees(e.x, e.y, degrees, this.object3D.quaternion);
+    this.changed();
   }
 
   /** World rotation in degrees. */
@@ -113,6 +129,7 @@ export class Transform3D {
   }
   set localScale(value: Vector3) {
     this.object3D.scale.copy(value);
+    this.changed();
   }
 
   /** World scale (lossy under shear). */
@@ -150,6 +167,7 @@ export class Transform3D {
     if (local) {
       tmpVector.copy(distance).applyQuaternion(this.object3D.quaternion);
       this.object3D.position.add(tmpVector);
+      this.changed();
     } else {
       this.position = tmpVector.copy(this.position).add(distance);
     }
@@ -158,8 +176,10 @@ export class Transform3D {
   /** Turns by Euler angles in degrees, about the node's own axes when `local`, else about the world's. */
   rotate(degrees: Vector3, local = true): void {
     fromDegrees(degrees.x, degrees.y, degrees.z, tmpQuat2);
-    if (local) this.object3D.quaternion.multiply(tmpQuat2);
-    else this.rotation = tmpQuat.copy(this.rotation).premultiply(tmpQuat2);
+    if (local) {
+      this.object3D.quaternion.multiply(tmpQuat2);
+      this.changed();
+    } else this.rotation = tmpQuat.copy(this.rotation).premultiply(tmpQuat2);
   }
 
   /** Turns the node so that its forward (local −z) points at a world point. */
