@@ -26,7 +26,7 @@ const SPLIT = {
   ui: ['loading.json', 'main.json', 'message.json', 'ADSDK/yszc.json'],
 };
 /**
- * Every sheet is stored as a palette PNG (libimagequant through @napi-rs/image: at most 256 colours
+ * Every sheet and loose PNG is stored as a palette PNG (libimagequant through @napi-rs/image: at most 256 colours
  * with alpha, dithered): about a quarter of the bytes of full colour, which the pictures' flat fills
  * and outlines hardly show. Same input, same bytes. A sheet it cannot bring within this quality stays full colour.
  */
@@ -132,7 +132,7 @@ const loose = new Set(UNPACK);
 for (const path of UNPACK) {
   const p = draw(path);
   const quality = table[path][3];
-  write(path, path.endsWith('.jpg') ? flatten(p).toBuffer('image/jpeg', quality ?? 80) : p.png());
+  write(path, path.endsWith('.jpg') ? flatten(p).toBuffer('image/jpeg', quality ?? 80) : quantize(p.png(), path));
 }
 write('unpack.json', Buffer.from(`${JSON.stringify(UNPACK, null, 2)}\n`));
 
