@@ -15,6 +15,9 @@ import { SceneManager } from '../../src/SceneManager';
 import { script_player } from '../../src/script_player';
 import { CameraMoveScript } from '../../src/CameraMoveScript';
 import { loadGameCity, loadGameLibrary } from '../d3/gameContent';
+import { ClassRegistry } from '../../src/engine/core/ClassRegistry';
+import { Scene } from '../../src/engine/view/Scene';
+import { RockerView } from '../../src/RockerView';
 
 /** The match's tick period, in milliseconds. */
 export const TICK_MS = 20;
@@ -91,6 +94,25 @@ export class PlayerWorld {
     return copy;
   }
 
+  /** Opens the joystick overlay on top of what is open, as the match set-up does. */
+  async openRocker(): Promise<RockerView> {
+    ClassRegistry.regClass('RockerView', RockerView);
+    let view: unknown;
+    let settled = false;
+    void Scene.open('Rocker.scene', false).then((opened) => {
+      view = opened;
+      settled = true;
+    });
+    // the loader reads files between frames
+    for (let i = 0; i < 400 && !settled; i++) {
+      await this.host.advance(17);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    if (!(view instanceof RockerView)) throw new Error(`Rocker.scene did not open as a RockerView: ${this.host.logs.join('\n')}`);
+    this.run(17);
+    return view;
+  }
+
   /** Plays `ms` of the manual clock in frames of `frameMs` (60 a second by default). */
   run(ms: number, frameMs = 1000 / 60): void {
     this.host.advanceSync(ms, frameMs);
@@ -109,6 +131,7 @@ export class PlayerWorld {
 
   dispose(): void {
     Engine.timer.clearAll(this);
+    Scene.closeAll();
     Engine.loop.stop();
     script_player.Reset();
     this.city.destroy(true);
