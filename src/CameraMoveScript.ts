@@ -11,7 +11,6 @@ import { Script3D } from './engine/d3/Script3D';
 import type { Node3D } from './engine/d3/Node3D';
 import type { Scene3D } from './engine/d3/Scene3D';
 import { SightLine } from './engine/physics/SightLine';
-import { ShapeRegistry } from './engine/physics/ShapeRegistry';
 import { Event, type ViewEvent } from './engine/view/Event';
 import type { Sprite } from './engine/view/Sprite';
 import { SetupOrder } from './SetupOrder';
@@ -38,14 +37,9 @@ const desired = new Vector3();
 const pivot = new Vector3();
 const boom = new Vector3();
 
-/** Whether a body never stands between the rig and the camera: the player's own, triggers' hosts, light props, actors. */
+/** Whether a body never stands between the rig and the camera: moving actors and light props. */
 function seesThrough(body: CANNON.Body): boolean {
-  if (body.type === CANNON.Body.KINEMATIC) return true;
-  if (body.type === CANNON.Body.DYNAMIC && body.mass < LIGHTEST_BLOCKER) return true;
-  const root = SceneManager.player as Node3D | null;
-  if (!root || body.shapes.length === 0) return false;
-  const owner = ShapeRegistry.get(body.shapes[0].id)?.owner as Node3D | null | undefined;
-  return !!owner && root.contains(owner);
+  return body.type === CANNON.Body.KINEMATIC || (body.type === CANNON.Body.DYNAMIC && body.mass < LIGHTEST_BLOCKER);
 }
 
 /** A pointer that goes down where no control of the views listens for it: the free part of the screen. */
@@ -181,6 +175,9 @@ export class CameraMoveScript extends Script3D {
       this.sight.ignore = seesThrough;
       this.sightScene = scene;
     }
+    // the player's own bodies (the hero's, a carried copy) never hide the hero
+    const root = SceneManager.player as Node3D | null;
+    this.sight.ignoreUnder = root && !root.destroyed ? root.object3D : rig.object3D;
     pivot.copy(rig.transform.position);
     desired.copy(this.boomHome).applyMatrix4(rig.transform.worldMatrix);
     const blocked = this.sight.distance(pivot, desired);

@@ -1,13 +1,11 @@
 // The bare imports keep the start-up order even where a name is not used yet.
 import './SceneManager';
 import './script_move';
-import type * as CANNON from 'cannon-es';
 import { Vector3 } from 'three';
 import { SceneManager } from './SceneManager';
 import { Engine } from './engine/Engine';
 import { script_move } from './script_move';
 import { CharacterController } from './engine/physics/CharacterController';
-import { ShapeRegistry } from './engine/physics/ShapeRegistry';
 import type { Animator } from './engine/d3/Animator';
 import type { Node3D } from './engine/d3/Node3D';
 import type { Scene3D } from './engine/d3/Scene3D';
@@ -52,14 +50,6 @@ let walkerRoot: Node3D | null = null;
 let gait = 'idle';
 /** The engine clock at the previous tick, or −1 before the first. */
 let lastTickAt = -1;
-
-/** Bodies the hero walks through: its own, and everything else hanging under the player root (a carried copy). */
-function ownBody(body: CANNON.Body): boolean {
-  const root = SceneManager.player as Node3D | null;
-  if (!root || body.shapes.length === 0) return false;
-  const owner = ShapeRegistry.get(body.shapes[0].id)?.owner as Node3D | null | undefined;
-  return !!owner && root.contains(owner);
-}
 
 /**
  * The player's state, one for the whole program, and `Tick`, which advances it by the elapsed time.
@@ -246,7 +236,8 @@ export class script_player {
       walker = new CharacterController(scene.physics);
       walker.radius = WALKER_RADIUS;
       walker.height = WALKER_HEIGHT;
-      walker.ignore = ownBody;
+      // its own body, and a carried copy under the rig, go with it
+      walker.ignoreUnder = root.object3D;
       walkerScene = scene;
       walkerRoot = root;
       walker.place(at.x, at.y, at.z);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import * as CANNON from 'cannon-es';
 import { Vector3 } from 'three';
 import { Node3D } from '../../src/engine/d3/Node3D';
-import { Collider } from '../../src/engine/physics/Collider';
+import { Collider } from '../../src/engine/d3/Collider';
 import { CharacterController } from '../../src/engine/physics/CharacterController';
 import type { Scene3D } from '../../src/engine/d3/Scene3D';
 import { addBox, groundScene, runFrames } from './fixtures';

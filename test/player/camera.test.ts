@@ -8,7 +8,7 @@ import { CameraMoveScript } from '../../src/CameraMoveScript';
 import { Engine } from '../../src/engine/Engine';
 import { Event } from '../../src/engine/view/Event';
 import { Image } from '../../src/engine/view/Image';
-import { HitResult } from '../../src/engine/physics/HitResult';
+import { HitResult } from '../../src/engine/d3/HitResult';
 import type { Node3D } from '../../src/engine/d3/Node3D';
 
 let world: PlayerWorld | null = null;

@@ -2,6 +2,7 @@ import { Object3D, type Material, type Mesh } from 'three';
 import { Node } from '../view/Node';
 import type { Component3D } from './Component3D';
 import type { Scene3D } from './Scene3D';
+import { StaticPose } from './StaticPose';
 import { Transform3D } from './Transform3D';
 
 const owners = new WeakMap<Object3D, Node3D>();
@@ -72,6 +73,20 @@ export class Node3D extends Node {
     this.object3D.userData.hitID = value;
   }
 
+  /**
+   * The version of this node's world pose: the largest transform version along the chain of nodes up
+   * to the scene, so it rises when this node or any 3D ancestor moves, turns, is rescaled or changes
+   * parent (the physics bodies follow their nodes by it).
+   */
+  get poseVersion(): number {
+    let version = this.transform.version;
+    for (let parent = this.parent; parent instanceof Node3D; parent = parent.parent) {
+      const own = parent.transform.version;
+      if (own > version) version = own;
+    }
+    return version;
+  }
+
   /** True when this node and every 3D ancestor is active. */
   get activeInHierarchy(): boolean {
     return this._activeInHierarchy;
@@ -101,12 +116,15 @@ export class Node3D extends Node {
   protected override onAdded(): void {
     const parentObject = (this.parent as { object3D?: Object3D } | null)?.object3D;
     if (parentObject && this.object3D.parent !== parentObject) parentObject.add(this.object3D);
+    // below a fixed subtree the frame's matrix walk must reach this node again
+    StaticPose.openPath(parentObject ?? null);
     this._refresh();
     super.onAdded();
   }
 
   protected override onRemoved(): void {
     this.object3D.removeFromParent();
+    StaticPose.thaw(this.object3D);
     this._refresh();
     super.onRemoved();
   }

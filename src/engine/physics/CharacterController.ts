@@ -1,5 +1,6 @@
 import * as CANNON from 'cannon-es';
-import { Vector3 } from 'three';
+import { Vector3, type Object3D } from 'three';
+import { bodyUnder } from './bodyUnder';
 import type { PhysicsWorld } from './PhysicsWorld';
 
 /** Says whether the controller passes through a body (its own body, a carried copy). */
@@ -50,7 +51,7 @@ const push = { x: 0, z: 0, depth: 0 };
  * out of every solid that stands higher than `stepHeight` above its feet, so that it stops at walls, cars
  * and props and slides along them by the part of the move that runs along the surface. Lower solids are
  * ground: it steps up onto them and follows the ground down within `stepHeight`, else it falls. Triggers
- * and the bodies `ignore` names are passed through. Cost: one broadphase query and one short pass over
+ * and the bodies of nodes under `ignoreUnder` (the character's own) or named by `ignore` are passed through. Cost: one broadphase query and one short pass over
  * the solids found for each sub-step; nothing is allocated after the first moves.
  */
 export class CharacterController {
@@ -70,6 +71,8 @@ export class CharacterController {
   /** The horizontal normal of the last solid that pushed the character, when `blocked`. */
   readonly wallNormal = new Vector3();
   ignore: CharacterIgnore | null = null;
+  /** The character's own node tree: bodies of nodes at or below it are passed through. */
+  ignoreUnder: Object3D | null = null;
   private readonly solids: Footprint[] = [];
   private solidCount = 0;
   private readonly bodies: CANNON.Body[] = [];
@@ -173,7 +176,7 @@ export class CharacterController {
     this.solidCount = 0;
     for (let i = 0; i < bodies.length; i++) {
       const body = bodies[i];
-      if (!body.collisionResponse || (this.ignore && this.ignore(body))) continue;
+      if (!body.collisionResponse || (this.ignoreUnder && bodyUnder(body, this.ignoreUnder)) || (this.ignore && this.ignore(body))) continue;
       const shapes = body.shapes;
       for (let k = 0; k < shapes.length; k++) {
         const shape = shapes[k];

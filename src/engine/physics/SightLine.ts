@@ -1,5 +1,6 @@
 import * as CANNON from 'cannon-es';
-import type { Vector3 } from 'three';
+import type { Object3D, Vector3 } from 'three';
+import { bodyUnder } from './bodyUnder';
 import type { PhysicsWorld } from './PhysicsWorld';
 
 /** Says whether a sight line passes a body (the viewer's own, a small prop). */
@@ -7,19 +8,21 @@ export type SightIgnore = (body: CANNON.Body) => boolean;
 
 /**
  * How far one can see from a point toward another through the solids of a world: the distance to the
- * first solid collider on the segment, skipping triggers and the bodies `ignore` names. The world's
+ * first solid collider on the segment, skipping triggers, the bodies of nodes under `ignoreUnder` (the
+ * viewer's own) and the bodies `ignore` names. The world's
  * own closest-hit cast cannot skip bodies, so this goes through every hit of the segment (cannon-es
  * visits only the bodies whose boxes the segment crosses) and keeps the nearest one that counts.
  */
 export class SightLine {
   ignore: SightIgnore | null = null;
+  ignoreUnder: Object3D | null = null;
   private readonly from = new CANNON.Vec3();
   private readonly to = new CANNON.Vec3();
   private readonly options = { skipBackfaces: true, checkCollisionResponse: true };
   private nearest = Infinity;
   private readonly onHit = (result: CANNON.RaycastResult): void => {
     const body = result.body;
-    if (!body || (this.ignore && this.ignore(body))) return;
+    if (!body || (this.ignoreUnder && bodyUnder(body, this.ignoreUnder)) || (this.ignore && this.ignore(body))) return;
     if (result.distance < this.nearest) this.nearest = result.distance;
   };
 
