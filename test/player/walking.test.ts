@@ -267,6 +267,33 @@ describe('the player state before and between matches', () => {
     SceneManager.Iscar = false;
   });
 
+  it('after a pause the first tick walks one frame interval, however long the pause lasted', async () => {
+    const w = await playerAt(0, -35);
+    script_player.SetMove(0, 1);
+    w.run(200);
+    SceneManager.pause = true;
+    const before = w.position;
+    const ticks = w.ticks;
+    w.run(3000);
+    expect(w.position.distanceTo(before)).toBe(0);
+    expect(w.ticks).toBe(ticks);
+    SceneManager.pause = false;
+    // up to the first tick after the pause
+    while (w.ticks === ticks) w.run(1000 / 60);
+    expect(w.position.z - before.z).toBeCloseTo(5 * (1000 / 60 / 1000), 6);
+    script_player.StopMove();
+  });
+
+  it('turns the hero within the tick, so the minimap arrow of the same tick shows the new heading', async () => {
+    const w = await playerAt(0, -35);
+    script_player.SetMove(-1, 0);
+    const arrow = (): number => -w.root.transform.localRotationEulerY - w.hero.transform.localRotationEulerY;
+    const before = arrow();
+    script_player.Tick(20);
+    expect(arrow()).toBeCloseTo(before - 14.4, 6);
+    script_player.StopMove();
+  });
+
   it('follows the player root when other code moves it (a car, the start point)', async () => {
     const w = await playerAt(0, -35);
     w.root.transform.localPosition = new Vector3(0, 0, -20);
