@@ -65,10 +65,11 @@ export class BrowserSession {
   /**
    * Opens a path of the served build in a fresh page and waits for it to load. With `webgl1`,
    * the page's canvases refuse WebGL 2, as a runtime that grants only WebGL 1 does; `beforeLoad`
-   * prepares the page before it loads (routes, storage).
+   * prepares the page before it loads (routes, storage); with `touch` the page is a touch screen
+   * (touches come as pointers of their own).
    */
-  async open(path: string, viewport = { width: 1280, height: 720 }, options: { webgl1?: boolean; deviceScaleFactor?: number; beforeLoad?: (page: Page) => Promise<void> } = {}): Promise<Page> {
-    const context = await this.browser.newContext({ viewport, deviceScaleFactor: options.deviceScaleFactor ?? 1 });
+  async open(path: string, viewport = { width: 1280, height: 720 }, options: { webgl1?: boolean; deviceScaleFactor?: number; beforeLoad?: (page: Page) => Promise<void>; touch?: boolean } = {}): Promise<Page> {
+    const context = await this.browser.newContext({ viewport, deviceScaleFactor: options.deviceScaleFactor ?? 1, hasTouch: options.touch === true });
     this.contexts.push(context);
     if (options.webgl1) {
       await context.addInitScript(() => {
