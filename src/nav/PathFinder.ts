@@ -20,6 +20,8 @@ export class PathFinder {
   maxExpansions = 40000;
   /** Cells the last search expanded. */
   lastExpansions = 0;
+  /** The length of the last search's cell chain (before it was pulled tight), in scene units. */
+  lastLength = 0;
   private readonly cost: Float32Array;
   private readonly parent: Int32Array;
   private readonly seen: Uint32Array;
@@ -111,6 +113,7 @@ export class PathFinder {
     }
     this.lastExpansions = expansions;
     const end = reached ? goal : best;
+    this.lastLength = cost[end] * grid.cellSize;
     this.pull(fromX, fromZ, end, reached && goalExact, toX, toZ, out);
     return reached;
   }

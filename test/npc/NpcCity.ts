@@ -1,3 +1,4 @@
+import { beforeAll, beforeEach, expect } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Node3D } from '../../src/engine/d3/Node3D';
 import type { Scene3D } from '../../src/engine/d3/Scene3D';
@@ -29,6 +30,22 @@ export class NpcCity {
 
   private constructor(readonly city: Scene3D, readonly library: Node3D) {}
 
+  /**
+   * Hooks for a suite: the city loads once, and before each test the shipped table's NPCs are made
+   * afresh with the player far from every start point. Returns the suite's city.
+   */
+  static forSuite(): () => NpcCity {
+    let world: NpcCity | null = null;
+    beforeAll(async () => {
+      world = await NpcCity.load();
+    });
+    beforeEach(() => {
+      expect(world!.populate()).toEqual([]);
+      world!.placePlayer(500, 500);
+    });
+    return () => world!;
+  }
+
   static async load(): Promise<NpcCity> {
     const city = await loadGameCity(true);
     const library = await loadGameLibrary(true);
@@ -36,7 +53,7 @@ export class NpcCity {
   }
 
   /** Makes the NPCs of `table` (the shipped one by default); returns the reported faults. */
-  populate(table: Record<string, NpcData> = npcTable()) {
+  populate(table: Record<string, NpcData> | null = npcTable()) {
     SceneManager.mainScene = this.city;
     SceneManager.model = this.library;
     SceneManager.pause = false;
@@ -49,7 +66,7 @@ export class NpcCity {
     this.match.hurts.length = 0;
     this.match.deaths.length = 0;
     this.match.markers.clear();
-    this.match.install(Object.values(table).map((row) => row.id));
+    this.match.install(Object.values(table ?? {}).map((row) => row.id));
     const errors = script_npc.createAll();
     this.city.update(0);
     return errors;

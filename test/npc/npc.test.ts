@@ -1,9 +1,10 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SceneManager } from '../../src/SceneManager';
 import { script_npc } from '../../src/script_npc';
 import type { NavObstacle } from '../../src/nav/NavObstacle';
 import { HAVE_CONTENT } from '../d3/gameContent';
-import { NpcCity } from './NpcCity';
+import { DataManager } from '../../src/DataManager';
+import { NpcCity, npcTable } from './NpcCity';
 
 const IDLE = 0;
 const MOVE = 1;
@@ -32,16 +33,11 @@ function gap(a: { x: number; z: number }, b: { x: number; z: number }): number {
 }
 
 describe.skipIf(!HAVE_CONTENT)('the enemies in the city', () => {
+  const city = NpcCity.forSuite();
   let world: NpcCity;
 
-  beforeAll(async () => {
-    world = await NpcCity.load();
-  });
-
   beforeEach(() => {
-    expect(world.populate()).toEqual([]);
-    // the player far from every start point until a test places them
-    world.placePlayer(500, 500);
+    world = city();
   });
 
   it('makes the twenty from the table at their start points and scale, with their ids and red markers', () => {
@@ -241,5 +237,39 @@ describe.skipIf(!HAVE_CONTENT)('the enemies in the city', () => {
     expect(gap(at(npc), home)).toBe(0);
     SceneManager.pause = false;
     expect(world.runUntil(1, () => npc.state !== IDLE)).toBeLessThan(1);
+  });
+
+  it('leaves out bad rows, naming the table, the row and the field, and makes the rest', () => {
+    const table = npcTable();
+    table['3'].model = 'no_such_prefab';
+    table['4'].initpos = 404;
+    table['4'].area = '404,N4';
+    table['5'].area = '5,N99';
+    table['6'].area = '6';
+    table['7'].Hea = 0;
+    table['8'].attackdistance = -1;
+    const errors = world.populate(table);
+    expect(errors.map((error) => error.message)).toEqual([
+      'res/jsondata/npc.json: row "3": field "model": the object library has no prefab "no_such_prefab"',
+      'res/jsondata/npc.json: row "4": field "initpos": the city has no start point "N404" under "Npc"',
+      'res/jsondata/npc.json: row "5": field "area": the city has no area point "N99" under "Npc"',
+      'res/jsondata/npc.json: row "6": field "area": must be "6,N<id>", found "6"',
+      'res/jsondata/npc.json: row "7": field "Hea": must be above 0, found 0',
+      'res/jsondata/npc.json: row "8": field "attackdistance": must be above 0, found -1',
+    ]);
+    expect(errors.map((error) => [error.file, error.row, error.field])[0]).toEqual(['res/jsondata/npc.json', '3', 'model']);
+    const ids = SceneManager.npcList.map((npc) => npc.id);
+    expect(ids).toEqual([0, 1, 2, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+    // the match goes on with the rest: the last of them dying still wins
+    for (const npc of SceneManager.npcList) npc.hurt(1000);
+    expect(world.match.won).toBe(true);
+  });
+
+  it('reports a missing NPC table and makes no NPCs, without failing', () => {
+    const errors = world.populate(null);
+    expect(DataManager.npc).toBeNull();
+    expect(errors.map((error) => error.message)).toEqual(['res/jsondata/npc.json: the NPC table is not loaded; no NPCs made']);
+    expect(SceneManager.npcList).toEqual([]);
+    world.run(0.2);
   });
 });
