@@ -37,6 +37,13 @@ export class NavGrid {
   readonly rows: number;
   /** 1 where blocked, by cell index `row * cols + col`. */
   readonly blocked: Uint8Array;
+  /**
+   * For each free cell, the number of the connected free area it lies in (from 1; 0 for blocked
+   * cells): two cells with different numbers have no route between them, which a search need not
+   * find out by expanding every cell it can reach.
+   */
+  readonly regions: Int32Array;
+  private regionCount = 0;
 
   constructor(originX: number, originZ: number, cols: number, rows: number, cellSize: number) {
     this.originX = originX;
@@ -45,6 +52,7 @@ export class NavGrid {
     this.rows = rows;
     this.cellSize = cellSize;
     this.blocked = new Uint8Array(cols * rows);
+    this.regions = new Int32Array(cols * rows);
   }
 
   /** Builds the grid of every collider under `root` (a scene or a node), over the colliders' extent. */
@@ -81,7 +89,47 @@ export class NavGrid {
     const rows = Math.max(1, Math.ceil((maxZ - minZ) / cellSize));
     const grid = new NavGrid(minX, minZ, cols, rows, cellSize);
     for (const obstacle of obstacles) obstacle.rasterize(grid, settings.agentRadius);
+    grid.labelRegions();
     return grid;
+  }
+
+  /** Numbers the connected free areas (eight-way, without cutting blocked corners, as routes go). */
+  labelRegions(): void {
+    const { cols, rows, blocked, regions } = this;
+    regions.fill(0);
+    const queue = new Int32Array(cols * rows);
+    let region = 0;
+    for (let seed = 0; seed < regions.length; seed++) {
+      if (blocked[seed] || regions[seed]) continue;
+      region++;
+      let head = 0;
+      let tail = 0;
+      queue[tail++] = seed;
+      regions[seed] = region;
+      while (head < tail) {
+        const cell = queue[head++];
+        const col = cell % cols;
+        const row = (cell - col) / cols;
+        for (let dr = -1; dr <= 1; dr++) {
+          for (let dc = -1; dc <= 1; dc++) {
+            const c = col + dc;
+            const r = row + dr;
+            if ((dr === 0 && dc === 0) || !this.isFree(c, r)) continue;
+            if (dr !== 0 && dc !== 0 && (!this.isFree(c, row) || !this.isFree(col, r))) continue;
+            const next = r * cols + c;
+            if (regions[next]) continue;
+            regions[next] = region;
+            queue[tail++] = next;
+          }
+        }
+      }
+    }
+    this.regionCount = region;
+  }
+
+  /** How many separate free areas the grid has. */
+  get regionTotal(): number {
+    return this.regionCount;
   }
 
   /** The column of a world x, clamped to the grid. */
@@ -156,11 +204,12 @@ export class NavGrid {
   }
 
   /**
-   * The free cell nearest to a cell, searched in growing square rings up to `maxRing` cells away;
-   * its index, or -1 when there is none that close.
+   * The free cell nearest to a cell, searched in growing square rings up to `maxRing` cells away, in
+   * the free area numbered `region` when one is given (see `regions`); its index, or -1 when there
+   * is none that close.
    */
-  nearestFree(col: number, row: number, maxRing = 6): number {
-    if (this.isFree(col, row)) return row * this.cols + col;
+  nearestFree(col: number, row: number, maxRing = 6, region = 0): number {
+    if (this.isFree(col, row) && (region === 0 || this.regions[row * this.cols + col] === region)) return row * this.cols + col;
     let best = -1;
     let bestDistance = Infinity;
     for (let ring = 1; ring <= maxRing; ring++) {
@@ -169,7 +218,7 @@ export class NavGrid {
           if (Math.abs(dr) !== ring && Math.abs(dc) !== ring) continue;
           const c = col + dc;
           const r = row + dr;
-          if (!this.isFree(c, r)) continue;
+          if (!this.isFree(c, r) || (region !== 0 && this.regions[r * this.cols + c] !== region)) continue;
           const distance = dc * dc + dr * dr;
           if (distance < bestDistance) {
             bestDistance = distance;
@@ -177,9 +226,10 @@ export class NavGrid {
           }
         }
       }
-      if (best >= 0) return best;
+      // a nearer cell may still lie in a later ring (its corner cells are farther than its sides)
+      if (best >= 0 && ring * ring >= bestDistance) return best;
     }
-    return -1;
+    return best;
   }
 
   /** The share of blocked cells, for reports. */

@@ -12,12 +12,19 @@ const DR = [0, 0, 1, -1, 1, -1, 1, -1];
  * next one would cross a blocked cell), so walkers go straight across open streets and turn at
  * building corners. Every array is made once for the grid's size and reused through a generation
  * stamp, so a search allocates nothing. A search stops after `maxExpansions` cells; when the goal
- * cannot be reached (walled in, or too far for that limit) the route leads to the reached cell
- * nearest to it, so a chaser still closes in.
+ * is too far for that limit the route leads to the reached cell nearest to it, so a chaser still
+ * closes in. A goal in another free area than the start (walled in) is known at once from the
+ * grid's regions: the route then leads to the nearest cell near the goal that can be reached, or
+ * there is none.
  */
 export class PathFinder {
-  /** Cells a search may expand before it settles for the nearest cell reached. */
-  maxExpansions = 40000;
+  /**
+   * Cells a search may expand before it settles for the nearest cell reached: under 2 ms here,
+   * enough for a detour round a block of the city; a walker asks again from where that led it.
+   */
+  maxExpansions = 6000;
+  /** How far from a walled-in goal a search looks for the nearest cell it can reach instead, in cells. */
+  maxDetour = 12;
   /** Cells the last search expanded. */
   lastExpansions = 0;
   /** The length of the last search's cell chain (before it was pulled tight), in scene units. */
@@ -60,6 +67,16 @@ export class PathFinder {
     let goal = grid.nearestFree(grid.colOf(toX), grid.rowOf(toZ));
     const goalExact = goal >= 0 && goal === grid.rowOf(toZ) * cols + grid.colOf(toX);
     if (goal < 0) goal = grid.rowOf(toZ) * cols + grid.colOf(toX);
+    let walledIn = false;
+    if (grid.regions[start] !== grid.regions[goal]) {
+      walledIn = true;
+      goal = grid.nearestFree(goal % cols, Math.floor(goal / cols), this.maxDetour, grid.regions[start]);
+      if (goal < 0) {
+        this.lastExpansions = 0;
+        this.lastLength = 0;
+        return false;
+      }
+    }
     const goalCol = goal % cols;
     const goalRow = (goal - goalCol) / cols;
 
@@ -114,8 +131,8 @@ export class PathFinder {
     this.lastExpansions = expansions;
     const end = reached ? goal : best;
     this.lastLength = cost[end] * grid.cellSize;
-    this.pull(fromX, fromZ, end, reached && goalExact, toX, toZ, out);
-    return reached;
+    this.pull(fromX, fromZ, end, reached && goalExact && !walledIn, toX, toZ, out);
+    return reached && !walledIn;
   }
 
   /** Writes the tightened route from the start point through the chain of cells ending at `end`. */
