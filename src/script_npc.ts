@@ -178,7 +178,6 @@ export class script_npc {
   /** The walkability grid of the city the NPCs are in, and its route finder. */
   static grid: NavGrid | null = null;
   static finder: PathFinder | null = null;
-  private static gridOf: unknown = null;
   static readonly crowd = new Crowd(64);
   private static pathBudget = 0;
   private static lastClock = -1;
@@ -298,14 +297,15 @@ export class script_npc {
     }
   }
 
-  /** Builds the city's grid and route finder once per city. */
+  /**
+   * Builds the city's grid and route finder, once per match: the buildings stay, but the parked
+   * cars stand where the last match left them.
+   */
   private static prepareGrid(city: { children: readonly unknown[]; physics?: PhysicsWorld }): void {
-    if (script_npc.gridOf === city && script_npc.grid) return;
     // static bodies take their nodes' poses before the grid reads them
     city.physics?.pushNodes(true);
     script_npc.grid = NavGrid.build(city);
     script_npc.finder = new PathFinder(script_npc.grid);
-    script_npc.gridOf = city;
   }
 
   /** One NPC from its row, or the row's first fault. */
@@ -394,6 +394,12 @@ export class script_npc {
   /** One tick of this NPC: `dt` seconds. */
   private update(dt: number): void {
     if (this.state === monster_state_destroy) return;
+    if (!this.model || this.model.destroyed) {
+      // the city went away under the NPC (the match was torn down)
+      this.model = null;
+      this.state = monster_state_destroy;
+      return;
+    }
     this.stateTime += dt;
     if (this.state === monster_state_death) {
       if (this.stateTime >= this.clipLength('die') + CORPSE_TIME) this.leaveWorld();
