@@ -134,7 +134,7 @@ const MAX_PROPS = 300;
  * player gets away.
  *
  * The class's statics hold what the NPCs share: the walkability grid of the city and its route
- * finder (built once per city), the crowd that keeps them apart, and the lookup from a node to its
+ * finder (built once per match), the crowd that keeps them apart, and the lookup from a node to its
  * NPC. `createAll` makes the NPCs of the table, `updateAll` advances them on each match tick.
  */
 export class script_npc {

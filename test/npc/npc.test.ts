@@ -48,6 +48,8 @@ describe.skipIf(!HAVE_CONTENT)('the enemies in the city', () => {
       expect(npc.islive()).toBe(true);
       expect(npc.model!.name).toBe('bear1');
       expect(gap(at(npc), points.getChildByName(`N${npc.id}`).transform.position)).toBeLessThan(1e-6);
+      // every start point is open ground for the walker
+      expect(script_npc.grid!.walkableAt(at(npc).x, at(npc).z), `N${npc.id}`).toBe(true);
       expect(npc.model!.transform.localScale.x).toBe(1);
       expect(script_npc.idOf(npc.model)).toBe(npc.id);
       // a part of the model leads to the NPC too: the aim ray's lookup
@@ -225,6 +227,17 @@ describe.skipIf(!HAVE_CONTENT)('the enemies in the city', () => {
     expect(world.match.deaths).toEqual([...Array(20).keys()].reverse());
     expect(world.match.label).toBe('存活：1');
     expect(SceneManager.killNPCNum).toBe(20);
+  });
+
+  it('stops striking once a blow has lost the match (the match pauses)', () => {
+    const npc = SceneManager.npcList[9];
+    const home = at(npc);
+    world.match.hp = npc.data.NAtk;
+    world.placePlayer(home.x + 4, home.z);
+    expect(world.runUntil(10, () => world.match.lost)).toBeLessThan(10);
+    expect(SceneManager.pause).toBe(true);
+    world.run(10);
+    expect(world.match.hurts).toHaveLength(1);
   });
 
   it('does nothing while the match is paused', () => {
