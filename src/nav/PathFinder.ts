@@ -2,6 +2,11 @@ import type { NavGrid } from './NavGrid';
 import type { NavPath } from './NavPath';
 
 const SQRT2 = Math.SQRT2;
+/**
+ * Weight of the estimate in the order of cells whose estimated route lengths tie. Small enough that
+ * it never reorders routes of different lengths within the cells a search may expand.
+ */
+const TIE_BREAK = 1e-6;
 /** Neighbour offsets: four straight steps, then four diagonal ones. */
 const DC = [1, -1, 0, 0, 1, 1, -1, -1];
 const DR = [0, 0, 1, -1, 1, -1, 1, -1];
@@ -34,7 +39,7 @@ export class PathFinder {
   private readonly seen: Uint32Array;
   private readonly closed: Uint32Array;
   private readonly heap: Int32Array;
-  private readonly heapKey: Float32Array;
+  private readonly heapKey: Float64Array;
   private readonly chain: Int32Array;
   private heapSize = 0;
   private generation = 0;
@@ -47,7 +52,7 @@ export class PathFinder {
     this.closed = new Uint32Array(cells);
     // a cell whose cost improves is pushed again rather than moved up, so the heap holds some repeats
     this.heap = new Int32Array(cells * 2);
-    this.heapKey = new Float32Array(cells * 2);
+    this.heapKey = new Float64Array(cells * 2);
     this.chain = new Int32Array(cells);
   }
 
@@ -125,7 +130,9 @@ export class PathFinder {
         seen[next] = gen;
         cost[next] = g;
         parent[next] = cell;
-        this.pushHeap(next, g + estimate(c, r, goalCol, goalRow));
+        const h = estimate(c, r, goalCol, goalRow);
+        // among equally short routes, the cell nearer the goal first: far fewer cells on open ground
+        this.pushHeap(next, g + h + h * TIE_BREAK);
       }
     }
     this.lastExpansions = expansions;
