@@ -35,7 +35,7 @@ describe('enemies closing in on the player in Chromium', () => {
 
   beforeAll(async () => {
     session = await BrowserSession.start();
-    if (!existsSync(join(session.distDir, PAGE))) throw new Error(`${join(session.distDir, PAGE)} is missing: the build predates the enemies' test page ("npm run build")`);
+    if (!existsSync(join(session.testPagesDir, PAGE))) throw new Error(`${join(session.testPagesDir, PAGE)} is missing: the test pages are not built ("npm run build:e2e")`);
     page = await session.open(PAGE);
     await page.waitForFunction(
       () => {

@@ -2,8 +2,8 @@
 import './SceneManager';
 import { Node3D } from './engine/d3/Node3D';
 import { Script3D } from './engine/d3/Script3D';
-import type { Collider } from './engine/physics/Collider';
-import type { Collision } from './engine/physics/Collision';
+import type { Collider } from './engine/d3/Collider';
+import type { Collision } from './engine/d3/Collision';
 import { SetupOrder } from './SetupOrder';
 
 /** What receives the reports: an actor that wants to know what its node touched. */

@@ -1,5 +1,5 @@
 import type { Node3D } from '../engine/d3/Node3D';
-import { Collider } from '../engine/physics/Collider';
+import { Collider } from '../engine/d3/Collider';
 import { NavObstacle } from './NavObstacle';
 
 /** What the grid is built for: the walker's size and which colliders stand in its way. */

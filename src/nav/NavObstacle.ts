@@ -1,6 +1,6 @@
 import { Quaternion, Vector3 } from 'three';
 import type { Node3D } from '../engine/d3/Node3D';
-import type { Collider } from '../engine/physics/Collider';
+import type { Collider } from '../engine/d3/Collider';
 import type { NavGrid, NavGridOptions } from './NavGrid';
 
 const centre = new Vector3();

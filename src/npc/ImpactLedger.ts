@@ -1,5 +1,5 @@
 import { Node3D } from '../engine/d3/Node3D';
-import { Rigidbody3D } from '../engine/physics/Rigidbody3D';
+import { Rigidbody3D } from '../engine/d3/Rigidbody3D';
 
 /** The parts of a prop actor that the ledger reads (the prop module's `model` and `playerRigidbody`). */
 interface PropParts {

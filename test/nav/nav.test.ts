@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Node3D } from '../../src/engine/d3/Node3D';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
-import { Collider } from '../../src/engine/physics/Collider';
-import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
+import { Collider } from '../../src/engine/d3/Collider';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import type { BodyType } from '../../src/engine/physics/BodyType';
 import { NavGrid } from '../../src/nav/NavGrid';
 import { NavPath } from '../../src/nav/NavPath';

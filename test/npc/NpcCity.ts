@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, expect } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Node3D } from '../../src/engine/d3/Node3D';
 import type { Scene3D } from '../../src/engine/d3/Scene3D';
-import { Collider } from '../../src/engine/physics/Collider';
+import { Collider } from '../../src/engine/d3/Collider';
 import { DataManager } from '../../src/DataManager';
 import { SceneManager } from '../../src/SceneManager';
 import { script_npc } from '../../src/script_npc';

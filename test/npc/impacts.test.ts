@@ -2,7 +2,7 @@ import { Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
 import type { Node3D } from '../../src/engine/d3/Node3D';
 import { Prefabs } from '../../src/engine/d3/Prefabs';
-import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { SceneManager } from '../../src/SceneManager';
 import type { script_ball } from '../../src/script_ball';
 import type { script_car } from '../../src/script_car';
