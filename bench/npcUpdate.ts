@@ -12,6 +12,7 @@ import { NodeHost } from '../src/engine/host/NodeHost';
 import { DataManager } from '../src/DataManager';
 import { SceneManager } from '../src/SceneManager';
 import { script_npc } from '../src/script_npc';
+import { NavGrid } from '../src/nav/NavGrid';
 import { NavPath } from '../src/nav/NavPath';
 import { CITY_TABLES } from '../e2e/fixtures/cityTables';
 import { loadCity } from '../e2e/fixtures/loadCity';
@@ -42,6 +43,10 @@ const gridStart = performance.now();
 const errors = script_npc.createAll();
 const setUpMs = performance.now() - gridStart;
 const grid = script_npc.grid!;
+const buildStart = performance.now();
+NavGrid.build(city);
+const buildMs = performance.now() - buildStart;
+console.log(`npc: the grid alone builds in ${buildMs.toFixed(1)} ms (once per match, at its set-up)`);
 console.log(`npc: ${SceneManager.npcList.length} NPCs made, grid of ${grid.cols} × ${grid.rows} cells of ${grid.cellSize} units (${(grid.blockedShare * 100).toFixed(1)} % blocked) built with them in ${setUpMs.toFixed(1)} ms; ${errors.length} table faults`);
 
 // the player steps between two sides of a building every 2 s, the twenty in a ring round them
