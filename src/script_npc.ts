@@ -244,7 +244,21 @@ export class script_npc {
     script_npc.hasPlayer = player instanceof Node3D && !player.destroyed;
     if (script_npc.hasPlayer) playerAt.copy(player!.transform.position);
     const list = SceneManager.npcList;
-    for (let i = 0; i < list.length; i++) list[i].update(dt);
+    for (let i = 0; i < list.length; i++) list[i].advance(dt);
+  }
+
+  /**
+   * The per-NPC form of the tick's update, for a match that steps each live NPC in list order:
+   * the call on the first live NPC of `npcList` runs `updateAll()` for every NPC (the dying ones
+   * too), the calls on the others do nothing. Use either this or `updateAll`, not both.
+   */
+  update(): void {
+    const list = SceneManager.npcList;
+    for (let i = 0; i < list.length; i++) {
+      if (!list[i].islive()) continue;
+      if (list[i] === this) script_npc.updateAll();
+      return;
+    }
   }
 
   /** The id of the NPC that a node (a collider's owner) belongs to, or -1 for any other node. */
@@ -392,7 +406,7 @@ export class script_npc {
   }
 
   /** One tick of this NPC: `dt` seconds. */
-  private update(dt: number): void {
+  private advance(dt: number): void {
     if (this.state === monster_state_destroy) return;
     if (!this.model || this.model.destroyed) {
       // the city went away under the NPC (the match was torn down)
