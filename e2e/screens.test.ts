@@ -1,36 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BrowserSession } from './support/BrowserSession';
+import { probe, scenes, tapPart, waitFor } from './support/gamePage';
 import { Screenshot } from './support/Screenshot';
 import { stageToPage, tapStage } from './support/stageTap';
 import type { ProbedNode } from '../src/script/ScreenProbe';
 
 type Probed = ProbedNode;
-
-function probe(page: Page, path: string): Promise<Probed | null> {
-  return page.evaluate((p) => {
-    const game = (window as unknown as { __game?: { findNode(path: string): unknown } }).__game;
-    return game ? (game.findNode(p) as Probed | null) : null;
-  }, path);
-}
-
-function scenes(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __game?: { scenes(): string[] } }).__game?.scenes() ?? []);
-}
-
-async function waitFor(page: Page, what: string, check: () => Promise<boolean>, timeoutMs = 60000): Promise<void> {
-  const started = Date.now();
-  while (!(await check())) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await page.waitForTimeout(100);
-  }
-}
-
-async function tapPart(page: Page, path: string, fx = 0.5, fy = 0.5): Promise<void> {
-  const part = await probe(page, path);
-  if (!part || !part.visible) throw new Error(`"${path}" is not on the screen`);
-  await tapStage(page, part.x + part.width * fx, part.y + part.height * fy);
-}
 
 async function dragStage(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   const a = await stageToPage(page, from.x, from.y);

@@ -11,6 +11,9 @@ export class script_player {
   static _speed = 10;
   static _isMove = false;
   static isReload = false;
+
+  /** Advances the player by `elapsedMs` milliseconds (declared for the match tick; the player work gives it its body). */
+  static Tick(_elapsedMs: number): void {}
 }
 
 SetupOrder.done('script_player');

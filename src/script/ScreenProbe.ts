@@ -6,6 +6,7 @@ import { ViewRenderer } from '../engine/render/ViewRenderer';
 import { ClassRegistry } from '../engine/core/ClassRegistry';
 import { SoundManager } from '../engine/sound/SoundManager';
 import type { Node } from '../engine/view/Node';
+import { SceneManager } from '../SceneManager';
 
 /** What the browser tests read of one view part: its box in stage pixels and a few values. */
 export interface ProbedNode {
@@ -45,6 +46,8 @@ export class ScreenProbe {
       runtimeOf: (index: number) => ScreenProbe.runtimeOf(index),
       open: (url: string, closeOther = false) => Scene.open(url, closeOther).then((scene) => scene !== null),
       failure: () => SceneFailureNotice.current?.label.text ?? null,
+      /** The game's registry: the match, its actor lists and the 3D content, for tests that put stand-ins into a match. */
+      registry: () => SceneManager,
     };
     if (!page.__stage) page.__stage = Engine.stage;
   }

@@ -29,9 +29,9 @@ export function agreedStorage(): MemoryStorage {
   return storage;
 }
 
-/** Starts the game as a phone would: one `Main` on a fresh host over `storage` (kept across restarts). */
-export function startGame(storage: KeyValueStorage = new MemoryStorage(), faults: Record<string, Fault> = {}): NodeHost {
-  const host = new NodeHost(PUBLIC, { storage });
+/** Starts the game as a phone would: one `Main` on a fresh host over `storage` (kept across restarts), on a screen of `width` × `height`. */
+export function startGame(storage: KeyValueStorage = new MemoryStorage(), faults: Record<string, Fault> = {}, width?: number, height?: number): NodeHost {
+  const host = new NodeHost(PUBLIC, { storage, width, height });
   for (const [path, fault] of Object.entries(faults)) host.faults.set(path, fault);
   HostProvider.current = host;
   try {

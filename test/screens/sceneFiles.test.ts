@@ -37,7 +37,7 @@ function parts(root: SceneNode): SceneNode[] {
 }
 const label = (node: SceneNode) => String(node.props.var ?? node.props.name ?? node.props.skin ?? node.props.text ?? node.props.bgColor ?? '');
 
-const FILES = ['loading.json', 'main.json', 'message.json', 'ADSDK/yszc.json', 'test/TestScene.json'];
+const FILES = ['loading.json', 'main.json', 'message.json', 'fps.json', 'ADSDK/yszc.json', 'test/TestScene.json'];
 
 describe('the screens’ scene files', () => {
   it.each(FILES)('%s names only pictures that exist, loose ones as files and packed ones in their atlas', (file) => {

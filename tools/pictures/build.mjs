@@ -140,7 +140,8 @@ function scenePictures(file) {
       }
     }
   };
-  visit(JSON.parse(readFileSync(join(OUT, file), 'utf8')));
+  // the scene files are the game's own, read from public/ whatever folder the pictures go to
+  visit(JSON.parse(readFileSync(join(ROOT, 'public', file), 'utf8')));
   return found;
 }
 

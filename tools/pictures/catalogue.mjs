@@ -399,7 +399,8 @@ export function pictures(cityLayout) {
     'ui/new.png': [76, 40, tag('NEW', 'red', 24)],
     'ui/use.png': [130, 50, btn('使用', 'green')],
     'ui/used.png': [130, 50, btn('已使用', 'gray')],
-    'ui/lq_w.png': [130, 50, btn('领取', 'orange')],
+    // the mark of a gun won by a gift
+    'ui/lq_w.png': [96, 40, tag('已领取', 'orange', 22)],
     ...guns(),
 
     // —— gift missions ——

@@ -1,0 +1,50 @@
+// The match in Chromium at 1280 × 720, started from the menu as a player does, with twenty enemy
+// stand-ins (copies of "bear1") in view: the cost of one 20 ms match tick (minimap, NPC markers,
+// aim ray, player step) over many calls, and the match view's draw calls and frame interval.
+import { median, sampleFrames } from './frameSamples.mjs';
+
+const FRAMES = 120;
+const TICKS = 2000;
+const ENEMIES = 20;
+
+/** @param {{ baseUrl: string, newPage(): Promise<import('playwright-core').Page>, print(line: string): void }} context */
+export async function run(context) {
+  const page = await context.newPage();
+  try {
+    await page.goto(new URL('index.html?e2e=1', context.baseUrl).href, { waitUntil: 'load' });
+    await page.evaluate(() => localStorage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true })));
+    await page.reload({ waitUntil: 'load' });
+    await page.waitForFunction(() => window.__game?.scenes().includes('main.scene'), undefined, { timeout: 120000 });
+    await page.evaluate(() => window.__game.node('start').event('click'));
+    await page.waitForFunction(() => window.__game.registry().gameUI?.live === true, undefined, { timeout: 120000 });
+    const figures = await page.evaluate(
+      ([ticks, enemies]) => {
+        const registry = window.__game.registry();
+        const match = registry.gameUI;
+        const player = registry.player;
+        const ahead = player.transform.position.clone();
+        for (let i = 0; i < enemies; i++) {
+          const bear = registry.model.getChildByName('bear1').clone();
+          bear.transform.localPosition = ahead.clone().set(ahead.x + (i % 5) * 3 - 6, ahead.y, ahead.z + 10 + Math.floor(i / 5) * 4);
+          registry.mainScene.addChild(bear);
+          registry.npcList.push({ id: 100 + i, model: bear, islive: () => true });
+        }
+        // warm up, then time the tick as the match's timer runs it
+        for (let i = 0; i < 200; i++) match.update();
+        const start = performance.now();
+        for (let i = 0; i < ticks; i++) match.update();
+        const total = performance.now() - start;
+        return { perTick: total / ticks, bodies: registry.mainScene.physics.bodyCount };
+      },
+      [TICKS, ENEMIES],
+    );
+    await page.waitForTimeout(500);
+    const samples = await sampleFrames(page, FRAMES, '__game.stats');
+    context.print(`match: one tick ${(figures.perTick * 1000).toFixed(1)} µs (mean of ${TICKS}; ${ENEMIES} enemies, ${figures.bodies} physics bodies; budget well under 1 ms)`);
+    context.print(`match: draw calls ${median(samples.drawCalls)} (median; ${Math.min(...samples.drawCalls)} to ${Math.max(...samples.drawCalls)}; budget about 100)`);
+    context.print(`match: median frame interval ${median(samples.intervals).toFixed(2)} ms over ${samples.intervals.length} frames (${(1000 / median(samples.intervals)).toFixed(1)} fps)`);
+    context.print(`match: median render time ${median(samples.renderTimes).toFixed(2)} ms (CPU, per frame)`);
+  } finally {
+    await page.close();
+  }
+}

@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { BrowserSession } from './support/BrowserSession';
+import { probe, scenes, tapPart, waitFor } from './support/gamePage';
+import { Screenshot } from './support/Screenshot';
+
+/** Reads a value of the running match through the page's registry (null when there is no match). */
+function matchState(page: Page): Promise<{ live: boolean; hp: number; zidan: number; getst: boolean; pause: boolean; misstimes: number } | null> {
+  return page.evaluate(() => {
+    const registry = (window as unknown as { __game: { registry(): Record<string, any> } }).__game.registry();
+    const match = registry.gameUI;
+    if (!match) return null;
+    return { live: match.live, hp: match.hp, zidan: match.zidan, getst: match.getst, pause: registry.pause, misstimes: match.misstimes };
+  });
+}
+
+/** Waits until the game has drawn `count` more frames. */
+async function frames(page: Page, count: number): Promise<void> {
+  const drawn = () => page.evaluate(() => (window as unknown as { __game: { stats(): { frames: number } } }).__game.stats().frames);
+  const start = await drawn();
+  await waitFor(page, `${count} frames`, async () => (await drawn()) >= start + count);
+}
+
+async function shot(page: Page, name: string): Promise<Screenshot> {
+  await frames(page, 3);
+  const picture = await Screenshot.take(page, name);
+  expect(picture.distinctColors(), `${name} is blank`).toBeGreaterThan(20);
+  return picture;
+}
+
+/**
+ * Puts a stand-in enemy (a copy of "bear1") and a stand-in prop (a resting "football" with hit id 37)
+ * on the crosshair's line, the enemy 12 units out and the prop 6 units out but off to the side until
+ * the test swaps them, as the world actors would put their own into a match.
+ */
+function addStandIns(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const game = (window as unknown as { __game: { registry(): Record<string, any>; stage: { width: number; height: number } } }).__game;
+    const registry = game.registry();
+    const match = registry.gameUI;
+    const camera = registry.camera.getChildByName('Camera');
+    const ray = new match._ray.constructor();
+    camera.viewportPointToRay({ x: game.stage.width / 2, y: (game.stage.height / 10) * 4 }, ray);
+    const Vector = ray.origin.constructor;
+    const bear = registry.model.getChildByName('bear1').clone();
+    bear.transform.localPosition = ray.origin.clone().addScaledVector(ray.direction, 12).add(new Vector(0, -1.2, 0));
+    registry.mainScene.addChild(bear);
+    const npc = { id: 0, model: bear, hea: 100, islive() { return this.hea > 0; }, hurt(damage: number) { this.hea -= damage; } };
+    registry.npcList.push(npc);
+    const ball = registry.model.getChildByName('football').clone();
+    const body = ball.components.find((component: { isKinematic?: boolean }) => 'isKinematic' in component);
+    body.isKinematic = true;
+    ball.hitID = 37;
+    ball.transform.localPosition = ray.origin.clone().addScaledVector(ray.direction, 6).add(new Vector(3, 0, 0));
+    registry.mainScene.addChild(ball);
+    const prop = { model: ball, playerRigidbody: body, thrown: 0, setBallFlag(flag: boolean) { if (flag) this.thrown++; } };
+    registry.interactList.push(prop);
+    (window as unknown as { __standIns: unknown }).__standIns = { npc, prop, ray, Vector };
+  });
+}
+
+describe('a match in Chromium, played by touch', () => {
+  let session: BrowserSession;
+  let page: Page;
+
+  beforeAll(async () => {
+    session = await BrowserSession.start();
+    page = await session.open('index.html?e2e=1');
+    await page.evaluate(() => localStorage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true, juese: 2 })));
+    await page.reload({ waitUntil: 'load' });
+    await waitFor(page, 'the main menu', async () => (await scenes(page)).includes('main.scene'));
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('starts from the menu with a tap and draws the heads-up display over the city', async () => {
+    await tapPart(page, 'start');
+    await waitFor(page, 'the match', async () => (await matchState(page))?.live === true);
+    expect((await scenes(page))[0]).toBe('fps.scene');
+    expect(await matchState(page)).toMatchObject({ hp: 100, zidan: 30, misstimes: 1, pause: false });
+    for (const part of ['attack', 'aim', 'change', 'xiaoditu', 'minMapImg', 'phone_icon', 'pausebtn', 'npshop', 'xueliang', 'cunhuo']) {
+      expect((await probe(page, part))?.visible, part).toBe(true);
+    }
+    expect((await probe(page, 'cunhuo'))?.text).toBe('存活：1');
+    const hud = await shot(page, 'match-hud');
+    // the city is drawn under the views: the sky above the minimap is not the clear colour
+    expect(hud.at(640, 40).slice(0, 3)).not.toEqual([0, 0, 0]);
+  });
+
+  it('shows the aim tip over an enemy stand-in and a tap on fire lowers its health', async () => {
+    await addStandIns(page);
+    await waitFor(page, 'the aim tip', async () => (await probe(page, 'aim_tips'))?.visible === true);
+    await shot(page, 'match-aim');
+    await tapPart(page, 'attack');
+    await waitFor(page, 'the hit', async () => (await page.evaluate(() => (window as unknown as { __standIns: { npc: { hea: number } } }).__standIns.npc.hea)) < 100);
+    expect((await matchState(page))?.zidan).toBe(29);
+  });
+
+  it('takes a prop up and throws it', async () => {
+    // the enemy steps aside, the prop comes onto the crosshair
+    await page.evaluate(() => {
+      const s = (window as unknown as { __standIns: { npc: any; prop: any; ray: any; Vector: any } }).__standIns;
+      s.npc.model.transform.localPosition = s.npc.model.transform.localPosition.clone().add(new s.Vector(0, -50, 0));
+      s.prop.model.transform.localPosition = s.ray.origin.clone().addScaledVector(s.ray.direction, 6);
+    });
+    await waitFor(page, 'the take-up button', async () => (await probe(page, 'takeup'))?.visible === true);
+    await tapPart(page, 'takeup');
+    await waitFor(page, 'the prop in hand', async () => (await matchState(page))?.getst === true);
+    await shot(page, 'match-carry');
+    await tapPart(page, 'takeup');
+    await waitFor(page, 'the throw', async () => (await matchState(page))?.getst === false);
+    expect(await page.evaluate(() => (window as unknown as { __standIns: { prop: { thrown: number } } }).__standIns.prop.thrown)).toBe(1);
+    expect((await probe(page, 'takeup'))?.visible).toBe(false);
+  });
+
+  it('pauses and continues', async () => {
+    await tapPart(page, 'pausebtn');
+    await waitFor(page, 'the pause menu', async () => (await probe(page, 'pause_ui'))?.visible === true);
+    expect((await matchState(page))?.pause).toBe(true);
+    await shot(page, 'match-pause');
+    await tapPart(page, 'continue');
+    await waitFor(page, 'the match running again', async () => (await matchState(page))?.pause === false);
+    expect((await probe(page, 'pause_ui'))?.visible).toBe(false);
+  });
+
+  it('opens the phone, the shop from it, and closes both', async () => {
+    await tapPart(page, 'phone_icon');
+    await waitFor(page, 'the phone', async () => (await probe(page, 'phone'))?.y === 80);
+    await shot(page, 'match-phone');
+    await tapPart(page, 'shopbtn');
+    await waitFor(page, 'the shop', async () => (await probe(page, 'shop_ui'))?.visible === true);
+    expect((await probe(page, 'weapon_list'))?.visible).toBe(true);
+    await shot(page, 'match-shop');
+    await tapPart(page, 'close_shop');
+    await waitFor(page, 'the shop to close', async () => (await probe(page, 'shop_ui'))?.visible === false);
+    await tapPart(page, 'phoneback');
+    await waitFor(page, 'the phone to go', async () => (await probe(page, 'phone'))?.y === 720);
+    expect((await matchState(page))?.pause).toBe(false);
+  });
+
+  it('goes back to the menu and a second match starts clean', async () => {
+    // the stand-ins are the test's own: it takes them out as the actors' spawners would
+    await page.evaluate(() => {
+      const game = (window as unknown as { __game: { registry(): Record<string, any> }; __standIns: { npc: any; prop: any } }).__game;
+      const registry = game.registry();
+      const s = (window as unknown as { __standIns: { npc: any; prop: any } }).__standIns;
+      registry.npcList.splice(registry.npcList.indexOf(s.npc), 1);
+      registry.interactList.splice(registry.interactList.indexOf(s.prop), 1);
+      s.npc.model.destroy();
+      s.prop.model.destroy();
+    });
+    await tapPart(page, 'pausebtn');
+    await waitFor(page, 'the pause menu', async () => (await probe(page, 'pause_ui'))?.visible === true);
+    await tapPart(page, 'backtomain');
+    await waitFor(page, 'the menu', async () => (await scenes(page)).join() === 'main.scene');
+    expect(await matchState(page)).toBeNull();
+    await shot(page, 'match-back-to-menu');
+    await tapPart(page, 'start');
+    await waitFor(page, 'the second match', async () => (await matchState(page))?.live === true);
+    expect(await matchState(page)).toMatchObject({ hp: 100, zidan: 30, misstimes: 1, getst: false, pause: false });
+    expect((await probe(page, 'pause_ui'))?.visible).toBe(false);
+    expect((await probe(page, 'cunhuo'))?.text).toBe('存活：1');
+    await shot(page, 'match-second');
+  });
+});

@@ -1,0 +1,63 @@
+import { Engine } from '../engine/Engine';
+import { Timer } from '../engine/core/Timer';
+
+type Method = (...args: any[]) => void;
+
+/**
+ * The match's own clock: timers that count match time, not wall time. It advances by the engine's
+ * frame interval on every frame on which `paused()` answers false, so a 30 s gift falls due after
+ * 30 s of play however long the match stood paused in between. `stop` takes it off the engine.
+ */
+export class MatchClock {
+  private readonly timer = new Timer();
+  private time = 0;
+  private running = false;
+
+  /** `owner` is the receiver of every timer of this clock (the match controller). */
+  constructor(
+    private readonly owner: unknown,
+    private readonly paused: () => boolean,
+  ) {
+    this.timer.update(0);
+  }
+
+  /** Milliseconds of match time so far. */
+  get now(): number {
+    return this.time;
+  }
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    Engine.timer.frameLoop(1, this, this.advance);
+  }
+
+  /** Takes the clock off the engine and drops every timer on it. */
+  stop(): void {
+    this.running = false;
+    Engine.timer?.clear(this, this.advance);
+    this.timer.clearAll(this.owner);
+  }
+
+  once(delay: number, method: Method, args: unknown[] | null = null): void {
+    this.timer.once(delay, this.owner, method, args);
+  }
+
+  loop(delay: number, method: Method, args: unknown[] | null = null): void {
+    this.timer.loop(delay, this.owner, method, args);
+  }
+
+  clear(method: Method): void {
+    this.timer.clear(this.owner, method);
+  }
+
+  has(method: Method): boolean {
+    return this.timer.has(this.owner, method);
+  }
+
+  private advance(): void {
+    if (this.paused()) return;
+    this.time += Engine.timer.delta;
+    this.timer.update(this.time);
+  }
+}

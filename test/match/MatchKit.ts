@@ -1,0 +1,81 @@
+import { Vector3 } from 'three';
+import type { KeyValueStorage } from '../../src/engine/host/Host';
+import { Node3D } from '../../src/engine/d3/Node3D';
+import type { Camera3D } from '../../src/engine/d3/Camera3D';
+import { Ray } from '../../src/engine/d3/Ray';
+import { Collider } from '../../src/engine/d3/Collider';
+import type { Scene3D } from '../../src/engine/d3/Scene3D';
+import { Scene } from '../../src/engine/view/Scene';
+import { SceneManager } from '../../src/SceneManager';
+import { GameUI } from '../../src/script/GameUI';
+import { ui_main } from '../../src/script/ui_main';
+import type { NodeHost } from '../../src/engine/host/NodeHost';
+import type { Sprite } from '../../src/engine/view/Sprite';
+import { agreedStorage, Engine, openScene, pointOf, runUntil, startGame, type Fault, type FaultyHost } from '../screens/ScreenKit';
+
+export { Engine, openScene, runFor, runUntil, shown, tap } from '../screens/ScreenKit';
+
+/** A game on the manual clock, started from a fresh host, at the main menu. */
+export async function reachMenu(options: { storage?: KeyValueStorage; faults?: Record<string, Fault>; width?: number; height?: number } = {}): Promise<{ host: FaultyHost; menu: ui_main }> {
+  const host = startGame(options.storage ?? agreedStorage(), options.faults ?? {}, options.width, options.height);
+  await runUntil(host, () => openScene(ui_main) !== null, 'the menu', 60000);
+  return { host, menu: openScene(ui_main)! };
+}
+
+/** Taps a part where the view tree puts it, on a screen of any size (stage pixels turned into screen pixels). */
+export function touch(host: NodeHost, node: Sprite, fx = 0.5, fy = 0.5): void {
+  const stage = Engine.stage;
+  const { x, y } = pointOf(node, fx, fy);
+  const sx = x * stage.screenScale + stage.offsetX;
+  const sy = y * stage.screenScale + stage.offsetY;
+  host.pointer('down', sx, sy);
+  host.pointer('up', sx, sy);
+}
+
+/** Taps the menu's start and waits for the match to be set up. */
+export async function startMatch(host: FaultyHost, menu: ui_main): Promise<GameUI> {
+  touch(host, menu.start);
+  await runUntil(host, () => openScene(GameUI)?.live === true || openScene(GameUI)?.fault != null, 'the match', 60000);
+  return openScene(GameUI)!;
+}
+
+/** Turns the player root and the camera rig, and brings the world's matrices up to date. */
+export function aim(yaw: number, pitch = 0): void {
+  (SceneManager.player as Node3D).transform.localRotationEulerY = yaw;
+  (SceneManager.camera as Node3D).transform.localRotationEulerX = pitch;
+  (SceneManager.mainScene as Scene3D).object3D.updateMatrixWorld(true);
+}
+
+/** The yaw of the player root that turns its +z (the view) toward a world point. */
+export function yawToward(target: Vector3): number {
+  const from = (SceneManager.player as Node3D).transform.position;
+  return (Math.atan2(target.x - from.x, target.z - from.z) * 180) / Math.PI;
+}
+
+/** Every scene open now, by its name. */
+export function openNames(): string[] {
+  return Scene.openScenes.map((scene) => scene.url);
+}
+
+/** The aim ray as the match casts it now: from the real camera through the crosshair. */
+export function crosshairRay(): Ray {
+  const camera = (SceneManager.camera as Node3D).getChildByName<Camera3D>('Camera')!;
+  (SceneManager.mainScene as Scene3D).object3D.updateMatrixWorld(true);
+  return camera.viewportPointToRay({ x: Engine.stage.width / 2, y: (Engine.stage.height / 10) * 4 }, new Ray());
+}
+
+/** A static box collider of `size` whose centre lies `distance` along the aim ray, with a hit id. */
+export function targetOnRay(distance: number, hitID = 0, size = 0.6): Node3D {
+  const ray = crosshairRay();
+  const node = new Node3D('target');
+  node.transform.localPosition = ray.origin.clone().addScaledVector(ray.direction, distance);
+  node.hitID = hitID;
+  node.addComponent(Collider).setBox(size, size, size);
+  (SceneManager.mainScene as Scene3D).addChild(node);
+  return node;
+}
+
+/** Runs one frame, so that the physics world takes the nodes' new places. */
+export async function settle(host: NodeHost): Promise<void> {
+  await host.advance(1000 / 60);
+}

@@ -1,0 +1,213 @@
+import { Vector3 } from 'three';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Node3D } from '../../src/engine/d3/Node3D';
+import type { Scene3D } from '../../src/engine/d3/Scene3D';
+import { Animator } from '../../src/engine/d3/Animator';
+import { SoundManager } from '../../src/engine/sound/SoundManager';
+import { SceneManager } from '../../src/SceneManager';
+import { script_player } from '../../src/script_player';
+import { GameUI } from '../../src/script/GameUI';
+import { GunTable } from '../../src/script/GunTable';
+import type { FaultyHost } from '../screens/ScreenKit';
+import { aim, crosshairRay, reachMenu, settle, shown, startMatch, tap } from './MatchKit';
+import { pointOf } from '../screens/ScreenKit';
+import { StandIns, type NpcStandIn } from './StandIns';
+
+describe('firing, guns and the shop', () => {
+  let host: FaultyHost;
+  let match: GameUI;
+  let standIns: StandIns;
+  let npc: NpcStandIn;
+
+  beforeEach(async () => {
+    standIns = new StandIns({ npcs: 2, cars: 0, props: 1, npcAt: () => new Vector3(0, -100, 0) });
+    const started = await reachMenu();
+    host = started.host;
+    match = await startMatch(host, started.menu);
+    aim(0, 0);
+    npc = standIns.npcs[0];
+    const ray = crosshairRay();
+    npc.model.transform.localPosition = ray.origin.clone().addScaledVector(ray.direction, 12).add(new Vector3(0, -1.2, 0));
+    npc.hea = 10_000;
+    await settle(host);
+  });
+
+  afterEach(() => {
+    standIns.release();
+    vi.restoreAllMocks();
+  });
+
+  const played = () => SoundManager.playing.map((channel) => (channel as unknown as { url: string }).url);
+
+  it('a tap fires one shot of the current gun at the enemy under the crosshair, with its sound, clips and flash', async () => {
+    const gun = GunTable.get(1);
+    tap(host, match.attack);
+    expect(npc.hits).toEqual([gun.damage]);
+    expect(match.zidan).toBe(29);
+    expect(played()).toContain('res/sound/bq.mp3');
+    const muzzle = (SceneManager.gunModel as Node3D).getChildByName<Node3D>('fire')!;
+    expect(muzzle.active).toBe(true);
+    expect((SceneManager.playerAnimator as Animator).getCurrentState(1)?.name).toBe('attack1');
+    expect((SceneManager.playerAnimator1 as Animator).getCurrentState(0)?.name).toBe(gun.fireState);
+    await host.advance(200);
+    expect(muzzle.active).toBe(false);
+    // the click alone (autoShoot) fires once more, at the gun's rate
+    match.autoShoot();
+    match.autoShoot();
+    expect(npc.hits).toEqual([gun.damage, gun.damage]);
+  });
+
+  it('holding the fire button fires at the gun\'s rate, with the attack bonus, until it is let go', async () => {
+    match.damageup = 5;
+    const gun = GunTable.get(1);
+    const { x, y } = pointOf(match.attack);
+    host.pointer('down', x, y);
+    await host.advance(gun.interval * 5 + 1);
+    host.pointer('up', x, y);
+    const shots = npc.hits.length;
+    expect(shots).toBeGreaterThanOrEqual(5);
+    expect(shots).toBeLessThanOrEqual(6);
+    expect(new Set(npc.hits)).toEqual(new Set([gun.damage + 5]));
+    await host.advance(1000);
+    expect(npc.hits.length).toBe(shots);
+  });
+
+  it('counts 30 rounds down and reloads for the gun\'s wait', async () => {
+    const gun = GunTable.get(1);
+    for (let i = 0; i < 30; i++) {
+      match.fire();
+      await host.advance(gun.interval + 20);
+    }
+    expect([match.zidan, match.isReload, script_player.isReload, match.attack.alpha]).toEqual([0, true, true, 0.5]);
+    expect(match.fire()).toBe(false);
+    expect((SceneManager.playerAnimator as Animator).getCurrentState(1)?.name).toBe('reload');
+    await host.advance(gun.reload + 50);
+    expect([match.zidan, match.isReload, match.attack.alpha]).toEqual([30, false, 1]);
+    expect(npc.hits.length).toBe(30);
+  });
+
+  it('misses what is not an enemy and an enemy beyond the gun\'s reach', async () => {
+    npc.model.transform.localPosition = new Vector3(0, -100, 0);
+    await settle(host);
+    match.fire();
+    expect(npc.hits).toEqual([]);
+  });
+
+  it('pistols sound "sq"; the weapon button runs through the owned guns and shows each on the gun model', async () => {
+    const gunModel = SceneManager.gunModel as Node3D;
+    const shownGun = () => [1, 2, 3, 4, 5, 6, 7].filter((id) => gunModel.getChildByName<Node3D>(`gun_${id}`)!.active);
+    expect(shownGun()).toEqual([1]);
+    const ids: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      tap(host, match.change);
+      ids.push(match.gunID);
+      expect(shownGun()).toEqual([match.gunID]);
+      expect(host.logs[host.logs.length - 1]).toBe(`gunID\t\t${match.gunID}`);
+    }
+    expect(ids).toEqual([2, 3, 4, 1]);
+    match.gunID = 3;
+    match.autoChange();
+    expect(script_player._curGun).toBe(3);
+    await host.advance(500);
+    match.fire();
+    expect(played()).toContain('res/sound/sq.mp3');
+    expect(npc.hits).toEqual([GunTable.get(3).damage]);
+  });
+
+  it('the shop lists the seven guns; a tap on an owned one applies it, a locked one stays; a gift gun shows as claimed and new', async () => {
+    tap(host, match.npshop);
+    expect([shown(match.shop_ui), SceneManager.pause]).toEqual([true, true]);
+    const list = match.weapon_list;
+    expect(list.length).toBe(7);
+    const cell = (i: number) => list.getCell(i)!;
+    const part = (i: number, name: string) => cell(i).getChildByName(name) as unknown as { visible: boolean; skin: string; alpha: number };
+    expect([0, 1, 2, 3, 4, 5, 6].map((i) => part(i, 'weapon').skin)).toEqual([1, 2, 3, 4, 5, 6, 7].map((id) => `ui/_${id}.png`));
+    expect([part(0, 'used').visible, part(1, 'use').visible, part(4, 'use').visible, part(4, 'weapon').alpha]).toEqual([true, true, false, 0.4]);
+    tap(host, cell(4));
+    expect(match.gunID).toBe(1);
+    tap(host, cell(2));
+    expect(match.gunID).toBe(3);
+    expect([part(2, 'used').visible, part(0, 'use').visible]).toEqual([true, true]);
+    // a gift gun: claimed and new until it is used
+    match.giftGuns.set(1, 6);
+    match.lq1.disabled = false;
+    match.firstlq();
+    expect([part(5, 'lq_w').visible, part(5, 'new').visible, part(5, 'use').visible]).toEqual([true, true, true]);
+    tap(host, cell(5));
+    expect([match.gunID, part(5, 'new').visible, part(5, 'lq_w').visible, part(5, 'used').visible]).toEqual([6, false, true, true]);
+    tap(host, match.close_shop);
+    expect([shown(match.shop_ui), SceneManager.pause]).toEqual([false, false]);
+    // from the phone too
+    tap(host, match.phone_icon);
+    await host.advance(1000);
+    tap(host, match.shopbtn);
+    expect(shown(match.shop_ui)).toBe(true);
+    tap(host, match.shopbg, 0.05, 0.05);
+    expect(shown(match.shop_ui)).toBe(true);
+  });
+
+  it('the phone slides in and out by its two timelines, each started again from frame 0', async () => {
+    expect(match.phone.y).toBe(720);
+    tap(host, match.phone_icon);
+    await host.advance(1000);
+    expect(match.phone.y).toBe(80);
+    expect(shown(match.callcar) && shown(match.shopbtn) && shown(match.phoneback)).toBe(true);
+    tap(host, match.phone_icon);
+    expect(match.phone.y).toBe(720);
+    await host.advance(150);
+    tap(host, match.phoneback);
+    expect(match.phone.y).toBe(80);
+    await host.advance(1000);
+    expect(match.phone.y).toBe(720);
+  });
+
+  it('hides a shot\'s effect node without destroying it; showBallistic does nothing', () => {
+    const muzzle = (SceneManager.gunModel as Node3D).getChildByName<Node3D>('fire')!;
+    muzzle.active = true;
+    match.hideShootEffect(muzzle);
+    match.hideShootEffect(muzzle);
+    expect([muzzle.active, muzzle.destroyed, muzzle.getChildAt(0)!.activeInHierarchy]).toEqual([false, false, false]);
+    match.showBallistic(new Vector3(1, 2, 3));
+  });
+});
+
+describe('pause stops the match whole', () => {
+  let standIns: StandIns;
+  afterEach(() => standIns.release());
+
+  it('holds the tick, the physics, the clips and the match timers, and continues where they were', async () => {
+    standIns = new StandIns({ npcs: 1, cars: 0, props: 1 });
+    const { host, menu } = await reachMenu();
+    const match = await startMatch(host, menu);
+    const world = SceneManager.mainScene as Scene3D;
+    // a prop in flight and a clip playing
+    SceneManager.interactID = 0;
+    match.onClickTakeUpButton();
+    match.onClickTakeUpButton();
+    const prop = standIns.props[0].model;
+    match.fire();
+    await host.advance(50);
+    const tick = vi.spyOn(script_player, 'Tick');
+    const animator = SceneManager.playerAnimator1 as Animator;
+    const clipAt = () => animator.getNormalizedTime(0);
+    const at = prop.transform.position.clone();
+    const clip = clipAt();
+    const clock = match.clock!.now;
+    tap(host, match.pausebtn);
+    expect(shown(match.pause_ui)).toBe(true);
+    await host.advance(5000);
+    expect(world.paused).toBe(true);
+    expect(prop.transform.position.distanceTo(at)).toBeLessThan(1e-3);
+    expect(clipAt()).toBeCloseTo(clip, 1);
+    expect(match.clock!.now - clock).toBeLessThan(20);
+    expect(tick).not.toHaveBeenCalled();
+    expect(SoundManager.playing.filter((channel) => !channel.isStopped).length).toBe(0);
+    tap(host, match.continue);
+    expect([shown(match.pause_ui), SceneManager.pause]).toEqual([false, false]);
+    await host.advance(200);
+    expect(world.paused).toBe(false);
+    expect(prop.transform.position.distanceTo(at)).toBeGreaterThan(0.1);
+    expect(match.clock!.now - clock).toBeGreaterThan(150);
+    expect(match.clock!.now - clock).toBeLessThan(300);
+  });
+});

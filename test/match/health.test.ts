@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SceneManager } from '../../src/SceneManager';
+import type { GameUI } from '../../src/script/GameUI';
+import type { FaultyHost } from '../screens/ScreenKit';
+import { reachMenu, shown, startMatch, tap } from './MatchKit';
+import { StandIns } from './StandIns';
+
+describe('health, survivors, win and loss', () => {
+  let host: FaultyHost;
+  let match: GameUI;
+  let standIns: StandIns;
+
+  beforeEach(async () => {
+    standIns = new StandIns({ npcs: 5, cars: 0, props: 0 });
+    const started = await reachMenu();
+    host = started.host;
+    match = await startMatch(host, started.menu);
+  });
+
+  afterEach(() => standIns.release());
+
+  const lastLog = (prefix: string) => host.logs.filter((line) => line.startsWith(prefix)).pop();
+
+  it.each([
+    [100, 0, true],
+    [150, 0, true],
+    [30, 70, false],
+    [0, 100, false],
+  ])('a hit of %s leaves hp %s (lost: %s), logged and shown on the bar', (damage, hp, lost) => {
+    match.onPlayerHurt(damage);
+    expect(lastLog('受到攻击：')).toBe(`受到攻击：     ${damage}`);
+    expect(match.hp).toBe(hp);
+    expect(match.xueliang.scaleX).toBeCloseTo(hp / 100, 9);
+    expect(SceneManager.pause).toBe(lost);
+    expect(shown(match.gameloss)).toBe(lost);
+  });
+
+  it('refreshes the bar after the losing hit and bears further hits; revive runs the match again', async () => {
+    const over = vi.spyOn(match, 'gameOver');
+    const bar = vi.spyOn(match, 'updateHP');
+    match.onPlayerHurt(120);
+    expect(over.mock.invocationCallOrder[0]).toBeLessThan(bar.mock.invocationCallOrder[0]);
+    match.onPlayerHurt(10);
+    expect([match.hp, SceneManager.pause, over.mock.calls.length, shown(match.gameloss)]).toEqual([0, true, 2, true]);
+    const tick = vi.spyOn(match, 'update_NPC');
+    await host.advance(200);
+    expect(tick).not.toHaveBeenCalled();
+    tap(host, match.gl_fh);
+    expect([match.hp, SceneManager.pause, shown(match.gameloss), match.xueliang.scaleX]).toEqual([100, false, false, 1]);
+    await host.advance(100);
+    expect(tick).toHaveBeenCalled();
+  });
+
+  it('counts survivors with and without the player', () => {
+    standIns.npcs[0].hea = 0;
+    standIns.npcs[1].hea = 0;
+    match.checkShengyu();
+    expect(match.cunhuo.text).toBe('存活：4');
+    expect(lastLog('剩余存活玩家数：')).toBe('剩余存活玩家数：       4');
+    match.setShengyu();
+    expect(match.cunhuo.text).toBe('存活：3');
+    SceneManager.npcList.length = 0;
+    match.checkShengyu();
+    expect(match.cunhuo.text).toBe('存活：1');
+    match.setShengyu();
+    expect(match.cunhuo.text).toBe('存活：0');
+  });
+
+  it('wins with the last death, not before; the label follows the deaths', async () => {
+    for (const npc of standIns.npcs.slice(0, 4)) npc.kill();
+    expect(shown(match.gamewin)).toBe(false);
+    await host.advance(40);
+    expect(match.cunhuo.text).toBe('存活：2');
+    standIns.npcs[4].kill();
+    expect(shown(match.gamewin)).toBe(true);
+    expect(SceneManager.pause).toBe(true);
+    tap(host, match.fanhui);
+    await host.advance(100);
+    expect(SceneManager.gameUI).toBeNull();
+  });
+});
