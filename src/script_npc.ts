@@ -3,6 +3,26 @@ import './SceneManager';
 import './script_move';
 import './DataManager';
 import './NPCTriggerCollisionScript';
+import { Engine } from './engine/Engine';
+import { Animator } from './engine/d3/Animator';
+import { Node3D } from './engine/d3/Node3D';
+import { Prefabs } from './engine/d3/Prefabs';
+import { Vector3 } from './engine/d3/Vector3';
+import { Collider } from './engine/d3/Collider';
+import { HitResult } from './engine/d3/HitResult';
+import type { PhysicsWorld } from './engine/physics/PhysicsWorld';
+import { SceneManager } from './SceneManager';
+import { DataManager } from './DataManager';
+import { NPCTriggerCollisionScript } from './NPCTriggerCollisionScript';
+import type { NpcData } from './data/NpcData';
+import { TableError } from './data/TableError';
+import { TableLoader } from './data/TableLoader';
+import type { MatchOps } from './MatchOps';
+import { Crowd } from './nav/Crowd';
+import { NavGrid } from './nav/NavGrid';
+import { NavPath } from './nav/NavPath';
+import { PathFinder } from './nav/PathFinder';
+import { ImpactLedger } from './npc/ImpactLedger';
 import { SetupOrder } from './SetupOrder';
 
 const monster_state_idle = 0;
@@ -22,9 +42,723 @@ const monster_state_death1 = 13;
 const monster_state_destroy = -1;
 const monster_state_test = 14;
 
-/** An enemy NPC of the NPC table; it searches for the player, closes in and attacks. */
+// Units: distances in scene units (the table's `attackdistance` and `finddistance` too), speeds in
+// scene units per second (the table's `MoveSpeed`), times in seconds (the table's `attackcd`).
+
+/** Height of the eyes above the feet, before the model's scale (the bear is 2.4 tall). */
+const EYE_HEIGHT = 1.6;
+/** Where on the player the eyes aim, above the player root. */
+const PLAYER_CHEST = 1.2;
+/** How often an NPC looks for the player with a ray. */
+const SIGHT_INTERVAL = 0.2;
+/** A chase is given up when the player is farther than this many times `finddistance`... */
+const GIVE_UP_FACTOR = 2;
+/** ...or has been out of sight this long. */
+const LOSE_SIGHT_TIME = 10;
+/**
+ * For this long after losing sight of the player the NPC still knows where they are (they just went
+ * round a corner); after that it goes to the last place it knew of, and gives up if it finds nobody there.
+ */
+const TRACK_TIME = 1.5;
+/** The last known place counts as reached this close. */
+const LAST_SEEN_REACHED = 1;
+/** Wandering stays this close to the NPC's area point. */
+const WANDER_RADIUS = 6;
+/** Wandering walks at this share of `MoveSpeed`. */
+const WANDER_SPEED = 0.5;
+/** Standing still between walks lasts between these. */
+const IDLE_MIN = 2;
+const IDLE_MAX = 4;
+/** A walk that has not arrived after this long is given up. */
+const WALK_LIMIT = 10;
+/** How close a surrounding NPC stands to the player. */
+const RING_RADIUS = 2.2;
+/** The first blow after the NPC comes within reach waits this long: time for the player to react. */
+const FIRST_ATTACK_DELAY = 0.6;
+/**
+ * Within reach the NPC strikes once it stands this close (ring and slack), or from where it is when
+ * it has not got that close within one cooldown (other NPCs in the way).
+ */
+const CLOSE_ENOUGH = RING_RADIUS + 0.6;
+/** The blow lands this far through the attack clip. */
+const STRIKE_SHARE = 0.45;
+/** A struck NPC staggers this long, at most the length of its hit clip. */
+const HIT_STAGGER = 0.45;
+/** A dead NPC lies this long after its die clip before it leaves the world. */
+const CORPSE_TIME = 1;
+/** A route is asked for again at most this often, and only when the goal moved this far from it. */
+const REPATH_INTERVAL = 0.5;
+const REPATH_DISTANCE = 1.5;
+/** Routes found per match tick, over all NPCs, so that a crowd turning at once spreads its cost. */
+const PATHS_PER_TICK = 2;
+/** A route corner counts as reached this close. */
+const CORNER_REACHED = 0.5;
+/** Turning speed, in degrees per second. */
+const TURN_RATE = 540;
+/** Neighbours closer than this to touching push each other apart, by up to this share of `MoveSpeed`. */
+const SEPARATION_GAP = 0.6;
+const SEPARATION_WEIGHT = 1.2;
+/** A thrown prop hurts from this impact speed, by this much health per unit of speed. */
+const PROP_MIN_SPEED = 4;
+const PROP_DAMAGE_PER_SPEED = 3;
+/** A driven car hurts from this speed, by this much health per unit of speed, once per ram. */
+const CAR_MIN_SPEED = 3;
+const CAR_DAMAGE_PER_SPEED = 8;
+const CAR_HIT_INTERVAL = 1;
+/** Clip lengths used when the model's animator lacks the clip. */
+const FALLBACK_CLIP = 1;
+/** The longest frame the update accepts; a longer gap (a stall) is not walked through walls at once. */
+const MAX_STEP = 0.1;
+/** Golden angle, in radians: spreads wander targets and surround sides without a random source. */
+const GOLDEN_ANGLE = 2.399963229728653;
+
+const NPC_FILE = TableLoader.NPC;
+
+/** Per-frame scratch: the player's position, the eye and target points of a sight ray, a push. */
+const playerAt = new Vector3();
+const eye = new Vector3();
+const target = new Vector3();
+const push = { x: 0, z: 0 };
+const hit = new HitResult();
+
+/** How many prop records an NPC keeps for the once-per-throw rule (the prop list's length at most). */
+const MAX_PROPS = 300;
+
+/**
+ * An enemy NPC of the NPC table: a bear of the object library at its start point that idles and
+ * wanders near its area point, finds the player within `finddistance` when a ray to the player is
+ * not blocked by the city, chases along a route around buildings, fences and parked cars, surrounds
+ * the player within `attackdistance`, strikes every `attackcd` seconds (the blow lands only if the
+ * player is still within reach), staggers when struck, dies with its clip and then leaves the world
+ * (it stays in `npcList`, answering `islive()` false), and goes back to its start point when the
+ * player gets away.
+ *
+ * The class's statics hold what the NPCs share: the walkability grid of the city and its route
+ * finder (built once per match), the crowd that keeps them apart, and the lookup from a node to its
+ * NPC. `createAll` makes the NPCs of the table, `updateAll` advances them on each match tick.
+ */
 export class script_npc {
-  // the NPC's set-up, state machine and `islive` come with the actor work; its states are the constants above
+  id!: number;
+  data!: NpcData;
+  /** The NPC's model in the city, null once it has left the world. */
+  model!: Node3D | null;
+  hp!: number;
+  state!: number;
+  private alive!: boolean;
+  private animator!: Animator | null;
+  private trigger!: NPCTriggerCollisionScript | null;
+  private homeX!: number;
+  private homeZ!: number;
+  private areaX!: number;
+  private areaZ!: number;
+  private y!: number;
+  private radius!: number;
+  private slot!: number;
+  private stateTime!: number;
+  private cooldown!: number;
+  private sightTimer!: number;
+  private inSight!: boolean;
+  private unseenTime!: number;
+  private distance!: number;
+  private lastSeenX!: number;
+  private lastSeenZ!: number;
+  private path!: NavPath;
+  private pathAge!: number;
+  private walkX!: number;
+  private walkZ!: number;
+  private idleFor!: number;
+  private walks!: number;
+  private struck!: boolean;
+  private engaged!: number;
+  private attacks!: number;
+  private clip!: string;
+  private carCooldown!: number;
+  private propFlights!: Int32Array;
+
+  /** The walkability grid of the city the NPCs are in, and its route finder. */
+  static grid: NavGrid | null = null;
+  static finder: PathFinder | null = null;
+  static readonly crowd = new Crowd(64);
+  private static pathBudget = 0;
+  private static lastClock = -1;
+  private static hasPlayer = false;
+  private static readonly owners = new WeakMap<Node3D, script_npc>();
+
+  /** True while the NPC is alive, false once it has died (whatever has become of its model). */
+  islive(): boolean {
+    return this.alive === true;
+  }
+
+  /**
+   * Makes the NPCs of the NPC table (`DataManager.npc`) in the city (`SceneManager.mainScene`) from
+   * the object library (`SceneManager.model`) and puts them in `SceneManager.npcList` in key order,
+   * replacing the NPCs of an earlier match. A row that names a prefab the library lacks, a start
+   * point or area point the city lacks, or an unusable number is left out; each is returned as a
+   * `TableError` naming the table, the row and the field, and logged.
+   */
+  static createAll(): TableError[] {
+    script_npc.removeAll();
+    const errors: TableError[] = [];
+    const city = SceneManager.mainScene as { children: readonly unknown[]; physics?: PhysicsWorld; addChild?(node: Node3D): unknown } | null;
+    const library = SceneManager.model as Node3D | null;
+    const table = DataManager.npc;
+    if (!table || !city || !(library instanceof Node3D)) {
+      const missing = !table ? 'the NPC table is not loaded' : !city ? 'there is no city scene' : 'there is no object library';
+      errors.push(new TableError(NPC_FILE, `${missing}; no NPCs made`));
+    } else {
+      script_npc.prepareGrid(city);
+      for (const key of TableLoader.keys(table)) {
+        const made = script_npc.create(table[key], key, city, library);
+        if (made instanceof TableError) errors.push(made);
+        else SceneManager.npcList.push(made);
+      }
+    }
+    for (const error of errors) report(error.message);
+    return errors;
+  }
+
+  /** Takes every NPC of `npcList` out of the world and empties the list. */
+  static removeAll(): void {
+    for (const npc of SceneManager.npcList) npc.leaveWorld();
+    SceneManager.npcList.length = 0;
+    script_npc.crowd.clear();
+    ImpactLedger.reset();
+    script_npc.lastClock = -1;
+  }
+
+  /**
+   * The match tick's update of every NPC (`GameUI.update_NPC` calls it). `elapsedMs` is the time
+   * since the previous call; when omitted it is measured on the engine's timer. Nothing moves while
+   * `SceneManager.pause` is set.
+   */
+  static updateAll(elapsedMs?: number): void {
+    const clock = Engine.timer ? Engine.timer.currTimer : 0;
+    let ms = elapsedMs;
+    if (ms === undefined) ms = script_npc.lastClock < 0 ? 20 : clock - script_npc.lastClock;
+    script_npc.lastClock = clock;
+    if (SceneManager.pause) return;
+    const dt = Math.min(MAX_STEP, Math.max(0, ms / 1000));
+    ImpactLedger.sample(SceneManager.interactList, script_npc.drivenCar(), dt);
+    script_npc.pathBudget = PATHS_PER_TICK;
+    const player = SceneManager.player as Node3D | null;
+    script_npc.hasPlayer = player instanceof Node3D && !player.destroyed;
+    if (script_npc.hasPlayer) playerAt.copy(player!.transform.position);
+    const list = SceneManager.npcList;
+    for (let i = 0; i < list.length; i++) list[i].advance(dt);
+  }
+
+  /**
+   * The per-NPC form of the tick's update, for a match that steps each live NPC in list order:
+   * the call on the first live NPC of `npcList` runs `updateAll()` for every NPC (the dying ones
+   * too), the calls on the others do nothing. Use either this or `updateAll`, not both.
+   */
+  update(): void {
+    const list = SceneManager.npcList;
+    for (let i = 0; i < list.length; i++) {
+      if (!list[i].islive()) continue;
+      if (list[i] === this) script_npc.updateAll();
+      return;
+    }
+  }
+
+  /** The id of the NPC that a node (a collider's owner) belongs to, or -1 for any other node. */
+  static idOf(node: unknown): number {
+    for (let current: unknown = node; current instanceof Node3D; current = current.parent) {
+      const npc = script_npc.owners.get(current);
+      if (npc) return npc.id;
+    }
+    return -1;
+  }
+
+  /** The NPC of `npcList` with this id, or null. */
+  static byId(id: number): script_npc | null {
+    const list = SceneManager.npcList;
+    for (let i = 0; i < list.length; i++) if (list[i].id === id) return list[i];
+    return null;
+  }
+
+  /** Lowers the NPC's health by a blow (a shot, a thrown prop, a car); at 0 it dies. */
+  hurt(damage: number): void {
+    if (!this.alive || !(damage > 0)) return;
+    this.hp -= damage;
+    if (this.hp <= 0) {
+      this.die();
+      return;
+    }
+    // a struck NPC knows where the player is, seen or not
+    this.unseenTime = 0;
+    this.enter(monster_state_hit);
+    this.play('hit', true);
+  }
+
+  /** A contact of the NPC's collider, from its trigger script: thrown props and a driven car hurt. */
+  onContact(other: Node3D): void {
+    if (!this.alive) return;
+    const props = SceneManager.interactList;
+    const prop = ImpactLedger.flyingProp(props, other);
+    if (prop >= 0 && prop < MAX_PROPS) {
+      const flight = ImpactLedger.flightOf(prop);
+      const speed = ImpactLedger.impactSpeed(props, prop);
+      if (this.propFlights[prop] === flight || speed < PROP_MIN_SPEED) return;
+      this.propFlights[prop] = flight;
+      this.hurt(Math.round(speed * PROP_DAMAGE_PER_SPEED));
+      return;
+    }
+    const carSpeed = ImpactLedger.carImpactSpeed(other);
+    if (carSpeed >= CAR_MIN_SPEED && this.carCooldown <= 0) {
+      this.carCooldown = CAR_HIT_INTERVAL;
+      this.hurt(Math.round(carSpeed * CAR_DAMAGE_PER_SPEED));
+    }
+  }
+
+  /**
+   * Builds the city's grid and route finder, once per match: the buildings stay, but the parked
+   * cars stand where the last match left them.
+   */
+  private static prepareGrid(city: { children: readonly unknown[]; physics?: PhysicsWorld }): void {
+    // static bodies take their nodes' poses before the grid reads them
+    city.physics?.pushNodes(true);
+    script_npc.grid = NavGrid.build(city);
+    script_npc.finder = new PathFinder(script_npc.grid);
+  }
+
+  /** One NPC from its row, or the row's first fault. */
+  private static create(row: NpcData, key: string, city: { children: readonly unknown[]; addChild?(node: Node3D): unknown }, library: Node3D): script_npc | TableError {
+    const fault = (field: string, problem: string) => new TableError(NPC_FILE, problem, key, field);
+    for (const field of ['Hea', 'scale', 'attackdistance', 'finddistance'] as const) {
+      if (!(row[field] > 0)) return fault(field, `must be above 0, found ${row[field]}`);
+    }
+    for (const field of ['MoveSpeed', 'attackcd', 'NAtk'] as const) {
+      if (!(row[field] >= 0)) return fault(field, `must not be below 0, found ${row[field]}`);
+    }
+    const prefab = library.getChildByName<Node3D>(row.model);
+    if (!(prefab instanceof Node3D)) return fault('model', `the object library has no prefab "${row.model}"`);
+    const points = city.children.find((child) => child instanceof Node3D && child.name === 'Npc') as Node3D | undefined;
+    const start = points?.getChildByName<Node3D>(`N${row.initpos}`) ?? null;
+    if (!start) return fault('initpos', `the city has no start point "N${row.initpos}" under "Npc"`);
+    const parts = String(row.area).split(',');
+    if (parts.length !== 2 || parts[0] !== String(row.initpos)) return fault('area', `must be "${row.initpos},N<id>", found "${row.area}"`);
+    const area = points?.getChildByName<Node3D>(parts[1]) ?? null;
+    if (!area) return fault('area', `the city has no area point "${parts[1]}" under "Npc"`);
+    if (typeof city.addChild !== 'function') return fault('initpos', 'the city cannot take the NPC');
+
+    const npc = new script_npc();
+    const model = Prefabs.instantiate(prefab);
+    model.transform.localPosition = start.transform.position;
+    model.transform.localRotation = start.transform.rotation;
+    model.transform.localScale.multiplyScalar(row.scale);
+    const trigger = model.addComponent(NPCTriggerCollisionScript);
+    trigger.listener = npc;
+    city.addChild(model);
+    npc.setUp(row, model, trigger, area.transform.position);
+    script_npc.owners.set(model, npc);
+    return npc;
+  }
+
+  private setUp(row: NpcData, model: Node3D, trigger: NPCTriggerCollisionScript, area: Vector3): void {
+    this.id = row.id;
+    this.data = row;
+    this.model = model;
+    this.trigger = trigger;
+    this.animator = model.getComponent(Animator);
+    this.hp = row.Hea;
+    this.alive = true;
+    const at = model.transform.localPosition;
+    this.homeX = at.x;
+    this.homeZ = at.z;
+    this.y = at.y;
+    this.areaX = area.x;
+    this.areaZ = area.z;
+    const collider = model.getComponent(Collider);
+    const shape = collider?.shape;
+    this.radius = (shape && shape.shape !== 'box' ? shape.radius : 0.6) * row.scale;
+    this.slot = script_npc.crowd.add(at.x, at.z, this.radius);
+    this.path = new NavPath();
+    this.pathAge = REPATH_INTERVAL;
+    this.cooldown = 0;
+    // NPCs look in turn, not all on the same tick
+    this.sightTimer = (row.id % 10) * (SIGHT_INTERVAL / 10);
+    this.inSight = false;
+    this.unseenTime = TRACK_TIME;
+    this.distance = Infinity;
+    this.lastSeenX = at.x;
+    this.lastSeenZ = at.z;
+    this.walks = 0;
+    this.attacks = 0;
+    this.struck = false;
+    this.engaged = 0;
+    this.walkX = at.x;
+    this.walkZ = at.z;
+    this.clip = '';
+    this.carCooldown = 0;
+    this.propFlights = new Int32Array(MAX_PROPS).fill(-1);
+    this.enterIdle();
+  }
+
+  private static drivenCar(): unknown {
+    const match = script_npc.match();
+    return match && match.getcar === true ? SceneManager.car : null;
+  }
+
+  /** The running match's operations, or null outside a match. */
+  private static match(): MatchOps | null {
+    return SceneManager.gameUI as unknown as MatchOps | null;
+  }
+
+  /** One tick of this NPC: `dt` seconds. */
+  private advance(dt: number): void {
+    if (this.state === monster_state_destroy) return;
+    if (!this.model || this.model.destroyed) {
+      // the city went away under the NPC (the match was torn down)
+      this.model = null;
+      this.state = monster_state_destroy;
+      return;
+    }
+    this.stateTime += dt;
+    if (this.state === monster_state_death) {
+      if (this.stateTime >= this.clipLength('die') + CORPSE_TIME) this.leaveWorld();
+      return;
+    }
+    this.cooldown = Math.max(0, this.cooldown - dt);
+    this.carCooldown = Math.max(0, this.carCooldown - dt);
+    this.pathAge += dt;
+    this.sense(dt);
+    const data = this.data;
+    const found = this.inSight && this.distance <= data.finddistance;
+    switch (this.state) {
+      case monster_state_idle:
+        if (found) this.enterChase();
+        else if (this.stateTime >= this.idleFor) this.enterWander();
+        else this.stand();
+        break;
+      case monster_state_move:
+        if (found) this.enterChase();
+        else if (this.moveTo(this.walkX, this.walkZ, data.MoveSpeed * WANDER_SPEED, dt, CORNER_REACHED) || this.stateTime > WALK_LIMIT) this.enterIdle();
+        break;
+      case monster_state_chase:
+        if (this.lost()) this.enterGoBack();
+        else if (this.inSight && this.distance <= data.attackdistance) this.enterSurround();
+        else if (this.moveTo(this.lastSeenX, this.lastSeenZ, data.MoveSpeed, dt, this.tracking() ? RING_RADIUS : LAST_SEEN_REACHED) && !this.tracking()) this.enterGoBack();
+        break;
+      case monster_state_surround:
+        this.surround(dt);
+        break;
+      case monster_state_attack:
+        this.attack(dt);
+        break;
+      case monster_state_hit:
+        this.stand();
+        if (this.stateTime >= Math.min(HIT_STAGGER, this.clipLength('hit'))) this.enterChase();
+        break;
+      case monster_state_goback:
+        if (found) this.enterChase();
+        else if (this.moveTo(this.homeX, this.homeZ, data.MoveSpeed, dt, CORNER_REACHED) || this.stateTime > WALK_LIMIT * 6) this.enterIdle();
+        break;
+      default:
+        this.enterIdle();
+    }
+    const model = this.model;
+    if (model) script_npc.match()?.updateRed(this.id, model.transform.localPosition);
+  }
+
+  /** Distance to the player every tick; the sight ray every `SIGHT_INTERVAL`. */
+  private sense(dt: number): void {
+    const model = this.model;
+    if (!model || !script_npc.hasPlayer) {
+      this.inSight = false;
+      this.distance = Infinity;
+      return;
+    }
+    const at = model.transform.localPosition;
+    this.distance = Math.hypot(playerAt.x - at.x, playerAt.z - at.z);
+    this.sightTimer -= dt;
+    if (this.sightTimer <= 0) {
+      this.sightTimer += SIGHT_INTERVAL;
+      this.inSight = this.distance <= this.data.finddistance * GIVE_UP_FACTOR && this.canSee();
+    }
+    this.unseenTime = this.inSight ? 0 : this.unseenTime + dt;
+    if (this.tracking()) {
+      this.lastSeenX = playerAt.x;
+      this.lastSeenZ = playerAt.z;
+    }
+  }
+
+  /** Whether the NPC knows where the player is now: in sight, or lost from sight only just. */
+  private tracking(): boolean {
+    return script_npc.hasPlayer && this.unseenTime < TRACK_TIME;
+  }
+
+  /**
+   * Whether a ray from the NPC's eyes to the player's chest reaches the player without meeting the
+   * city (a static collider). Other actors on the way (NPCs, cars, props) are looked past.
+   */
+  private canSee(): boolean {
+    const model = this.model;
+    const physics = (SceneManager.mainScene as { physics?: PhysicsWorld } | null)?.physics;
+    if (!model || !physics) return false;
+    const at = model.transform.localPosition;
+    eye.set(at.x, at.y + EYE_HEIGHT * this.data.scale, at.z);
+    target.set(playerAt.x, playerAt.y + PLAYER_CHEST, playerAt.z);
+    const player = SceneManager.player as Node3D;
+    for (let tries = 0; tries < 4; tries++) {
+      if (!physics.rayCast(eye, target, hit)) return true;
+      const owner = hit.collider?.owner as Node3D | null;
+      const body = hit.collider?.rigidbody ?? null;
+      if (!body || body.isStatic) return false;
+      if (isUnder(owner, player)) return true;
+      // past the actor in the way, a little beyond the point where the ray met it
+      const remaining = eye.distanceTo(target);
+      if (remaining <= hit.distance + 0.05) return true;
+      eye.lerp(target, (hit.distance + 0.05) / remaining);
+    }
+    return false;
+  }
+
+  /** Whether a chase is over: the player is far away or long out of sight. */
+  private lost(): boolean {
+    return !script_npc.hasPlayer || this.distance > this.data.finddistance * GIVE_UP_FACTOR || this.unseenTime > LOSE_SIGHT_TIME;
+  }
+
+  /** Within reach: close in to a ring around the player, strike when the cooldown allows. */
+  private surround(dt: number): void {
+    const data = this.data;
+    if (this.lost() || this.distance > data.attackdistance + 1 || this.unseenTime > 1) {
+      this.enterChase();
+      return;
+    }
+    this.engaged += dt;
+    if (this.cooldown <= 0 && this.inSight && (this.distance <= CLOSE_ENOUGH || this.engaged >= data.attackcd)) {
+      this.enterAttack();
+      return;
+    }
+    const model = this.model!;
+    const at = model.transform.localPosition;
+    if (this.distance > RING_RADIUS + 0.3) {
+      // approach the ring on the NPC's own side of the player, so a crowd spreads around them
+      const dx = at.x - playerAt.x;
+      const dz = at.z - playerAt.z;
+      const length = Math.hypot(dx, dz) || 1;
+      this.moveTo(playerAt.x + (dx / length) * RING_RADIUS, playerAt.z + (dz / length) * RING_RADIUS, data.MoveSpeed, dt, 0.3);
+    } else {
+      this.separate(dt);
+      this.face(playerAt.x - at.x, playerAt.z - at.z, dt);
+      this.play('idle');
+    }
+  }
+
+  /** The blow: facing the player, it lands at `STRIKE_SHARE` of the clip if the player is still in reach. */
+  private attack(dt: number): void {
+    const model = this.model!;
+    const at = model.transform.localPosition;
+    this.face(playerAt.x - at.x, playerAt.z - at.z, dt);
+    const length = this.clipLength(this.clip);
+    if (!this.struck && this.stateTime >= length * STRIKE_SHARE) {
+      this.struck = true;
+      if (script_npc.hasPlayer && this.distance <= this.data.attackdistance && this.inSight) script_npc.match()?.onPlayerHurt(this.data.NAtk);
+    }
+    if (this.stateTime >= length) this.enter(monster_state_surround);
+  }
+
+  private die(): void {
+    this.alive = false;
+    this.hp = 0;
+    this.enter(monster_state_death);
+    this.play('die', true);
+    script_npc.crowd.remove(this.slot);
+    this.slot = -1;
+    SceneManager.killNPCNum++;
+    const match = script_npc.match();
+    if (!match) return;
+    match.getRed(this.id)?.destroy();
+    match.checkShengyu();
+    match.npcDead();
+  }
+
+  /** Takes the model out of the world; the NPC itself stays in `npcList`. */
+  private leaveWorld(): void {
+    if (this.slot >= 0) script_npc.crowd.remove(this.slot);
+    this.slot = -1;
+    if (this.trigger) this.trigger.listener = null;
+    this.trigger = null;
+    this.model?.destroy();
+    this.model = null;
+    this.animator = null;
+    this.alive = false;
+    this.state = monster_state_destroy;
+  }
+
+  private enter(state: number): void {
+    this.state = state;
+    this.stateTime = 0;
+  }
+
+  private enterIdle(): void {
+    this.enter(monster_state_idle);
+    // 2 to 4 s, a different share for each NPC and each rest
+    this.idleFor = IDLE_MIN + (IDLE_MAX - IDLE_MIN) * fraction((this.id + 1) * 0.618 + this.walks * 0.382);
+    this.play('idle');
+  }
+
+  private enterWander(): void {
+    this.walks++;
+    const angle = (this.id + this.walks) * GOLDEN_ANGLE;
+    const reach = WANDER_RADIUS * (0.4 + 0.6 * fraction(this.walks * 0.618));
+    this.walkX = this.areaX + Math.cos(angle) * reach;
+    this.walkZ = this.areaZ + Math.sin(angle) * reach;
+    this.path.clear();
+    this.enter(monster_state_move);
+    this.play('walk');
+  }
+
+  private enterChase(): void {
+    this.enter(monster_state_chase);
+    this.path.clear();
+    this.play('run');
+  }
+
+  private enterSurround(): void {
+    this.enter(monster_state_surround);
+    this.cooldown = Math.max(this.cooldown, FIRST_ATTACK_DELAY);
+    this.engaged = 0;
+  }
+
+  private enterAttack(): void {
+    this.enter(monster_state_attack);
+    // the cooldown runs from the start of one blow to the start of the next
+    this.cooldown = this.data.attackcd;
+    this.struck = false;
+    this.attacks++;
+    this.clip = this.attacks % 2 === 1 ? 'attack1' : 'attack2';
+    this.play(this.clip, true);
+  }
+
+  private enterGoBack(): void {
+    this.enter(monster_state_goback);
+    this.path.clear();
+    this.play('walk');
+  }
+
+  /** Stands, yielding only to neighbours that crowd it. */
+  private stand(): void {
+    this.separate(0);
+  }
+
+  /**
+   * Walks toward a point at `speed`, straight where the grid allows and along a route around the
+   * city where it does not, pushed apart from other NPCs. True once within `stop` of the point.
+   */
+  private moveTo(x: number, z: number, speed: number, dt: number, stop: number): boolean {
+    const model = this.model!;
+    const at = model.transform.localPosition;
+    const dx = x - at.x;
+    const dz = z - at.z;
+    if (dx * dx + dz * dz <= stop * stop) {
+      this.separate(dt);
+      return true;
+    }
+    let aimX = x;
+    let aimZ = z;
+    const grid = script_npc.grid;
+    if (grid && !grid.lineWalkable(at.x, at.z, x, z)) {
+      const path = this.path;
+      const stale = path.count === 0 || path.done || Math.hypot(path.goalX - x, path.goalZ - z) > REPATH_DISTANCE;
+      if (stale && this.pathAge >= REPATH_INTERVAL && script_npc.pathBudget > 0 && script_npc.finder) {
+        script_npc.pathBudget--;
+        this.pathAge = 0;
+        script_npc.finder.find(at.x, at.z, x, z, path);
+      }
+      // skip corners already reached or already in a straight line
+      while (!path.done && Math.hypot(path.xs[path.next] - at.x, path.zs[path.next] - at.z) < CORNER_REACHED) path.next++;
+      while (path.next + 1 < path.count && grid.lineWalkable(at.x, at.z, path.xs[path.next + 1], path.zs[path.next + 1])) path.next++;
+      if (!path.done) {
+        aimX = path.xs[path.next];
+        aimZ = path.zs[path.next];
+      }
+    }
+    const ax = aimX - at.x;
+    const az = aimZ - at.z;
+    const length = Math.hypot(ax, az) || 1;
+    this.step((ax / length) * speed, (az / length) * speed, dt);
+    this.face(ax, az, dt);
+    return false;
+  }
+
+  /** Yields to crowding neighbours while standing. */
+  private separate(dt: number): void {
+    this.step(0, 0, dt);
+  }
+
+  /** Moves by a velocity plus the crowd's push for `dt` seconds, never onto a blocked cell. */
+  private step(vx: number, vz: number, dt: number): void {
+    const model = this.model;
+    if (!model || dt <= 0) return;
+    const at = model.transform.localPosition;
+    script_npc.crowd.separation(this.slot, SEPARATION_GAP, push);
+    const pushSpeed = Math.max(this.data.MoveSpeed, 1) * SEPARATION_WEIGHT;
+    let mx = (vx + push.x * pushSpeed) * dt;
+    let mz = (vz + push.z * pushSpeed) * dt;
+    const limit = Math.max(Math.hypot(vx, vz), pushSpeed) * dt;
+    const length = Math.hypot(mx, mz);
+    if (length > limit && length > 0) {
+      mx *= limit / length;
+      mz *= limit / length;
+    }
+    const grid = script_npc.grid;
+    let nx = at.x + mx;
+    let nz = at.z + mz;
+    if (grid && grid.walkableAt(at.x, at.z) && !grid.walkableAt(nx, nz)) {
+      // slide along the obstacle on whichever axis stays free
+      if (grid.walkableAt(nx, at.z)) nz = at.z;
+      else if (grid.walkableAt(at.x, nz)) nx = at.x;
+      else return;
+    }
+    at.set(nx, this.y, nz);
+    script_npc.crowd.move(this.slot, nx, nz);
+  }
+
+  /** Turns toward a direction on the ground at `TURN_RATE` (the model faces its +z). */
+  private face(dx: number, dz: number, dt: number): void {
+    const model = this.model;
+    if (!model || (dx === 0 && dz === 0)) return;
+    const wanted = (Math.atan2(dx, dz) * 180) / Math.PI;
+    const transform = model.transform;
+    const current = transform.localRotationEulerY;
+    let turn = wanted - current;
+    while (turn > 180) turn -= 360;
+    while (turn < -180) turn += 360;
+    const most = TURN_RATE * dt;
+    if (dt <= 0) return;
+    transform.localRotationEulerY = current + Math.max(-most, Math.min(most, turn));
+  }
+
+  /** Plays a state of the model's animator on both its layers; `restart` plays it again from the start. */
+  private play(name: string, restart = false): void {
+    const animator = this.animator;
+    if (!animator || (!restart && animator.getCurrentState(0)?.name === name)) return;
+    for (let layer = 0; layer < animator.layers.length; layer++) animator.crossFade(name, 0.15, layer, restart ? 0 : undefined);
+  }
+
+  /** The length of one of the model's clips, in seconds. */
+  private clipLength(name: string): number {
+    const duration = this.animator?.layers[0]?.states.get(name)?.clip?.duration;
+    return duration && duration > 0 ? duration : FALLBACK_CLIP;
+  }
+}
+
+/** The fractional part of a number: a spread of values in [0, 1) without a random source. */
+function fraction(value: number): number {
+  return value - Math.floor(value);
+}
+
+/** Whether `node` is `root` or hangs below it. */
+function isUnder(node: Node3D | null, root: Node3D): boolean {
+  for (let current: unknown = node; current instanceof Node3D; current = current.parent) if (current === root) return true;
+  return false;
+}
+
+function report(message: string): void {
+  if (Engine.host) Engine.host.error(message);
+  else console.error(message);
 }
 
 SetupOrder.done('script_npc');

@@ -1013,7 +1013,7 @@ export class GameUI extends Scene {
 
   /** Puts the joystick back at rest: the knob on its centre, no movement handed on to the player. */
   rockerback(): void {
-    SceneManager.rockerView?.reset();
+    SceneManager.rockerView?.rockerback();
     script_player._isMove = false;
     this.img_rocker.centerX = 0;
     this.img_rocker.centerY = 0;

@@ -120,7 +120,7 @@ export class Scene3D extends Sprite {
 
   /** The physics step: bodies follow their nodes, the world steps, nodes follow their bodies, reports go out. */
   stepPhysics(deltaMs: number): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.paused) return;
     const physics = this.physics;
     physics.pushNodes(true);
     const steps = physics.simulate(deltaMs > 0 ? deltaMs / 1000 : 0);
@@ -132,7 +132,7 @@ export class Scene3D extends Sprite {
 
   /** The scripts step: onStart for scripts that have not started, then onUpdate. */
   runUpdates(): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.paused) return;
     const scripts = this.scripts;
     const items = scripts.items;
     const count = items.length;
@@ -162,7 +162,7 @@ export class Scene3D extends Sprite {
 
   /** The animation step. */
   advanceAnimators(deltaMs: number): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.paused) return;
     const dt = deltaMs > 0 ? deltaMs / 1000 : 0;
     const animators = this.animators;
     animators.lock();
@@ -174,7 +174,7 @@ export class Scene3D extends Sprite {
 
   /** The late update step: onLateUpdate, then bodies that follow their nodes go where the scripts left them. */
   runLateUpdates(): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.paused) return;
     this.callStarted('onLateUpdate');
     this.physics.pushNodes(false);
     this._camera?.fitAspect();

@@ -1,0 +1,230 @@
+import type { NavGrid } from './NavGrid';
+import type { NavPath } from './NavPath';
+
+const SQRT2 = Math.SQRT2;
+/**
+ * Weight of the estimate in the order of cells whose estimated route lengths tie. Small enough that
+ * it never reorders routes of different lengths within the cells a search may expand.
+ */
+const TIE_BREAK = 1e-6;
+/** Neighbour offsets: four straight steps, then four diagonal ones. */
+const DC = [1, -1, 0, 0, 1, 1, -1, -1];
+const DR = [0, 0, 1, -1, 1, -1, 1, -1];
+
+/**
+ * A* over a `NavGrid`: eight neighbours, no cutting of blocked corners, the octile distance as the
+ * estimate. The route is then pulled tight (a corner is kept only where the straight line to the
+ * next one would cross a blocked cell), so walkers go straight across open streets and turn at
+ * building corners. Every array is made once for the grid's size and reused through a generation
+ * stamp, so a search allocates nothing. A search stops after `maxExpansions` cells; when the goal
+ * is too far for that limit the route leads to the reached cell nearest to it, so a chaser still
+ * closes in. A goal in another free area than the start (walled in) is known at once from the
+ * grid's regions: the route then leads to the nearest cell near the goal that can be reached, or
+ * there is none.
+ */
+export class PathFinder {
+  /**
+   * Cells a search may expand before it settles for the nearest cell reached: under 2 ms here,
+   * enough for a detour round a block of the city; a walker asks again from where that led it.
+   */
+  maxExpansions = 6000;
+  /** How far from a walled-in goal a search looks for the nearest cell it can reach instead, in cells. */
+  maxDetour = 12;
+  /** Cells the last search expanded. */
+  lastExpansions = 0;
+  /** The length of the last search's cell chain (before it was pulled tight), in scene units. */
+  lastLength = 0;
+  private readonly cost: Float32Array;
+  private readonly parent: Int32Array;
+  private readonly seen: Uint32Array;
+  private readonly closed: Uint32Array;
+  private readonly heap: Int32Array;
+  private readonly heapKey: Float64Array;
+  private readonly chain: Int32Array;
+  private heapSize = 0;
+  private generation = 0;
+
+  constructor(readonly grid: NavGrid) {
+    const cells = grid.cols * grid.rows;
+    this.cost = new Float32Array(cells);
+    this.parent = new Int32Array(cells);
+    this.seen = new Uint32Array(cells);
+    this.closed = new Uint32Array(cells);
+    // a cell whose cost improves is pushed again rather than moved up, so the heap holds some repeats
+    this.heap = new Int32Array(cells * 2);
+    this.heapKey = new Float64Array(cells * 2);
+    this.chain = new Int32Array(cells);
+  }
+
+  /**
+   * Finds a route between two world points into `out` (its first point is the first corner after
+   * the start). True when it reaches the goal's cell, false when it ends short of it or there is
+   * none (then `out` is empty).
+   */
+  find(fromX: number, fromZ: number, toX: number, toZ: number, out: NavPath): boolean {
+    const grid = this.grid;
+    const cols = grid.cols;
+    out.clear();
+    out.goalX = toX;
+    out.goalZ = toZ;
+    const start = grid.nearestFree(grid.colOf(fromX), grid.rowOf(fromZ));
+    if (start < 0) return false;
+    let goal = grid.nearestFree(grid.colOf(toX), grid.rowOf(toZ));
+    const goalExact = goal >= 0 && goal === grid.rowOf(toZ) * cols + grid.colOf(toX);
+    if (goal < 0) goal = grid.rowOf(toZ) * cols + grid.colOf(toX);
+    let walledIn = false;
+    if (grid.regions[start] !== grid.regions[goal]) {
+      walledIn = true;
+      goal = grid.nearestFree(goal % cols, Math.floor(goal / cols), this.maxDetour, grid.regions[start]);
+      if (goal < 0) {
+        this.lastExpansions = 0;
+        this.lastLength = 0;
+        return false;
+      }
+    }
+    const goalCol = goal % cols;
+    const goalRow = (goal - goalCol) / cols;
+
+    this.nextGeneration();
+    const gen = this.generation;
+    const cost = this.cost;
+    const parent = this.parent;
+    const seen = this.seen;
+    const closed = this.closed;
+    this.heapSize = 0;
+    seen[start] = gen;
+    cost[start] = 0;
+    parent[start] = -1;
+    this.pushHeap(start, estimate(start % cols, (start - (start % cols)) / cols, goalCol, goalRow));
+    let best = start;
+    let bestEstimate = Infinity;
+    let expansions = 0;
+    let reached = false;
+    while (this.heapSize > 0) {
+      const cell = this.popHeap();
+      if (closed[cell] === gen) continue;
+      closed[cell] = gen;
+      const col = cell % cols;
+      const row = (cell - col) / cols;
+      const h = estimate(col, row, goalCol, goalRow);
+      if (h < bestEstimate) {
+        bestEstimate = h;
+        best = cell;
+      }
+      if (cell === goal) {
+        reached = true;
+        break;
+      }
+      if (++expansions > this.maxExpansions) break;
+      const base = cost[cell];
+      for (let k = 0; k < 8; k++) {
+        const c = col + DC[k];
+        const r = row + DR[k];
+        if (!grid.isFree(c, r)) continue;
+        // a diagonal step needs both straight cells beside it free, so no corner is cut
+        if (k >= 4 && (!grid.isFree(col + DC[k], row) || !grid.isFree(col, row + DR[k]))) continue;
+        const next = r * cols + c;
+        if (closed[next] === gen) continue;
+        const g = base + (k >= 4 ? SQRT2 : 1);
+        if (seen[next] === gen && cost[next] <= g) continue;
+        seen[next] = gen;
+        cost[next] = g;
+        parent[next] = cell;
+        const h = estimate(c, r, goalCol, goalRow);
+        // among equally short routes, the cell nearer the goal first: far fewer cells on open ground
+        this.pushHeap(next, g + h + h * TIE_BREAK);
+      }
+    }
+    this.lastExpansions = expansions;
+    const end = reached ? goal : best;
+    this.lastLength = cost[end] * grid.cellSize;
+    this.pull(fromX, fromZ, end, reached && goalExact && !walledIn, toX, toZ, out);
+    return reached && !walledIn;
+  }
+
+  /** Writes the tightened route from the start point through the chain of cells ending at `end`. */
+  private pull(fromX: number, fromZ: number, end: number, exact: boolean, toX: number, toZ: number, out: NavPath): void {
+    const grid = this.grid;
+    const cols = grid.cols;
+    const chain = this.chain;
+    let length = 0;
+    for (let cell = end; cell >= 0; cell = this.parent[cell]) chain[length++] = cell;
+    // chain runs from the end back to the start; walk it from the start
+    let anchorX = fromX;
+    let anchorZ = fromZ;
+    let i = length - 1;
+    while (i > 0) {
+      let j = i - 1;
+      while (j > 0) {
+        const cell = chain[j - 1];
+        const c = cell % cols;
+        if (!grid.lineWalkable(anchorX, anchorZ, grid.centerX(c), grid.centerZ((cell - c) / cols))) break;
+        j--;
+      }
+      const cell = chain[j];
+      const c = cell % cols;
+      anchorX = grid.centerX(c);
+      anchorZ = grid.centerZ((cell - c) / cols);
+      if (j === 0 && exact) break;
+      if (!out.push(anchorX, anchorZ)) return;
+      i = j;
+    }
+    if (exact) out.push(toX, toZ);
+  }
+
+  private nextGeneration(): void {
+    this.generation++;
+    if (this.generation === 0xffffffff) {
+      this.seen.fill(0);
+      this.closed.fill(0);
+      this.generation = 1;
+    }
+  }
+
+  private pushHeap(cell: number, key: number): void {
+    const heap = this.heap;
+    const keys = this.heapKey;
+    if (this.heapSize >= heap.length) return;
+    let i = this.heapSize++;
+    while (i > 0) {
+      const up = (i - 1) >> 1;
+      if (keys[up] <= key) break;
+      heap[i] = heap[up];
+      keys[i] = keys[up];
+      i = up;
+    }
+    heap[i] = cell;
+    keys[i] = key;
+  }
+
+  private popHeap(): number {
+    const heap = this.heap;
+    const keys = this.heapKey;
+    const top = heap[0];
+    const size = --this.heapSize;
+    if (size > 0) {
+      const cell = heap[size];
+      const key = keys[size];
+      let i = 0;
+      for (;;) {
+        let child = 2 * i + 1;
+        if (child >= size) break;
+        if (child + 1 < size && keys[child + 1] < keys[child]) child++;
+        if (keys[child] >= key) break;
+        heap[i] = heap[child];
+        keys[i] = keys[child];
+        i = child;
+      }
+      heap[i] = cell;
+      keys[i] = key;
+    }
+    return top;
+  }
+}
+
+/** Octile distance between two cells, in cells. */
+function estimate(col: number, row: number, goalCol: number, goalRow: number): number {
+  const dc = Math.abs(col - goalCol);
+  const dr = Math.abs(row - goalRow);
+  return dc > dr ? dc + (SQRT2 - 1) * dr : dr + (SQRT2 - 1) * dc;
+}

@@ -1,0 +1,203 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Node3D } from '../../src/engine/d3/Node3D';
+import { Scene3D } from '../../src/engine/d3/Scene3D';
+import { Collider } from '../../src/engine/d3/Collider';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
+import type { BodyType } from '../../src/engine/physics/BodyType';
+import { NavGrid } from '../../src/nav/NavGrid';
+import { NavPath } from '../../src/nav/NavPath';
+import { PathFinder } from '../../src/nav/PathFinder';
+import { HAVE_CONTENT, loadGameCity } from '../d3/gameContent';
+
+interface Piece {
+  name: string;
+  at: [number, number, number];
+  box?: [number, number, number];
+  radius?: number;
+  height?: number;
+  yaw?: number;
+  body?: BodyType;
+  mass?: number;
+  trigger?: boolean;
+}
+
+/** A scene of colliders on a 40 × 40 ground centred on the origin. */
+function scene(pieces: Piece[]): Scene3D {
+  const world = new Scene3D();
+  const ground = new Node3D('ground');
+  ground.addComponent(Collider).setBox(40, 1, 40, [0, -0.5, 0]);
+  world.addChild(ground);
+  for (const piece of pieces) {
+    const node = new Node3D(piece.name);
+    node.transform.localPosition.set(...piece.at);
+    if (piece.yaw) node.transform.localRotationEulerY = piece.yaw;
+    if (piece.body) {
+      const body = node.addComponent(Rigidbody3D);
+      body.type = piece.body;
+      if (piece.mass) body.mass = piece.mass;
+    }
+    const collider = node.addComponent(Collider);
+    if (piece.box) collider.setBox(...piece.box, [0, piece.box[1] / 2, 0]);
+    else if (piece.height) collider.setCylinder(piece.radius!, piece.height, [0, piece.height / 2, 0]);
+    else collider.setSphere(piece.radius!, [0, 0, 0]);
+    collider.isTrigger = piece.trigger === true;
+    world.addChild(node);
+  }
+  return world;
+}
+
+const OPTIONS = { cellSize: 0.5, agentRadius: 0.5 };
+
+describe('the walkability grid', () => {
+  it.each<[string, Piece, boolean]>([
+    ['a building', { name: 'b', at: [5, 0, 5], box: [4, 8, 4] }, true],
+    ['a fence', { name: 'f', at: [5, 0, 5], box: [6, 2.4, 0.3] }, true],
+    ['a lamp post (cylinder)', { name: 'p', at: [5, 0, 5], radius: 0.3, height: 4 }, true],
+    ['a parked car (heavy dynamic body)', { name: 'c', at: [5, 0, 5], box: [1.8, 1.45, 4.4], body: 'dynamic', mass: 1200 }, true],
+    ['a boulder (sphere)', { name: 's', at: [5, 1, 5], radius: 1 }, true],
+    ['a kerb under the step height', { name: 'k', at: [5, 0, 5], box: [6, 0.3, 1] }, false],
+    ['a sign overhead', { name: 'o', at: [5, 3, 5], box: [4, 0.5, 4] }, false],
+    ['a ball (light dynamic body)', { name: 'l', at: [5, 0, 5], box: [0.5, 0.5, 0.5], body: 'dynamic', mass: 1 }, false],
+    ['an actor (kinematic body)', { name: 'a', at: [5, 0, 5], box: [1, 2, 1], body: 'kinematic' }, false],
+    ['a trigger', { name: 't', at: [5, 0, 5], box: [2, 2, 2], trigger: true }, false],
+  ])('%s: blocks its place %#', (_name, piece, blocks) => {
+    const grid = NavGrid.build(scene([piece]), OPTIONS);
+    expect(grid.walkableAt(5, 5)).toBe(!blocks);
+    expect(grid.walkableAt(-10, -10)).toBe(true);
+  });
+
+  it('grows obstacles by the walker\'s radius and blocks a turned box by its turned footprint', () => {
+    const grid = NavGrid.build(scene([{ name: 'b', at: [0, 0, 0], box: [8, 4, 2], yaw: 45 }]), OPTIONS);
+    // along the box's long axis, out to 4 + 0.5
+    const d = Math.SQRT1_2;
+    expect(grid.walkableAt(4.2 * d, -4.2 * d)).toBe(false);
+    expect(grid.walkableAt(5.2 * d, -5.2 * d)).toBe(true);
+    // a corner of the unturned bounds is free
+    expect(grid.walkableAt(3.2, 3.2)).toBe(true);
+    expect(grid.lineWalkable(-6, -6, 6, 6)).toBe(false);
+    expect(grid.lineWalkable(-6, 6, -6, -6)).toBe(true);
+  });
+
+  it('answers the nearest free cell to a blocked one, and none when all near are blocked', () => {
+    const grid = NavGrid.build(scene([{ name: 'b', at: [0, 0, 0], box: [6, 4, 6] }]), OPTIONS);
+    const cell = grid.nearestFree(grid.colOf(0), grid.rowOf(0), 8);
+    expect(cell).toBeGreaterThanOrEqual(0);
+    const col = cell % grid.cols;
+    const row = (cell - col) / grid.cols;
+    expect(Math.max(Math.abs(grid.centerX(col)), Math.abs(grid.centerZ(row)))).toBeCloseTo(3.75, 5);
+    expect(grid.nearestFree(grid.colOf(0), grid.rowOf(0), 2)).toBe(-1);
+  });
+});
+
+describe('routes', () => {
+  it('go round a wall, pulled tight to its end', () => {
+    const grid = NavGrid.build(scene([{ name: 'w', at: [0, 0, 0], box: [20, 3, 1] }]), OPTIONS);
+    const finder = new PathFinder(grid);
+    const path = new NavPath();
+    expect(finder.find(0, -5, 0, 5, path)).toBe(true);
+    // two corners round one end of the wall, then the goal itself
+    expect(path.count).toBeLessThanOrEqual(4);
+    expect(Math.abs(path.xs[0])).toBeGreaterThan(10);
+    expect([path.xs[path.count - 1], path.zs[path.count - 1]]).toEqual([0, 5]);
+    let x = 0;
+    let z = -5;
+    for (let i = 0; i < path.count; i++) {
+      expect(grid.lineWalkable(x, z, path.xs[i], path.zs[i]), `leg ${i}`).toBe(true);
+      x = path.xs[i];
+      z = path.zs[i];
+    }
+  });
+
+  it('never cut a blocked corner diagonally', () => {
+    // two boxes touching at a corner leave a diagonal gap that a walker cannot pass
+    const grid = NavGrid.build(scene([
+      { name: 'a', at: [-2, 0, -2], box: [3, 3, 3] },
+      { name: 'b', at: [2, 0, 2], box: [3, 3, 3] },
+    ]), { cellSize: 1, agentRadius: 0.5 });
+    const finder = new PathFinder(grid);
+    const path = new NavPath();
+    expect(finder.find(-3, 3, 3, -3, path)).toBe(true);
+    expect(finder.lastLength).toBeGreaterThan(Math.hypot(6, 6) + 1);
+  });
+
+  it('lead as close as they can get to a walled-in goal', () => {
+    const grid = NavGrid.build(scene([
+      { name: 'n', at: [0, 0, 3], box: [6, 3, 0.5] },
+      { name: 's', at: [0, 0, -3], box: [6, 3, 0.5] },
+      { name: 'e', at: [3, 0, 0], box: [0.5, 3, 6] },
+      { name: 'w', at: [-3, 0, 0], box: [0.5, 3, 6] },
+    ]), OPTIONS);
+    const finder = new PathFinder(grid);
+    const path = new NavPath();
+    expect(finder.find(-10, 0, 0, 0, path)).toBe(false);
+    expect(path.count).toBeGreaterThan(0);
+    // just outside the room's walls (3.25 and the walker's 0.5 away), not inside
+    const end = Math.hypot(path.xs[path.count - 1], path.zs[path.count - 1]);
+    expect(end).toBeGreaterThan(3.5);
+    expect(end).toBeLessThan(4.5);
+  });
+});
+
+describe.skipIf(!HAVE_CONTENT)('routes through the city', () => {
+  let grid: NavGrid;
+
+  beforeAll(async () => {
+    const city = await loadGameCity(true);
+    city.physics.pushNodes(true);
+    grid = NavGrid.build(city);
+  });
+
+  it('are as short as a plain Dijkstra search finds them', () => {
+    const finder = new PathFinder(grid);
+    const path = new NavPath();
+    let seed = 7;
+    const next = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    let checked = 0;
+    while (checked < 12) {
+      // inside the city's outer wall (x -78 to 265, z -239 to 103)
+      const a = [-70 + next() * 325, -230 + next() * 325];
+      const b = [a[0] + (next() - 0.5) * 80, a[1] + (next() - 0.5) * 80];
+      if (b[0] < -70 || b[0] > 255 || b[1] < -230 || b[1] > 95) continue;
+      if (!grid.walkableAt(a[0], a[1]) || !grid.walkableAt(b[0], b[1])) continue;
+      const reference = dijkstra(grid, grid.rowOf(a[1]) * grid.cols + grid.colOf(a[0]), grid.rowOf(b[1]) * grid.cols + grid.colOf(b[0]));
+      const found = finder.find(a[0], a[1], b[0], b[1], path);
+      // a detour longer than the search may expand ends short of the goal
+      if (!found && finder.lastExpansions > finder.maxExpansions) continue;
+      expect(found).toBe(reference < Infinity);
+      if (found) expect(finder.lastLength).toBeCloseTo(reference * grid.cellSize, 3);
+      checked++;
+    }
+  });
+});
+
+/** The length in cells of the shortest eight-way route without cut corners, by a plain Dijkstra search. */
+function dijkstra(grid: NavGrid, from: number, to: number): number {
+  const cost = new Float64Array(grid.cols * grid.rows).fill(Infinity);
+  const done = new Uint8Array(cost.length);
+  const open: number[] = [from];
+  cost[from] = 0;
+  while (open.length) {
+    let bestIndex = 0;
+    for (let i = 1; i < open.length; i++) if (cost[open[i]] < cost[open[bestIndex]]) bestIndex = i;
+    const cell = open.splice(bestIndex, 1)[0];
+    if (done[cell]) continue;
+    done[cell] = 1;
+    if (cell === to) return cost[cell];
+    const col = cell % grid.cols;
+    const row = (cell - col) / grid.cols;
+    for (let dr = -1; dr <= 1; dr++) {
+      for (let dc = -1; dc <= 1; dc++) {
+        if (!dr && !dc) continue;
+        if (!grid.isFree(col + dc, row + dr)) continue;
+        if (dr && dc && (!grid.isFree(col + dc, row) || !grid.isFree(col, row + dr))) continue;
+        const next = (row + dr) * grid.cols + col + dc;
+        const step = dr && dc ? Math.SQRT2 : 1;
+        if (cost[cell] + step < cost[next]) {
+          cost[next] = cost[cell] + step;
+          open.push(next);
+        }
+      }
+    }
+  }
+  return Infinity;
+}
