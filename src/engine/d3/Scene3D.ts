@@ -32,6 +32,8 @@ export class Scene3D extends Sprite {
   staticBatch: StaticBatch | null = null;
   /** The far plane every camera of this scene gets at least (the content's sky sets it so the dome is drawn). */
   minFarPlane = 0;
+  /** The time of the frame being run, in seconds (0 before the first frame), for scripts that move things. */
+  deltaSeconds = 0;
   private readonly scripts = new LiveList<Script3D>();
   private readonly animators = new LiveList<Animator>();
   private static readonly _instances: Scene3D[] = [];
@@ -111,6 +113,7 @@ export class Scene3D extends Sprite {
   update(deltaMs: number): void {
     if (this.destroyed) return;
     const dt = deltaMs > 0 ? deltaMs / 1000 : 0;
+    this.deltaSeconds = dt;
     const physics = this.physics;
     physics.pushNodes(true);
     const steps = physics.simulate(dt);
