@@ -180,7 +180,10 @@ export class script_autocar {
     this.heading.set(Math.sin(angle), 0, Math.cos(angle));
     let limit = Math.abs(turn) > 0.3 ? this.cruise * 0.6 : this.cruise;
     const [gap, forPlayer] = this.wayAhead();
-    if (gap < Infinity) limit = Math.min(limit, Math.max(0, (gap - STOP_GAP) * 1.5));
+    if (gap < Infinity) {
+      const room = (gap - STOP_GAP) * 1.5;
+      limit = Math.min(limit, room < 0.3 ? 0 : room);
+    }
     if (this.speed < limit) this.speed = Math.min(limit, this.speed + ACCELERATION * dt);
     else this.speed = Math.max(limit, this.speed - BRAKING * dt);
     if (this.speed < 0.01 && limit === 0) this.speed = 0;
