@@ -33,11 +33,12 @@ export default defineConfig({
     target: 'es2019',
     chunkSizeWarningLimit: 2048,
     rollupOptions: {
-      // the game, and the test pages of the renderer and the city for the browser tests and benchmarks
+      // the game, and the test pages of the renderer, the city and its cars for the browser tests and benchmarks
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         render: fileURLToPath(new URL('./e2e/fixtures/render.html', import.meta.url)),
         city: fileURLToPath(new URL('./e2e/fixtures/city.html', import.meta.url)),
+        cars: fileURLToPath(new URL('./e2e/fixtures/cars.html', import.meta.url)),
       },
       // each engine piece that the page's loader loads in turn is a chunk of its own
       output: { manualChunks: engineChunk },

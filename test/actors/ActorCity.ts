@@ -1,13 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { Vector3 } from 'three';
 import type { CarData } from '../../src/data/CarData';
 import type { AutoCarData } from '../../src/data/AutoCarData';
 import type { InteractData } from '../../src/data/InteractData';
-import { Node3D } from '../../src/engine/d3/Node3D';
-import { Prefabs } from '../../src/engine/d3/Prefabs';
+import type { Node3D } from '../../src/engine/d3/Node3D';
 import type { Scene3D } from '../../src/engine/d3/Scene3D';
-import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
 import { SceneManager } from '../../src/SceneManager';
+import { placeHero } from '../../e2e/fixtures/placeHero';
 import { loadGameCity, loadGameLibrary } from '../d3/gameContent';
 import { StandInMatch } from './StandInMatch';
 
@@ -36,22 +34,9 @@ export interface ActorCity {
 export async function loadActorCity(): Promise<ActorCity> {
   const city = await loadGameCity();
   const library = await loadGameLibrary();
-  const player = city.getChildByName<Node3D>('Camera')!;
-  const hero = Prefabs.instantiate(library.getChildByName<Node3D>('vo')!, player);
-  const body = Prefabs.instantiate(library.getChildByName<Node3D>('football_2')!, hero);
-  body.getComponent(Rigidbody3D)!.isKinematic = true;
-  body.transform.localPosition = new Vector3(0, 0.5, 0);
-  player.transform.localPosition = city.getChildByName<Node3D>('Npc')!.getChildByName<Node3D>('Born_0')!.transform.position;
+  const { player, hero } = placeHero(city, library);
   const match = new StandInMatch();
-  SceneManager.mainScene = city;
-  SceneManager.model = library;
-  SceneManager.player = player;
-  SceneManager.camera = player.getChildByName('Camera');
-  SceneManager.vo = hero;
   SceneManager.gameUI = match as never;
-  SceneManager.pause = false;
-  SceneManager.car = null;
-  SceneManager.Iscar = false;
   return { city, library, match, player, hero };
 }
 
