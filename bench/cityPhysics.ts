@@ -13,23 +13,13 @@ import { Ray } from '../src/engine/d3/Ray';
 import { NodeHost } from '../src/engine/host/NodeHost';
 import { HitResult } from '../src/engine/physics/HitResult';
 import { loadCity } from '../e2e/fixtures/loadCity';
+import { median, percentile } from './sampleStats';
 
 const STEPS = 600;
 const FRAMES = 120;
 const RAY_BATCHES = 200;
 const RAYS_PER_BATCH = 50;
 const RAY_LENGTH = 30;
-
-function median(values: Float64Array): number {
-  const sorted = Float64Array.from(values).sort();
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function percentile(values: Float64Array, share: number): number {
-  const sorted = Float64Array.from(values).sort();
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
-}
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..', 'public');
 const host = new NodeHost(root);
