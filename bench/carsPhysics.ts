@@ -95,7 +95,7 @@ function throwProps(frame: number): void {
   });
 }
 function drive(frame: number): void {
-  match.setCarState(frame % 240 < 180 ? 'jiasu' : 'shache');
+  match.setCarState(frame % 240 < 180 ? 'go' : 'brake');
   match.setCarDirState(frame % 90 < 45 ? 'left' : 'right');
   if (frame % 600 === 0) car.moveTo(launch.set(0, 0, -100), 0);
   throwProps(frame);

@@ -74,7 +74,7 @@ describe('the cars in Chromium', () => {
     await framesLater(page, 10);
     const start = await call(page, (cars, index) => cars.carPosition(index as number), CAR);
     const parked = await Screenshot.take(page, 'cars-entered');
-    await call(page, (cars) => cars.pedal('jiasu'));
+    await call(page, (cars) => cars.pedal('go'));
     await page.waitForFunction((index) => (window as unknown as { __cars: CarsApi }).__cars.speed(index as number) > 4, CAR, { timeout: 60000 });
     await framesLater(page, 10);
     const moving = await call(page, (cars, index) => cars.carPosition(index as number), CAR);
@@ -96,7 +96,7 @@ describe('the cars in Chromium', () => {
       }
     }
     expect(changed / samples).toBeGreaterThan(0.05);
-    await call(page, (cars) => cars.pedal('shache'));
+    await call(page, (cars) => cars.pedal('brake'));
     await page.waitForFunction((index) => Math.abs((window as unknown as { __cars: CarsApi }).__cars.speed(index as number)) < 0.2, CAR, { timeout: 60000 });
     const out = await call(page, (cars) => cars.leave());
     expect(await call(page, (cars) => cars.heroShown())).toBe(true);

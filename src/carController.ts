@@ -35,10 +35,21 @@ const SUSPENSION_CLEARANCE = 0.25;
 /** Below this speed (world units a second) a released car counts as standing. */
 const STANDING = 0.15;
 
+/** The pedal texts the driving buttons store in the match's `state`. */
+const THROTTLE = 'go';
+const REVERSE = 'back';
+const BRAKE_PEDAL = 'brake';
+
 const SPEEDUP = 'res/sound/speedup.mp3';
 const KEEP = 'res/sound/keep.mp3';
 const STOP_THROTTLE = 'res/sound/stopjiayou.mp3';
 const BRAKE = 'res/sound/brake.mp3';
+
+/** What the controller calls on its car actor as the match lets the player in and out. */
+interface DrivenCar {
+  getIn(): void;
+  getOut(): unknown;
+}
 
 const wheelPosition = new Vector3();
 const wheelRotation = new Quaternion();
@@ -52,6 +63,8 @@ const wheelRotation = new Quaternion();
  * wheel nodes. Once the player has left, the car brakes to a stop and becomes a plain body again.
  */
 export class carController extends Script3D {
+  /** The car this component drives (its actor). */
+  car: DrivenCar | null = null;
   /** The car's top speed in world units a second (its table's `CMoveSpeed`, in km/h). */
   topSpeed = 10;
   private vehicle: VehicleBody | null = null;
@@ -100,6 +113,7 @@ export class carController extends Script3D {
   }
 
   override onUpdate(): void {
+    this.followMatch();
     const vehicle = this.vehicle;
     if (!vehicle?.attached) return;
     if (!this.driving) {
@@ -117,17 +131,17 @@ export class carController extends Script3D {
     const pedal = match.state;
     let force = 0;
     let brake = this.brakeForce(COASTING);
-    if (pedal === 'jiasu') {
+    if (pedal === THROTTLE) {
       if (speed < -STANDING) brake = this.brakeForce(BRAKING);
       else if (speed < top) force = this.engineForce();
       else brake = 0;
       match.dangDir = 1;
-    } else if (pedal === 'daoche') {
+    } else if (pedal === REVERSE) {
       if (speed > STANDING) brake = this.brakeForce(BRAKING);
       else if (speed > -top * REVERSE_SHARE) force = -this.engineForce();
       else brake = 0;
       match.dangDir = -1;
-    } else if (pedal === 'shache') {
+    } else if (pedal === BRAKE_PEDAL) {
       brake = this.brakeForce(BRAKING);
     }
     if (force !== 0) brake = 0;
@@ -141,6 +155,18 @@ export class carController extends Script3D {
     match.maxMoveSpeed = top;
     match.rotateAngle = (this.steering * 180) / Math.PI;
     this.playSounds(pedal, speed);
+  }
+
+  /**
+   * The match may let the player in and out by its own fields alone: this car drives while it is
+   * `car` of `SceneManager` and the match's `getcar` is set, and gets in or out as that changes.
+   */
+  private followMatch(): void {
+    const match = SceneManager.gameUI as unknown as MatchOperations | null;
+    const driven = !!match?.getcar && SceneManager.car === (this.car as unknown);
+    if (driven === this.driving || !this.car) return;
+    if (driven) this.car.getIn();
+    else this.car.getOut();
   }
 
   override onLateUpdate(): void {
@@ -240,14 +266,14 @@ export class carController extends Script3D {
   private playSounds(pedal: string, speed: number): void {
     const previous = this.pedal;
     if (pedal === previous) {
-      if ((pedal === 'jiasu' || pedal === 'daoche') && !this.keepSound && (!this.speedSound || this.speedSound.isStopped)) {
+      if ((pedal === THROTTLE || pedal === REVERSE) && !this.keepSound && (!this.speedSound || this.speedSound.isStopped)) {
         this.keepSound = SoundManager.playSound(KEEP, 0);
       }
       return;
     }
     this.pedal = pedal;
-    const wasThrottle = previous === 'jiasu' || previous === 'daoche';
-    const isThrottle = pedal === 'jiasu' || pedal === 'daoche';
+    const wasThrottle = previous === THROTTLE || previous === REVERSE;
+    const isThrottle = pedal === THROTTLE || pedal === REVERSE;
     if (wasThrottle) this.stopSounds();
     if (isThrottle) {
       this.speedSound = SoundManager.playSound(SPEEDUP, 1, () => {
@@ -256,7 +282,7 @@ export class carController extends Script3D {
     } else if (wasThrottle && Math.abs(speed) > STANDING) {
       SoundManager.playSound(STOP_THROTTLE);
     }
-    if (pedal === 'shache' && Math.abs(speed) > STANDING) SoundManager.playSound(BRAKE);
+    if (pedal === BRAKE_PEDAL && Math.abs(speed) > STANDING) SoundManager.playSound(BRAKE);
   }
 
   private stopSounds(): void {

@@ -79,10 +79,11 @@ export class script_autocar {
    * has no slot for) at the first point of its route and lists them in `autocarList` of
    * `SceneManager`. A row whose prefab or one of whose route points is missing is reported and left
    * out; the errors are returned.
+   * Those of an earlier call are taken out first.
    */
   static initAutoCars(city: Scene3D = SceneManager.mainScene, library: Node3D = SceneManager.model, table: Record<string, AutoCarData> | null = TableLoader.get<AutoCarData>(TableLoader.AUTO_CAR)): TableError[] {
     const errors: TableError[] = [];
-    SceneManager.autocarList = [];
+    script_autocar.removeAutoCars();
     if (!table) {
       ActorRows.report(new TableError(TableLoader.AUTO_CAR, 'the table is not loaded'), errors);
       return errors;
@@ -113,6 +114,12 @@ export class script_autocar {
       SceneManager.autocarList.push(car);
     }
     return errors;
+  }
+
+  /** Takes every traffic car out of the city and empties `autocarList` of `SceneManager` (the end of a match). */
+  static removeAutoCars(): void {
+    for (const car of SceneManager.autocarList) car?.model?.destroy();
+    SceneManager.autocarList = [];
   }
 
   /** Takes the placed copy as the car's model, makes its body kinematic and heads it for its second point. */

@@ -43,9 +43,10 @@ export class script_ball {
    * Makes one prop for each row of the prop table at its spot and lists them in `interactList` of
    * `SceneManager` by key (key k at index k − 1). A row whose prefab (or its body) or spot is missing
    * is reported and left out; the errors are returned.
+   * Those of an earlier call are taken out first.
    */
   static initBalls(city: Scene3D = SceneManager.mainScene, library: Node3D = SceneManager.model, table: Record<string, InteractData> | null = DataManager.interact): TableError[] {
-    SceneManager.interactList = [];
+    script_ball.removeBalls();
     const make = (row: InteractData, copy: Node3D): void => {
       const ball = new script_ball();
       ball.init(row, copy);
@@ -53,6 +54,12 @@ export class script_ball {
     };
     const throwable = (prefab: Node3D): string | null => (prefab.getComponent(Rigidbody3D) ? null : `the prefab ${JSON.stringify(prefab.name)} has no rigid body to throw`);
     return ActorRows.placeRows(city, library, table, TableLoader.INTERACT, 'Props', make, throwable);
+  }
+
+  /** Takes every prop out of the city and empties `interactList` of `SceneManager` (the end of a match). */
+  static removeBalls(): void {
+    for (const ball of SceneManager.interactList) ball?.model?.destroy();
+    SceneManager.interactList = [];
   }
 
   /** Takes the placed copy as the prop's model, with its body, hit id and collision script. */

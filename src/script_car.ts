@@ -52,15 +52,25 @@ export class script_car {
    * Makes one car for each row of the car table at its spot in the city and lists them in
    * `carList` of `SceneManager` by key (key k at index k − 1). A row whose prefab or spot is
    * missing is reported and left out; the errors are returned.
+   * Those of an earlier call are taken out first.
    */
   static initCars(city: Scene3D = SceneManager.mainScene, library: Node3D = SceneManager.model, table: Record<string, CarData> | null = DataManager.car): TableError[] {
-    SceneManager.carList = [];
-    script_car.lastDriven = null;
+    script_car.removeCars();
     return ActorRows.placeRows(city, library, table, TableLoader.CAR, 'Cars', (row, copy) => {
       const car = new script_car();
       car.init(row, copy);
       SceneManager.carList[row.id - 1] = car;
     });
+  }
+
+  /** Takes every parked car out of the city and empties `carList` of `SceneManager` (the end of a match). */
+  static removeCars(): void {
+    for (const car of SceneManager.carList) car?.model?.destroy();
+    SceneManager.carList = [];
+    SceneManager.car = null;
+    SceneManager.Iscar = false;
+    SceneManager.carrb = null;
+    script_car.lastDriven = null;
   }
 
   /** Takes the placed copy as the car's model and gives it its hit id, controller and top speed. */
@@ -71,6 +81,7 @@ export class script_car {
     model.hitID = row.id;
     this.rigidbody = model.getComponent(Rigidbody3D);
     this.controller = model.addComponent(carController);
+    this.controller.car = this;
     this.controller.topSpeed = Number(row.CMoveSpeed) / 3.6;
   }
 
@@ -84,11 +95,13 @@ export class script_car {
   }
 
   /**
-   * The player gets in: the car becomes `car` of `SceneManager`, the hero (and with it its body) is
-   * hidden, the driving controls show and the fire and take-up buttons go, the pedal and steering start
-   * at "stop", and the car takes the controls. The match sets its `getcar` itself.
+   * The player gets in: the car becomes `car` of `SceneManager` and the match's `getcar` is set, the
+   * hero (and with it its body) is hidden, the driving controls show and the fire and take-up buttons
+   * go, the pedal and steering start at "stop", and the car takes the controls. The match may call this
+   * from its enter-car button or set `car` and `getcar` itself: the car then gets in on the next frame.
    */
   getIn(): void {
+    if (SceneManager.car && SceneManager.car !== this && SceneManager.car.controller?.isDriving) SceneManager.car.getOut();
     SceneManager.car = this;
     SceneManager.Iscar = true;
     SceneManager.carrb = this.rigidbody;
@@ -96,6 +109,7 @@ export class script_car {
     if (SceneManager.vo) SceneManager.vo.active = false;
     const match = script_car.match();
     if (match) {
+      match.getcar = true;
       match.setCarState('stop');
       match.setCarDirState('stop');
       script_car.show(match.car_btn, true);
@@ -109,8 +123,9 @@ export class script_car {
   /**
    * The player gets out: the car brakes to a stop on its own, the hero shows again standing on free
    * ground beside the car (its left first, then its right, behind, in front, a little farther out
-   * each round; on the roof when the car is boxed in), and the foot controls come back. Returns where
-   * the player root was put. The match clears its `getcar` itself.
+   * each round; on the roof when the car is boxed in), and the foot controls come back; the match's
+   * `getcar` is cleared. Returns where the player root was put. As with `getIn`, the match may instead
+   * clear `getcar` itself: the car then lets the player out on the next frame.
    */
   getOut(): Vector3 {
     this.controller?.stopDriving();
@@ -123,6 +138,7 @@ export class script_car {
     SceneManager.carrb = null;
     const match = script_car.match();
     if (match) {
+      match.getcar = false;
       match.setCarState('stop');
       match.setCarDirState('stop');
       match.moveSpeed = 0;

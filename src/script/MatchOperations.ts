@@ -6,11 +6,12 @@ export interface MatchPart {
 /**
  * What the cars read and call on the running match (`gameUI` of `SceneManager`), under the match's
  * own names. The driving buttons write the pedal and the steering through `setCarState` and
- * `setCarDirState`; the driven car reads them every frame and writes back its speed, top speed,
- * steering angle and gear.
+ * `setCarDirState`; the car that is `car` of `SceneManager` while `getcar` is set drives, reads them
+ * every frame and writes back its speed, top speed, steering angle and gear.
  *
- * Pedal texts (`state`): "stop" (nothing pressed), "jiasu" (throttle), "shache" (brake), "daoche"
- * (reverse). Steering texts (`carDirState`): "stop", "left", "right".
+ * Pedal texts (`state`), as the buttons store them: "go" (`jiasu`, throttle), "brake" (`shache`),
+ * "back" (`daoche`, reverse), "stop" when none is held. Steering texts (`carDirState`): "left",
+ * "right", "stop".
  */
 export interface MatchOperations {
   getcar: boolean;

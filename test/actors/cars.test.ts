@@ -74,7 +74,7 @@ describe.skipIf(!HAVE_CONTENT)('the parked cars', () => {
     const controller = car.controller!;
     expect(controller.vehicleBody!.wheelsOnGround).toBe(4);
     const start = model.transform.position.clone();
-    world.match.setCarState('jiasu');
+    world.match.setCarState('go');
     run(world.city, 120);
     // two seconds of throttle: about 10 m/s, along the car's front (−z), on its wheels, upright
     expect(controller.speed).toBeGreaterThan(8);
@@ -85,12 +85,12 @@ describe.skipIf(!HAVE_CONTENT)('the parked cars', () => {
     expect(world.match.moveSpeed).toBeCloseTo(controller.speed, 1);
     expect(world.match.dangDir).toBe(1);
     const braking = model.transform.position.clone();
-    world.match.setCarState('shache');
+    world.match.setCarState('brake');
     const frames = runUntil(world.city, () => Math.abs(controller.speed) < 0.1, 240);
     expect(frames).toBeLessThan(120);
     expect(braking.distanceTo(model.transform.position)).toBeLessThan(12);
     const stopped = model.transform.position.clone();
-    world.match.setCarState('daoche');
+    world.match.setCarState('back');
     run(world.city, 180);
     expect(controller.speed).toBeLessThan(-3);
     expect(controller.speed).toBeGreaterThan(-controller.topSpeed * 0.35 - 0.3);
@@ -102,14 +102,15 @@ describe.skipIf(!HAVE_CONTENT)('the parked cars', () => {
     const slow = SceneManager.carList[7];
     expect(slow.model!.name).toBe('car_8');
     enterAt(OPEN_ROAD, 0, slow);
-    world.match.setCarState('jiasu');
+    world.match.setCarState('go');
     run(world.city, 360);
     expect(slow.controller!.speed).toBeGreaterThan(5);
     expect(slow.controller!.speed).toBeLessThan(20 / 3.6 + 0.3);
     expect(world.match.maxMoveSpeed).toBeCloseTo(20 / 3.6, 6);
-    world.match.setCarState('shache');
+    world.match.setCarState('brake');
     runUntil(world.city, () => Math.abs(slow.controller!.speed) < 0.1, 240);
     slow.getOut();
+    slow.moveTo(world.city.getChildByName<Node3D>('Cars')!.getChildByName<Node3D>('V8')!.transform.position, 0);
   });
 
   it('steer to the side pressed, less the faster they go', () => {
@@ -119,7 +120,7 @@ describe.skipIf(!HAVE_CONTENT)('the parked cars', () => {
     const standing = world.match.rotateAngle;
     expect(standing).toBeGreaterThan(25);
     world.match.setCarDirState('stop');
-    world.match.setCarState('jiasu');
+    world.match.setCarState('go');
     run(world.city, 150);
     world.match.setCarDirState('left');
     run(world.city, 20);
@@ -138,7 +139,7 @@ describe.skipIf(!HAVE_CONTENT)('the parked cars', () => {
 
   it('are stopped by a wall', () => {
     enterAt(new Vector3(0, 0, -60), -90);
-    world.match.setCarState('jiasu');
+    world.match.setCarState('go');
     run(world.city, 240);
     const halfLength = 2.2;
     expect(model.transform.position.x).toBeLessThan(FENCE_X - halfLength + 0.1);
@@ -155,7 +156,7 @@ describe.skipIf(!HAVE_CONTENT)('the parked cars', () => {
     run(world.city, 30);
     const parkedAt = parked.model!.transform.position.clone();
     enterAt(OPEN_ROAD, 0);
-    world.match.setCarState('jiasu');
+    world.match.setCarState('go');
     run(world.city, 200);
     expect(ball.model!.transform.position.distanceTo(new Vector3(0, 0.2, -112))).toBeGreaterThan(1);
     run(world.city, 240);
@@ -164,7 +165,7 @@ describe.skipIf(!HAVE_CONTENT)('the parked cars', () => {
     expect(gap).toBeGreaterThan(4.4 - 0.3);
     expect(parked.model!.transform.position.z).toBeLessThanOrEqual(parkedAt.z + 0.05);
     expect(Math.abs(car.controller!.speed)).toBeLessThan(1);
-    world.match.setCarState('shache');
+    world.match.setCarState('brake');
     run(world.city, 90);
     for (const prop of SceneManager.interactList) prop.goHome();
     parked.moveTo(world.city.getChildByName<Node3D>('Cars')!.getChildByName<Node3D>('V5')!.transform.position, 0);
@@ -186,6 +187,28 @@ describe.skipIf(!HAVE_CONTENT)('the parked cars', () => {
     expect(SceneManager.Iscar).toBe(false);
     expect(world.hero.active).toBe(true);
     expect([world.match.car_btn.visible, world.match.attack.visible, world.match.change.visible]).toEqual([false, true, true]);
+  });
+
+  it('get in and out on the next frame when the match only sets its car and getcar', () => {
+    car.moveTo(OPEN_ROAD, 0);
+    run(world.city, 10);
+    SceneManager.car = car;
+    world.match.getcar = true;
+    run(world.city, 1);
+    expect(car.controller!.isDriving).toBe(true);
+    expect(world.hero.active).toBe(false);
+    world.match.setCarState('go');
+    run(world.city, 60);
+    expect(car.controller!.speed).toBeGreaterThan(2);
+    // the match's tick has the player root riding on the car; leaving by the match's field alone
+    world.player.transform.position = car.getCarPosition();
+    world.match.getcar = false;
+    run(world.city, 1);
+    expect(car.controller!.isDriving).toBe(false);
+    expect(world.hero.active).toBe(true);
+    expect(SceneManager.car).toBe(null);
+    const at = model.transform.position;
+    expect(Math.hypot(world.player.transform.position.x - at.x, world.player.transform.position.z - at.z)).toBeGreaterThan(1.2);
   });
 
   it('put the hero down on free ground beside the car, away from a wall on its right', () => {
@@ -224,7 +247,7 @@ describe.skipIf(!HAVE_CONTENT)('the parked cars', () => {
     const backend = new SilentSoundBackend();
     SoundManager.setBackend(backend);
     enterAt(OPEN_ROAD, 0);
-    world.match.setCarState('jiasu');
+    world.match.setCarState('go');
     run(world.city, 2);
     expect(backend.log).toEqual(['play res/sound/speedup.mp3 1']);
     backend.voices[0].finish();
@@ -233,11 +256,11 @@ describe.skipIf(!HAVE_CONTENT)('the parked cars', () => {
     world.match.setCarState('stop');
     run(world.city, 2);
     expect(backend.log.slice(-2)).toEqual(['stop res/sound/keep.mp3', 'play res/sound/stopjiayou.mp3 1']);
-    world.match.setCarState('shache');
+    world.match.setCarState('brake');
     run(world.city, 2);
     expect(backend.log.at(-1)).toBe('play res/sound/brake.mp3 1');
     runUntil(world.city, () => Math.abs(car.controller!.speed) < 0.1, 240);
-    world.match.setCarState('jiasu');
+    world.match.setCarState('go');
     run(world.city, 2);
     car.getOut();
     // leaving silences the engine
@@ -248,7 +271,7 @@ describe.skipIf(!HAVE_CONTENT)('the parked cars', () => {
 
   it('come to rest off their wheels once left', () => {
     enterAt(OPEN_ROAD, 0);
-    world.match.setCarState('jiasu');
+    world.match.setCarState('go');
     run(world.city, 60);
     car.getOut();
     const frames = runUntil(world.city, () => !car.controller!.vehicleBody!.attached, 300);

@@ -69,6 +69,28 @@ describe.skipIf(!HAVE_CONTENT)('bad table rows', () => {
     if (file !== 'res/jsondata/auto_car.json') expect((list as readonly ({ id: number } | undefined)[])[Number(row) - 1]).toBeUndefined();
   });
 
+  it('leave nothing behind when the actors are made and taken out match after match', () => {
+    script_car.removeCars();
+    script_ball.removeBalls();
+    script_autocar.removeAutoCars();
+    world.city.update(1000 / 60);
+    const bodies = world.city.physics.bodyCount;
+    const nodes = world.city.children.length;
+    for (let round = 0; round < 3; round++) {
+      expect([...script_car.initCars(world.city, world.library, CAR_TABLE()), ...script_ball.initBalls(world.city, world.library, PROP_TABLE()), ...script_autocar.initAutoCars(world.city, world.library, AUTO_CAR_TABLE())]).toEqual([]);
+      for (let i = 0; i < 30; i++) world.city.update(1000 / 60);
+      expect([SceneManager.carList.length, SceneManager.interactList.length, SceneManager.autocarList.length]).toEqual([36, 20, 4]);
+      expect(world.city.physics.bodyCount).toBe(bodies + 60);
+      script_car.removeCars();
+      script_ball.removeBalls();
+      script_autocar.removeAutoCars();
+      world.city.update(1000 / 60);
+      expect([SceneManager.carList.length, SceneManager.interactList.length, SceneManager.autocarList.length]).toEqual([0, 0, 0]);
+      expect(world.city.physics.bodyCount).toBe(bodies);
+      expect(world.city.children.length).toBe(nodes);
+    }
+  });
+
   it('of a table not loaded are one error naming the table, and no actors', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
