@@ -38,7 +38,7 @@ describe('the cars in Chromium', () => {
 
   beforeAll(async () => {
     session = await BrowserSession.start();
-    if (!existsSync(join(session.distDir, PAGE))) throw new Error(`${join(session.distDir, PAGE)} is missing: the build predates the cars test page ("npm run build")`);
+    if (!existsSync(join(session.testPagesDir, PAGE))) throw new Error(`${join(session.testPagesDir, PAGE)} is missing: the test pages are not built ("npm run build:e2e")`);
     page = await session.open(PAGE);
     await page.waitForFunction(() => {
       const cars = (window as unknown as { __cars?: CarsApi }).__cars;

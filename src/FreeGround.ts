@@ -1,6 +1,6 @@
 import { Vector3 } from 'three';
-import type { Collider } from './engine/physics/Collider';
-import { HitResult } from './engine/physics/HitResult';
+import type { Collider } from './engine/d3/Collider';
+import { HitResult } from './engine/d3/HitResult';
 import type { PhysicsWorld } from './engine/physics/PhysicsWorld';
 
 /** Highest point of the city that a downward probe starts above. */

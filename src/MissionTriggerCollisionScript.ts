@@ -2,7 +2,7 @@
 import './SceneManager';
 import type { Node3D } from './engine/d3/Node3D';
 import { Script3D } from './engine/d3/Script3D';
-import type { Collider } from './engine/physics/Collider';
+import type { Collider } from './engine/d3/Collider';
 import { SceneManager } from './SceneManager';
 import { SetupOrder } from './SetupOrder';
 

@@ -2,8 +2,8 @@
 import './SceneManager';
 import type { Node3D } from './engine/d3/Node3D';
 import { Script3D } from './engine/d3/Script3D';
-import type { Collision } from './engine/physics/Collision';
-import { Rigidbody3D } from './engine/physics/Rigidbody3D';
+import type { Collision } from './engine/d3/Collision';
+import { Rigidbody3D } from './engine/d3/Rigidbody3D';
 import { SceneManager } from './SceneManager';
 import { SetupOrder } from './SetupOrder';
 

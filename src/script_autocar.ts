@@ -12,7 +12,7 @@ import { TableLoader } from './data/TableLoader';
 import type { Node3D } from './engine/d3/Node3D';
 import { PrefabBatch } from './engine/d3/PrefabBatch';
 import type { Scene3D } from './engine/d3/Scene3D';
-import { Rigidbody3D } from './engine/physics/Rigidbody3D';
+import { Rigidbody3D } from './engine/d3/Rigidbody3D';
 import { SceneManager } from './SceneManager';
 import { SetupOrder } from './SetupOrder';
 

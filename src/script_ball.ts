@@ -9,7 +9,7 @@ import type { TableError } from './data/TableError';
 import { TableLoader } from './data/TableLoader';
 import type { Node3D } from './engine/d3/Node3D';
 import type { Scene3D } from './engine/d3/Scene3D';
-import { Rigidbody3D } from './engine/physics/Rigidbody3D';
+import { Rigidbody3D } from './engine/d3/Rigidbody3D';
 import { ballTriggerCollisionScript } from './ballTriggerCollisionScript';
 import { DataManager } from './DataManager';
 import { SceneManager } from './SceneManager';

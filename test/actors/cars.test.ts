@@ -2,8 +2,8 @@ import { Vector3 } from 'three';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Ray } from '../../src/engine/d3/Ray';
 import type { Node3D } from '../../src/engine/d3/Node3D';
-import { HitResult } from '../../src/engine/physics/HitResult';
-import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
+import { HitResult } from '../../src/engine/d3/HitResult';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { SilentSoundBackend } from '../../src/engine/sound/SilentSoundBackend';
 import { SoundManager } from '../../src/engine/sound/SoundManager';
 import { FreeGround } from '../../src/FreeGround';
@@ -232,7 +232,8 @@ describe.skipIf(!HAVE_CONTENT)('the parked cars', () => {
   it('put the hero behind the car when both its sides are walled in', () => {
     // in the gap between the fence and a parked car standing beside it
     const neighbour = SceneManager.carList[5];
-    neighbour.moveTo(new Vector3(FENCE_X - 0.9 - 0.4 - 1.8 - 0.6 - 0.9, 0, -50), 0);
+    // its left side 0.6 from the neighbour's right: too narrow for the hero
+    neighbour.moveTo(new Vector3(FENCE_X - 0.9 - 0.4 - 0.9 - 0.6 - 0.9, 0, -50), 0);
     enterAt(new Vector3(FENCE_X - 0.9 - 0.4, 0, -50), 0);
     const out = car.getOut();
     const at = model.transform.position;

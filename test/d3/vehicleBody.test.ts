@@ -1,8 +1,8 @@
 import * as CANNON from 'cannon-es';
 import { Quaternion, Vector3 } from 'three';
 import { describe, expect, it } from 'vitest';
-import { Collider } from '../../src/engine/physics/Collider';
-import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
+import { Collider } from '../../src/engine/d3/Collider';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { VehicleBody, type WheelSpec } from '../../src/engine/physics/VehicleBody';
 import { addBox, groundScene, runFrames } from './fixtures';
 
