@@ -68,6 +68,8 @@ export class carController extends Script3D {
   /** The car's top speed in world units a second (its table's `CMoveSpeed`, in km/h). */
   topSpeed = 10;
   private vehicle: VehicleBody | null = null;
+  /** Set once the car has turned out to have no wheels or body to drive on (said once in the log). */
+  private undrivable = false;
   private wheelNodes: Node3D[] = [];
   private driving = false;
   private steering = 0;
@@ -91,9 +93,14 @@ export class carController extends Script3D {
     return this.vehicle?.attached ? this.vehicle.forwardSpeed : 0;
   }
 
+  /** Whether the car has the body and the four wheels to be driven on (builds its vehicle the first time). */
+  canDrive(): boolean {
+    return !this.undrivable && (this.vehicle ?? this.makeVehicle()) !== null;
+  }
+
   /** Puts the car on its wheels and takes the match's controls from the next frame on. */
   startDriving(): void {
-    const vehicle = this.vehicle ?? this.makeVehicle();
+    const vehicle = this.canDrive() ? this.vehicle : null;
     if (!vehicle) return;
     this.driving = true;
     this.pedal = 'stop';
@@ -122,7 +129,10 @@ export class carController extends Script3D {
     }
     const match = SceneManager.gameUI as unknown as MatchOperations | null;
     if (SceneManager.pause || !match) {
+      // a paused match holds the car and silences it; the pedal counts afresh afterwards
       vehicle.drive(0, this.brakeForce(BRAKING), this.steering);
+      this.stopSounds();
+      this.pedal = 'stop';
       return;
     }
     const dt = this._scene?.deltaSeconds ?? 0;
@@ -164,7 +174,7 @@ export class carController extends Script3D {
   private followMatch(): void {
     const match = SceneManager.gameUI as unknown as MatchOperations | null;
     const driven = !!match?.getcar && SceneManager.car === (this.car as unknown);
-    if (driven === this.driving || !this.car) return;
+    if (driven === this.driving || !this.car || (driven && this.undrivable)) return;
     if (driven) this.car.getIn();
     else this.car.getOut();
   }
@@ -210,6 +220,7 @@ export class carController extends Script3D {
       specs.push({ x: p.x, y: p.y, z: p.z, radius: Math.max(0.05, p.y), steers: i < 2, drives: i >= 2 });
     }
     if (!rigidbody || nodes.length !== WHEELS.length) {
+      this.undrivable = true;
       console.error(`car "${this.owner.name}" has no rigid body or lacks the wheels ${WHEELS.join(', ')}; it cannot be driven`);
       return null;
     }

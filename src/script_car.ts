@@ -101,13 +101,19 @@ export class script_car {
    * from its enter-car button or set `car` and `getcar` itself: the car then gets in on the next frame.
    */
   getIn(): void {
+    const match = script_car.match();
+    if (!this.controller?.canDrive()) {
+      // a car that cannot be driven is not entered: the match stays on foot
+      if (SceneManager.car === this) SceneManager.car = null;
+      if (match) match.getcar = false;
+      return;
+    }
     if (SceneManager.car && SceneManager.car !== this && SceneManager.car.controller?.isDriving) SceneManager.car.getOut();
     SceneManager.car = this;
     SceneManager.Iscar = true;
     SceneManager.carrb = this.rigidbody;
     script_car.lastDriven = this;
     if (SceneManager.vo) SceneManager.vo.active = false;
-    const match = script_car.match();
     if (match) {
       match.getcar = true;
       match.setCarState('stop');

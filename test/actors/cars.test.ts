@@ -1,5 +1,5 @@
 import { Vector3 } from 'three';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ray } from '../../src/engine/d3/Ray';
 import type { Node3D } from '../../src/engine/d3/Node3D';
 import { HitResult } from '../../src/engine/d3/HitResult';
@@ -211,6 +211,24 @@ describe.skipIf(!HAVE_CONTENT)('the parked cars', () => {
     expect(Math.hypot(world.player.transform.position.x - at.x, world.player.transform.position.z - at.z)).toBeGreaterThan(1.2);
   });
 
+  it('refuse to be entered, saying so once, when one has lost a wheel', () => {
+    const broken = SceneManager.carList[20];
+    broken.model!.getChildByName<Node3D>('wheel_rr')!.destroy();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      SceneManager.car = broken;
+      world.match.getcar = true;
+      run(world.city, 10);
+      broken.getIn();
+      expect(logged).toHaveBeenCalledTimes(1);
+      expect(String(logged.mock.calls[0][0])).toContain(`car "${broken.model!.name}"`);
+      expect([SceneManager.car, world.match.getcar, world.hero.active]).toEqual([null, false, true]);
+      expect(broken.controller!.isDriving).toBe(false);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
   it('put the hero down on free ground beside the car, away from a wall on its right', () => {
     // along the fence, its right side 0.5 from it
     enterAt(new Vector3(FENCE_X - 0.9 - 0.5, 0, -55), 0);
@@ -244,7 +262,7 @@ describe.skipIf(!HAVE_CONTENT)('the parked cars', () => {
     neighbour.moveTo(world.city.getChildByName<Node3D>('Cars')!.getChildByName<Node3D>('V6')!.transform.position, 0);
   });
 
-  it('play speedup on the throttle, keep while it is held, stopjiayou as it is let go and brake on the brake', () => {
+  it('play speedup on the throttle, keep while it is held, stopjiayou as it is let go and brake on the brake, and fall silent while paused', () => {
     const backend = new SilentSoundBackend();
     SoundManager.setBackend(backend);
     enterAt(OPEN_ROAD, 0);
@@ -263,10 +281,18 @@ describe.skipIf(!HAVE_CONTENT)('the parked cars', () => {
     runUntil(world.city, () => Math.abs(car.controller!.speed) < 0.1, 240);
     world.match.setCarState('go');
     run(world.city, 2);
+    expect(backend.log.at(-1)).toBe('play res/sound/speedup.mp3 1');
+    // a paused match silences the car, which holds still
+    SceneManager.pause = true;
+    run(world.city, 30);
+    expect(backend.voices.filter((voice) => voice.playing && voice.src.includes('speedup')).length).toBe(0);
+    expect(Math.abs(car.controller!.speed)).toBeLessThan(1);
+    SceneManager.pause = false;
+    run(world.city, 2);
+    expect(backend.log.at(-1)).toBe('play res/sound/speedup.mp3 1');
     car.getOut();
     // leaving silences the engine
-    expect(backend.voices.filter((voice) => voice.playing && voice.loop).map((voice) => voice.src)).toEqual([]);
-    expect(backend.log.at(-1)).toBe('stop res/sound/speedup.mp3');
+    expect(backend.voices.filter((voice) => voice.playing && (voice.loop || voice.src.includes('speedup'))).map((voice) => voice.src)).toEqual([]);
     SoundManager.setBackend(new SilentSoundBackend());
   });
 
