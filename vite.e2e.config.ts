@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import { engineChunk } from './vite.config';
 
 /**
- * The test pages of the renderer, the city, the player and the enemies, for the browser tests and the benchmarks, built
+ * The test pages of the renderer, the city, its cars, the player and the enemies, for the browser tests and the benchmarks, built
  * apart from the game into dist-e2e/ (`npm run build:e2e`; the browser tests build it themselves).
  * Everything lies under dist-e2e/e2e/, so the test server serves it beside the game's dist/ at
  * "/e2e/", and the pages read the game's resources from the top as before.
@@ -24,6 +24,7 @@ export default defineConfig({
         npc: fileURLToPath(new URL('./e2e/fixtures/npc.html', import.meta.url)),
         plainCity: fileURLToPath(new URL('./e2e/fixtures/plainCity.html', import.meta.url)),
         player: fileURLToPath(new URL('./e2e/fixtures/player.html', import.meta.url)),
+        cars: fileURLToPath(new URL('./e2e/fixtures/cars.html', import.meta.url)),
       },
       output: { manualChunks: engineChunk },
     },

@@ -1,11 +1,99 @@
 // The bare imports keep the start-up order even where a name is not used yet.
 import './SceneManager';
+import type { Node3D } from './engine/d3/Node3D';
 import { Script3D } from './engine/d3/Script3D';
+import type { Collision } from './engine/d3/Collision';
+import { Rigidbody3D } from './engine/d3/Rigidbody3D';
+import { SceneManager } from './SceneManager';
 import { SetupOrder } from './SetupOrder';
 
-/** The trigger script of the props. */
+/** What a thrown prop needs of an enemy: its model, whether it lives, and how to hurt it. */
+interface Target {
+  model?: Node3D | null;
+  islive(): boolean;
+  hurt?(damage: number): void;
+}
+
+/** What a thrown prop takes off an enemy's health when it strikes it. */
+const THROW_DAMAGE = 25;
+/** A prop slower than this (world units a second) for `REST_SECONDS` has come to rest. */
+const REST_SPEED = 0.2;
+const REST_SECONDS = 0.3;
+/** A prop this far below the ground has fallen out of the city. */
+const LOST_DEPTH = -20;
+
+/** The prop this script works for, as far as the script uses it. */
+interface Ball {
+  ballFlag: boolean;
+  model: Node3D | null;
+  setBallFlag(flag: boolean): void;
+  goHome(): void;
+}
+
+/**
+ * The collision script on a prop's model. While the prop is in flight (its ball flag raised) a
+ * contact with an enemy's collider hurts that enemy, once per throw; the flight ends, and the flag is
+ * lowered, once the prop has lain still for a moment. A prop that falls out of the city goes back to
+ * where it lay at the start.
+ */
 export class ballTriggerCollisionScript extends Script3D {
-  // its trigger reports come with the actor work
+  ball: Ball | null = null;
+  /** The enemies this throw has hurt already. */
+  private readonly struck: Target[] = [];
+  private stillFor = 0;
+
+  /** A new throw: every enemy may be hurt once more. */
+  startThrow(): void {
+    this.struck.length = 0;
+    this.stillFor = 0;
+  }
+
+  override onCollisionEnter(collision: Collision): void {
+    this.strike(collision);
+  }
+
+  override onCollisionStay(collision: Collision): void {
+    this.strike(collision);
+  }
+
+  override onUpdate(): void {
+    const ball = this.ball;
+    const node = this.owner as Node3D | null;
+    if (!ball || !node) return;
+    if (node.transform.localPosition.y < LOST_DEPTH) {
+      ball.goHome();
+      return;
+    }
+    if (!ball.ballFlag) return;
+    const body = node.getComponent(Rigidbody3D);
+    if (!body || body.isKinematic) return;
+    const dt = this._scene?.deltaSeconds ?? 0;
+    if (body.linearVelocity.lengthSq() < REST_SPEED * REST_SPEED) this.stillFor += dt;
+    else this.stillFor = 0;
+    if (this.stillFor >= REST_SECONDS) ball.setBallFlag(false);
+  }
+
+  private strike(collision: Collision): void {
+    if (!this.ball?.ballFlag) return;
+    const target = ballTriggerCollisionScript.enemyOf(collision.other.owner as Node3D | null);
+    if (!target || this.struck.includes(target) || !target.islive()) return;
+    this.struck.push(target);
+    target.hurt?.(THROW_DAMAGE);
+  }
+
+  /** The enemy of `npcList` of `SceneManager` whose model is `node` or holds it, or null. */
+  private static enemyOf(node: Node3D | null): Target | null {
+    if (!node) return null;
+    const list = SceneManager.npcList as unknown as readonly (Target | null | undefined)[];
+    for (let current: Node3D | null = node; current; current = current.parent as Node3D | null) {
+      for (let i = 0; i < list.length; i++) {
+        const npc = list[i];
+        if (npc && npc.model === current) return npc;
+      }
+      if (current.parent === current.scene) break;
+    }
+    return null;
+  }
 }
 
 SetupOrder.done('ballTriggerCollisionScript');

@@ -28,7 +28,11 @@ const MERGED_MESH_NAME = '#merged';
  */
 export class PrefabBatch implements NodeWatch {
   private static readonly byMesh = new WeakMap<Object3D, PrefabBatch>();
+  /** Parts that the batch being built leaves out (see `separate`). */
+  private static leftOut: readonly Node3D[] = [];
   private released = false;
+  /** True when the merged geometry was made for this copy alone and goes with it. */
+  private ownsGeometry = false;
 
   private constructor(
     readonly root: Node3D,
@@ -90,6 +94,22 @@ export class PrefabBatch implements NodeWatch {
     return new PrefabBatch(prefab, merged, sources, parts, true);
   }
 
+  /**
+   * Merges a copy's rigid parts again without `apart` and the nodes below them, which from then on
+   * draw themselves and may move (a car's wheels). The new merged geometry is the copy's own and is
+   * freed with it. Costs one draw call more for each mesh set apart.
+   */
+  static separate(root: Node3D, apart: readonly Node3D[]): void {
+    PrefabBatch.release(root);
+    PrefabBatch.leftOut = apart;
+    try {
+      const batch = PrefabBatch.build(root);
+      if (batch) batch.ownsGeometry = true;
+    } finally {
+      PrefabBatch.leftOut = [];
+    }
+  }
+
   /** The batch of a merged mesh, if it is one. */
   static of(merged: Object3D): PrefabBatch | null {
     return PrefabBatch.byMesh.get(merged) ?? null;
@@ -144,11 +164,12 @@ export class PrefabBatch implements NodeWatch {
     for (const part of this.parts) if (part._drawWatch === this) part._drawWatch = null;
     // each copy of a skinned prefab has a bone texture of its own; the geometry belongs to the prefab
     if (!this.original) (this.merged as SkinnedMesh).skeleton?.dispose();
+    if (this.ownsGeometry) this.merged.geometry.dispose();
   }
 
   /** True when a node below a prefab's root can join the root's merged mesh (and its subtree be looked at). */
   private static isRigidPart(node: Node3D): boolean {
-    if (!node.active || node._drawWatch) return false;
+    if (!node.active || node._drawWatch || PrefabBatch.leftOut.includes(node)) return false;
     const data = node.object3D.userData ?? {};
     if (data.marker || data.effect || data.hitID !== undefined) return false;
     return !node.getComponent(Rigidbody3D) && !node.getComponent(Animator);

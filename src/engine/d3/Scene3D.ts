@@ -35,6 +35,8 @@ export class Scene3D extends Sprite {
   minFarPlane = 0;
   /** While set, frames leave the world as it stands: no physics step, no scripts, no animation. */
   paused = false;
+  /** The time of the frame being run, in seconds (0 before the first frame), for scripts that move things. */
+  deltaSeconds = 0;
   private readonly scripts = new LiveList<Script3D>();
   private readonly animators = new LiveList<Animator>();
   private static readonly _instances: Scene3D[] = [];
@@ -121,6 +123,7 @@ export class Scene3D extends Sprite {
   /** The physics step: bodies follow their nodes, the world steps, nodes follow their bodies, reports go out. */
   stepPhysics(deltaMs: number): void {
     if (this.destroyed || this.paused) return;
+    this.deltaSeconds = deltaMs > 0 ? deltaMs / 1000 : 0;
     const physics = this.physics;
     physics.pushNodes(true);
     const steps = physics.simulate(deltaMs > 0 ? deltaMs / 1000 : 0);
