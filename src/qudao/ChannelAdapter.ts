@@ -7,7 +7,6 @@ import { AdPicture } from '../ui/AdPicture';
 import { AdSettings } from '../config/AdSettings';
 import { ChannelRuntimeHolder, type ChannelName, type ChannelRuntime, type InterstitialAd, type NativeAd, type RewardedVideoAd } from '../runtime/ChannelRuntime';
 import { errorText } from '../runtime/errorText';
-import { DataManager } from '../DataManager';
 import type { AdInfo } from './AdInfo';
 import { AdRecords } from './AdRecords';
 
@@ -419,10 +418,5 @@ export class ChannelAdapter extends Script {
     } catch {
       reply(false);
     }
-  }
-
-  /** The saved character, for adapters whose offer names it. */
-  static savedCharacter(): unknown {
-    return DataManager.GetData('juese');
   }
 }

@@ -3,6 +3,7 @@ import '../SDK';
 import '../DataManager';
 import '../SceneManager';
 import { ChannelAdapter } from './ChannelAdapter';
+import { DataManager } from '../DataManager';
 import { SetupOrder } from '../SetupOrder';
 
 /** How the offer names the saved character ("juese" 1, 2, 3). */
@@ -25,7 +26,7 @@ export class vivotil extends ChannelAdapter {
 
   /** The desktop-icon flow, its offer naming the saved character. */
   static override DeskIcon(done?: (installed: boolean) => void): void {
-    vivotil.character = vivotil.savedCharacter();
+    vivotil.character = DataManager.GetData('juese');
     super.DeskIcon(done);
   }
 
