@@ -92,7 +92,7 @@ export class SDK {
       }
       SDK.log(`channel ${SDK.channel} (${found.kind})${AdSettings.channel && AdSettings.channel !== SDK.channel ? `, build made for ${AdSettings.channel}` : ''}`);
       void NativeInsertUI.preload();
-      LabelUtils.init(SDK.channel);
+      void LabelUtils.init(SDK.channel);
       SDK.adapter()?.ADInit();
       OVHAdsManager.init(SDK.channel);
     } catch (error) {

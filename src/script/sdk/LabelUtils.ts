@@ -37,7 +37,7 @@ export class LabelUtils {
   static initIsSpecial = false;
 
   /** The local stand-in that a debug build asks instead. */
-  static readonly _DEBUG_BASE_URL = 'http://127.0.0.1:8080/label';
+  static _DEBUG_BASE_URL = 'http://127.0.0.1:8080/label';
   static readonly TIMEOUT_MS = 5000;
   static readonly MAX_RETRIES = 3;
   static readonly RETRY_PAUSE_MS = 1000;
@@ -62,11 +62,10 @@ export class LabelUtils {
     };
   }
 
-  /** Sends both requests for a channel; answers fill the fields as they arrive. */
-  static init(channel: string): void {
+  /** Sends both requests for a channel; answers fill the fields as they arrive. Resolves after the first tries. */
+  static init(channel: string): Promise<void> {
     LabelUtils.channel = channel;
-    void LabelUtils.request('label');
-    void LabelUtils.request('locations');
+    return Promise.all([LabelUtils.request('label'), LabelUtils.request('locations')]).then(() => undefined);
   }
 
   private static urlOf(kind: LabelRequest): string {
