@@ -187,6 +187,7 @@ export class SDK {
     const view = adapter.ShowNativeBanner();
     [SDK.adCallBack, SDK.adCallBack1, SDK.errCallBack] = pending;
     if (!view) return;
+    view.name = 'nativeBanner';
     SDK.atTop(view);
     view.close?.once(Event.CLICK, SDK, () => {
       SDK.bannerUp = false;
@@ -321,6 +322,7 @@ export class SDK {
         finish();
         return;
       }
+      view.name = 'nativeInsert';
       SDK.rules.record('interstitial');
     } catch (error) {
       SDK.log(`interstitial failed: ${errorText(error)}`);

@@ -1,6 +1,6 @@
 import { Script } from '../engine/view/Script';
 import { Engine } from '../engine/Engine';
-import { Event } from '../engine/view/Event';
+import { Event, type ViewEvent } from '../engine/view/Event';
 import { NativeBannerUI } from '../ui/NativeBannerUI';
 import { NativeInsertUI } from '../ui/NativeInsertUI';
 import { AdPicture } from '../ui/AdPicture';
@@ -233,9 +233,11 @@ export class ChannelAdapter extends Script {
     if (parts.title) parts.title.text = record.title;
     if (parts.des) parts.des.text = record.desc;
     if (parts.close) parts.close.visible = true;
-    const click = () => this.reportClick(record);
-    parts.bj?.on(Event.CLICK, this, click);
-    parts.clickImg?.on(Event.CLICK, this, click);
+    // a tap anywhere on the ad (its picture, frame or button) but its close controls is a click on it
+    const ad = parts.bj?.parent;
+    ad?.on(Event.CLICK, this, (event: ViewEvent) => {
+      if (event.target !== parts.close && event.target !== (parts as { closeDa?: unknown }).closeDa) this.reportClick(record);
+    });
   }
 
   private static reportShow(record: AdInfo): void {

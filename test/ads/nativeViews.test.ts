@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { record, settle, startAdEngine, TestRuntime, TestNativeAd, Engine } from './AdTestKit';
 import type { NodeHost } from '../../src/engine/host/NodeHost';
+import type { Sprite } from '../../src/engine/view/Sprite';
 import { Event } from '../../src/engine/view/Event';
 import { ChannelRuntimeHolder } from '../../src/runtime/ChannelRuntime';
 import { ChannelAdapter } from '../../src/qudao/ChannelAdapter';
@@ -18,6 +19,13 @@ const adapters = [
 ];
 
 let host: NodeHost;
+
+/** Presses and lets go at a point of a part, as a finger does. */
+function tapOn(node: Sprite, fx = 0.5, fy = 0.5): void {
+  const point = node.localToGlobal({ x: node.width * fx, y: node.height * fy });
+  host.pointer('down', point.x, point.y);
+  host.pointer('up', point.x, point.y);
+}
 
 function lines(from: number): string[] {
   return host.logs.slice(from);
@@ -114,11 +122,14 @@ describe.each(adapters)('$prefix native banner and interstitial', ({ adapter, pr
     expect(second.parent).toBe(Engine.stage);
   });
 
-  it('a tap on the ad reports the click once, however often it is tapped', () => {
+  it('a tap on the ad reports the click once, however often it is tapped; a tap on its close button is no click', () => {
     adapter.nativeDatas = [record('c')];
     const view = adapter.ShowNativeBanner() as NativeBannerUI;
-    view.bj!.event(Event.CLICK);
-    view.clickImg!.event(Event.CLICK);
+    tapOn(view.bj!);
+    tapOn(view.bj!, 0.1, 0.9);
+    expect(ad.reports).toEqual(['show:c', 'click:c']);
+    tapOn(view.close!);
+    expect(view.destroyed).toBe(true);
     expect(ad.reports).toEqual(['show:c', 'click:c']);
   });
 
