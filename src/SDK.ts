@@ -70,6 +70,40 @@ export class SDK {
     else console.log(`SDK: ${line}`);
   }
 
+  /** The ad calls waiting for the channel's turn. */
+  static readonly calls: Array<{ label: string; call: Callback }> = [];
+
+  /**
+   * Runs an ad call (a load) when the channel takes one: at once, or queued behind the calls
+   * before it, VIVO taking one every 10 s. With `nowOnly`, a call that would have to wait is
+   * dropped and the answer is false.
+   */
+  static adCall(label: string, call: Callback, nowOnly = false): boolean {
+    if (nowOnly && (SDK.calls.length > 0 || SDK.rules.callWaitMs() > 0)) return false;
+    SDK.calls.push({ label, call });
+    SDK.nextCall();
+    return true;
+  }
+
+  private static nextCall(): void {
+    Engine.timer?.clear(SDK, SDK.nextCall);
+    while (SDK.calls.length > 0) {
+      const wait = SDK.rules.callWaitMs();
+      if (wait > 0) {
+        if (Engine.timer) Engine.timer.once(wait, SDK, SDK.nextCall);
+        else SDK.calls.length = 0;
+        return;
+      }
+      const next = SDK.calls.shift()!;
+      SDK.rules.noteCall();
+      try {
+        next.call();
+      } catch (error) {
+        SDK.log(`ad call ${next.label} failed: ${errorText(error)}`);
+      }
+    }
+  }
+
   /** Finds the runtime and starts the ads of its channel; once. `runtime` given: that one (null: none). */
   static init(runtime?: ChannelRuntime | null): void {
     if (SDK.started) return;
@@ -94,7 +128,7 @@ export class SDK {
       void NativeInsertUI.preload();
       void LabelUtils.init(SDK.channel);
       SDK.adapter()?.ADInit();
-      OVHAdsManager.init(SDK.channel);
+      OVHAdsManager.init(SDK.channel, SDK.adCall);
     } catch (error) {
       SDK.log(`ads failed to start, the game goes on without them: ${errorText(error)}`);
     }

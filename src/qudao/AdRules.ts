@@ -79,7 +79,18 @@ export class AdRules {
     return null;
   }
 
-  /** Notes an ad call that went out (a show, or a load that the channel counts). */
+  /** How long until the channel takes the next ad call (a load or a show): VIVO's 10 s, else none. */
+  callWaitMs(): number {
+    if (this.channel !== 'vivo') return 0;
+    return Math.max(0, this.lastCall + AdRules.VIVO_GAP_MS - this.clock.now());
+  }
+
+  /** Notes an ad call that loads (it counts for VIVO's gap, not as an ad shown). */
+  noteCall(): void {
+    this.lastCall = this.clock.now();
+  }
+
+  /** Notes an ad that showed (a show is an ad call too). */
   record(kind: AdKind): void {
     const now = this.clock.now();
     this.lastCall = now;

@@ -14,6 +14,19 @@ import { AdRecords } from './AdRecords';
 export interface AdFacadeLink {
   AdFail(): void;
   bannerClose(): void;
+  /**
+   * Runs an ad call (a load) when the channel takes one: at once, or queued behind the calls
+   * before it (VIVO: 10 s apart). With `nowOnly`, a call that would wait is dropped: false.
+   */
+  adCall(label: string, call: () => void, nowOnly?: boolean): boolean;
+}
+
+/** Runs an ad call through the facade's queue, or at once when there is no facade. */
+function adCall(label: string, call: () => void, nowOnly = false): boolean {
+  const facade = ChannelAdapter.facade;
+  if (facade) return facade.adCall(label, call, nowOnly);
+  call();
+  return true;
 }
 
 /** What an open native view needs of a part to fill it (banner and interstitial alike). */
@@ -63,6 +76,8 @@ export class ChannelAdapter extends Script {
   static clickedIds: Set<string> = new Set();
   /** Whether `videoAd` has loaded a video that was not shown yet. */
   static videoReady = false;
+  /** A fetch of records is waiting for its turn. */
+  static fetching = false;
 
   /** Gives an adapter class its own start state, so that it shares no field with another adapter. */
   static ownState(adapter: typeof ChannelAdapter, nativeAd: object | null): void {
@@ -76,6 +91,7 @@ export class ChannelAdapter extends Script {
     adapter.InterstitialAd = null;
     adapter.clickedIds = new Set();
     adapter.videoReady = false;
+    adapter.fetching = false;
   }
 
   override onEnable(): void {}
@@ -115,6 +131,15 @@ export class ChannelAdapter extends Script {
       this.log('createNativeAd: no runtime of this channel');
       return;
     }
+    if (this.fetching) return;
+    this.fetching = true;
+    adCall(`${this.prefix}createNativeAd`, () => {
+      this.fetching = false;
+      this.fetchRecords(runtime);
+    });
+  }
+
+  private static fetchRecords(runtime: ChannelRuntime): void {
     const old = this.nativeAd;
     let ad: NativeAd | null = null;
     try {
@@ -288,7 +313,10 @@ export class ChannelAdapter extends Script {
       });
     }
     this.videoReady = false;
-    ad.load().catch((error: unknown) => this.log(`视频广告加载失败: ${errorText(error)}`));
+    const video = ad;
+    adCall(`${this.prefix}loadVideo`, () => {
+      video.load().catch((error: unknown) => this.log(`视频广告加载失败: ${errorText(error)}`));
+    });
   }
 
   /**
@@ -315,6 +343,14 @@ export class ChannelAdapter extends Script {
       close();
       return;
     }
+    // created right before it shows: a player who asked does not wait for the channel's turn
+    if (!adCall(`${this.prefix}showChaping`, () => this.createAndShowInterstitial(runtime, close), true)) {
+      this.log('插屏: 渠道还不接受新的广告请求');
+      close();
+    }
+  }
+
+  private static createAndShowInterstitial(runtime: ChannelRuntime, close: () => void): void {
     let ad: InterstitialAd | null = null;
     try {
       ad = runtime.createInterstitialAd({ adUnitId: AdSettings.positions[this.channel].interstitial });

@@ -105,7 +105,7 @@ export class TestRuntime implements ChannelRuntime {
   hasShortcutInstalled(options: { success(installed: boolean): void }): void {
     options.success(this.shortcut);
   }
-  installShortcut(options: { success?(): void }): void {
+  installShortcut(options: { message: string; success?(): void; fail?(error: AdError): void }): void {
     this.shortcut = true;
     options.success?.();
   }
@@ -122,6 +122,7 @@ export function resetAds(): void {
   SDK.bannerUp = false;
   SDK.fullScreenOpen = 0;
   SDK.popupShown = false;
+  SDK.calls.length = 0;
   SDK.rules.inMatch = false;
   SceneManager.pause = false;
   OVHAdsManager.platform = OVHAdsManager.posID1 = OVHAdsManager.posID2 = null;

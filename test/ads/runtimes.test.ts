@@ -111,6 +111,22 @@ describe('the game with the simulated service keeps the channels’ rules', () =
   });
 });
 
+describe('the game keeps VIVO’s 10 s between its own ad calls', () => {
+  it('from the start through a match with its banner, a banner closed and shown again, and a video: the service refuses none', async () => {
+    resetAds();
+    const runtime = simulated({});
+    SDK.init(runtime);
+    await settle(host, 5_000);
+    SDK.bannerShow();
+    await settle(host, 30_000);
+    SDK.bannerClose();
+    SDK.bannerShow();
+    SDK.showVideo(() => {}, () => {});
+    await settle(host, 30_000);
+    expect(runtime.violations).toEqual([]);
+  });
+});
+
 describe('the quick-game runtime', () => {
   function fakeQg(provider: string) {
     const made: Array<Record<string, unknown>> = [];

@@ -12,6 +12,8 @@ import { OVHAdsManager } from '../../src/script/sdk/OVHAdManager';
 import { NativeInsertUI } from '../../src/ui/NativeInsertUI';
 import { NativeBannerUI } from '../../src/ui/NativeBannerUI';
 import { nativeIconJS } from '../../src/script/sdk/nativeIconJS';
+import { DeskIconOffer } from '../../src/ui/DeskIconOffer';
+import { AddZhuoMianUI } from '../../src/ui/AddZhuoMianUI';
 import { oppoNativeJS } from '../../src/script/sdk/oppoNativeJS';
 
 let host: NodeHost;
@@ -87,7 +89,9 @@ describe('the banner while a match runs', () => {
 
   it('VIVO: the native banner, moved to the top so that it covers no control at the bottom', async () => {
     await startAds('vivo');
-    host.advanceSync(11_000);
+    // the start's four loads go out 10 s apart (records, video, popup, icon); the banner takes the next turn
+    await settle(host, 41_000);
+    expect(SDK.calls).toHaveLength(0);
     SDK.bannerShow();
     const view = vivotil.nativeBannerUI as NativeBannerUI;
     expect(view).toBeInstanceOf(NativeBannerUI);
@@ -157,5 +161,49 @@ describe('the menu placements and the OPPO rate rule', () => {
     expect(Scene.openScenes.includes(popup)).toBe(false);
     expect(menu.displayedInStage).toBe(true);
     expect(OVHAdsManager.platform).toBe('oppo');
+  });
+});
+
+describe('the desktop icon', () => {
+  it.each([
+    ['the player accepts: the offer goes', 'accept', true],
+    ['the player refuses (201): the offer stays', 'refuse', false],
+  ])('%s', async (_case, answer, gone) => {
+    const runtime = await startAds('vivo');
+    runtime.installShortcut = (options) => {
+      if (answer === 'refuse') options.fail?.({ errCode: 201, errMsg: 'refused' });
+      else {
+        runtime.shortcut = true;
+        options.success?.();
+      }
+    };
+    DataManager.SetData('juese', 3);
+    const screen = new View();
+    screen.size(1280, 720);
+    Engine.stage.addChild(screen);
+    DeskIconOffer.show(screen, vivotil);
+    const offer = screen.getChildByName('addZhuoMian') as AddZhuoMianUI;
+    expect(offer).toBeInstanceOf(AddZhuoMianUI);
+    const message = vi.spyOn(vivotil, 'shortcutMessage');
+    offer.AddBtn!.event(Event.CLICK);
+    expect(message.mock.results[0].value).toContain('爷爷');
+    expect(offer.destroyed).toBe(gone);
+    expect(host.logs.some((line) => line === 'VIVO:玩家拒绝添加桌面图标')).toBe(!gone);
+  });
+
+  it('no offer when the icon is there; a runtime that never answers ends the flow after 5 s', async () => {
+    const runtime = await startAds('oppo');
+    runtime.shortcut = true;
+    const screen = new View();
+    Engine.stage.addChild(screen);
+    DeskIconOffer.show(screen, oppotil);
+    expect(screen.getChildByName('addZhuoMian')).toBeNull();
+    runtime.hasShortcutInstalled = () => {};
+    const done = vi.fn();
+    oppotil.DeskIcon(done);
+    host.advanceSync(4_900);
+    expect(done).not.toHaveBeenCalled();
+    host.advanceSync(200);
+    expect(done).toHaveBeenCalledWith(false);
   });
 });

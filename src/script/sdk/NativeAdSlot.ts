@@ -4,6 +4,9 @@ import { errorText } from '../../runtime/errorText';
 import type { AdInfo } from '../../qudao/AdInfo';
 import { AdRecords } from '../../qudao/AdRecords';
 
+/** Runs an ad call when the channel takes it. */
+export type AdCaller = (label: string, call: () => void) => boolean;
+
 /**
  * The records of one native-ad position (the popup's or the icon ad's): loads them through the
  * channel runtime, hands them out one at a time, reports each record's show and click once
@@ -20,7 +23,14 @@ export class NativeAdSlot {
   /** Told of every new native-ad object, so that its owner's field follows. */
   onNewAd: ((ad: NativeAd) => void) | null = null;
 
-  constructor(readonly name: string, readonly adUnitId: string) {}
+  constructor(
+    readonly name: string,
+    readonly adUnitId: string,
+    private readonly adCall: AdCaller = (_label, call) => {
+      call();
+      return true;
+    },
+  ) {}
 
   /** True when a record is at hand. */
   get ready(): boolean {
@@ -33,10 +43,19 @@ export class NativeAdSlot {
     else this.waiting.push(callback);
   }
 
-  /** Asks the runtime for records; the previous ad object is destroyed. */
+  /** Asks the runtime for records, in the channel's turn; the previous ad object is destroyed. */
   load(): void {
+    if (!ChannelRuntimeHolder.current || this.loading) return;
+    this.loading = true;
+    this.adCall(this.name, () => {
+      this.loading = false;
+      this.fetch();
+    });
+  }
+
+  private fetch(): void {
     const runtime = ChannelRuntimeHolder.current;
-    if (!runtime || this.loading) return;
+    if (!runtime) return;
     let ad: NativeAd | null = null;
     try {
       ad = runtime.createNativeAd({ adUnitId: this.adUnitId });

@@ -1,7 +1,7 @@
 import './LabelUtils';
 import { AdSettings } from '../../config/AdSettings';
 import type { ChannelName, NativeAd } from '../../runtime/ChannelRuntime';
-import { NativeAdSlot } from './NativeAdSlot';
+import { NativeAdSlot, type AdCaller } from './NativeAdSlot';
 import { SetupOrder } from '../../SetupOrder';
 
 /**
@@ -21,13 +21,16 @@ export class OVHAdsManager {
   static qkk = 'qkk';
   static layout: unknown[] = [];
 
-  /** Sets the platform and the position ids, and starts loading both kinds' records. */
-  static init(platform: ChannelName): void {
+  /**
+   * Sets the platform and the position ids, and starts loading both kinds' records; `adCall`
+   * runs each load when the channel takes it (the facade's queue).
+   */
+  static init(platform: ChannelName, adCall?: AdCaller): void {
     OVHAdsManager.platform = platform;
     OVHAdsManager.posID1 = AdSettings.positions[platform].nativeInsert;
     OVHAdsManager.posID2 = AdSettings.positions[platform].nativeIcon;
-    OVHAdsManager.SDKUtil = new NativeAdSlot('native popup', OVHAdsManager.posID1);
-    OVHAdsManager.SDKUtilIcon = new NativeAdSlot('native icon', OVHAdsManager.posID2);
+    OVHAdsManager.SDKUtil = new NativeAdSlot('native popup', OVHAdsManager.posID1, adCall);
+    OVHAdsManager.SDKUtilIcon = new NativeAdSlot('native icon', OVHAdsManager.posID2, adCall);
     OVHAdsManager.SDKUtil.onNewAd = (ad) => (OVHAdsManager.NativeChaping = ad);
     OVHAdsManager.SDKUtilIcon.onNewAd = (ad) => (OVHAdsManager.NativeIcon = ad);
     OVHAdsManager.load();
