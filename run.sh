@@ -44,6 +44,8 @@ case "${1:-}" in
     export CHROMIUM_PATH="$(find_chromium)"
     npm run typecheck
     npm run build
+    npm run build:channels
+    npm run build:apk
     npx vitest run
     ;;
   *)

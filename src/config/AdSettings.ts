@@ -42,8 +42,17 @@ function positions(channel: ChannelName): AdPositions {
   return ids;
 }
 
+/** The channel builds define `import.meta.env.VITE_CHANNEL` as it is written here; elsewhere it may be absent. */
+function buildChannel(): unknown {
+  try {
+    return import.meta.env.VITE_CHANNEL;
+  } catch {
+    return env.VITE_CHANNEL;
+  }
+}
+
 function channelSetting(): ChannelName | null {
-  const value = env.VITE_CHANNEL;
+  const value = buildChannel();
   if (value === undefined || value === '') return null;
   if (value === 'oppo' || value === 'vivo' || value === 'huawei') return value;
   console.warn(`setting VITE_CHANNEL=${String(value)} is not oppo, vivo or huawei; the runtime decides`);

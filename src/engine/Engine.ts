@@ -1,4 +1,5 @@
 import type { Host } from './host/Host';
+import { ErrorLog } from './core/ErrorLog';
 import { FrameLoop } from './core/FrameLoop';
 import { Loader } from './core/Loader';
 import type { Timer } from './core/Timer';
@@ -35,6 +36,7 @@ export class Engine {
   /** Brings the engine up on a design stage and starts the frame loop. */
   static init(host: Host, settings: StageSettings): void {
     Engine.host = host;
+    ErrorLog.sink = (line) => host.error(line);
     Engine.loop = new FrameLoop(host);
     Engine.timer = Engine.loop.timer;
     Engine.loader = new Loader(host);

@@ -9,6 +9,7 @@ import { ChannelRuntimeHolder, type ChannelName, type ChannelRuntime, type Inter
 import { errorText } from '../runtime/errorText';
 import type { AdInfo } from './AdInfo';
 import { AdRecords } from './AdRecords';
+import { ResourceDownload, type DownloadBar, type DownloadText } from './ResourceDownload';
 
 /** What an adapter tells the facade: a native ad that had nothing to show, a banner to close first. */
 export interface AdFacadeLink {
@@ -46,8 +47,9 @@ const SHORTCUT_WAIT_MS = 5000;
 /**
  * What the three channel adapters share: the engine component whose enabling changes nothing, the
  * random whole numbers, the native banner and native interstitial drawn in the game's views, the
- * native-ad records, the video ad and the desktop icon. Each adapter keeps its own static state
- * (redeclared in each class), so two channels never share an ad object or a record; `this` in the
+ * native-ad records, the video ad, the desktop icon, and the remote resource packages' downloads
+ * and cleanups. Each adapter keeps its own static state
+ * (`ownState`), so two channels never share an ad object or a record; `this` in the
  * static operations is the adapter they are called on. The adapters reach the channel through the
  * runtime interface only (`ChannelRuntimeHolder.current`).
  */
@@ -58,7 +60,8 @@ export class ChannelAdapter extends Script {
   static facade: AdFacadeLink | null = null;
 
   static readonly channel: ChannelName = 'oppo';
-  static readonly prefix: string = 'OPPO:';
+  /** Starts every log line of the adapter ("OPPO:", "VIVO:", "HW:"). */
+  static logPrefix = '';
   /** The banner's first log line, after the prefix. */
   static readonly bannerFirstLine: string = '准备创建oppo原生banner';
   /** Whether the native interstitial closes the facade's banner before it fills its view. */
@@ -97,13 +100,53 @@ export class ChannelAdapter extends Script {
   override onEnable(): void {}
   override onDisable(): void {}
 
+  /**
+   * Downloads the package at `url` (the remote folder's address and the package's name) at version
+   * `banben` ("" for the newest), with the progress in `textBox` and `bar`; a version present is
+   * kept. `callback` enters the game once the package is in use. Answers whether it is.
+   */
+  static async downloadZIP(textBox: DownloadText | null, url: string, banben: string, callback: () => void, bar: DownloadBar | null = null): Promise<boolean> {
+    this.log('downloadZIP---');
+    return this.install(textBox, url, banben, callback, bar);
+  }
+
+  /** `downloadZIP` whose first line says which version it asks for. */
+  static async downloadZIP1(textBox: DownloadText | null, url: string, banben: string, callback: () => void, bar: DownloadBar | null = null): Promise<boolean> {
+    this.log(`downloadZIP---${banben}`);
+    return this.install(textBox, url, banben, callback, bar);
+  }
+
+  /** Every remote package of this build, one after another; `callback` once all are in use. */
+  static async downloadZIP2(textBox: DownloadText | null, callback: () => void, bar: DownloadBar | null = null): Promise<boolean> {
+    this.log('downloadZIP2---');
+    const ok = await ResourceDownload.installAll((line) => this.log(line), textBox, bar);
+    if (ok) callback();
+    return ok;
+  }
+
+  private static async install(textBox: DownloadText | null, url: string, banben: string, callback: () => void, bar: DownloadBar | null): Promise<boolean> {
+    const ok = await ResourceDownload.install((line) => this.log(line), textBox, bar, url, banben);
+    if (ok) callback();
+    return ok;
+  }
+
+  /** Removes every downloaded package; `finish` hears "" when done, else the reason. */
+  static cleanAllAssets2(finish: (text: string) => void = () => {}): Promise<void> {
+    return ResourceDownload.cleanPackages((line) => this.log(line), finish);
+  }
+
+  /** Removes every file of the game's user data; `finish` is called once, with the reason when nothing could be removed. */
+  static WXcleanAllFiles(finish: (text: string) => void = () => {}): void {
+    ResourceDownload.cleanFiles((line) => this.log(line), finish);
+  }
+
   /** A random whole number from `min` to `max`: r × (max − min) + min rounded, halves upwards. */
   static RandomInt(min: number, max: number): number {
     return Math.floor(ChannelAdapter.random() * (max - min) + min + 0.5);
   }
 
   static log(line: string): void {
-    const text = this.prefix + line;
+    const text = this.logPrefix + line;
     if (Engine.host) Engine.host.log(text);
     else console.log(text);
   }
@@ -133,7 +176,7 @@ export class ChannelAdapter extends Script {
     }
     if (this.fetching) return;
     this.fetching = true;
-    adCall(`${this.prefix}createNativeAd`, () => {
+    adCall(`${this.logPrefix}createNativeAd`, () => {
       this.fetching = false;
       this.fetchRecords(runtime);
     });
@@ -314,7 +357,7 @@ export class ChannelAdapter extends Script {
     }
     this.videoReady = false;
     const video = ad;
-    adCall(`${this.prefix}loadVideo`, () => {
+    adCall(`${this.logPrefix}loadVideo`, () => {
       video.load().catch((error: unknown) => this.log(`视频广告加载失败: ${errorText(error)}`));
     });
   }
@@ -344,7 +387,7 @@ export class ChannelAdapter extends Script {
       return;
     }
     // created right before it shows: a player who asked does not wait for the channel's turn
-    if (!adCall(`${this.prefix}showChaping`, () => this.createAndShowInterstitial(runtime, close), true)) {
+    if (!adCall(`${this.logPrefix}showChaping`, () => this.createAndShowInterstitial(runtime, close), true)) {
       this.log('插屏: 渠道还不接受新的广告请求');
       close();
     }

@@ -11,7 +11,7 @@ import { SetupOrder } from '../SetupOrder';
  */
 export class hwtil extends ChannelAdapter {
   static override readonly channel = 'huawei' as const;
-  static override readonly prefix = 'HUAWEI:';
+  static override logPrefix = 'HW:';
   static override readonly bannerFirstLine = '准备创建华为原生banner';
   static override readonly insertClosesBanner = true;
 

@@ -12,7 +12,7 @@ import { SetupOrder } from '../SetupOrder';
  */
 export class oppotil extends ChannelAdapter {
   static override readonly channel = 'oppo' as const;
-  static override readonly prefix = 'OPPO:';
+  static override logPrefix = 'OPPO:';
   static override readonly bannerFirstLine = '准备创建oppo原生banner';
   static override readonly insertClosesBanner = false;
 }

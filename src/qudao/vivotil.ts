@@ -15,7 +15,7 @@ const CHARACTERS: Record<number, string> = { 1: '哥哥', 2: '妹妹', 3: '爷�
  */
 export class vivotil extends ChannelAdapter {
   static override readonly channel = 'vivo' as const;
-  static override readonly prefix = 'VIVO:';
+  static override logPrefix = 'VIVO:';
   static override readonly bannerFirstLine = '准备创建VIVO原生banner';
   static override readonly insertClosesBanner = true;
 

@@ -15,8 +15,6 @@ interface RawAd {
 
 /** The quick-game runtime object `qg` (or Huawei's older `hbs`), as far as the ad layer calls it. */
 export interface QuickGameObject {
-  getProvider?(): string;
-  getSystemInfoSync?(): { brand?: string; platform?: string };
   createBannerAd?(options: Record<string, unknown>): RawAd | null;
   createInterstitialAd?(options: Record<string, unknown>): RawAd | null;
   createRewardedVideoAd?(options: Record<string, unknown>): RawAd | null;
@@ -59,16 +57,6 @@ export class QuickGameRuntime implements ChannelRuntime {
     private readonly qg: QuickGameObject,
     readonly provider: ChannelName,
   ) {}
-
-  /** The channel of a runtime object: OPPO and VIVO say so through `getProvider`, Huawei through its system info. */
-  static providerOf(qg: QuickGameObject, isHbs: boolean): ChannelName | null {
-    const name = String(qg.getProvider?.() ?? '').toLowerCase();
-    if (name.includes('oppo')) return 'oppo';
-    if (name.includes('vivo')) return 'vivo';
-    if (isHbs || name.includes('huawei')) return 'huawei';
-    const brand = String(qg.getSystemInfoSync?.().brand ?? '').toLowerCase();
-    return brand.includes('huawei') || brand.includes('honor') ? 'huawei' : null;
-  }
 
   private unit(adUnitId: string): Record<string, unknown> {
     return this.provider === 'vivo' ? { posId: adUnitId } : { adUnitId };

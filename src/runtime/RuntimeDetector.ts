@@ -1,4 +1,5 @@
 import { AdSettings } from '../config/AdSettings';
+import { RuntimeFinder } from '../engine/host/RuntimeFinder';
 import type { ChannelName, ChannelRuntime } from './ChannelRuntime';
 import { QuickGameRuntime, type QuickGameObject } from './QuickGameRuntime';
 import { SimulatedRuntime } from './SimulatedRuntime';
@@ -12,12 +13,11 @@ import { SimulatedRuntime } from './SimulatedRuntime';
  */
 export class RuntimeDetector {
   static detect(scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): ChannelRuntime | null {
-    const qg = (scope.qg ?? scope.hbs) as QuickGameObject | undefined;
-    if (qg && typeof qg === 'object') {
-      const provider = QuickGameRuntime.providerOf(qg, !scope.qg && !!scope.hbs);
-      if (provider) {
-        RuntimeDetector.compare(provider);
-        return new QuickGameRuntime(qg, provider);
+    const found = RuntimeFinder.find(scope);
+    if (found.api) {
+      if (found.kind === 'oppo' || found.kind === 'vivo' || found.kind === 'huawei') {
+        RuntimeDetector.compare(found.kind);
+        return new QuickGameRuntime(found.api as unknown as QuickGameObject, found.kind);
       }
       console.warn('a quick-game runtime was found but it names no known channel; no channel ads');
       return null;

@@ -3,6 +3,7 @@ import { Scene } from '../engine/view/Scene';
 import { Sprite } from '../engine/view/Sprite';
 import { ViewRenderer } from '../engine/render/ViewRenderer';
 import { ClassRegistry } from '../engine/core/ClassRegistry';
+import { SoundManager } from '../engine/sound/SoundManager';
 import type { Node } from '../engine/view/Node';
 
 /** What the browser tests read of one view part: its box in stage pixels and a few values. */
@@ -38,6 +39,7 @@ export class ScreenProbe {
       scenes: () => Scene.openScenes.map((scene) => scene.url),
       findNode: (path: string) => ScreenProbe.probe(path),
       stats: () => ({ ...ViewRenderer.stats }),
+      sound: () => ({ muted: SoundManager.muted, playing: SoundManager.playing.length }),
       node: (path: string) => ScreenProbe.find(path),
       runtimeOf: (index: number) => ScreenProbe.runtimeOf(index),
       open: (url: string, closeOther = false) => Scene.open(url, closeOther).then((scene) => scene !== null),

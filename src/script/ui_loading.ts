@@ -23,6 +23,11 @@ import { ScreenProbe } from './ScreenProbe';
 import { TERMS_TEXT } from './TermsText';
 import { TermsConsent } from './TermsConsent';
 import { SetupOrder } from '../SetupOrder';
+import { Settings } from '../config/Settings';
+import { RuntimeFinder } from '../engine/host/RuntimeFinder';
+import { oppotil } from '../qudao/oppotil';
+import { vivotil } from '../qudao/vivotil';
+import { hwtil } from '../qudao/hwtil';
 
 const LOADING_TEXT = '资源加载中...';
 const REFUSED_TEXT = '您尚未同意服务条款。本游戏需要您的同意才能继续加载和运行。\n如需继续游戏，请阅读下方条款后点击“确认”；您可以随时再次阅读条款。\n\n';
@@ -53,6 +58,8 @@ export class ui_loading extends Scene {
   /** The failures of the last run, shown in `loadLabel`; empty when none. */
   failures: LoadFailure[] = [];
   private waitingForRetry = false;
+  /** The remote resource packages of a channel build are in use (a browser build has none). */
+  private packagesReady = Settings.remotePackages.length === 0;
 
   override onOpened(): void {
     SceneManager.loadingUI = this;
@@ -116,6 +123,18 @@ export class ui_loading extends Scene {
   private async runPlan(): Promise<void> {
     const plan = this.plan;
     if (!plan) return;
+    if (!this.packagesReady) {
+      // a channel build downloads what its main package leaves out before anything reads it
+      const adapter = ui_loading.adapter();
+      await adapter.downloadZIP2(this.loadLabel, () => (this.packagesReady = true), this.loadingbar);
+      if (this.destroyed) return;
+      if (!this.packagesReady) {
+        this.waitingForRetry = true;
+        return;
+      }
+      this.loadLabel.text = LOADING_TEXT;
+      this.loadingbar.value = 0;
+    }
     // a table that failed its checks is read again from its file on retry, not from the cache
     for (const failure of this.failures) {
       const file = ui_loading.fileOf(failure);
@@ -179,6 +198,12 @@ export class ui_loading extends Scene {
   private openMenu(): void {
     if (this.destroyed) return;
     void Scene.open('main.scene', true);
+  }
+
+  /** The channel adapter of the runtime the game is in. */
+  private static adapter(): typeof oppotil | typeof vivotil | typeof hwtil {
+    const kind = RuntimeFinder.find().kind;
+    return kind === 'vivo' ? vivotil : kind === 'huawei' ? hwtil : oppotil;
   }
 
   /** The file a failure names, where its error carries one. */

@@ -1,3 +1,5 @@
+// the game's start order: the settings module first, which loads the controllers, the facade and the adapters
+import '../../src/GameConfig';
 import { fileURLToPath } from 'node:url';
 import '../../src/engine/modules/core';
 import '../../src/engine/modules/view';

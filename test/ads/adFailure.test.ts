@@ -1,3 +1,5 @@
+// the game's start order: the settings module first, which loads the controllers, the facade and the adapters
+import '../../src/GameConfig';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { agreedStorage, openScene, runFor, runUntil, shown, startGame, tap } from '../screens/ScreenKit';
 import { resetAds } from './AdTestKit';

@@ -1,3 +1,5 @@
+// the game's start order: the settings module first, which loads the controllers, the facade and the adapters
+import '../../src/GameConfig';
 import { describe, expect, it } from 'vitest';
 import { AdRules } from '../../src/qudao/AdRules';
 

@@ -1,3 +1,5 @@
+// the game's start order: the settings module first, which loads the controllers, the facade and the adapters
+import '../../src/GameConfig';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LabelUtils, type LabelNet } from '../../src/script/sdk/LabelUtils';
 import { Timer } from '../../src/engine/core/Timer';

@@ -1,3 +1,5 @@
+// the game's start order: the settings module first, which loads the controllers, the facade and the adapters
+import '../../src/GameConfig';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { record, settle, startAdEngine, TestRuntime, TestNativeAd, Engine } from './AdTestKit';
 import type { NodeHost } from '../../src/engine/host/NodeHost';

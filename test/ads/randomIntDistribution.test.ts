@@ -1,3 +1,5 @@
+// the game's start order: the settings module first, which loads the controllers, the facade and the adapters
+import '../../src/GameConfig';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChannelAdapter } from '../../src/qudao/ChannelAdapter';
 import { hwtil } from '../../src/qudao/hwtil';

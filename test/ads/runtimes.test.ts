@@ -1,3 +1,5 @@
+// the game's start order: the settings module first, which loads the controllers, the facade and the adapters
+import '../../src/GameConfig';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAds, settle, startAdEngine, Engine } from './AdTestKit';
 import type { NodeHost } from '../../src/engine/host/NodeHost';
@@ -130,7 +132,7 @@ describe('the game keeps VIVO’s 10 s between its own ad calls', () => {
 describe('the quick-game runtime', () => {
   function fakeQg(provider: string) {
     const made: Array<Record<string, unknown>> = [];
-    const qg: QuickGameObject = {
+    const qg: QuickGameObject & { getProvider(): string } = {
       getProvider: () => provider,
       createBannerAd: (options) => {
         made.push(options);

@@ -4,6 +4,18 @@ import { MemoryStorage } from './MemoryStorage';
 /** The host of a browser page: one full-window canvas, pointer and touch input, localStorage and fetch. */
 export class BrowserHost implements Host {
   readonly kind = 'browser' as const;
+
+  /** The host of a page with the game's canvas "#game", or null where there is no such page (reported). */
+  static onPage(): BrowserHost | null {
+    if (typeof document === 'undefined') return null;
+    const canvas = document.getElementById('game');
+    if (!(canvas instanceof HTMLCanvasElement)) {
+      console.error('the page has no <canvas id="game">: the game cannot start');
+      return null;
+    }
+    return new BrowserHost(canvas);
+  }
+
   readonly canvas: HTMLCanvasElement;
   readonly storage: KeyValueStorage;
   private measureContext: CanvasRenderingContext2D | null = null;
@@ -36,6 +48,10 @@ export class BrowserHost implements Host {
   onResize(callback: () => void): void {
     window.addEventListener('resize', callback);
     window.addEventListener('orientationchange', callback);
+  }
+
+  onVisibility(callback: (visible: boolean) => void): void {
+    document.addEventListener('visibilitychange', () => callback(document.visibilityState === 'visible'));
   }
 
   onPointer(sink: PointerSink): void {

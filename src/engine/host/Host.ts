@@ -1,3 +1,5 @@
+import type { RuntimeAudio } from './RuntimeApi';
+
 /**
  * The one boundary between the engine and the place it runs in: a browser page,
  * a quick-game runtime, or Node under test. Everything above the host asks it for
@@ -49,6 +51,12 @@ export interface Host {
   readonly canvas: HTMLCanvasElement | null;
   /** Sends a request over the network (label service, analytics, downloads). */
   fetch(url: string, init?: { method?: string; headers?: Record<string, string>; body?: string | ArrayBuffer; timeoutMs?: number }): Promise<{ status: number; text(): Promise<string>; arrayBuffer(): Promise<ArrayBuffer> }>;
+  /** Called with false when the game goes to the background, true when it comes back (where the platform says so). */
+  onVisibility?(callback: (visible: boolean) => void): void;
+  /** The platform's own audio object for one sound (quick-game runtimes); absent elsewhere. */
+  createAudio?(): RuntimeAudio | null;
+  /** Lets the files of a downloaded folder answer for resource paths below `prefix` (quick-game runtimes). */
+  mount?(prefix: string, dir: string): void;
   /** Sets the orientation setting of the app shell (a no-op where there is none). */
   setOrientation(value: string): void;
   log(line: string): void;

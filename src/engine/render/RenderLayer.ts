@@ -1,9 +1,10 @@
 import { Engine } from '../Engine';
 import { ViewRenderer } from './ViewRenderer';
+import { describeError } from '../core/describeError';
 
 /**
- * The render layer: where the host has a canvas, makes the renderer and draws every frame as
- * the last frame step. Hosts without a canvas (Node tests) draw nothing.
+ * The render layer: where the host has a canvas, makes the renderer and draws every frame in the
+ * frame's drawing steps. Hosts without a canvas (Node tests) draw nothing.
  */
 export function installRender(engine: typeof Engine): void {
   const host = engine.host;
@@ -12,12 +13,13 @@ export function installRender(engine: typeof Engine): void {
   try {
     renderer = new ViewRenderer(host, engine.stage);
   } catch (error) {
-    host.error(`WebGL is unavailable, nothing can be drawn: ${(error as Error)?.message ?? error}`);
+    host.error(`WebGL is unavailable, nothing can be drawn: ${describeError(error)}`);
     return;
   }
   ViewRenderer.current = renderer;
   host.log(`renderer: WebGL ${ViewRenderer.stats.webgl}`);
-  engine.loop.addStep({ order: 1000, run: () => renderer.render() });
+  // one call draws the 3D pass, then the 2D views over it
+  engine.loop.addStep('draw3d', () => renderer.render());
 }
 
 Engine.addLayer('render', installRender);

@@ -3,6 +3,8 @@ import { SilentSoundBackend } from './SilentSoundBackend';
 import type { SoundBackend } from './SoundBackend';
 import { SoundChannel } from './SoundChannel';
 import { WebAudioBackend } from './WebAudioBackend';
+import { RuntimeAudioBackend } from './RuntimeAudioBackend';
+import { describeError } from '../core/describeError';
 
 /**
  * Plays the game's sounds and its one music track through a backend. `soundVolume` is the master
@@ -13,17 +15,22 @@ export class SoundManager {
   static backend: SoundBackend = new SilentSoundBackend();
   private static _soundVolume = 1;
   private static _musicVolume = 1;
+  private static _muted = false;
   private static channels: SoundChannel[] = [];
   private static music: SoundChannel | null = null;
 
-  /** Picks the backend for a host: Web Audio in a browser that has it, else silence until a runtime sets one. */
+  /** Picks the backend for a host: Web Audio in a browser that has it, the runtime's audio in a quick game, else silence. */
   static init(host: Host): void {
+    if (host.kind === 'runtime' && host.createAudio) {
+      SoundManager.backend = new RuntimeAudioBackend(() => host.createAudio!(), 5, (line) => host.warn(line));
+      return;
+    }
     if (host.kind === 'browser' && WebAudioBackend.available) {
       try {
         SoundManager.backend = new WebAudioBackend((path) => host.readBinary(path), (line) => host.warn(line));
         return;
       } catch (error) {
-        host.warn(`sound: Web Audio could not start (${(error as Error)?.message ?? error}); playing silently`);
+        host.warn(`sound: Web Audio could not start (${describeError(error)}); playing silently`);
       }
     }
     SoundManager.backend = new SilentSoundBackend();
@@ -47,6 +54,16 @@ export class SoundManager {
 
   static setSoundVolume(value: number): void {
     SoundManager._soundVolume = clamp(value);
+    for (const channel of SoundManager.channels) channel.applyVolume();
+  }
+
+  /** True while every sound is silenced (the game in the background); the volumes are kept. */
+  static get muted(): boolean {
+    return SoundManager._muted;
+  }
+
+  static setMuted(muted: boolean): void {
+    SoundManager._muted = muted;
     for (const channel of SoundManager.channels) channel.applyVolume();
   }
 
@@ -97,8 +114,8 @@ export class SoundManager {
     return channel;
   }
 
-  private static readonly soundLevel = (): number => SoundManager._soundVolume;
-  private static readonly musicLevel = (): number => SoundManager._soundVolume * SoundManager._musicVolume;
+  private static readonly soundLevel = (): number => (SoundManager._muted ? 0 : SoundManager._soundVolume);
+  private static readonly musicLevel = (): number => (SoundManager._muted ? 0 : SoundManager._soundVolume * SoundManager._musicVolume);
 
   private static forget = (channel: SoundChannel): void => {
     const index = SoundManager.channels.indexOf(channel);

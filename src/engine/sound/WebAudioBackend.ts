@@ -1,5 +1,6 @@
 import type { SoundBackend, SoundVoice } from './SoundBackend';
 import { audibleRange, type AudibleRange } from './audibleRange';
+import { describeError } from '../core/describeError';
 
 type ReadBinary = (path: string) => Promise<ArrayBuffer>;
 
@@ -148,7 +149,7 @@ export class WebAudioBackend implements SoundBackend {
       pending = this.readBinary(src)
         .then((bytes) => this.context.decodeAudioData(bytes))
         .catch((error: unknown) => {
-          this.warn(`sound ${src}: cannot be played (${(error as Error)?.message ?? error})`);
+          this.warn(`sound ${src}: cannot be played (${describeError(error)})`);
           throw error;
         });
       this.buffers.set(src, pending);

@@ -1,6 +1,7 @@
 import type { ImageSource } from '../host/Host';
 import { LoadError, Loader } from '../core/Loader';
 import { Texture } from './Texture';
+import { describeError } from '../core/describeError';
 
 interface FrameEntry {
   frame?: { x?: number; y?: number; w?: number; h?: number };
@@ -42,7 +43,7 @@ export class Atlas {
     try {
       sheet = await loader.host.loadImage(sheetUrl);
     } catch (error) {
-      throw new LoadError(url, `its sheet ${sheetUrl} failed to load (${(error as Error).message ?? error})`);
+      throw new LoadError(url, `its sheet ${sheetUrl} failed to load (${describeError(error)})`);
     }
     const atlas = new Atlas(url, sheet);
     const prefix = typeof data.meta?.prefix === 'string' ? data.meta.prefix : Atlas.prefixOf(url);

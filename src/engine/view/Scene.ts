@@ -5,6 +5,8 @@ import { Skins } from './Skins';
 import { Engine } from '../Engine';
 import { Handler } from '../core/Handler';
 import type { Sprite } from './Sprite';
+import { describeError } from '../core/describeError';
+import { ErrorLog } from '../core/ErrorLog';
 
 /** What `open` and `load` call back with: the scene, or null when it failed. */
 export type SceneComplete = Handler | ((scene: View | null) => void) | null | undefined;
@@ -58,7 +60,7 @@ export class Scene extends View {
       try {
         Scene.show(scene, closeOther, param);
       } catch (error) {
-        Engine.host?.error(`scene failed to open: ${url}: ${(error as Error)?.stack ?? error}`);
+        ErrorLog.report(`scene failed to open: ${url}`, error);
       }
     }
     Scene.finish(complete, scene);
@@ -95,7 +97,7 @@ export class Scene extends View {
       Scene.kept.set(key, scene);
       return scene;
     } catch (error) {
-      const reason = (error as Error)?.message ?? String(error);
+      const reason = describeError(error);
       Engine.host?.error(`scene failed to load: ${url} (${file}): ${reason}`);
       return null;
     }
@@ -107,7 +109,7 @@ export class Scene extends View {
       if (complete instanceof Handler) complete.runWith([scene]);
       else complete(scene);
     } catch (error) {
-      Engine.host?.error(`scene completion handler failed: ${(error as Error)?.stack ?? error}`);
+      ErrorLog.report(`scene completion handler failed`, error);
     }
   }
 

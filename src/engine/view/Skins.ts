@@ -2,6 +2,7 @@ import type { Host, ImageSource } from '../host/Host';
 import type { Loader } from '../core/Loader';
 import { Atlas } from './Atlas';
 import { Texture } from './Texture';
+import { describeError } from '../core/describeError';
 
 /**
  * Resolves skin paths to textures. A path listed in `unpack.json` is a loose picture read from
@@ -35,7 +36,7 @@ export class Skins {
         for (const item of list) if (typeof item === 'string') Skins.loose.add(item);
       })
       .catch((error: unknown) => {
-        host.warn(`${unpackUrl} could not be read (${(error as Error)?.message ?? error}); every picture is taken from the atlases`);
+        host.warn(`${unpackUrl} could not be read (${describeError(error)}); every picture is taken from the atlases`);
       });
   }
 
@@ -105,7 +106,7 @@ export class Skins {
       const source = await (Skins.loader as Loader).loadOne<ImageSource>(path, 'image');
       return new Texture(source, 0, 0, source.width, source.height, 0, 0, source.width, source.height, path);
     } catch (error) {
-      Skins.report(path, `${context}; its own file: ${(error as Error)?.message ?? error}`);
+      Skins.report(path, `${context}; its own file: ${describeError(error)}`);
       return null;
     }
   }
@@ -121,7 +122,7 @@ export class Skins {
     } catch (error) {
       if (!Skins.reported.has(url)) {
         Skins.reported.add(url);
-        Skins.host?.warn(`atlas failed to load: ${(error as Error)?.message ?? error}`);
+        Skins.host?.warn(`atlas failed to load: ${describeError(error)}`);
       }
       return null;
     }
@@ -155,7 +156,7 @@ export class Skins {
           else if (/\.(png|jpe?g)$/.test(lower)) await Skins.load(path);
           else if (Skins.loader) {
             await Skins.loader.loadOne(path).catch((error: unknown) => {
-              Skins.host?.warn(`resource failed to load: ${(error as Error)?.message ?? error}`);
+              Skins.host?.warn(`resource failed to load: ${describeError(error)}`);
             });
           }
         } finally {
