@@ -25,6 +25,7 @@ import { RuntimeDetector } from './runtime/RuntimeDetector';
 import { errorText } from './runtime/errorText';
 import { NativeInsertUI } from './ui/NativeInsertUI';
 import type { NativeBannerUI } from './ui/NativeBannerUI';
+import { TermsConsent } from './script/TermsConsent';
 import { SetupOrder } from './SetupOrder';
 
 type Callback = () => void;
@@ -386,10 +387,10 @@ export class SDK {
     });
   }
 
-  /** Opens the native icon ad over the screen when its records are at hand. */
-  static showIconAd(): void {
+  /** Opens the native icon ad over the screen when its records are at hand; `retry` runs when the rules only ask to wait. */
+  static showIconAd(retry?: Callback): void {
     const slot = OVHAdsManager.SDKUtilIcon;
-    if (!slot?.ready || LabelUtils.isSpecial || !SDK.allowed('native', true, 'icon ad')) return;
+    if (!slot?.ready || LabelUtils.isSpecial || !SDK.allowed('native', true, 'icon ad', retry)) return;
     void Scene.open('ADSDK/nativeIcon.scene', false, { slot, onClosed: () => {} } satisfies NativeSceneParam).then((opened) => {
       if (opened) SDK.rules.record('native');
     });
@@ -452,14 +453,16 @@ export class SDK {
    * in (none pops up in a special location). The match is over when the menu opens.
    */
   static menuOpened(menu: View): void {
-    SDK.init();
+    // the channels' ad kits are covered by the terms: no ads before the player accepted them
+    if (TermsConsent.given()) SDK.init();
     SDK.rules.inMatch = false;
     SDK.bannerClose();
     if (!SDK.channel) return;
     const stillOpen = () => !menu.destroyed && menu.displayedInStage;
-    OVHAdsManager.SDKUtilIcon?.whenReady(() => {
-      if (stillOpen()) SDK.showIconAd();
-    });
+    const icon = () => {
+      if (stillOpen()) SDK.showIconAd(icon);
+    };
+    OVHAdsManager.SDKUtilIcon?.whenReady(icon);
     const popup = () => {
       if (stillOpen() && !SDK.popupShown) {
         SDK.popupShown = SDK.allowedSoon(popup);

@@ -153,6 +153,21 @@ describe.each(adapters)('$prefix native banner and interstitial', ({ adapter, pr
     expect(closed).toHaveBeenCalledTimes(1);
   });
 
+  it('forty banners and interstitials opened and closed leave the stage as it was', () => {
+    adapter.nativeDatas = Array.from({ length: 80 }, (_, i) => record(`n${i}`));
+    const before = Engine.stage.numChildren;
+    for (let i = 0; i < 40; i++) {
+      const banner = adapter.ShowNativeBanner() as NativeBannerUI;
+      const insert = adapter.ShowNativeAd() as NativeInsertUI;
+      insert.close!.event(Event.CLICK);
+      banner.close!.event(Event.CLICK);
+      expect(banner.destroyed && insert.destroyed).toBe(true);
+    }
+    expect(Engine.stage.numChildren).toBe(before);
+    expect([adapter.nativeBannerUI, adapter.nativeInsertUI]).toEqual([null, null]);
+    expect(ad.reports).toHaveLength(80);
+  });
+
   it('an interstitial before its layout has loaded takes the failure path instead of filling a view without parts', () => {
     adapter.nativeDatas = [record('a')];
     const ready = vi.spyOn(NativeInsertUI, 'ready', 'get').mockReturnValue(false);
