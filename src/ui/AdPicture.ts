@@ -24,6 +24,8 @@ export class AdPicture {
     if (!url) return false;
     try {
       const source = await Engine.loader.loadOne<ImageSource>(url, 'image');
+      // an ad's picture lives with its part, not in the loader's cache for the whole run
+      Engine.loader.clearRes(url);
       if (image.destroyed || AdPicture.addresses.get(image) !== url) return false;
       image.texture = new Texture(source, 0, 0, source.width, source.height, 0, 0, source.width, source.height, url);
       return true;
