@@ -2,6 +2,8 @@ import { Engine } from '../engine/Engine';
 import type { AdError, BannerAd, BannerStyle, ChannelName, ChannelRuntime, InterstitialAd, NativeAd, RewardedVideoAd } from './ChannelRuntime';
 import { SimulatedAdView, type SimulatedAdShape } from './SimulatedAdView';
 import { errorText } from './errorText';
+import { AdEvents } from './AdEvents';
+import { AdListeners } from './AdListeners';
 
 /** How the simulated ad service behaves; the switches make it fail the way real services do. */
 export interface SimulatedAdOptions {
@@ -39,49 +41,6 @@ export const SIMULATED_ERRORS = {
   oppoTooMany: 1003,
   network: 1000,
 } as const;
-
-type Listener<T> = (value: T) => void;
-
-/** A small list of callbacks, as the runtimes' `onX` registrations keep them. */
-class Listeners<T> {
-  private list: Listener<T>[] = [];
-  add(callback: Listener<T>): void {
-    this.list.push(callback);
-  }
-  emit(value: T): void {
-    for (const callback of this.list.slice()) {
-      try {
-        callback(value);
-      } catch (error) {
-        Engine.host?.error(`ad callback failed: ${errorText(error)}`);
-      }
-    }
-  }
-  clear(): void {
-    this.list = [];
-  }
-}
-
-/** The callbacks and the destroyed flag that every simulated ad object keeps. */
-class AdEvents<C> {
-  readonly onLoad = new Listeners<void>();
-  readonly onError = new Listeners<AdError>();
-  readonly onClose = new Listeners<C>();
-  destroyed = false;
-
-  /** Reports a failure through `onError` and answers it as the rejected promise. */
-  fail(error: AdError): Promise<never> {
-    this.onError.emit(error);
-    return Promise.reject(error);
-  }
-
-  destroy(): void {
-    this.destroyed = true;
-    this.onLoad.clear();
-    this.onError.clear();
-    this.onClose.clear();
-  }
-}
 
 /** A deterministic source of 0 ≤ r < 1 (mulberry32). */
 function seeded(seed: number): () => number {
@@ -317,7 +276,7 @@ export class SimulatedRuntime implements ChannelRuntime {
 
   createNativeAd(options: { adUnitId: string }): NativeAd {
     const events = new AdEvents<void>();
-    const loaded = new Listeners<{ adList?: unknown }>();
+    const loaded = new AdListeners<{ adList?: unknown }>();
     return {
       load: () => {
         if (events.destroyed) return Promise.reject(this.gone('native ad'));
