@@ -30,7 +30,7 @@ import { SetupOrder } from './SetupOrder';
 
 type Callback = () => void;
 
-/** The banner's size on the stage: a strip at the top centre, clear of the controls at the bottom. */
+/** The banner's size on the stage: a strip at the top centre, clear of the match's controls (the bottom row, the car button at y 115). */
 const BANNER_WIDTH = 600;
 const BANNER_HEIGHT = 94;
 
@@ -233,11 +233,18 @@ export class SDK {
     SDK.rules.record('banner');
   }
 
-  /** Moves the native banner's strip to the top centre, where no control of the match lies. */
+  /**
+   * Moves the native banner's strip to the top centre at the channel banner's height, where no
+   * control of the match lies (the driving buttons are at the bottom, the car button below it).
+   */
   private static atTop(view: NativeBannerUI): void {
-    if (view.banner) {
-      view.banner.bottom = NaN;
-      view.banner.top = 0;
+    const strip = view.banner;
+    if (strip) {
+      const scale = BANNER_HEIGHT / strip.height;
+      strip.bottom = NaN;
+      strip.centerX = NaN;
+      strip.scale(scale, scale);
+      strip.pos(Math.round((view.width - strip.width * scale) / 2), 0);
     }
     if (view.golook) view.golook.visible = false;
   }

@@ -98,7 +98,10 @@ describe('the banner while a match runs', () => {
     const view = vivotil.nativeBannerUI as NativeBannerUI;
     expect(view).toBeInstanceOf(NativeBannerUI);
     const top = view.banner!.localToGlobal({ x: 0, y: 0 });
-    expect(top.y).toBe(0);
+    const bottom = view.banner!.localToGlobal({ x: view.banner!.width, y: view.banner!.height });
+    // at the top centre, no taller than the channel banner: clear of the match's car button at y 115
+    expect([Math.round(top.y), Math.round(bottom.y)]).toEqual([0, 94]);
+    expect(Math.round((top.x + bottom.x) / 2)).toBe(640);
     expect(view.golook!.visible).toBe(false);
     SDK.bannerClose();
     expect(view.destroyed).toBe(true);
