@@ -7,7 +7,7 @@ import { SimulatedRuntime } from './SimulatedRuntime';
 /**
  * Finds the runtime the game runs on: a quick-game runtime's `qg` (or Huawei's `hbs`) first;
  * else, on a browser page, the simulated ad service of the browser build; else (Node, an app
- * package without a runtime object) none. Browser tests of other screens ("?e2e") get none
+ * package, whose WebView has no runtime object) none. Browser tests of other screens ("?e2e") get none
  * unless they ask for the simulated ads ("&ads=1"). A build made for one channel that finds another's
  * runtime follows the runtime and says so.
  */
@@ -22,6 +22,9 @@ export class RuntimeDetector {
       console.warn('a quick-game runtime was found but it names no known channel; no channel ads');
       return null;
     }
+    // the app package runs the browser build in its WebView: no simulated ads in a player's app
+    const app = scope.Capacitor as { isNativePlatform?(): boolean } | undefined;
+    if (app && typeof app.isNativePlatform === 'function' && RuntimeDetector.safe(() => app.isNativePlatform?.() === true)) return null;
     const location = scope.location as { search?: string } | undefined;
     const search = location?.search ?? '';
     // a page under test ("?e2e") meets the simulated ads only when it asks for them ("&ads=1")
@@ -36,6 +39,14 @@ export class RuntimeDetector {
       );
     }
     return null;
+  }
+
+  private static safe(read: () => boolean): boolean {
+    try {
+      return read();
+    } catch {
+      return false;
+    }
   }
 
   private static compare(found: ChannelName): void {

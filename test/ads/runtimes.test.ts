@@ -169,9 +169,12 @@ describe('the quick-game runtime', () => {
     expect(fail).toHaveBeenCalledTimes(1);
   });
 
-  it('none in Node and none on a page under test that does not ask for the simulated ads', () => {
+  it('none in Node, in the app package, and on a page under test that does not ask for the simulated ads', () => {
     expect(RuntimeDetector.detect({})).toBeNull();
     expect(RuntimeDetector.detect({ document: {}, location: { search: '?e2e=1' } })).toBeNull();
     expect(RuntimeDetector.detect({ document: {}, location: { search: '?e2e=1&ads=1' } })).toBeInstanceOf(SimulatedRuntime);
+    // the app package's WebView: a page, but a player's app shows no simulated ads
+    expect(RuntimeDetector.detect({ document: {}, location: { search: '' }, Capacitor: { isNativePlatform: () => true } })).toBeNull();
+    expect(RuntimeDetector.detect({ document: {}, location: { search: '' }, Capacitor: { isNativePlatform: () => false } })).toBeInstanceOf(SimulatedRuntime);
   });
 });
