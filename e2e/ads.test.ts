@@ -155,6 +155,19 @@ describe('ads in Chromium, drawn by the game in its canvas', () => {
     });
     await frames(page);
     await Screenshot.take(page, 'ads-after-interstitial');
+    if (!(await scenes(page)).includes('fps.scene')) return;
+    // in the match: the banner comes up at the top and covers none of the controls
+    await waitFor(page, 'the banner', async () => (await stageView(page, 'simulatedAd:banner')) !== null);
+    const banner = (await stageView(page, 'simulatedAd:banner')) as Box;
+    expect(banner.y).toBe(0);
+    for (const control of ['left', 'right', 'jiasu', 'daoche', 'shache', 'attack', 'change', 'pausebtn', 'npshop', 'phone_icon', 'car_in_out', 'takeup', 'xiaoditu']) {
+      const part = await probe(page, control);
+      if (!part) continue;
+      const apart = part.x >= banner.x + banner.width || part.x + part.width <= banner.x || part.y >= banner.y + banner.height || part.y + part.height <= banner.y;
+      expect(apart, `the banner covers ${control}`).toBe(true);
+    }
+    await frames(page);
+    await Screenshot.take(page, 'ads-match-banner');
   });
 
   it('an ad service that fails every request: no ad, and the menu and its screens stay usable', async () => {
