@@ -5,13 +5,491 @@ import './SceneManager';
 import './qudao/oppotil';
 import './qudao/vivotil';
 import './script/sdk/LabelUtils';
+import { DataManager } from './DataManager';
+import { hwtil } from './qudao/hwtil';
+import { SceneManager } from './SceneManager';
+import { oppotil } from './qudao/oppotil';
+import { vivotil } from './qudao/vivotil';
+import { LabelUtils } from './script/sdk/LabelUtils';
+import { OVHAdsManager } from './script/sdk/OVHAdManager';
+import type { NativeSceneParam } from './script/sdk/NativeAdScene';
+import { Engine } from './engine/Engine';
+import { Scene } from './engine/view/Scene';
+import { Event } from './engine/view/Event';
+import type { View } from './engine/view/View';
+import { ChannelAdapter } from './qudao/ChannelAdapter';
+import { AdRules, type AdKind } from './qudao/AdRules';
+import { AdSettings } from './config/AdSettings';
+import { ChannelRuntimeHolder, type BannerAd, type ChannelName, type ChannelRuntime, type RewardedVideoAd } from './runtime/ChannelRuntime';
+import { RuntimeDetector } from './runtime/RuntimeDetector';
+import { errorText } from './runtime/errorText';
+import { NativeInsertUI } from './ui/NativeInsertUI';
+import type { NativeBannerUI } from './ui/NativeBannerUI';
+import { TermsConsent } from './script/TermsConsent';
 import { SetupOrder } from './SetupOrder';
 
-/** The ad facade: the one entry through which the game asks for ads, whatever channel it runs on. */
+type Callback = () => void;
+
+/** The banner's size on the stage: a strip at the top centre, clear of the match's controls (the bottom row, the car button at y 115). */
+const BANNER_WIDTH = 600;
+const BANNER_HEIGHT = 94;
+
+/**
+ * The ad facade: the one entry through which the game asks for ads, whatever channel it runs on.
+ * It learns the channel from the runtime it finds (and the build setting), keeps the channels'
+ * rules (`rules`) and owns the placements: the banner while a match runs (the channel's banner at
+ * the top; VIVO, which puts its banners over the bottom controls, gets the native banner moved
+ * to the top), the native interstitial, the popup, the icon ad, the video and the desktop offer.
+ * Every call is safe at any time: before `init`, with no runtime, with ads that fail. Closing an
+ * ad brings the player back as they were: the match paused or running as before, the banner back.
+ *
+ * The slots: `adCallBack` runs when a video was watched to its end (the reward), `adCallBack1`
+ * when a full-screen ad closed, `errCallBack` when the ad asked for failed (`AdFail`).
+ */
 export class SDK {
-  static adCallBack: ((...args: unknown[]) => void) | null = null;
-  static adCallBack1: ((...args: unknown[]) => void) | null = null;
-  static errCallBack: ((...args: unknown[]) => void) | null = null;
+  static adCallBack: Callback | null = null;
+  static adCallBack1: Callback | null = null;
+  static errCallBack: Callback | null = null;
+
+  /** The channel served, null without a channel runtime (no ads). */
+  static channel: ChannelName | null = null;
+  static readonly FIRST_PLAY_KEY = 'adFirstPlay';
+  static readonly rules = new AdRules(
+    { now: () => (Engine.host ? Engine.host.now() : 0), wallNow: () => Date.now() },
+    () => (Engine.stage ? Engine.stage.input.activePointers : 0),
+  );
+  static started = false;
+  /** The match wants the banner up (between `bannerShow` and `bannerClose`). */
+  static bannerWanted = false;
+  static bannerUp = false;
+  /** Full-screen ads open now; the banner stays down while one is. */
+  static fullScreenOpen = 0;
+  private static readonly videosWatched = new WeakSet<RewardedVideoAd>();
+
+  static log(line: string): void {
+    if (Engine.host) Engine.host.log(`SDK: ${line}`);
+    else console.log(`SDK: ${line}`);
+  }
+
+  /** The ad calls waiting for the channel's turn. */
+  static readonly calls: Array<{ label: string; call: Callback }> = [];
+
+  /**
+   * Runs an ad call (a load) when the channel takes one: at once, or queued behind the calls
+   * before it, VIVO taking one every 10 s. With `nowOnly`, a call that would have to wait is
+   * dropped and the answer is false.
+   */
+  static adCall(label: string, call: Callback, nowOnly = false): boolean {
+    if (nowOnly && (SDK.calls.length > 0 || SDK.rules.callWaitMs() > 0)) return false;
+    SDK.calls.push({ label, call });
+    SDK.nextCall();
+    return true;
+  }
+
+  private static nextCall(): void {
+    Engine.timer?.clear(SDK, SDK.nextCall);
+    while (SDK.calls.length > 0) {
+      const wait = SDK.rules.callWaitMs();
+      if (wait > 0) {
+        if (Engine.timer) Engine.timer.once(wait, SDK, SDK.nextCall);
+        else SDK.calls.length = 0;
+        return;
+      }
+      const next = SDK.calls.shift()!;
+      SDK.rules.noteCall();
+      try {
+        next.call();
+      } catch (error) {
+        SDK.log(`ad call ${next.label} failed: ${errorText(error)}`);
+      }
+    }
+  }
+
+  /** Finds the runtime and starts the ads of its channel; once. `runtime` given: that one (null: none). */
+  static init(runtime?: ChannelRuntime | null): void {
+    if (SDK.started) return;
+    SDK.started = true;
+    ChannelAdapter.facade = SDK;
+    try {
+      const found = runtime === undefined ? RuntimeDetector.detect() : runtime;
+      ChannelRuntimeHolder.current = found;
+      SDK.channel = found ? found.provider : null;
+      DataManager.hw = SDK.channel === 'huawei';
+      let firstPlay = DataManager.GetData(SDK.FIRST_PLAY_KEY);
+      if (typeof firstPlay !== 'number' || !Number.isFinite(firstPlay)) {
+        firstPlay = Date.now();
+        DataManager.SetData(SDK.FIRST_PLAY_KEY, firstPlay);
+      }
+      SDK.rules.start(SDK.channel, firstPlay as number);
+      if (!found || !SDK.channel) {
+        SDK.log('no channel runtime: the game runs without ads');
+        return;
+      }
+      SDK.log(`channel ${SDK.channel} (${found.kind})${AdSettings.channel && AdSettings.channel !== SDK.channel ? `, build made for ${AdSettings.channel}` : ''}`);
+      void NativeInsertUI.preload();
+      void LabelUtils.init(SDK.channel);
+      SDK.adapter()?.ADInit();
+      OVHAdsManager.init(SDK.channel, SDK.adCall);
+    } catch (error) {
+      SDK.log(`ads failed to start, the game goes on without them: ${errorText(error)}`);
+    }
+  }
+
+  /** The adapter of the channel served, or null. */
+  static adapter(): typeof ChannelAdapter | null {
+    switch (SDK.channel) {
+      case 'oppo':
+        return oppotil;
+      case 'vivo':
+        return vivotil;
+      case 'huawei':
+        return hwtil;
+      default:
+        return null;
+    }
+  }
+
+  /** Shows the banner of the channel the game runs on; the match calls it when it starts. */
+  static bannerShow(): void {
+    SDK.bannerWanted = true;
+    SDK.rules.inMatch = true;
+    SDK.putBannerUp();
+  }
+
+  /** Closes the banner that `bannerShow` put up; with none up it does nothing. */
+  static bannerClose(): void {
+    SDK.bannerWanted = false;
+    SDK.takeBannerDown();
+  }
+
+  /** Tells the facade that an ad failed: there was none to show. The pending failure callback runs once. */
+  static AdFail(): void {
+    SDK.log('广告失败: 没有可展示的广告');
+    const failed = SDK.errCallBack;
+    SDK.clearSlots();
+    SDK.run(failed);
+  }
+
+  private static clearSlots(): void {
+    SDK.adCallBack = null;
+    SDK.adCallBack1 = null;
+    SDK.errCallBack = null;
+  }
+
+  private static run(callback: Callback | null): void {
+    if (!callback) return;
+    try {
+      callback();
+    } catch (error) {
+      SDK.log(`ad callback failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Whether an ad may open now; logs why not. `retry` runs when a held-back ad may be tried again. */
+  private static allowed(kind: AdKind, auto: boolean, what: string, retry?: Callback): boolean {
+    const hold = SDK.rules.check(kind, auto);
+    if (!hold) return true;
+    SDK.log(`${what} held back: ${hold.reason}`);
+    if (retry && Number.isFinite(hold.waitMs)) Engine.timer?.once(Math.max(0, hold.waitMs), retry, retry);
+    return false;
+  }
+
+  private static putBannerUp(): void {
+    Engine.timer?.clear(SDK, SDK.putBannerUp);
+    if (!SDK.bannerWanted || SDK.bannerUp || SDK.fullScreenOpen > 0) return;
+    const adapter = SDK.adapter();
+    const runtime = ChannelRuntimeHolder.current;
+    if (!adapter || !runtime) return;
+    const hold = SDK.rules.check('banner', false);
+    if (hold) {
+      SDK.log(`banner held back: ${hold.reason}`);
+      if (Number.isFinite(hold.waitMs)) Engine.timer?.once(Math.max(0, hold.waitMs), SDK, SDK.putBannerUp);
+      return;
+    }
+    try {
+      if (SDK.channel === 'vivo') SDK.nativeBannerUp(adapter);
+      else SDK.channelBannerUp(adapter, runtime);
+    } catch (error) {
+      SDK.log(`banner failed: ${errorText(error)}`);
+      SDK.takeBannerDown();
+    }
+  }
+
+  private static nativeBannerUp(adapter: typeof ChannelAdapter): void {
+    // a banner without records must not run the callbacks of a video or interstitial asked for
+    const pending = [SDK.adCallBack, SDK.adCallBack1, SDK.errCallBack] as const;
+    SDK.clearSlots();
+    const view = adapter.ShowNativeBanner();
+    [SDK.adCallBack, SDK.adCallBack1, SDK.errCallBack] = pending;
+    if (!view) return;
+    view.name = 'nativeBanner';
+    SDK.atTop(view);
+    view.close?.once(Event.CLICK, SDK, () => {
+      SDK.bannerUp = false;
+      DataManager.bannerIsShow = false;
+    });
+    SDK.bannerUp = true;
+    DataManager.bannerIsShow = true;
+    SDK.rules.record('banner');
+  }
+
+  /**
+   * Moves the native banner's strip to the top centre at the channel banner's height, where no
+   * control of the match lies (the driving buttons are at the bottom, the car button below it).
+   */
+  private static atTop(view: NativeBannerUI): void {
+    const strip = view.banner;
+    if (strip) {
+      const scale = BANNER_HEIGHT / strip.height;
+      strip.bottom = NaN;
+      strip.centerX = NaN;
+      strip.scale(scale, scale);
+      strip.pos(Math.round((view.width - strip.width * scale) / 2), 0);
+    }
+    if (view.golook) view.golook.visible = false;
+  }
+
+  private static channelBannerUp(adapter: typeof ChannelAdapter, runtime: ChannelRuntime): void {
+    const ad = runtime.createBannerAd({ adUnitId: AdSettings.positions[adapter.channel].banner, style: SDK.bannerStyle() });
+    if (!ad) {
+      SDK.log('the runtime gave no banner');
+      return;
+    }
+    adapter.bannerAd = ad;
+    const drop = (why: string) => {
+      if (adapter.bannerAd !== ad) return;
+      SDK.log(`banner gone: ${why}`);
+      adapter.bannerAd = null;
+      SDK.bannerUp = false;
+      DataManager.bannerIsShow = false;
+      ad.destroy();
+    };
+    ad.onError((error) => drop(errorText(error)));
+    ad.onClose(() => drop('closed by the player'));
+    ad.show().catch((error: unknown) => drop(errorText(error)));
+    SDK.bannerUp = true;
+    DataManager.bannerIsShow = true;
+    SDK.rules.record('banner');
+  }
+
+  /** The banner's place in screen pixels: the top centre of the stage. */
+  static bannerStyle(): { left: number; top: number; width: number; height: number } {
+    const stage = Engine.stage;
+    const scale = stage?.screenScale || 1;
+    const stageWidth = stage?.width ?? 1280;
+    return {
+      left: Math.round((stage?.offsetX ?? 0) + ((stageWidth - BANNER_WIDTH) / 2) * scale),
+      top: Math.round(stage?.offsetY ?? 0),
+      width: Math.round(BANNER_WIDTH * scale),
+      height: Math.round(BANNER_HEIGHT * scale),
+    };
+  }
+
+  /** Takes every banner down (the wish to have one stays as it is). */
+  private static takeBannerDown(): void {
+    Engine.timer?.clear(SDK, SDK.putBannerUp);
+    for (const adapter of [hwtil, oppotil, vivotil]) {
+      const ad = adapter.bannerAd as BannerAd | null;
+      adapter.bannerAd = null;
+      try {
+        ad?.hide();
+        ad?.destroy();
+      } catch (error) {
+        SDK.log(`banner did not close cleanly: ${errorText(error)}`);
+      }
+      const view = adapter.nativeBannerUI;
+      adapter.nativeBannerUI = null;
+      if (view && !view.destroyed) view.destroy();
+    }
+    SDK.bannerUp = false;
+    DataManager.bannerIsShow = false;
+  }
+
+  /**
+   * Takes the stage for a full-screen ad: the banner down and, during a match, the match paused.
+   * The answer gives everything back as it was.
+   */
+  private static takeScreen(): Callback {
+    const wasPaused = SceneManager.pause;
+    const inMatch = SDK.rules.inMatch;
+    SDK.fullScreenOpen++;
+    SDK.takeBannerDown();
+    if (inMatch) SceneManager.pause = true;
+    let given = false;
+    return () => {
+      if (given) return;
+      given = true;
+      SDK.fullScreenOpen = Math.max(0, SDK.fullScreenOpen - 1);
+      if (inMatch) SceneManager.pause = wasPaused;
+      if (SDK.bannerWanted) SDK.putBannerUp();
+    };
+  }
+
+  /** The close of a full-screen ad, run once: gives the screen back (when `take` took it), then `after`. */
+  private static closing(after: Callback): { finish: Callback; take: Callback } {
+    let done = false;
+    let giveBack: Callback | null = null;
+    return {
+      take: () => {
+        giveBack = SDK.takeScreen();
+      },
+      finish: () => {
+        if (done) return;
+        done = true;
+        giveBack?.();
+        after();
+      },
+    };
+  }
+
+  /**
+   * Shows a native interstitial over what the player sees; `onClosed` runs once, when it closes or
+   * when there is none to show (held back by the rules, no record, no channel).
+   */
+  static showInterstitial(onClosed?: Callback, auto = false): void {
+    const { finish, take } = SDK.closing(() => {
+      SDK.run(SDK.adCallBack1);
+      SDK.adCallBack1 = null;
+      SDK.run(onClosed ?? null);
+    });
+    const adapter = SDK.adapter();
+    if (!adapter || !SDK.allowed('interstitial', auto, 'interstitial')) {
+      finish();
+      return;
+    }
+    try {
+      take();
+      const view = adapter.ShowNativeAd(finish);
+      if (!view) {
+        finish();
+        return;
+      }
+      view.name = 'nativeInsert';
+      SDK.rules.record('interstitial');
+    } catch (error) {
+      SDK.log(`interstitial failed: ${errorText(error)}`);
+      finish();
+    }
+  }
+
+  /** The popup scene of the channel served. */
+  static popupScene(): string | null {
+    return SDK.channel ? `ADSDK/${SDK.channel}Native.scene` : null;
+  }
+
+  /** Opens the channel's native-ad popup over the screen; `onClosed` runs once, also when none opens. */
+  static showPopup(onClosed?: Callback, auto = true): void {
+    const { finish, take } = SDK.closing(() => SDK.run(onClosed ?? null));
+    const scene = SDK.popupScene();
+    const slot = OVHAdsManager.SDKUtil;
+    if (!scene || !slot?.ready || (auto && LabelUtils.isSpecial) || !SDK.allowed('interstitial', auto, 'popup')) {
+      finish();
+      return;
+    }
+    take();
+    const param: NativeSceneParam = { slot, onClosed: finish };
+    void Scene.open(scene, false, param).then((opened) => {
+      if (!opened) finish();
+      else SDK.rules.record('interstitial');
+    });
+  }
+
+  /** Opens the native icon ad over the screen when its records are at hand; `retry` runs when the rules only ask to wait. */
+  static showIconAd(retry?: Callback): void {
+    const slot = OVHAdsManager.SDKUtilIcon;
+    if (!slot?.ready || LabelUtils.isSpecial || !SDK.allowed('native', true, 'icon ad', retry)) return;
+    void Scene.open('ADSDK/nativeIcon.scene', false, { slot, onClosed: () => {} } satisfies NativeSceneParam).then((opened) => {
+      if (opened) SDK.rules.record('native');
+    });
+  }
+
+  /**
+   * Shows a rewarded video once one has loaded: `onReward` when it was watched to its end,
+   * `onFail` when it was skipped or there was none.
+   */
+  static showVideo(onReward: Callback, onFail?: Callback): void {
+    const adapter = SDK.adapter();
+    const ad = adapter?.videoAd ?? null;
+    SDK.adCallBack = onReward;
+    SDK.errCallBack = onFail ?? null;
+    if (!adapter || !ad || !adapter.videoReady) {
+      SDK.log('视频广告还没有加载好');
+      adapter?.loadVideo();
+      SDK.AdFail();
+      return;
+    }
+    if (!SDK.allowed('video', false, 'video')) {
+      SDK.AdFail();
+      return;
+    }
+    const giveBack = SDK.takeScreen();
+    if (!SDK.videosWatched.has(ad)) {
+      SDK.videosWatched.add(ad);
+      ad.onClose((result) => {
+        SDK.videoClosed(result.isEnded);
+        adapter.loadVideo();
+      });
+    }
+    SDK.videoGiveBack = giveBack;
+    adapter.videoReady = false;
+    SDK.rules.record('video');
+    ad.show().catch((error: unknown) => {
+      SDK.log(`视频广告展示失败: ${errorText(error)}`);
+      SDK.videoGiveBack?.();
+      SDK.videoGiveBack = null;
+      adapter.loadVideo();
+      SDK.AdFail();
+    });
+  }
+
+  private static videoGiveBack: Callback | null = null;
+
+  private static videoClosed(ended: boolean): void {
+    SDK.videoGiveBack?.();
+    SDK.videoGiveBack = null;
+    const reward = SDK.adCallBack;
+    const failed = SDK.errCallBack;
+    const closed = SDK.adCallBack1;
+    SDK.clearSlots();
+    SDK.run(ended ? reward : failed);
+    SDK.run(closed);
+  }
+
+  /**
+   * The menu's placements: the desktop offer, the icon ad and the popup once their records are
+   * in (none pops up in a special location). The match is over when the menu opens.
+   */
+  static menuOpened(menu: View): void {
+    // the channels' ad kits are covered by the terms: no ads before the player accepted them
+    if (TermsConsent.given()) SDK.init();
+    SDK.rules.inMatch = false;
+    SDK.bannerClose();
+    if (!SDK.channel) return;
+    const stillOpen = () => !menu.destroyed && menu.displayedInStage;
+    const icon = () => {
+      if (stillOpen()) SDK.showIconAd(icon);
+    };
+    OVHAdsManager.SDKUtilIcon?.whenReady(icon);
+    const popup = () => {
+      if (stillOpen() && !SDK.popupShown) {
+        SDK.popupShown = SDK.allowedSoon(popup);
+        if (SDK.popupShown) SDK.showPopup();
+      }
+    };
+    OVHAdsManager.SDKUtil?.whenReady(() => Engine.timer?.once(600, popup, popup));
+  }
+
+  /** Whether the popup may open now; schedules `retry` when the rules only ask to wait. */
+  private static allowedSoon(retry: Callback): boolean {
+    const hold = SDK.rules.check('interstitial', true);
+    if (!hold) return true;
+    SDK.log(`popup held back: ${hold.reason}`);
+    if (Number.isFinite(hold.waitMs)) Engine.timer?.once(Math.max(0, hold.waitMs), retry, retry);
+    return false;
+  }
+
+  /** Whether the popup has opened in this run: once a run, on the menu. */
+  static popupShown = false;
 }
 
 SetupOrder.done('SDK');

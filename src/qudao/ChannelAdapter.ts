@@ -1,19 +1,104 @@
 import { Script } from '../engine/view/Script';
+import { Engine } from '../engine/Engine';
+import { Event, type ViewEvent } from '../engine/view/Event';
+import { NativeBannerUI } from '../ui/NativeBannerUI';
+import { NativeInsertUI } from '../ui/NativeInsertUI';
+import { AdPicture } from '../ui/AdPicture';
+import { AdSettings } from '../config/AdSettings';
+import { ChannelRuntimeHolder, type ChannelName, type ChannelRuntime, type InterstitialAd, type NativeAd, type RewardedVideoAd } from '../runtime/ChannelRuntime';
+import { errorText } from '../runtime/errorText';
+import type { AdInfo } from './AdInfo';
+import { AdRecords } from './AdRecords';
 import { ResourceDownload, type DownloadBar, type DownloadText } from './ResourceDownload';
 
+/** What an adapter tells the facade: a native ad that had nothing to show, a banner to close first. */
+export interface AdFacadeLink {
+  AdFail(): void;
+  bannerClose(): void;
+  /**
+   * Runs an ad call (a load) when the channel takes one: at once, or queued behind the calls
+   * before it (VIVO: 10 s apart). With `nowOnly`, a call that would wait is dropped: false.
+   */
+  adCall(label: string, call: () => void, nowOnly?: boolean): boolean;
+}
+
+/** Runs an ad call through the facade's queue, or at once when there is no facade. */
+function adCall(label: string, call: () => void, nowOnly = false): boolean {
+  const facade = ChannelAdapter.facade;
+  if (facade) return facade.adCall(label, call, nowOnly);
+  call();
+  return true;
+}
+
+/** What an open native view needs of a part to fill it (banner and interstitial alike). */
+interface NativeParts {
+  heidi?: { visible: boolean } | null;
+  bj: NativeBannerUI['bj'];
+  clickImg: NativeBannerUI['clickImg'];
+  icon: NativeBannerUI['icon'];
+  title: NativeBannerUI['title'];
+  des: NativeBannerUI['des'];
+  close: NativeBannerUI['close'];
+}
+
+/** How long a shortcut call may stay unanswered (some runtimes never answer). */
+const SHORTCUT_WAIT_MS = 5000;
+
 /**
- * What the channel adapters share beyond their shape: an engine component whose enabling and
- * disabling change nothing, the channels' random whole numbers, and the remote resource packages'
- * downloads and cleanups. Each adapter keeps its
- * own static state, so the two channels never share an ad object or a record.
+ * What the three channel adapters share: the engine component whose enabling changes nothing, the
+ * random whole numbers, the native banner and native interstitial drawn in the game's views, the
+ * native-ad records, the video ad, the desktop icon, and the remote resource packages' downloads
+ * and cleanups. Each adapter keeps its own static state
+ * (`ownState`), so two channels never share an ad object or a record; `this` in the
+ * static operations is the adapter they are called on. The adapters reach the channel through the
+ * runtime interface only (`ChannelRuntimeHolder.current`).
  */
 export class ChannelAdapter extends Script {
+  /** Source of r, 0 ≤ r < 1, for `RandomInt`; tests give a seeded one. */
+  static random: () => number = () => Math.random();
+  /** The facade, set by it when it starts (the adapters load before it may be used). */
+  static facade: AdFacadeLink | null = null;
+
+  static readonly channel: ChannelName = 'oppo';
   /** Starts every log line of the adapter ("OPPO:", "VIVO:", "HW:"). */
   static logPrefix = '';
+  /** The banner's first log line, after the prefix. */
+  static readonly bannerFirstLine: string = '准备创建oppo原生banner';
+  /** Whether the native interstitial closes the facade's banner before it fills its view. */
+  static readonly insertClosesBanner: boolean = false;
 
-  static log(line: string): void {
-    console.log(this.logPrefix + line);
+  static nativeDataIndex = 0;
+  static nativeInsertUI: NativeInsertUI | null = null;
+  static nativeBannerUI: NativeBannerUI | null = null;
+  static nativeDatas: AdInfo[] | null = null;
+  static nativeAd: NativeAd | object | null = null;
+  static videoAd: RewardedVideoAd | null = null;
+  static bannerAd: unknown = null;
+  static InterstitialAd: unknown = null;
+  /** The ids whose click was reported, for the records of `nativeAd`. */
+  static clickedIds: Set<string> = new Set();
+  /** Whether `videoAd` has loaded a video that was not shown yet. */
+  static videoReady = false;
+  /** A fetch of records is waiting for its turn. */
+  static fetching = false;
+
+  /** Gives an adapter class its own start state, so that it shares no field with another adapter. */
+  static ownState(adapter: typeof ChannelAdapter, nativeAd: object | null): void {
+    adapter.nativeDataIndex = 0;
+    adapter.nativeInsertUI = null;
+    adapter.nativeBannerUI = null;
+    adapter.nativeDatas = null;
+    adapter.nativeAd = nativeAd;
+    adapter.videoAd = null;
+    adapter.bannerAd = null;
+    adapter.InterstitialAd = null;
+    adapter.clickedIds = new Set();
+    adapter.videoReady = false;
+    adapter.fetching = false;
   }
+
+  override onEnable(): void {}
+  override onDisable(): void {}
 
   /**
    * Downloads the package at `url` (the remote folder's address and the package's name) at version
@@ -57,6 +142,362 @@ export class ChannelAdapter extends Script {
 
   /** A random whole number from `min` to `max`: r × (max − min) + min rounded, halves upwards. */
   static RandomInt(min: number, max: number): number {
-    return Math.floor(Math.random() * (max - min) + min + 0.5);
+    return Math.floor(ChannelAdapter.random() * (max - min) + min + 0.5);
+  }
+
+  static log(line: string): void {
+    const text = this.logPrefix + line;
+    if (Engine.host) Engine.host.log(text);
+    else console.log(text);
+  }
+
+  /** The channel runtime when it serves this adapter's channel, else null. */
+  static runtime(): ChannelRuntime | null {
+    const runtime = ChannelRuntimeHolder.current;
+    return runtime && runtime.provider === this.channel ? runtime : null;
+  }
+
+  /** Sets up the channel's ads: fetches the first native records and loads a video. */
+  static ADInit(): void {
+    if (!this.runtime()) {
+      this.log('ADInit: no runtime of this channel, no ads');
+      return;
+    }
+    this.createNativeAd();
+    this.loadVideo();
+  }
+
+  /** Asks the channel's native-ad service for a fresh list of records. */
+  static createNativeAd(): void {
+    const runtime = this.runtime();
+    if (!runtime) {
+      this.log('createNativeAd: no runtime of this channel');
+      return;
+    }
+    if (this.fetching) return;
+    this.fetching = true;
+    adCall(`${this.logPrefix}createNativeAd`, () => {
+      this.fetching = false;
+      this.fetchRecords(runtime);
+    });
+  }
+
+  private static fetchRecords(runtime: ChannelRuntime): void {
+    const old = this.nativeAd;
+    let ad: NativeAd | null = null;
+    try {
+      ad = runtime.createNativeAd({ adUnitId: AdSettings.positions[this.channel].native });
+    } catch (error) {
+      this.log(`createNativeAd failed: ${errorText(error)}`);
+    }
+    if (!ad) {
+      this.log('createNativeAd: the runtime gave no native-ad object');
+      return;
+    }
+    if (old && old !== ad && 'destroy' in old) (old as NativeAd).destroy();
+    this.nativeAd = ad;
+    const own = ad;
+    ad.onLoad((result) => {
+      if (this.nativeAd !== own) return;
+      const { records, problems } = AdRecords.parse(result?.adList);
+      for (const problem of problems) this.log(`原生广告数据有误: ${problem}`);
+      this.nativeDatas = records;
+      this.nativeDataIndex = 0;
+      this.clickedIds = new Set();
+      this.log(`原生广告拉取成功: ${records.length}`);
+    });
+    ad.onError((error) => this.log(`原生广告拉取失败: ${errorText(error)}`));
+    ad.load().catch((error: unknown) => this.log(`原生广告加载失败: ${errorText(error)}`));
+  }
+
+  /** The next record to show, or null after taking the failure path (fetch again, tell the facade). */
+  private static takeRecord(): AdInfo | null {
+    const list = this.nativeDatas;
+    if (!list) {
+      this.log('没有原生广告数据重新拉取');
+    } else if (list.length === 0 || this.nativeDataIndex >= list.length) {
+      this.log(`原生广告数据都展示过了重新拉取:${list.length}`);
+    } else {
+      return list[this.nativeDataIndex];
+    }
+    this.createNativeAd();
+    ChannelAdapter.facade?.AdFail();
+    return null;
+  }
+
+  /** Opens a native banner over the game from the next record; the view, or null when there is none to show. */
+  static ShowNativeBanner(): NativeBannerUI | null {
+    this.log(this.bannerFirstLine);
+    if (!this.takeRecord()) return null;
+    this.log('准备创建原生banner');
+    const view = new NativeBannerUI();
+    Engine.stage.addChild(view);
+    this.log('成功创建原生banner');
+    this.nativeBannerUI = view;
+    view.zOrder = 20;
+    view.mouseThrough = true;
+    const parts = view as unknown as NativeParts;
+    if (parts.heidi) parts.heidi.visible = false;
+    const record = (this.nativeDatas as AdInfo[])[this.nativeDataIndex];
+    this.log(`adinfo        ${JSON.stringify(record)}`);
+    this.fill(parts, record);
+    view.close?.once(Event.CLICK, this, () => {
+      view.destroy();
+      this.nativeBannerUI = null;
+    });
+    this.reportShow(record);
+    this.nativeDataIndex++;
+    return view;
+  }
+
+  /**
+   * Opens a native interstitial over the banner from the next record; `onClose` runs once when it
+   * closes. The view, or null when there is none to show (then `onClose` is not called).
+   */
+  static ShowNativeAd(onClose?: () => void): NativeInsertUI | null {
+    if (!this.takeRecord()) return null;
+    if (!NativeInsertUI.ready) {
+      // a view built later would be filled before it has parts
+      this.log(`原生插屏布局未加载: ${NativeInsertUI.LAYOUT}`);
+      ChannelAdapter.facade?.AdFail();
+      return null;
+    }
+    this.log('准备创建原生插屏');
+    const view = new NativeInsertUI();
+    Engine.stage.addChild(view);
+    this.log('成功创建原生插屏');
+    this.nativeInsertUI = view;
+    if (this.insertClosesBanner) ChannelAdapter.facade?.bannerClose();
+    view.zOrder = 100;
+    view.mouseThrough = true;
+    const parts = view as unknown as NativeParts;
+    if (parts.heidi) parts.heidi.visible = false;
+    const record = (this.nativeDatas as AdInfo[])[this.nativeDataIndex];
+    this.fill(parts, record);
+    view.close?.once(Event.CLICK, this, () => {
+      view.destroy();
+      if (this.nativeInsertUI === view) this.nativeInsertUI = null;
+      onClose?.();
+    });
+    this.reportShow(record);
+    this.nativeDataIndex++;
+    return view;
+  }
+
+  /** Fills a native view from a record: picture on `bj` (the texts stand in when it has none), texts, close shown, taps reported. */
+  private static fill(parts: NativeParts, record: AdInfo): void {
+    const picture = AdRecords.pictureOf(record);
+    const showTexts = (shown: boolean) => {
+      if (parts.title) parts.title.visible = shown;
+      if (parts.des) parts.des.visible = shown;
+    };
+    if (parts.bj) {
+      const bj = parts.bj;
+      void AdPicture.show(bj, picture, '').then((drawn) => {
+        if (!drawn && !bj.destroyed) showTexts(true);
+      });
+    }
+    if (parts.icon) parts.icon.visible = false;
+    if (parts.title) parts.title.text = record.title;
+    if (parts.des) parts.des.text = record.desc;
+    if (parts.close) parts.close.visible = true;
+    // a tap anywhere on the ad (its picture, frame or button) but its close controls is a click on it
+    const ad = parts.bj?.parent;
+    ad?.on(Event.CLICK, this, (event: ViewEvent) => {
+      if (event.target !== parts.close && event.target !== (parts as { closeDa?: unknown }).closeDa) this.reportClick(record);
+    });
+  }
+
+  private static reportShow(record: AdInfo): void {
+    const ad = this.nativeAd as Partial<NativeAd> | null;
+    if (!ad || typeof ad.reportAdShow !== 'function') {
+      this.log(`reportAdShow: no native-ad object for ${record.adId}`);
+      return;
+    }
+    try {
+      ad.reportAdShow({ adId: record.adId });
+    } catch (error) {
+      this.log(`reportAdShow failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Reports a tap on a record's ad, once per record. */
+  static reportClick(record: AdInfo): void {
+    if (this.clickedIds.has(record.adId)) return;
+    const ad = this.nativeAd as Partial<NativeAd> | null;
+    if (!ad || typeof ad.reportAdClick !== 'function') return;
+    this.clickedIds.add(record.adId);
+    try {
+      ad.reportAdClick({ adId: record.adId });
+    } catch (error) {
+      this.log(`reportAdClick failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Creates the video ad and loads one video; a video is shown only once loaded. */
+  static loadVideo(): void {
+    const runtime = this.runtime();
+    if (!runtime) return;
+    let ad = this.videoAd;
+    if (!ad) {
+      try {
+        ad = runtime.createRewardedVideoAd({ adUnitId: AdSettings.positions[this.channel].video });
+      } catch (error) {
+        this.log(`createRewardedVideoAd failed: ${errorText(error)}`);
+      }
+      if (!ad) return;
+      this.videoAd = ad;
+      ad.onLoad(() => {
+        this.videoReady = true;
+      });
+      ad.onError((error) => {
+        this.videoReady = false;
+        this.log(`视频广告错误: ${errorText(error)}`);
+      });
+    }
+    this.videoReady = false;
+    const video = ad;
+    adCall(`${this.logPrefix}loadVideo`, () => {
+      video.load().catch((error: unknown) => this.log(`视频广告加载失败: ${errorText(error)}`));
+    });
+  }
+
+  /**
+   * Shows the channel's own interstitial, created right before it shows (VIVO recycles one that
+   * waits) and loaded first; `onClose` runs once when it closes or fails.
+   */
+  protected static showInterstitialAd(onClose?: () => void): void {
+    const runtime = this.runtime();
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      const ad = this.InterstitialAd as InterstitialAd | null;
+      this.InterstitialAd = null;
+      try {
+        ad?.destroy();
+      } catch {
+        // a destroyed ad object stays destroyed
+      }
+      onClose?.();
+    };
+    if (!runtime) {
+      this.log('插屏: 没有运行环境');
+      close();
+      return;
+    }
+    // created right before it shows: a player who asked does not wait for the channel's turn
+    if (!adCall(`${this.logPrefix}showChaping`, () => this.createAndShowInterstitial(runtime, close), true)) {
+      this.log('插屏: 渠道还不接受新的广告请求');
+      close();
+    }
+  }
+
+  private static createAndShowInterstitial(runtime: ChannelRuntime, close: () => void): void {
+    let ad: InterstitialAd | null = null;
+    try {
+      ad = runtime.createInterstitialAd({ adUnitId: AdSettings.positions[this.channel].interstitial });
+    } catch (error) {
+      this.log(`插屏创建失败: ${errorText(error)}`);
+    }
+    if (!ad) {
+      close();
+      return;
+    }
+    this.InterstitialAd = ad;
+    const own = ad;
+    ad.onClose(close);
+    ad.onError((error) => {
+      this.log(`插屏错误: ${errorText(error)}`);
+      close();
+    });
+    ad.load()
+      .then(() => (this.InterstitialAd === own ? own.show() : undefined))
+      .catch((error: unknown) => {
+        this.log(`插屏展示失败: ${errorText(error)}`);
+        close();
+      });
+  }
+
+  /** The text the shortcut offer shows. */
+  static shortcutMessage(): string {
+    return '添加到桌面，下次一键进入游戏';
+  }
+
+  /**
+   * The desktop-icon flow: asks whether the icon is there and, when not, offers to add it.
+   * `done(installed)` is called once, also when the runtime never answers.
+   */
+  static DeskIcon(done?: (installed: boolean) => void): void {
+    const message = this.shortcutMessage();
+    const runtime = this.runtime();
+    let finished = false;
+    const finish = (installed: boolean) => {
+      if (finished) return;
+      finished = true;
+      Engine.timer?.clear(this, timeout);
+      done?.(installed);
+    };
+    const timeout = () => {
+      this.log('桌面图标: 运行环境没有回应');
+      finish(false);
+    };
+    if (!runtime) {
+      this.log('桌面图标: 没有运行环境');
+      finish(false);
+      return;
+    }
+    Engine.timer?.once(SHORTCUT_WAIT_MS, this, timeout);
+    try {
+      runtime.hasShortcutInstalled({
+        success: (installed) => {
+          if (installed) {
+            finish(true);
+            return;
+          }
+          runtime.installShortcut({
+            message,
+            success: () => {
+              this.log('桌面图标添加成功');
+              finish(true);
+            },
+            fail: (error) => {
+              this.log(error?.errCode === 201 ? '玩家拒绝添加桌面图标' : `桌面图标添加失败: ${errorText(error)}`);
+              finish(false);
+            },
+          });
+        },
+        fail: (error) => {
+          this.log(`桌面图标查询失败: ${errorText(error)}`);
+          finish(false);
+        },
+      });
+    } catch (error) {
+      this.log(`桌面图标失败: ${errorText(error)}`);
+      finish(false);
+    }
+  }
+
+  /** Asks whether the desktop icon is there; `answer` once (false when unknown). */
+  static hasDeskIcon(answer: (installed: boolean) => void): void {
+    const runtime = this.runtime();
+    if (!runtime) {
+      answer(false);
+      return;
+    }
+    let answered = false;
+    const reply = (installed: boolean) => {
+      if (answered) return;
+      answered = true;
+      Engine.timer?.clear(this, silent);
+      answer(installed);
+    };
+    const silent = () => reply(false);
+    Engine.timer?.once(SHORTCUT_WAIT_MS, this, silent);
+    try {
+      runtime.hasShortcutInstalled({ success: (installed) => reply(installed === true), fail: () => reply(false) });
+    } catch {
+      reply(false);
+    }
   }
 }

@@ -3,22 +3,25 @@ import '../SDK';
 import '../DataManager';
 import '../SceneManager';
 import { ChannelAdapter } from './ChannelAdapter';
-import type { NativeBannerUI } from '../ui/NativeBannerUI';
-import type { NativeInsertUI } from '../ui/NativeInsertUI';
-import type { AdInfo } from './AdInfo';
 import { SetupOrder } from '../SetupOrder';
 
-/** The Huawei channel adapter: the channel's ad objects, native-ad records and open native-ad views. */
+/**
+ * The Huawei channel adapter: the channel's ad objects, native-ad records and open native-ad
+ * views, with the same operations as the OPPO and VIVO adapters and Huawei's own interstitial.
+ */
 export class hwtil extends ChannelAdapter {
+  static override readonly channel = 'huawei' as const;
   static override logPrefix = 'HW:';
-  static nativeDataIndex = 0;
-  static nativeInsertUI: NativeInsertUI | null = null;
-  static nativeBannerUI: NativeBannerUI | null = null;
-  static nativeDatas: AdInfo[] | null = null;
-  static nativeAd: object | null = {};
-  static videoAd: unknown = null;
-  static bannerAd: unknown = null;
-  static InterstitialAd: unknown = null;
+  static override readonly bannerFirstLine = '准备创建华为原生banner';
+  static override readonly insertClosesBanner = true;
+
+  /** Shows Huawei's interstitial; `onClose` runs once when it closes or fails. */
+  static showChaping(onClose?: () => void): void {
+    this.showInterstitialAd(onClose);
+  }
 }
+
+// its own state from the start; Huawei's native-ad object is present, empty, before any record
+ChannelAdapter.ownState(hwtil, {});
 
 SetupOrder.done('hwtil');

@@ -3,22 +3,43 @@ import '../SDK';
 import '../DataManager';
 import '../SceneManager';
 import { ChannelAdapter } from './ChannelAdapter';
-import type { NativeBannerUI } from '../ui/NativeBannerUI';
-import type { NativeInsertUI } from '../ui/NativeInsertUI';
-import type { AdInfo } from './AdInfo';
+import { DataManager } from '../DataManager';
 import { SetupOrder } from '../SetupOrder';
 
-/** The VIVO channel adapter: the channel's ad objects, native-ad records and open native-ad views. */
+/** How the offer names the saved character ("juese" 1, 2, 3). */
+const CHARACTERS: Record<number, string> = { 1: '哥哥', 2: '妹妹', 3: '爷爷' };
+
+/**
+ * The VIVO channel adapter: the channel's ad objects, native-ad records and open native-ad views.
+ * Its native interstitial closes the facade's banner first; `showChaping` shows VIVO's own interstitial.
+ */
 export class vivotil extends ChannelAdapter {
+  static override readonly channel = 'vivo' as const;
   static override logPrefix = 'VIVO:';
-  static nativeDataIndex = 0;
-  static nativeInsertUI: NativeInsertUI | null = null;
-  static nativeBannerUI: NativeBannerUI | null = null;
-  static nativeDatas: AdInfo[] | null = null;
-  static nativeAd: object | null = null;
-  static videoAd: unknown = null;
-  static bannerAd: unknown = null;
-  static InterstitialAd: unknown = null;
+  static override readonly bannerFirstLine = '准备创建VIVO原生banner';
+  static override readonly insertClosesBanner = true;
+
+  /** Shows VIVO's interstitial; `onClose` runs once when it closes or fails. */
+  static showChaping(onClose?: () => void): void {
+    this.showInterstitialAd(onClose);
+  }
+
+  /** The desktop-icon flow, its offer naming the saved character. */
+  static override DeskIcon(done?: (installed: boolean) => void): void {
+    vivotil.character = DataManager.GetData('juese');
+    super.DeskIcon(done);
+  }
+
+  /** The character read by the last `DeskIcon`. */
+  static character: unknown = null;
+
+  static override shortcutMessage(): string {
+    const name = typeof vivotil.character === 'number' ? CHARACTERS[vivotil.character] : undefined;
+    return name ? `把${name}放到桌面，随时回来继续冒险` : '添加到桌面，下次一键进入游戏';
+  }
 }
+
+// its own state from the start
+ChannelAdapter.ownState(vivotil, null);
 
 SetupOrder.done('vivotil');

@@ -10,6 +10,7 @@ import '../GameAnalytics';
 import { SceneManager } from '../SceneManager';
 import { DataManager } from '../DataManager';
 import { GameAnalytics } from '../GameAnalytics';
+import { SDK } from '../SDK';
 import { Engine } from '../engine/Engine';
 import { Scene } from '../engine/view/Scene';
 import { Event } from '../engine/view/Event';
@@ -169,6 +170,8 @@ export class ui_loading extends Scene {
       return;
     }
     this.setStatus('加载完成');
+    // the ads start once the terms are accepted: the channels' ad kits are covered by them
+    SDK.init();
     Engine.timer.once(ui_loading.HOLD_MS, this, this.openMenu);
   }
 

@@ -7,6 +7,8 @@ import './sdk/OVHAdManager';
 import './sdk/SDK_apk';
 import { SceneManager } from '../SceneManager';
 import { DataManager } from '../DataManager';
+import { SDK } from '../SDK';
+import { DeskIconOffer } from '../ui/DeskIconOffer';
 import { Engine } from '../engine/Engine';
 import { Scene } from '../engine/view/Scene';
 import { Event } from '../engine/view/Event';
@@ -131,6 +133,8 @@ export class ui_main extends Scene {
     this.ani1?.play(0, true);
     this.ani2?.play(0, false);
     this.ani3?.play(0, false);
+    SDK.menuOpened(this);
+    DeskIconOffer.show(this, SDK.adapter());
   }
 
   override onClosed(): void {
@@ -272,6 +276,9 @@ export class ui_main extends Scene {
     if (this.starting) return;
     this.starting = true;
     DataManager.SetData(ui_main.JUESE_KEY, this.juese);
+    // a native interstitial before the match, if the channel's rules allow one; closing it goes on
+    await new Promise<void>((resolve) => SDK.showInterstitial(resolve));
+    if (this.destroyed) return;
     const match = await Scene.open(ui_main.MATCH_SCENE, true);
     if (!match && !this.destroyed) this.starting = false;
   }

@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { analyticsCollector } from './analyticsCollector.mjs';
 import { remoteResources } from './remoteResources.mjs';
 import { runtimeStandIn } from './runtimeStandIn.mjs';
+import { labelService } from './labelService.mjs';
+import { adService } from './adService.mjs';
 
 /** Where the stand-ins keep what the game sends them: the project's .cache/server/. */
 export const DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '.cache', 'server');
@@ -20,5 +22,7 @@ export function standInRoutes({ dataDir = DATA_DIR, resourceRoot = RESOURCE_ROOT
     analyticsCollector({ dataDir }),
     remoteResources({ resourceRoot }),
     runtimeStandIn({ standinDir: join(TOP, 'tools', 'standin'), buildDir: join(TOP, 'build') }),
+    labelService(),
+    adService(),
   ];
 }

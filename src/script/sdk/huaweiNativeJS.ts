@@ -1,10 +1,8 @@
 import './OVHAdManager';
-import { Scene } from '../../engine/view/Scene';
+import { NativePopup } from './NativePopup';
 import { SetupOrder } from '../../SetupOrder';
 
 /** Controller of the Huawei native-ad popup (ADSDK/huaweiNative.json). */
-export class huaweiNativeJS extends Scene {
-  // its parts and ad flow are wired with the native-ad work
-}
+export class huaweiNativeJS extends NativePopup {}
 
 SetupOrder.done('huaweiNativeJS');

@@ -1,11 +1,19 @@
 import './OVHAdManager';
 import './LabelUtils';
-import { Scene } from '../../engine/view/Scene';
+import { NativePopup } from './NativePopup';
+import type { Image } from '../../engine/view/Image';
 import { SetupOrder } from '../../SetupOrder';
 
-/** Controller of the OPPO native-ad popup (ADSDK/oppoNative.json). */
-export class oppoNativeJS extends Scene {
-  // its parts and ad flow are wired with the native-ad work
+/**
+ * Controller of the OPPO native-ad popup (ADSDK/oppoNative.json): the ad under the headline, its
+ * frame `qkk` over the picture; the frame lets touches through to the picture beneath.
+ */
+export class oppoNativeJS extends NativePopup {
+  qkk!: Image;
+
+  protected override dress(): void {
+    if (this.qkk) this.qkk.mouseEnabled = false;
+  }
 }
 
 SetupOrder.done('oppoNativeJS');

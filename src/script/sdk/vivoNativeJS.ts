@@ -1,11 +1,9 @@
 import './OVHAdManager';
 import './LabelUtils';
-import { Scene } from '../../engine/view/Scene';
+import { NativePopup } from './NativePopup';
 import { SetupOrder } from '../../SetupOrder';
 
-/** Controller of the VIVO native-ad popup (ADSDK/vivoNative.json). */
-export class vivoNativeJS extends Scene {
-  // its parts and ad flow are wired with the native-ad work
-}
+/** Controller of the VIVO native-ad popup (ADSDK/vivoNative.json): the picture, the title and the buttons; the description stays hidden. */
+export class vivoNativeJS extends NativePopup {}
 
 SetupOrder.done('vivoNativeJS');

@@ -1,0 +1,59 @@
+// The menu's ads in Chromium with the simulated ad service (OPPO, every request filled): the draw
+// calls of the menu alone and with the icon ad and the popup over it, the time from the menu's first
+// frame until both are drawn with their pictures, and the nodes on the stage with them and after
+// both were closed.
+
+/** Polls the page until `check` holds; resolves with its value. */
+async function until(page, check, arg) {
+  const handle = await page.waitForFunction(check, arg, { polling: 100, timeout: 60000 });
+  return handle.jsonValue();
+}
+
+/** Clicks the topmost open part of that name (the benchmark measures drawing, not touch). */
+function click(page, path) {
+  return page.evaluate((p) => window.__game.node(p).event('click'), path);
+}
+
+/** Every node below the stage, counted. */
+function liveNodes(page) {
+  return page.evaluate(() => {
+    let count = 0;
+    const walk = (node) => {
+      count++;
+      for (const child of node.children ?? []) walk(child);
+    };
+    walk(window.__stage);
+    return count;
+  });
+}
+
+/** @param {{ baseUrl: string, browser(): Promise<import('playwright-core').Browser>, print(line: string): void }} context */
+export async function run(context) {
+  const browser = await context.browser();
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
+  try {
+    await page.addInitScript(() => localStorage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true })));
+    await page.goto(new URL('index.html?e2e=1&ads=1&adfill=1&adchannel=oppo', context.baseUrl).href, { waitUntil: 'load' });
+    const menuAt = await until(page, () => window.__game && window.__game.scenes().includes('main.scene') && performance.now());
+    const menuStats = await page.evaluate(() => window.__game.stats());
+    const adsAt = await until(page, () => {
+      const game = window.__game;
+      const icon = game.findNode('nativeIcon');
+      return game.scenes().includes('ADSDK/oppoNative.scene') && icon && icon.visible && performance.now();
+    });
+    await page.waitForTimeout(400);
+    const adStats = await page.evaluate(() => window.__game.stats());
+    const nodesWith = await liveNodes(page);
+    await click(page, 'closeBtn');
+    await until(page, () => !window.__game.scenes().includes('ADSDK/oppoNative.scene'));
+    await click(page, 'closeBtn');
+    await until(page, () => window.__game.scenes().join() === 'main.scene');
+    await page.waitForTimeout(200);
+    const nodesAfter = await liveNodes(page);
+    context.print(`ads: menu alone ${menuStats.drawCalls} draw calls; with the icon ad and the popup ${adStats.drawCalls}`);
+    context.print(`ads: menu to icon ad and popup drawn ${(adsAt - menuAt).toFixed(0)} ms (simulated service delay 400 ms a request)`);
+    context.print(`ads: nodes on the stage: ${nodesWith} with the icon ad and the popup, ${nodesAfter} after both closed (the menu and its desktop offer)`);
+  } finally {
+    await page.close();
+  }
+}

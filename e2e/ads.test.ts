@@ -1,0 +1,195 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { BrowserSession } from './support/BrowserSession';
+import { Screenshot } from './support/Screenshot';
+import { tapStage } from './support/stageTap';
+import type { ProbedNode } from '../src/script/ScreenProbe';
+
+type Box = { x: number; y: number; width: number; height: number; visible: boolean };
+
+function probe(page: Page, path: string): Promise<ProbedNode | null> {
+  return page.evaluate((p) => {
+    const game = (window as unknown as { __game?: { findNode(path: string): unknown } }).__game;
+    return game ? (game.findNode(p) as ProbedNode | null) : null;
+  }, path);
+}
+
+function scenes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __game?: { scenes(): string[] } }).__game?.scenes() ?? []);
+}
+
+/** A view on the stage by node name and, below it, one of its members: where it is drawn. */
+function stageView(page: Page, name: string, member = ''): Promise<Box | null> {
+  return page.evaluate(
+    ([viewName, part]) => {
+      type N = { name?: string; children?: N[]; visible?: boolean; width: number; height: number; localToGlobal(p: { x: number; y: number }): { x: number; y: number } } & Record<string, unknown>;
+      const stage = (window as unknown as { __stage?: N }).__stage;
+      const walk = (node: N): N | null => {
+        if (node.name === viewName) return node;
+        for (const child of node.children ?? []) {
+          const found = walk(child);
+          if (found) return found;
+        }
+        return null;
+      };
+      const view = stage ? walk(stage) : null;
+      const node = view && part ? (view[part] as N | null) : view;
+      if (!node) return null;
+      const a = node.localToGlobal({ x: 0, y: 0 });
+      const b = node.localToGlobal({ x: node.width, y: node.height });
+      return { x: a.x, y: a.y, width: b.x - a.x, height: b.y - a.y, visible: node.visible !== false };
+    },
+    [name, member] as const,
+  );
+}
+
+async function waitFor(page: Page, what: string, check: () => Promise<boolean>, timeoutMs = 60000): Promise<void> {
+  const started = Date.now();
+  while (!(await check())) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function tapPart(page: Page, part: Box | null, what: string): Promise<void> {
+  if (!part || !part.visible) throw new Error(`${what} is not on the screen`);
+  await tapStage(page, part.x + part.width / 2, part.y + part.height / 2);
+}
+
+/** Waits two drawn frames, so that a screenshot shows the tree as it stands. */
+function frames(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+/** Share of a box's pixels that are neither the menu's backdrop nor plain grey: a drawn picture has many colours. */
+function colours(shot: Screenshot, box: Box): number {
+  const seen = new Set<number>();
+  const step = 3;
+  for (let y = Math.ceil(box.y) + 2; y < box.y + box.height - 2; y += step) {
+    for (let x = Math.ceil(box.x) + 2; x < box.x + box.width - 2; x += step) {
+      const [r, g, b] = shot.at(x, y);
+      seen.add(((r >> 3) << 10) | ((g >> 3) << 5) | (b >> 3));
+    }
+  }
+  return seen.size;
+}
+
+/** Opens the game with the simulated ads, accepts the terms and waits for the menu. */
+async function toMenu(session: BrowserSession, query: string): Promise<Page> {
+  const page = await session.open(`index.html?e2e=1&ads=1&${query}`);
+  await waitFor(page, 'the terms', async () => (await probe(page, 'shengming'))?.visible === true);
+  await waitFor(page, 'the full bar', async () => (await probe(page, 'loadingbar'))?.value === 1);
+  await tapStage(page, ...(await centreOf(page, 'confirm')));
+  await waitFor(page, 'the main menu', async () => (await scenes(page)).includes('main.scene'));
+  return page;
+}
+
+async function centreOf(page: Page, path: string): Promise<[number, number]> {
+  const part = await probe(page, path);
+  if (!part) throw new Error(`${path} is not on the screen`);
+  return [part.x + part.width / 2, part.y + part.height / 2];
+}
+
+describe('ads in Chromium, drawn by the game in its canvas', () => {
+  let session: BrowserSession;
+
+  beforeAll(async () => {
+    session = await BrowserSession.start();
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('on the menu: the icon ad and the OPPO popup with their pictures; closing each gives the menu back', async () => {
+    const page = await toMenu(session, 'adfill=1&adchannel=oppo');
+    await waitFor(page, 'the icon ad and the popup', async () => {
+      const open = await scenes(page);
+      return open.includes('ADSDK/nativeIcon.scene') && open.includes('ADSDK/oppoNative.scene');
+    });
+    await waitFor(page, 'the icon picture', async () => (await probe(page, 'nativeIcon'))?.visible === true);
+    const tile = await probe(page, 'tile');
+    expect(tile?.text).toBe('极速赛车');
+    const bg = (await probe(page, 'bg')) as Box;
+    const icon = (await probe(page, 'nativeIcon')) as Box;
+    await page.waitForTimeout(200);
+    await frames(page);
+    const shot = await Screenshot.take(page, 'ads-menu-popup-and-icon');
+    // the popup's picture is the ad's skyline scene, not the stand-in picture's two flat tones
+    expect(colours(shot, bg)).toBeGreaterThan(60);
+    expect(shot.colorShare(bg.x + 10, bg.y + 10, bg.width - 20, bg.height - 20, '#dfe8f5', 30)).toBeLessThan(0.2);
+    // the icon's picture: the orange face of the first advertiser's icon, where the menu shows only sky and city
+    expect(shot.share(icon.x + 8, icon.y + 8, icon.width - 16, icon.height - 16, ([r, g, b]) => r > 200 && g > 100 && b < 120)).toBeGreaterThan(0.12);
+    await tapPart(page, (await probe(page, 'closeBtn')) as Box, 'the popup close');
+    await waitFor(page, 'the popup to close', async () => !(await scenes(page)).includes('ADSDK/oppoNative.scene'));
+    await tapPart(page, (await probe(page, 'closeBtn')) as Box, 'the icon close');
+    await waitFor(page, 'the icon to close', async () => (await scenes(page)).join() === 'main.scene');
+    // the menu answers again
+    await tapStage(page, ...(await centreOf(page, 'shezhi')));
+    await waitFor(page, 'the settings panel', async () => (await probe(page, 'ui_shezhi'))?.visible === true);
+    const reports = session.logs.filter((line) => /pageerror/.test(line));
+    expect(reports).toEqual([]);
+  });
+
+  it('a native interstitial before the match, drawn with its picture, closed back to where the player was', async () => {
+    const page = await toMenu(session, 'adfill=1&adchannel=huawei');
+    await waitFor(page, 'the popup', async () => (await scenes(page)).includes('ADSDK/huaweiNative.scene'));
+    await tapPart(page, (await probe(page, 'closeBtn')) as Box, 'the popup close');
+    await waitFor(page, 'the popup to close', async () => !(await scenes(page)).includes('ADSDK/huaweiNative.scene'));
+    await tapStage(page, ...(await centreOf(page, 'start')));
+    await waitFor(page, 'the interstitial', async () => (await stageView(page, 'nativeInsert')) !== null);
+    const picture = (await stageView(page, 'nativeInsert', 'bj')) as Box;
+    await waitFor(page, 'its picture', async () => {
+      await frames(page);
+      const shot = await Screenshot.take(page);
+      return colours(shot, picture) > 60;
+    });
+    const shot = await Screenshot.take(page, 'ads-native-interstitial');
+    expect(colours(shot, picture)).toBeGreaterThan(60);
+    await tapPart(page, await stageView(page, 'nativeInsert', 'close'), 'the interstitial close');
+    await waitFor(page, 'the interstitial to close', async () => (await stageView(page, 'nativeInsert')) === null);
+    // back where the player was: the menu, going on to the match when there is one
+    await waitFor(page, 'the menu or the match', async () => {
+      const open = await scenes(page);
+      return open.includes('main.scene') || open.includes('fps.scene');
+    });
+    await frames(page);
+    await Screenshot.take(page, 'ads-after-interstitial');
+    if (!(await scenes(page)).includes('fps.scene')) return;
+    // in the match: the banner comes up at the top and covers none of the controls
+    await waitFor(page, 'the banner', async () => (await stageView(page, 'simulatedAd:banner')) !== null);
+    const banner = (await stageView(page, 'simulatedAd:banner')) as Box;
+    expect(banner.y).toBe(0);
+    for (const control of ['left', 'right', 'jiasu', 'daoche', 'shache', 'attack', 'change', 'pausebtn', 'npshop', 'phone_icon', 'car_in_out', 'takeup', 'xiaoditu']) {
+      const part = await probe(page, control);
+      if (!part) continue;
+      const apart = part.x >= banner.x + banner.width || part.x + part.width <= banner.x || part.y >= banner.y + banner.height || part.y + part.height <= banner.y;
+      expect(apart, `the banner covers ${control}`).toBe(true);
+    }
+    await frames(page);
+    await Screenshot.take(page, 'ads-match-banner');
+  });
+
+  it('an ad service that fails every request: no ad, and the menu and its screens stay usable', async () => {
+    const page = await toMenu(session, 'adnofill=1&adchannel=vivo');
+    await waitFor(page, 'the ads to fail', async () => session.logs.some((line) => /no native ad|原生广告拉取失败/.test(line)));
+    expect((await scenes(page)).join()).toBe('main.scene');
+    await tapStage(page, ...(await centreOf(page, 'shezhi')));
+    await waitFor(page, 'the settings panel', async () => (await probe(page, 'ui_shezhi'))?.visible === true);
+    await tapStage(page, ...(await centreOf(page, 'closeshezhi')));
+    await waitFor(page, 'the settings panel to close', async () => (await probe(page, 'ui_shezhi'))?.visible === false);
+    await tapStage(page, ...(await centreOf(page, 'yssm')));
+    await waitFor(page, 'the privacy dialog', async () => (await scenes(page)).includes('ADSDK/yszc.scene'));
+    await tapStage(page, ...(await centreOf(page, 'queding')));
+    await waitFor(page, 'the privacy dialog to close', async () => !(await scenes(page)).includes('ADSDK/yszc.scene'));
+    await tapStage(page, ...(await centreOf(page, 'start')));
+    await waitFor(page, 'the start to go on', async () => {
+      const open = await scenes(page);
+      return open.includes('fps.scene') || session.logs.some((line) => /match scene .* could not be opened/.test(line));
+    });
+    await frames(page);
+    const shot = await Screenshot.take(page, 'ads-failing-service-menu');
+    expect(shot.distinctColors()).toBeGreaterThan(20);
+    expect(session.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+});

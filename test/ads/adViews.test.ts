@@ -1,0 +1,182 @@
+// the game's start order: the settings module first, which loads the controllers, the facade and the adapters
+import '../../src/GameConfig';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PUBLIC, record, registered, settle, startAdEngine, Engine, Scene } from './AdTestKit';
+import type { NodeHost } from '../../src/engine/host/NodeHost';
+import type { Sprite } from '../../src/engine/view/Sprite';
+import { GeneratedViews } from '../../src/ui/GeneratedViews';
+import { AddZhuoMianUI } from '../../src/ui/AddZhuoMianUI';
+import { NativeBannerUI } from '../../src/ui/NativeBannerUI';
+import { NativeInsertUI } from '../../src/ui/NativeInsertUI';
+import { huaweiNativeJS } from '../../src/script/sdk/huaweiNativeJS';
+import { oppoNativeJS } from '../../src/script/sdk/oppoNativeJS';
+import { vivoNativeJS } from '../../src/script/sdk/vivoNativeJS';
+import { nativeIconJS } from '../../src/script/sdk/nativeIconJS';
+import { NativeAdSlot } from '../../src/script/sdk/NativeAdSlot';
+import { Event } from '../../src/engine/view/Event';
+import { ChannelRuntimeHolder } from '../../src/runtime/ChannelRuntime';
+import { TestRuntime } from './AdTestKit';
+
+let host: NodeHost;
+
+/** A part's box on the stage. */
+function box(node: Sprite): [number, number, number, number] {
+  const a = node.localToGlobal({ x: 0, y: 0 });
+  const b = node.localToGlobal({ x: node.width, y: node.height });
+  return [Math.round(a.x), Math.round(a.y), Math.round(b.x), Math.round(b.y)];
+}
+
+beforeEach(async () => {
+  expect(registered).toBe('loading.scene');
+  host = await startAdEngine();
+});
+
+describe('the generated ad views', () => {
+  it('are registered under ui.UI.AD', () => {
+    expect(GeneratedViews.UI.AD.NativeBannerUI).toBe(NativeBannerUI);
+    expect(GeneratedViews.UI.AD.NativeInsertUI).toBe(NativeInsertUI);
+    expect(GeneratedViews.UI.AD.AddZhuoMianUI).toBe(AddZhuoMianUI);
+    expect((globalThis as { ui?: unknown }).ui).toBe(GeneratedViews);
+  });
+
+  it('a new native banner on the 1280 × 720 stage: the strip, the close buttons and the golook picture where they belong', async () => {
+    const view = new NativeBannerUI();
+    Engine.stage.addChild(view);
+    await settle(host, 100);
+    expect(box(view.banner!)).toEqual([320, 590, 960, 720]);
+    expect(box(view.close!)).toEqual([935, 590, 960, 615]);
+    expect(box(view.closeDa!)).toEqual([927, 590, 960, 623]);
+    const golook = box(view.golook!);
+    expect([(golook[0] + golook[2]) / 2, (golook[1] + golook[3]) / 2]).toEqual([640, 515]);
+    const banner = view.banner!;
+    expect(banner.getChildIndex(view.close!)).toBeGreaterThan(banner.getChildIndex(view.closeDa!));
+    expect(banner.getChildIndex(view.bj!)).toBeGreaterThan(banner.getChildIndex(view.clickImg!));
+    expect(box(view.clickImg!)).toEqual(box(view.bj!));
+    expect([view.icon, view.title, view.des, view.closeDa, view.close].map((part) => part!.visible)).toEqual([false, false, false, false, false]);
+    expect([view.clickImg, view.ad, view.golook].map((part) => part!.visible)).toEqual([true, true, true]);
+    expect(view.bj!.skin).toBe('');
+    expect((view as unknown as { heidi?: unknown }).heidi ?? null).toBeNull();
+  });
+
+  it('a tap on the empty area of a native banner reaches what lies beneath', () => {
+    const view = new NativeBannerUI();
+    Engine.stage.addChild(view);
+    expect(Engine.stage.hitTest(100, 100)).toBe(Engine.stage);
+    expect(Engine.stage.hitTest(640, 650)).not.toBe(Engine.stage);
+  });
+
+  it('a new add-to-desktop view: 150 × 150, the button at (8.5, 32), a standby timeline that moves nothing', () => {
+    const view = new AddZhuoMianUI();
+    expect([view.width, view.height]).toEqual([150, 150]);
+    expect([view.AddBtn!.x, view.AddBtn!.y]).toEqual([8.5, 32]);
+    expect(view.AddBtn!.skin).toBe('ADRes/tjzm1.png');
+    expect(view.daiji).not.toBeNull();
+    view.daiji!.play(0, true);
+    host.advanceSync(500);
+    expect([view.AddBtn!.x, view.AddBtn!.y]).toEqual([8.5, 32]);
+  });
+
+  it('a new native interstitial has its nine parts, its nameless nodes none', () => {
+    const view = new NativeInsertUI();
+    const parts = [view.heidi, view.clickImg, view.bj, view.icon, view.close, view.closeDa, view.ad, view.des, view.title];
+    expect(parts.every((part) => part !== null && part !== undefined)).toBe(true);
+    expect(view.clickImg!.skin).toBe('ADRes/native_2.png');
+    expect(view.des!.text).toBe('label');
+    expect(view.title!.text).toBe('wwwwwwwwwwwwwww');
+    expect(view.title!.align).not.toBe('center');
+  });
+
+  it('the layout files the views do not read differ from the built-in layouts only where they should', () => {
+    const zm = JSON.parse(readFileSync(join(PUBLIC, 'ui/AD/AddZhuoMian.json'), 'utf8'));
+    expect(zm.child[0].props.skin).toBe('ADRes/tjzm.png');
+    expect('loadList3D' in zm).toBe(false);
+    const nb = JSON.parse(readFileSync(join(PUBLIC, 'ui/AD/NativeBanner.json'), 'utf8'));
+    const strip = nb.child[0];
+    expect(strip.props).toMatchObject({ var: 'banner', top: 590, left: 320 });
+    expect('bottom' in strip.props).toBe(false);
+    expect(JSON.stringify(nb)).not.toContain('gotolook');
+  });
+});
+
+describe('the native-ad scenes', () => {
+  const popups = [
+    ['ADSDK/huaweiNative.scene', huaweiNativeJS],
+    ['ADSDK/oppoNative.scene', oppoNativeJS],
+    ['ADSDK/vivoNative.scene', vivoNativeJS],
+  ] as const;
+
+  it.each(popups)('%s opens with its default texts and visibility, fresh each time', async (scene, cls) => {
+    for (let round = 0; round < 2; round++) {
+      const popup = (await Scene.load(scene)) as InstanceType<typeof cls>;
+      expect(popup).toBeInstanceOf(cls);
+      expect([popup.tile.text, popup.desc.text]).toEqual(['HuaWeiADTest', 'HuaWeiTest']);
+      expect(popup.tile.visible).toBe(cls !== oppoNativeJS);
+      expect(popup.desc.visible).toBe(cls !== vivoNativeJS);
+      expect(popup.bg.skin).toBe('native/native_2.png');
+      expect(popup.bg.hitTestPrior).toBe(true);
+      popup.destroy();
+    }
+  });
+
+  it('an opened popup shows the record: picture address, title, description; reports the show and one click', async () => {
+    ChannelRuntimeHolder.current = new TestRuntime('oppo');
+    const slot = new NativeAdSlot('test popup', 'unit');
+    slot.load();
+    await settle(host, 50);
+    const closed: string[] = [];
+    const popup = (await Scene.open('ADSDK/oppoNative.scene', false, { slot, onClosed: () => closed.push('closed') })) as oppoNativeJS;
+    expect(popup.tile.text).toBe('title a');
+    expect(popup.desc.text).toBe('desc a');
+    expect(popup.qkk.mouseEnabled).toBe(false);
+    popup.lookBtn.event(Event.CLICK);
+    popup.bg.event(Event.CLICK);
+    const runtime = ChannelRuntimeHolder.current as TestRuntime;
+    expect(runtime.reports).toEqual(['show:a', 'click:a']);
+    // the ad's picture cannot load here: the scene's own picture stays
+    await settle(host, 100);
+    expect(popup.bg.skin).toBe('native/native_2.png');
+    popup.closeBtn.event(Event.CLICK);
+    expect(popup.destroyed).toBe(true);
+    expect(closed).toEqual(['closed']);
+  });
+
+  it('a popup opened without a record closes at once and says so', async () => {
+    const closed: string[] = [];
+    const popup = await Scene.open('ADSDK/vivoNative.scene', false, { slot: null, onClosed: () => closed.push('closed') });
+    await settle(host, 50);
+    expect(popup!.destroyed).toBe(true);
+    expect(closed).toEqual(['closed']);
+  });
+
+  it('the icon scene: a hidden, pictureless icon with the badge and the close button over it; empty area lets taps through', async () => {
+    const scene = (await Scene.load('ADSDK/nativeIcon.scene')) as nativeIconJS;
+    expect(scene).toBeInstanceOf(nativeIconJS);
+    expect(scene.nativeIcon.visible).toBe(false);
+    expect(scene.nativeIcon.skin).toBe('');
+    expect(scene.nativeIcon.getChildIndex(scene.closeBtn)).toBe(1);
+    expect(scene.mouseThrough).toBe(true);
+    scene.destroy();
+  });
+
+  it('the icon ad shows once its picture has loaded and reports the show; a picture that fails closes the scene', async () => {
+    ChannelRuntimeHolder.current = new TestRuntime('vivo');
+    (ChannelRuntimeHolder.current as TestRuntime).nativeList = [record('i1', 'https://ads.example/i1.png'), record('i2', 'https://ads.example/broken.png')];
+    Engine.loader.setRes('https://ads.example/i1.png', { width: 128, height: 128, source: null });
+    const slot = new NativeAdSlot('test icon', 'unit-icon');
+    slot.load();
+    await settle(host, 50);
+    const first = (await Scene.open('ADSDK/nativeIcon.scene', false, { slot, onClosed: () => {} })) as nativeIconJS;
+    await settle(host, 50);
+    expect(first.nativeIcon.visible).toBe(true);
+    expect(first.nativeIcon.texture?.url).toBe('https://ads.example/i1.png');
+    first.closeBtn.event(Event.CLICK);
+    expect(first.destroyed).toBe(true);
+    const second = (await Scene.open('ADSDK/nativeIcon.scene', false, { slot, onClosed: () => {} })) as nativeIconJS;
+    expect(second).not.toBe(first);
+    await settle(host, 100);
+    expect(second.destroyed).toBe(true);
+    expect((ChannelRuntimeHolder.current as TestRuntime).reports).toEqual(['show:i1']);
+  });
+});

@@ -1,0 +1,219 @@
+// the game's start order: the settings module first, which loads the controllers, the facade and the adapters
+import '../../src/GameConfig';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { record, settle, startAdEngine, TestRuntime, TestNativeAd, Engine } from './AdTestKit';
+import type { NodeHost } from '../../src/engine/host/NodeHost';
+import type { Sprite } from '../../src/engine/view/Sprite';
+import { Event } from '../../src/engine/view/Event';
+import { ChannelRuntimeHolder } from '../../src/runtime/ChannelRuntime';
+import { ChannelAdapter } from '../../src/qudao/ChannelAdapter';
+import { oppotil } from '../../src/qudao/oppotil';
+import { vivotil } from '../../src/qudao/vivotil';
+import { hwtil } from '../../src/qudao/hwtil';
+import { SDK } from '../../src/SDK';
+import { AdPicture } from '../../src/ui/AdPicture';
+import { NativeBannerUI } from '../../src/ui/NativeBannerUI';
+import { NativeInsertUI } from '../../src/ui/NativeInsertUI';
+
+const adapters = [
+  { adapter: oppotil as typeof ChannelAdapter, prefix: 'OPPO:', first: 'OPPO:准备创建oppo原生banner' },
+  { adapter: vivotil as typeof ChannelAdapter, prefix: 'VIVO:', first: 'VIVO:准备创建VIVO原生banner' },
+];
+
+let host: NodeHost;
+
+/** Presses and lets go at a point of a part, as a finger does. */
+function tapOn(node: Sprite, fx = 0.5, fy = 0.5): void {
+  const point = node.localToGlobal({ x: node.width * fx, y: node.height * fy });
+  host.pointer('down', point.x, point.y);
+  host.pointer('up', point.x, point.y);
+}
+
+function lines(from: number): string[] {
+  return host.logs.slice(from);
+}
+
+describe.each(adapters)('$prefix native banner and interstitial', ({ adapter, prefix, first }) => {
+  let runtime: TestRuntime;
+  let ad: TestNativeAd;
+
+  beforeEach(async () => {
+    host = await startAdEngine();
+    runtime = new TestRuntime(adapter.channel);
+    ChannelRuntimeHolder.current = runtime;
+    ChannelAdapter.facade = SDK;
+    ad = new TestNativeAd(runtime);
+    adapter.nativeAd = ad;
+  });
+
+  it('three records show as three banners in turn, each reported once with its adId; the fourth takes the all-shown path', () => {
+    adapter.nativeDatas = [record('r0'), record('r1'), record('r2')];
+    const failed = vi.spyOn(SDK, 'AdFail');
+    const shown = [0, 1, 2].map(() => adapter.ShowNativeBanner());
+    expect(shown.every((view) => view instanceof NativeBannerUI)).toBe(true);
+    expect(ad.reports).toEqual(['show:r0', 'show:r1', 'show:r2']);
+    expect(adapter.nativeDataIndex).toBe(3);
+    const mark = host.logs.length;
+    expect(adapter.ShowNativeBanner()).toBeNull();
+    expect(lines(mark).filter((line) => line.startsWith(prefix))).toEqual([first, `${prefix}原生广告数据都展示过了重新拉取:3`]);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(runtime.natives.length).toBe(1);
+    // the failed show changes nothing itself; the fresh list resets the index when it arrives
+    expect(adapter.nativeDataIndex).toBe(3);
+    failed.mockRestore();
+  });
+
+  it('logs its steps in order, the record as text after eight blanks', () => {
+    adapter.nativeDatas = [record('r0')];
+    const mark = host.logs.length;
+    adapter.ShowNativeBanner();
+    expect(lines(mark)).toEqual([first, `${prefix}准备创建原生banner`, `${prefix}成功创建原生banner`, `${prefix}adinfo        ${JSON.stringify(record('r0'))}`]);
+  });
+
+  it.each([
+    ['before any records arrived', null, '没有原生广告数据重新拉取'],
+    ['with an empty list', [], '原生广告数据都展示过了重新拉取:0'],
+  ])('banner and interstitial %s: no view, a fresh fetch, AdFail', (_case, list, line) => {
+    adapter.nativeDatas = list;
+    const failed = vi.spyOn(SDK, 'AdFail');
+    const mark = host.logs.length;
+    expect(adapter.ShowNativeBanner()).toBeNull();
+    expect(adapter.ShowNativeAd()).toBeNull();
+    expect(lines(mark).filter((entry) => entry.includes(line))).toHaveLength(2);
+    expect(failed).toHaveBeenCalledTimes(2);
+    expect(adapter.nativeBannerUI).toBeNull();
+    expect(adapter.nativeInsertUI).toBeNull();
+    expect(Engine.stage.children.some((child) => child instanceof NativeBannerUI || child instanceof NativeInsertUI)).toBe(false);
+    failed.mockRestore();
+  });
+
+  it.each([
+    ['icon empty: the first of imgUrlList', '', ['https://ads.example/1.png', 'https://ads.example/2.png'], 'https://ads.example/1.png'],
+    ['icon set: the icon', 'https://ads.example/icon.png', ['https://ads.example/1.png'], 'https://ads.example/icon.png'],
+    ['no picture at all: none', '', [], ''],
+  ])('bj takes the picture (%s)', (_case, icon, list, expected) => {
+    adapter.nativeDatas = [record('p', icon, list)];
+    const view = adapter.ShowNativeBanner() as NativeBannerUI;
+    expect(AdPicture.addressOf(view.bj!)).toBe(expected);
+    expect(view.icon!.visible).toBe(false);
+    expect(view.close!.visible).toBe(true);
+    expect(view.title!.text).toBe('title p');
+    expect(view.des!.text).toBe('desc p');
+    expect(view.zOrder).toBe(20);
+    expect(view.mouseThrough).toBe(true);
+  });
+
+  it('a picture that fails to load leaves the texts showing in its place', async () => {
+    adapter.nativeDatas = [record('f', '', ['https://ads.example/missing.png'])];
+    const view = adapter.ShowNativeBanner() as NativeBannerUI;
+    await settle(host, 200);
+    expect(view.bj!.texture).toBeNull();
+    expect(view.title!.visible).toBe(true);
+    expect(view.des!.visible).toBe(true);
+  });
+
+  it("closing the first of two open banners destroys it and clears nativeBannerUI, the second stays", () => {
+    adapter.nativeDatas = [record('a'), record('b')];
+    const firstView = adapter.ShowNativeBanner() as NativeBannerUI;
+    const second = adapter.ShowNativeBanner() as NativeBannerUI;
+    expect(adapter.nativeBannerUI).toBe(second);
+    firstView.close!.event(Event.CLICK);
+    expect(firstView.destroyed).toBe(true);
+    expect(adapter.nativeBannerUI).toBeNull();
+    expect(second.destroyed).toBe(false);
+    expect(second.parent).toBe(Engine.stage);
+  });
+
+  it('a tap on the ad reports the click once, however often it is tapped; a tap on its close button is no click', () => {
+    adapter.nativeDatas = [record('c')];
+    const view = adapter.ShowNativeBanner() as NativeBannerUI;
+    tapOn(view.bj!);
+    tapOn(view.bj!, 0.1, 0.9);
+    expect(ad.reports).toEqual(['show:c', 'click:c']);
+    tapOn(view.close!);
+    expect(view.destroyed).toBe(true);
+    expect(ad.reports).toEqual(['show:c', 'click:c']);
+  });
+
+  it('the interstitial lies over the banner, hides its backdrop, reports its show and closes on its close button', () => {
+    adapter.nativeDatas = [record('a'), record('b')];
+    const banner = adapter.ShowNativeBanner() as NativeBannerUI;
+    const closed = vi.fn();
+    const mark = host.logs.length;
+    const insert = adapter.ShowNativeAd(closed) as NativeInsertUI;
+    expect(lines(mark)).toEqual([`${prefix}准备创建原生插屏`, `${prefix}成功创建原生插屏`]);
+    expect(insert.zOrder).toBe(100);
+    expect(insert.zOrder).toBeGreaterThan(banner.zOrder);
+    expect(insert.heidi!.visible).toBe(false);
+    expect(insert.title!.text).toBe('title b');
+    expect(ad.reports).toEqual(['show:a', 'show:b']);
+    insert.close!.event(Event.CLICK);
+    expect(insert.destroyed).toBe(true);
+    expect(adapter.nativeInsertUI).toBeNull();
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('forty banners and interstitials opened and closed leave the stage as it was', () => {
+    adapter.nativeDatas = Array.from({ length: 80 }, (_, i) => record(`n${i}`));
+    const before = Engine.stage.numChildren;
+    for (let i = 0; i < 40; i++) {
+      const banner = adapter.ShowNativeBanner() as NativeBannerUI;
+      const insert = adapter.ShowNativeAd() as NativeInsertUI;
+      insert.close!.event(Event.CLICK);
+      banner.close!.event(Event.CLICK);
+      expect(banner.destroyed && insert.destroyed).toBe(true);
+    }
+    expect(Engine.stage.numChildren).toBe(before);
+    expect([adapter.nativeBannerUI, adapter.nativeInsertUI]).toEqual([null, null]);
+    expect(ad.reports).toHaveLength(80);
+  });
+
+  it('an interstitial before its layout has loaded takes the failure path instead of filling a view without parts', () => {
+    adapter.nativeDatas = [record('a')];
+    const ready = vi.spyOn(NativeInsertUI, 'ready', 'get').mockReturnValue(false);
+    const failed = vi.spyOn(SDK, 'AdFail');
+    expect(adapter.ShowNativeAd()).toBeNull();
+    expect(failed).toHaveBeenCalledTimes(1);
+    ready.mockRestore();
+    failed.mockRestore();
+  });
+});
+
+describe('the interstitial and the facade banner', () => {
+  it.each([
+    [vivotil as typeof ChannelAdapter, 1],
+    [oppotil as typeof ChannelAdapter, 0],
+  ])('%s asks the facade to close its banner before the view is filled %i times', async (adapter, times) => {
+    host = await startAdEngine();
+    ChannelRuntimeHolder.current = new TestRuntime(adapter.channel);
+    ChannelAdapter.facade = SDK;
+    adapter.nativeDatas = [record('a')];
+    let titleWhenClosed: string | null = null;
+    const close = vi.spyOn(SDK, 'bannerClose').mockImplementation(() => {
+      titleWhenClosed = (adapter.nativeInsertUI as NativeInsertUI).title!.text;
+    });
+    adapter.ShowNativeAd();
+    expect(close).toHaveBeenCalledTimes(times);
+    if (times) expect(titleWhenClosed).toBe('wwwwwwwwwwwwwww');
+    close.mockRestore();
+  });
+});
+
+describe('the adapters at load', () => {
+  it.each([
+    [hwtil as typeof ChannelAdapter, {}],
+    [oppotil as typeof ChannelAdapter, null],
+    [vivotil as typeof ChannelAdapter, null],
+  ])('%s holds its start values', async (adapter, nativeAd) => {
+    await startAdEngine();
+    expect([adapter.nativeDataIndex, adapter.nativeDatas, adapter.nativeBannerUI, adapter.nativeInsertUI, adapter.videoAd, adapter.bannerAd, adapter.InterstitialAd]).toEqual([0, null, null, null, null, null, null]);
+    expect(adapter.nativeAd).toEqual(nativeAd);
+  });
+
+  it('each adapter keeps its own records', async () => {
+    await startAdEngine();
+    oppotil.nativeDatas = [record('o')];
+    expect(vivotil.nativeDatas).toBeNull();
+    expect(hwtil.nativeDatas).toBeNull();
+  });
+});

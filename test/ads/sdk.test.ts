@@ -1,0 +1,214 @@
+// the game's start order: the settings module first, which loads the controllers, the facade and the adapters
+import '../../src/GameConfig';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { record, resetAds, settle, startAdEngine, TestRuntime, Engine, Scene } from './AdTestKit';
+import type { NodeHost } from '../../src/engine/host/NodeHost';
+import { View } from '../../src/engine/view/View';
+import { Event } from '../../src/engine/view/Event';
+import { SDK } from '../../src/SDK';
+import { DataManager } from '../../src/DataManager';
+import { SceneManager } from '../../src/SceneManager';
+import { oppotil } from '../../src/qudao/oppotil';
+import { vivotil } from '../../src/qudao/vivotil';
+import { OVHAdsManager } from '../../src/script/sdk/OVHAdManager';
+import { NativeInsertUI } from '../../src/ui/NativeInsertUI';
+import { NativeBannerUI } from '../../src/ui/NativeBannerUI';
+import { nativeIconJS } from '../../src/script/sdk/nativeIconJS';
+import { DeskIconOffer } from '../../src/ui/DeskIconOffer';
+import { AddZhuoMianUI } from '../../src/ui/AddZhuoMianUI';
+import { oppoNativeJS } from '../../src/script/sdk/oppoNativeJS';
+
+let host: NodeHost;
+
+/** Starts the ads on a test runtime of a channel, the records at hand; `firstPlayDaysAgo` sets the player's age. */
+async function startAds(channel: 'oppo' | 'vivo', firstPlayDaysAgo = 30): Promise<TestRuntime> {
+  host = await startAdEngine();
+  DataManager.SetData(SDK.FIRST_PLAY_KEY, Date.now() - firstPlayDaysAgo * 24 * 3_600_000);
+  const runtime = new TestRuntime(channel);
+  runtime.nativeList = [record('a', 'https://ads.example/a_icon.png'), record('b'), record('c'), record('d')];
+  SDK.init(runtime);
+  await settle(host, 100);
+  return runtime;
+}
+
+function inserts(): NativeInsertUI[] {
+  return Engine.stage.children.filter((child): child is NativeInsertUI => child instanceof NativeInsertUI);
+}
+
+describe('the facade before and without ads', () => {
+  beforeEach(() => resetAds());
+
+  it('holds empty callback slots at load', () => {
+    expect([SDK.adCallBack, SDK.adCallBack1, SDK.errCallBack]).toEqual([null, null, null]);
+  });
+
+  it('every call is safe before init and with no runtime, and the ones with a callback answer it', async () => {
+    const closed = vi.fn();
+    const failed = vi.fn();
+    expect(() => {
+      SDK.bannerShow();
+      SDK.bannerClose();
+      SDK.bannerClose();
+      SDK.AdFail();
+      SDK.showInterstitial(closed);
+      SDK.showVideo(() => {}, failed);
+      SDK.showPopup(closed);
+      SDK.showIconAd();
+    }).not.toThrow();
+    expect(closed).toHaveBeenCalledTimes(2);
+    expect(failed).toHaveBeenCalledTimes(1);
+    host = await startAdEngine();
+    SDK.init(null);
+    SDK.bannerShow();
+    expect(SDK.bannerUp).toBe(false);
+    SDK.bannerClose();
+  });
+});
+
+describe('the banner while a match runs', () => {
+  it('OPPO: the channel banner at the top centre; closed on bannerClose; each new match shows it again', async () => {
+    const runtime = await startAds('oppo');
+    SDK.bannerShow();
+    expect(SDK.bannerUp).toBe(true);
+    expect(SDK.bannerStyle()).toMatchObject({ top: 0, left: 340, width: 600 });
+    SDK.bannerClose();
+    SDK.bannerClose();
+    expect(SDK.bannerUp).toBe(false);
+    expect(oppotil.bannerAd).toBeNull();
+    host.advanceSync(61_000);
+    SDK.bannerShow();
+    expect(runtime.calls.filter((call) => call === 'banner.create')).toHaveLength(2);
+    expect(runtime.calls).toContain('banner.destroy');
+  });
+
+  it("VIVO: no banner in a new player's first seven days", async () => {
+    await startAds('vivo', 2);
+    host.advanceSync(11_000);
+    SDK.bannerShow();
+    expect(SDK.bannerUp).toBe(false);
+    expect(vivotil.nativeBannerUI).toBeNull();
+  });
+
+  it('VIVO: the native banner, moved to the top so that it covers no control at the bottom', async () => {
+    await startAds('vivo');
+    // the start's four loads go out 10 s apart (records, video, popup, icon); the banner takes the next turn
+    await settle(host, 41_000);
+    expect(SDK.calls).toHaveLength(0);
+    SDK.bannerShow();
+    const view = vivotil.nativeBannerUI as NativeBannerUI;
+    expect(view).toBeInstanceOf(NativeBannerUI);
+    const top = view.banner!.localToGlobal({ x: 0, y: 0 });
+    const bottom = view.banner!.localToGlobal({ x: view.banner!.width, y: view.banner!.height });
+    // at the top centre, no taller than the channel banner: clear of the match's car button at y 115
+    expect([Math.round(top.y), Math.round(bottom.y)]).toEqual([0, 94]);
+    expect(Math.round((top.x + bottom.x) / 2)).toBe(640);
+    expect(view.golook!.visible).toBe(false);
+    SDK.bannerClose();
+    expect(view.destroyed).toBe(true);
+  });
+});
+
+describe('full-screen ads give the player back where they were', () => {
+  it.each([
+    [false, 'running'],
+    [true, 'paused'],
+  ])('an interstitial during a match pauses it and, closed, leaves it %s as before with the banner back', async (pausedBefore) => {
+    const runtime = await startAds('oppo');
+    SDK.bannerShow();
+    SceneManager.pause = pausedBefore;
+    host.advanceSync(61_000);
+    const closed = vi.fn();
+    SDK.showInterstitial(closed);
+    const [view] = inserts();
+    expect(view).toBeDefined();
+    expect(SceneManager.pause).toBe(true);
+    expect(SDK.bannerUp).toBe(false);
+    view.close!.event(Event.CLICK);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(SceneManager.pause).toBe(pausedBefore);
+    expect(SDK.bannerUp).toBe(true);
+    expect(runtime.calls.filter((call) => call === 'banner.create')).toHaveLength(2);
+  });
+
+  it('no ad opens while a finger is on the screen: the interstitial is skipped and its caller goes on', async () => {
+    await startAds('oppo');
+    host.pointer('down', 100, 100);
+    const closed = vi.fn();
+    SDK.showInterstitial(closed);
+    expect(inserts()).toHaveLength(0);
+    expect(closed).toHaveBeenCalledTimes(1);
+    host.pointer('up', 100, 100);
+  });
+});
+
+describe('the menu placements and the OPPO rate rule', () => {
+  it('the icon ad and the popup open over the menu; a third ad within the minute is held back, not shown', async () => {
+    const runtime = await startAds('oppo');
+    Engine.loader.setRes('https://ads.example/a_icon.png', { width: 128, height: 128, source: null });
+    const menu = new View();
+    menu.size(1280, 720);
+    Engine.stage.addChild(menu);
+    SDK.menuOpened(menu);
+    await settle(host, 1000);
+    const open = Scene.openScenes;
+    expect(open.some((scene) => scene instanceof nativeIconJS)).toBe(true);
+    expect(open.some((scene) => scene instanceof oppoNativeJS)).toBe(true);
+    const closed = vi.fn();
+    const mark = host.logs.length;
+    SDK.showInterstitial(closed);
+    expect(inserts()).toHaveLength(0);
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(host.logs.slice(mark).some((line) => /interstitial held back: OPPO: at most two ads a minute/.test(line))).toBe(true);
+    expect(runtime.reports.filter((report) => report.startsWith('show:'))).toHaveLength(2);
+    // the popup's close gives the menu back as it was
+    const popup = open.find((scene) => scene instanceof oppoNativeJS) as oppoNativeJS;
+    popup.closeBtn.event(Event.CLICK);
+    expect(Scene.openScenes.includes(popup)).toBe(false);
+    expect(menu.displayedInStage).toBe(true);
+    expect(OVHAdsManager.platform).toBe('oppo');
+  });
+});
+
+describe('the desktop icon', () => {
+  it.each([
+    ['the player accepts: the offer goes', 'accept', true],
+    ['the player refuses (201): the offer stays', 'refuse', false],
+  ])('%s', async (_case, answer, gone) => {
+    const runtime = await startAds('vivo');
+    runtime.installShortcut = (options) => {
+      if (answer === 'refuse') options.fail?.({ errCode: 201, errMsg: 'refused' });
+      else {
+        runtime.shortcut = true;
+        options.success?.();
+      }
+    };
+    DataManager.SetData('juese', 3);
+    const screen = new View();
+    screen.size(1280, 720);
+    Engine.stage.addChild(screen);
+    DeskIconOffer.show(screen, vivotil);
+    const offer = screen.getChildByName('addZhuoMian') as AddZhuoMianUI;
+    expect(offer).toBeInstanceOf(AddZhuoMianUI);
+    const message = vi.spyOn(vivotil, 'shortcutMessage');
+    offer.AddBtn!.event(Event.CLICK);
+    expect(message.mock.results[0].value).toContain('爷爷');
+    expect(offer.destroyed).toBe(gone);
+    expect(host.logs.some((line) => line === 'VIVO:玩家拒绝添加桌面图标')).toBe(!gone);
+  });
+
+  it('no offer when the icon is there; a runtime that never answers ends the flow after 5 s', async () => {
+    const runtime = await startAds('oppo');
+    runtime.shortcut = true;
+    const screen = new View();
+    Engine.stage.addChild(screen);
+    DeskIconOffer.show(screen, oppotil);
+    expect(screen.getChildByName('addZhuoMian')).toBeNull();
+    runtime.hasShortcutInstalled = () => {};
+    const done = vi.fn();
+    oppotil.DeskIcon(done);
+    host.advanceSync(4_900);
+    expect(done).not.toHaveBeenCalled();
+    host.advanceSync(200);
+    expect(done).toHaveBeenCalledWith(false);
+  });
+});
