@@ -68,7 +68,7 @@ describe.each([
   ['vivo', true],
   ['huawei', false],
 ])('the %s package in the runtime stand-in', (channel, inWorker) => {
-  it('downloads its remote packages, shows the loading screen, reaches the menu by a tap, and goes quiet in the background', async () => {
+  it('downloads its remote packages, shows the loading screen, reaches the menu and a match by taps, and waits paused and silent in the background', async () => {
     const context = await session.browser.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1, hasTouch: !inWorker });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -91,10 +91,18 @@ describe.each([
       await until(page, 'the main menu', async () => (await scenes(page)).includes('main.scene'));
       await Screenshot.take(page, `runtime-${channel}-main`);
 
+      await tap(page, 'start', !inWorker);
+      await until(page, 'the match', async () => (await scenes(page)).includes('fps.scene') && (await node(page, 'pause_ui')) !== null);
+      await Screenshot.take(page, `runtime-${channel}-match`);
+      expect((await node(page, 'pause_ui'))?.visible).toBe(false);
+
+      // sent to the background: the match waits in its pause menu, silent; back: the sound, still paused
       await page.evaluate(() => (window as unknown as { __standin: StandIn }).__standin.hide());
       await until(page, 'the sound muted', async () => (await probe<{ muted: boolean }>(page, 'sound')).muted);
+      expect((await node(page, 'pause_ui'))?.visible).toBe(true);
       await page.evaluate(() => (window as unknown as { __standin: StandIn }).__standin.show());
       await until(page, 'the sound back', async () => !(await probe<{ muted: boolean }>(page, 'sound')).muted);
+      expect((await node(page, 'pause_ui'))?.visible).toBe(true);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

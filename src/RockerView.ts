@@ -95,6 +95,9 @@ export class RockerView extends View {
   private watchMatch(): void {
     const inCar = driving();
     if (this.visible === inCar) this.visible = !inCar;
+    // a paused match's panels and popups lie beneath the overlay: their taps must reach them
+    const takesTouches = !inCar && !SceneManager.pause;
+    if (this.mouseEnabled !== takesTouches) this.mouseEnabled = takesTouches;
     if ((inCar || SceneManager.pause) && this.heldBy >= 0) this.rockerback();
   }
 }

@@ -12,6 +12,8 @@ interface Target {
   model?: Node3D | null;
   islive(): boolean;
   hurt?(damage: number): void;
+  /** Present on an enemy that takes its own contacts (and so its own impact damage). */
+  onContact?(node: Node3D): void;
 }
 
 /** What a thrown prop takes off an enemy's health when it strikes it. */
@@ -78,6 +80,8 @@ export class ballTriggerCollisionScript extends Script3D {
     const target = ballTriggerCollisionScript.enemyOf(collision.other.owner as Node3D | null);
     if (!target || this.struck.includes(target) || !target.islive()) return;
     this.struck.push(target);
+    // an enemy that weighs its own impacts (by the prop's speed, once a throw) is left to do so
+    if (typeof target.onContact === 'function') return;
     target.hurt?.(THROW_DAMAGE);
   }
 

@@ -1,4 +1,6 @@
 // The bare imports keep the start-up order even where a name is not used yet.
+import { Engine } from './engine/Engine';
+import { MatchActors } from './script/MatchActors';
 import './SceneManager';
 import './script_move';
 import './DataManager';
@@ -278,5 +280,13 @@ export class script_autocar {
     return gap < lookAhead ? Math.max(0, gap) : Infinity;
   }
 }
+
+// the traffic cars come into each match through its actor seam; a bad table row is reported, not thrown
+MatchActors.register({
+  spawn: () => {
+    for (const error of script_autocar.initAutoCars()) Engine.host.error(error.message);
+  },
+  despawn: () => script_autocar.removeAutoCars(),
+});
 
 SetupOrder.done('script_autocar');

@@ -1,4 +1,6 @@
 // The bare imports keep the start-up order even where a name is not used yet.
+import { Engine } from './engine/Engine';
+import { MatchActors } from './script/MatchActors';
 import './SceneManager';
 import './DataManager';
 import './ballTriggerCollisionScript';
@@ -96,5 +98,13 @@ export class script_ball {
     this.setBallFlag(false);
   }
 }
+
+// the props come into each match through its actor seam; a bad table row is reported, not thrown
+MatchActors.register({
+  spawn: () => {
+    for (const error of script_ball.initBalls()) Engine.host.error(error.message);
+  },
+  despawn: () => script_ball.removeBalls(),
+});
 
 SetupOrder.done('script_ball');

@@ -1,4 +1,6 @@
 // The bare imports keep the start-up order even where a name is not used yet.
+import { Engine } from './engine/Engine';
+import { MatchActors } from './script/MatchActors';
 import './SceneManager';
 import './DataManager';
 import './NPCTriggerCollisionScript';
@@ -249,7 +251,8 @@ export class script_car {
     let best: script_car | null = null;
     let bestDistance = Infinity;
     for (const car of SceneManager.carList) {
-      if (!car?.model || car.model.destroyed) continue;
+      // only the game's own cars can be called (a test's stand-ins are not)
+      if (!(car instanceof script_car) || !car.model || car.model.destroyed) continue;
       const distance = car.model.transform.position.distanceToSquared(near);
       if (distance < bestDistance) {
         bestDistance = distance;
@@ -267,5 +270,13 @@ export class script_car {
     if (part) part.visible = visible;
   }
 }
+
+// the parked cars come into each match through its actor seam; a bad table row is reported, not thrown
+MatchActors.register({
+  spawn: () => {
+    for (const error of script_car.initCars()) Engine.host.error(error.message);
+  },
+  despawn: () => script_car.removeCars(),
+});
 
 SetupOrder.done('script_car');

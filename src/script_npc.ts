@@ -1,4 +1,5 @@
 // The bare imports keep the start-up order even where a name is not used yet.
+import { MatchActors } from './script/MatchActors';
 import './SceneManager';
 import './script_move';
 import './DataManager';
@@ -760,5 +761,13 @@ function report(message: string): void {
   if (Engine.host) Engine.host.error(message);
   else console.error(message);
 }
+
+// the enemies come into each match through its actor seam; a bad table row is reported, not thrown
+MatchActors.register({
+  spawn: () => {
+    for (const error of script_npc.createAll()) Engine.host.error(error.message);
+  },
+  despawn: () => script_npc.removeAll(),
+});
 
 SetupOrder.done('script_npc');

@@ -3,6 +3,7 @@ import '../SceneManager';
 import '../CameraMoveScript';
 import '../script_autocar';
 import '../script_car';
+import { script_car } from '../script_car';
 import '../script_ball';
 import '../script_player';
 import '../script_npc';
@@ -1242,26 +1243,10 @@ export class GameUI extends Scene {
     this.closephone.play(0, false);
   }
 
-  /** Calls the nearest parked car to a spot ahead of the player and puts the phone away. */
+  /** Calls the car driven last (or the nearest parked one) to free ground beside the player and puts the phone away. */
   onClickCallCar(): void {
     const player = SceneManager.player as Node3D | null;
-    const cars = SceneManager.carList as unknown as MatchCar[];
-    if (player && cars.length > 0 && !this.getcar) {
-      const at = player.transform.position;
-      let nearest: MatchCar | null = null;
-      let best = Infinity;
-      for (const car of cars) {
-        const distance = car.model.transform.position.distanceToSquared(at);
-        if (distance < best) {
-          best = distance;
-          nearest = car;
-        }
-      }
-      const ahead = (SceneManager.camera as Node3D).transform.getForward(this.forward);
-      const spot = this.tmpVector.set(at.x + ahead.x * 6, nearest!.model.transform.position.y, at.z + ahead.z * 6);
-      nearest!.model.transform.position = spot;
-      nearest!.model.getComponent(Rigidbody3D)?.wakeUp();
-    }
+    if (player && !this.getcar) script_car.callCar(player.transform.position, player.transform.localRotationEulerY);
     this.onClickClosePhone();
   }
 

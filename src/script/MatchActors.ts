@@ -48,6 +48,11 @@ export class MatchActors {
     if (!MatchActors.spawners.includes(spawner)) MatchActors.spawners.push(spawner);
   }
 
+  /** The spawners registered now, in the order they run. */
+  static registered(): ActorSpawner[] {
+    return MatchActors.spawners.slice();
+  }
+
   static unregister(spawner: ActorSpawner): void {
     const index = MatchActors.spawners.indexOf(spawner);
     if (index >= 0) MatchActors.spawners.splice(index, 1);

@@ -72,12 +72,17 @@ export class StandIns implements ActorSpawner {
   spawned = 0;
   despawned = 0;
 
+  /** The game's own spawners, which the stand-ins take the place of until they are released. */
+  private readonly replaced = MatchActors.registered();
+
   constructor(readonly options: StandInOptions = {}) {
+    for (const spawner of this.replaced) MatchActors.unregister(spawner);
     MatchActors.register(this);
   }
 
   release(): void {
     MatchActors.unregister(this);
+    for (const spawner of this.replaced) MatchActors.register(spawner);
   }
 
   spawn(): void {

@@ -117,6 +117,8 @@ describe('firing, guns and the shop', () => {
   it('the shop lists the seven guns; a tap on an owned one applies it, a locked one stays; a gift gun shows as claimed and new', async () => {
     tap(host, match.npshop);
     expect([shown(match.shop_ui), SceneManager.pause]).toEqual([true, true]);
+    // a frame passes before a finger can tap the open shop (the joystick overlay stands aside in it)
+    await host.advance(50);
     const list = match.weapon_list;
     expect(list.length).toBe(7);
     const cell = (i: number) => list.getCell(i)!;

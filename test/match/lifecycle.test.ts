@@ -50,7 +50,8 @@ async function backToMenu(host: FaultyHost, match: GameUI): Promise<ui_main> {
   tap(host, match.pausebtn);
   tap(host, match.backtomain);
   await runUntil(host, () => openScene(ui_main) !== null, 'the menu again');
-  await host.advance(100);
+  // the tap that closed the match holds the presses of the next moments (a tap never falls through)
+  await host.advance(Scene.closeGuardMs + 100);
   return openScene(ui_main)!;
 }
 
@@ -150,8 +151,8 @@ describe('a set-up that lacks what it needs', () => {
 });
 
 describe('a new match after a turned view', () => {
-  it('starts facing as the city has it, and the phone can call the nearest car ahead', async () => {
-    standIns = new StandIns({ npcs: 0, cars: 2, props: 0 });
+  it('starts facing as the city has it, and the phone calls a parked car to the player', async () => {
+    // the city's own actors: the call goes to the real parked cars
     const { host, menu } = await reachMenu();
     let match = await startMatch(host, menu);
     const player = SceneManager.player as Node3D;
@@ -164,11 +165,12 @@ describe('a new match after a turned view', () => {
     match = await startMatch(host, menu);
     expect(player.transform.localRotationEulerY).toBeCloseTo(yaw, 6);
     expect(rig.transform.localRotationEulerX).toBeCloseTo(pitch, 6);
-    // calling a car brings the nearest one 6 units ahead and puts the phone away
+    // calling a car brings one to free ground a few units beside the player and puts the phone away
     match.onClickCallCar();
     const at = player.transform.position;
-    const nearest = standIns.cars.map((car) => car.model.transform.position.distanceTo(at)).sort((a, b) => a - b)[0];
-    expect(nearest).toBeCloseTo(6, 0);
+    const cars = SceneManager.carList as unknown as Array<{ model: Node3D }>;
+    const nearest = cars.map((car) => car.model.transform.position.distanceTo(at)).sort((a, b) => a - b)[0];
+    expect(nearest).toBeLessThan(13);
     expect(match.closephone.isPlaying).toBe(true);
   });
 });
