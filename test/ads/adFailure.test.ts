@@ -5,6 +5,7 @@ import { agreedStorage, openScene, runFor, runUntil, shown, startGame, tap } fro
 import { resetAds } from './AdTestKit';
 import { SDK } from '../../src/SDK';
 import { ui_main } from '../../src/script/ui_main';
+import { GameUI } from '../../src/script/GameUI';
 import { SimulatedRuntime, type SimulatedAdOptions } from '../../src/runtime/SimulatedRuntime';
 import { ChannelRuntimeHolder } from '../../src/runtime/ChannelRuntime';
 import { Engine } from '../../src/engine/Engine';
@@ -38,11 +39,12 @@ describe('an ad service that fails never stops the game', () => {
     expect(shown(menu.ui_shezhi)).toBe(true);
     tap(host, menu.closeshezhi);
     expect(shown(menu.ui_shezhi)).toBe(false);
-    // the start goes on to the match (not built in this tree: the menu then says so and stays)
+    // the start goes on to the match, with no ad in the way
     tap(host, menu.start);
+    await runUntil(host, () => openScene(GameUI)?.live === true, 'the match');
     await runFor(host, 500);
     expect(Engine.stage.children.some((child) => child instanceof NativeInsertUI)).toBe(false);
-    expect(openScene(ui_main)).toBe(menu);
+    expect(openScene(GameUI)?.live).toBe(true);
     expect(() => {
       SDK.bannerShow();
       SDK.bannerClose();
