@@ -21,8 +21,12 @@ export async function stageToPage(page: Page, x: number, y: number): Promise<{ x
   );
 }
 
-/** Taps (presses and releases) the page at a point of stage pixels. */
+/**
+ * Taps (presses and releases) the page at a point of stage pixels, once the game takes presses again
+ * (it holds them back for a moment after a tap closed a dialog, as a player's quick second tap is).
+ */
 export async function tapStage(page: Page, x: number, y: number): Promise<void> {
+  await page.waitForFunction(() => !(window as unknown as { __game?: { pressesHeld?: () => boolean } }).__game?.pressesHeld?.());
   const point = await stageToPage(page, x, y);
   await page.mouse.click(point.x, point.y);
 }

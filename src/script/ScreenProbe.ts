@@ -41,6 +41,8 @@ export class ScreenProbe {
       scenes: () => Scene.openScenes.map((scene) => scene.url),
       findNode: (path: string) => ScreenProbe.probe(path),
       stats: () => ({ ...ViewRenderer.stats }),
+      /** True while the stage holds presses back, as it does for a moment after a tap closed a dialog. */
+      pressesHeld: () => Engine.stage.input.holdingPresses,
       sound: () => ({ muted: SoundManager.muted, playing: SoundManager.playing.length }),
       node: (path: string) => ScreenProbe.find(path),
       runtimeOf: (index: number) => ScreenProbe.runtimeOf(index),

@@ -43,6 +43,11 @@ export class PointerInput {
     this.heldUntil = Math.max(this.heldUntil, this.clock() + Math.max(0, ms));
   }
 
+  /** True while presses are held back (right after a tap closed a dialog). */
+  get holdingPresses(): boolean {
+    return this.clock() <= this.heldUntil;
+  }
+
   /** Handles one host pointer event in screen pixels. */
   handle(type: 'down' | 'move' | 'up', id: number, screenX: number, screenY: number): void {
     if (type === 'down' && this.clock() <= this.heldUntil) return;
