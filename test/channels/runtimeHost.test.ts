@@ -5,6 +5,7 @@ import { RuntimeAudioBackend } from '../../src/engine/sound/RuntimeAudioBackend'
 import { SoundManager } from '../../src/engine/sound/SoundManager';
 import { SoundLayer } from '../../src/engine/sound/SoundLayer';
 import type { Engine } from '../../src/engine/Engine';
+import { Loader } from '../../src/engine/core/Loader';
 import { FakeRuntime } from '../support/FakeRuntime';
 
 describe('which runtime the game is in', () => {
@@ -90,7 +91,7 @@ describe('the quick-game host', () => {
     const host = new RuntimeHost(runtime.api(), 'huawei', {});
     const seen: boolean[] = [];
     host.onVisibility((visible) => seen.push(visible));
-    SoundLayer.install({ host } as unknown as typeof Engine);
+    SoundLayer.install({ host, loader: new Loader(host) } as unknown as typeof Engine);
     expect(SoundManager.backend).toBeInstanceOf(RuntimeAudioBackend);
     const channel = SoundManager.playSound('res/sound/keep.mp3', 0);
     const audio = runtime.audios[0];
