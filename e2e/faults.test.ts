@@ -105,6 +105,27 @@ describe('the built game in Chromium, with files that fail', () => {
     await page.context().close();
   });
 
+  it('fetches each sound once: the loading screen decodes it, a play later reads nothing again', async () => {
+    const requests = new Map<string, number>();
+    const page = await session.open('index.html?e2e=1', undefined, {
+      beforeLoad: async (p) => {
+        await agreed(p);
+        p.on('request', (request) => {
+          const path = new URL(request.url()).pathname;
+          if (path.endsWith('.mp3')) requests.set(path, (requests.get(path) ?? 0) + 1);
+        });
+      },
+    });
+    await waitFor(page, 'the menu', async () => (await scenes(page)).includes('main.scene'));
+    expect(requests.size).toBe(10);
+    // picking the cards plays the red-eye clip
+    await tapPart(page, 'juese2');
+    await tapPart(page, 'juese3');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    for (const [path, count] of requests) expect(count, path).toBe(1);
+    await page.context().close();
+  });
+
   it('fits the menu on a 4:3 screen: the character panel on the screen and clear of the start button', async () => {
     const page = await session.open('index.html?e2e=1', { width: 1024, height: 768 }, { beforeLoad: agreed });
     await waitFor(page, 'the menu', async () => (await scenes(page)).includes('main.scene'));

@@ -43,7 +43,7 @@ describe('loader time-out', () => {
     expect(loader.slowest()).toMatchObject({ url: 'res/jsondata/car.json' });
     await settle(host, 1000);
     expect(failure).toBeInstanceOf(LoadError);
-    expect((failure as LoadError).message).toBe('res/jsondata/car.json: no answer within 30 s');
+    expect((failure as LoadError).message).toBe(`res/jsondata/car.json: no answer within ${loader.timeoutMs / 1000} s`);
     expect(loader.slowest()).toBeNull();
 
     host.faults.clear();

@@ -41,10 +41,11 @@ class PendingLoad {
  */
 export class Loader {
   /**
-   * The time-out of one load in ms: long enough for the largest file of the game (the 744 KB ui
-   * atlas sheet) on a slow 3G phone network, where it takes about 16 s.
+   * The time-out of one read in ms: twice what the largest file of the game (the 758 KB ui atlas
+   * sheet) took on a slow 3G phone network (400 kbit/s, 400 ms latency) while the loading screen
+   * read everything else beside it: 27.5 s (alone it takes 15.6 s).
    */
-  static defaultTimeoutMs = 30000;
+  static defaultTimeoutMs = 60000;
   /** After how many ms a load still under way counts as slow (`slowest`). */
   static defaultSlowMs = 4000;
 
