@@ -85,21 +85,8 @@ function rightOf(dx, dz) {
   return [-dz, dx];
 }
 
-/** The city's seed; a block, edge strip or marker set without a recorded start draws from a stream derived from it. */
+/** The city's seed; each block, edge strip and the markers draw from a stream derived from it (`Prng.derive`). */
 export const CITY_SEED = 20240611;
-
-/**
- * Where the random stream of each block (by number), each edge strip and the markers starts. These
- * are the points that the city's one shared stream reached at each of them when the city was first
- * made, so the city stands as it did (the physics reference of the parked cars and props was taken
- * on it); since each part now starts from its own point, editing one no longer moves the others.
- */
-const BLOCK_STARTS = [
-  20240611, 4044290519, 2141207209, 1622101333, 1512702336, 3144868258, 737831672, 858137766,
-  2362421294, 2163021403, 3923069719, 2019986409, 1508456833, 109326799, 1613610327, 1350269239,
-];
-const EDGE_STARTS = [1711187521, 567822275, 2455752985, 1312387739];
-const MARKERS_START = 2000588306;
 
 /**
  * Builds the city into `doc`; returns the top-down layout. Each block draws from a random stream
@@ -111,7 +98,7 @@ const MARKERS_START = 2000588306;
  */
 export function buildCity(doc, options = {}) {
   const kit = new MeshKit(doc);
-  const streamOf = (start, key) => new Prng(start ?? Prng.derive(CITY_SEED, key));
+  const streamOf = (key) => new Prng(Prng.derive(CITY_SEED, key));
   const scene = doc.createScene('Scence_QOR').setExtras({ kind: 'scene' });
   doc.getRoot().setDefaultScene(scene);
   const footprints = [];
@@ -189,7 +176,7 @@ export function buildCity(doc, options = {}) {
       const node = kit.node(blocks, `Block_${b}_${theme}`);
       const first = footprints.length;
       const block = b;
-      fillBlock(kit, node, streamOf(BLOCK_STARTS[block], `block ${block}`), r, theme, footprints, namer());
+      fillBlock(kit, node, streamOf(`block ${block}`), r, theme, footprints, namer());
       for (let k = first; k < footprints.length; k++) footprints[k].block = block;
       b++;
     }
@@ -215,7 +202,7 @@ export function buildCity(doc, options = {}) {
   ];
   const edge = kit.node(city, 'Edges');
   strips.forEach(([x0, x1, z0, z1], k) => {
-    const rng = streamOf(EDGE_STARTS[k], `edge ${k}`);
+    const rng = streamOf(`edge ${k}`);
     const p = new Placer(rng, x0, x1, z0, z1);
     p.block(wx0 - 1, wx0 + 12, gateZ - 8, gateZ + 8);
     scatter(kit, edge, rng, p, footprints, id, 14);
@@ -235,7 +222,7 @@ export function buildCity(doc, options = {}) {
   const sky = kit.node(scene, 'Sky', { t: [mapCx, 0, mapCz], s: [520, 520, 520], extras: { sky: true } });
   sky.setMesh(doc.createMesh('sky').addPrimitive(skyPrim));
 
-  const markers = placeMarkers(kit, scene, streamOf(MARKERS_START, 'markers'), segments);
+  const markers = placeMarkers(kit, scene, streamOf('markers'), segments);
   return {
     layout: {
       generated: 'Written by tools/content/build.mjs ("npm run content"): do not edit, the next run replaces it.',
