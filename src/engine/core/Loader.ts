@@ -41,9 +41,11 @@ class PendingLoad {
  */
 export class Loader {
   /**
-   * The time-out of one read in ms: twice what the largest file of the game (the 758 KB ui atlas
-   * sheet) took on a slow 3G phone network (400 kbit/s, 400 ms latency) while the loading screen
-   * read everything else beside it: 27.5 s (alone it takes 15.6 s).
+   * The time-out of one read in ms: twice the slowest read measured at the loading screen on a slow
+   * 3G phone network (400 kbit/s, 400 ms latency), 27.5 s for the then 758 KB ui atlas sheet sent
+   * without compression beside everything else (alone it took 15.6 s). Since the sheets were split
+   * and the server compresses, the slowest read there takes 7.9 s; the margin is kept for servers that
+   * send the files as they are.
    */
   static defaultTimeoutMs = 60000;
   /** After how many ms a load still under way counts as slow (`slowest`). */
