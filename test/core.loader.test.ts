@@ -53,6 +53,27 @@ describe('loader time-out', () => {
     expect(host.reads.get('res/jsondata/car.json')).toBe(2);
   });
 
+  it('tells the host to stop a read it gave up on', async () => {
+    const signals: AbortSignal[] = [];
+    class StallingHost extends NodeHost {
+      override readText(_path: string, signal?: AbortSignal): Promise<string> {
+        if (signal) signals.push(signal);
+        return new Promise(() => undefined);
+      }
+    }
+    const host = new StallingHost(PUBLIC);
+    const loop = new FrameLoop(host);
+    loop.start();
+    const loader = new Loader(host, loop.timer);
+    const attempt = loader.loadOne('res/jsondata/npc.json').catch((error: unknown) => error);
+    await settle(host, 1000);
+    expect(signals).toHaveLength(1);
+    expect(signals[0].aborted).toBe(false);
+    await settle(host, loader.timeoutMs);
+    expect(String(await attempt)).toMatch(/no answer within/);
+    expect(signals[0].aborted).toBe(true);
+  });
+
   it('counts a load as slow only after slowMs, and not once it has answered', async () => {
     const { host, loader } = loaderOn();
     host.faults.set('res/jsondata/npc.json', 'slow');
