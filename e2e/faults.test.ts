@@ -105,6 +105,27 @@ describe('the built game in Chromium, with files that fail', () => {
     await page.context().close();
   });
 
+  it('fetches each sound once: the loading screen decodes it, a play later reads nothing again', async () => {
+    const requests = new Map<string, number>();
+    const page = await session.open('index.html?e2e=1', undefined, {
+      beforeLoad: async (p) => {
+        await agreed(p);
+        p.on('request', (request) => {
+          const path = new URL(request.url()).pathname;
+          if (path.endsWith('.mp3')) requests.set(path, (requests.get(path) ?? 0) + 1);
+        });
+      },
+    });
+    await waitFor(page, 'the menu', async () => (await scenes(page)).includes('main.scene'));
+    expect(requests.size).toBe(10);
+    // picking the cards plays the red-eye clip
+    await tapPart(page, 'juese2');
+    await tapPart(page, 'juese3');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    for (const [path, count] of requests) expect(count, path).toBe(1);
+    await page.context().close();
+  });
+
   it('fits the menu on a 4:3 screen: the character panel on the screen and clear of the start button', async () => {
     const page = await session.open('index.html?e2e=1', { width: 1024, height: 768 }, { beforeLoad: agreed });
     await waitFor(page, 'the menu', async () => (await scenes(page)).includes('main.scene'));
@@ -125,6 +146,40 @@ describe('the built game in Chromium, with files that fail', () => {
     const bottomRight = await stageToPage(page, panel.x + panel.width, panel.y + panel.height);
     expect(topLeft.x).toBeGreaterThanOrEqual(0);
     expect(bottomRight.x).toBeLessThanOrEqual(1024);
+    await page.context().close();
+  });
+
+  // a 4:3 tablet and a 21:9 phone, and the stage width that fixed height gives each
+  const screens: Array<[string, number, number, number]> = [
+    ['4:3', 1024, 768, 960],
+    ['21:9', 1680, 720, 1680],
+  ];
+  it.each(screens)('on a %s screen the loading screen, the menu and the privacy dialog keep every part on the screen', async (name, width, height, stageWidth) => {
+    const page = await session.open('index.html?e2e=1', { width, height });
+    const inside = async (path: string) => {
+      const box = await probe(page, path);
+      expect(box, path).not.toBeNull();
+      expect(box!.x, `${path} starts off the screen`).toBeGreaterThanOrEqual(-0.5);
+      expect(box!.x + box!.width, `${path} ends off the screen`).toBeLessThanOrEqual(stageWidth + 0.5);
+    };
+    const frames = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await waitFor(page, 'the terms', async () => (await probe(page, 'shengming'))?.visible === true);
+    expect(await page.evaluate(() => (window as unknown as { __stage: { width: number } }).__stage.width)).toBe(stageWidth);
+    for (const part of ['shengming', 'loadingbar', 'loadLabel', 'confirm', 'refuse']) await inside(part);
+    await frames();
+    expect((await Screenshot.take(page, `screens-${name.replace(':', 'x')}-loading`)).distinctColors()).toBeGreaterThan(20);
+    await tapPart(page, 'confirm');
+    await waitFor(page, 'the menu', async () => (await scenes(page)).includes('main.scene'));
+    for (const part of ['ui_select', 'start', 'shezhi', 'yssm', 'tips', 'youxiang']) await inside(part);
+    await frames();
+    expect((await Screenshot.take(page, `screens-${name.replace(':', 'x')}-menu`)).distinctColors()).toBeGreaterThan(20);
+    await tapPart(page, 'yssm');
+    await waitFor(page, 'the privacy dialog', async () => (await scenes(page)).includes('ADSDK/yszc.scene'));
+    for (const part of ['YSSMstr', 'queding']) await inside(part);
+    const text = (await probe(page, 'YSSMstr'))!;
+    expect(text.x + text.width).toBeLessThan((await probe(page, 'queding'))!.x);
+    await frames();
+    expect((await Screenshot.take(page, `screens-${name.replace(':', 'x')}-privacy`)).distinctColors()).toBeGreaterThan(20);
     await page.context().close();
   });
 

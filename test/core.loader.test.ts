@@ -43,7 +43,7 @@ describe('loader time-out', () => {
     expect(loader.slowest()).toMatchObject({ url: 'res/jsondata/car.json' });
     await settle(host, 1000);
     expect(failure).toBeInstanceOf(LoadError);
-    expect((failure as LoadError).message).toBe('res/jsondata/car.json: no answer within 30 s');
+    expect((failure as LoadError).message).toBe(`res/jsondata/car.json: no answer within ${loader.timeoutMs / 1000} s`);
     expect(loader.slowest()).toBeNull();
 
     host.faults.clear();
@@ -51,6 +51,27 @@ describe('loader time-out', () => {
     await settle(host, 200);
     expect(Object.keys(await table)).toHaveLength(36);
     expect(host.reads.get('res/jsondata/car.json')).toBe(2);
+  });
+
+  it('tells the host to stop a read it gave up on', async () => {
+    const signals: AbortSignal[] = [];
+    class StallingHost extends NodeHost {
+      override readText(_path: string, signal?: AbortSignal): Promise<string> {
+        if (signal) signals.push(signal);
+        return new Promise(() => undefined);
+      }
+    }
+    const host = new StallingHost(PUBLIC);
+    const loop = new FrameLoop(host);
+    loop.start();
+    const loader = new Loader(host, loop.timer);
+    const attempt = loader.loadOne('res/jsondata/npc.json').catch((error: unknown) => error);
+    await settle(host, 1000);
+    expect(signals).toHaveLength(1);
+    expect(signals[0].aborted).toBe(false);
+    await settle(host, loader.timeoutMs);
+    expect(String(await attempt)).toMatch(/no answer within/);
+    expect(signals[0].aborted).toBe(true);
   });
 
   it('counts a load as slow only after slowMs, and not once it has answered', async () => {

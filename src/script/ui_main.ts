@@ -219,11 +219,11 @@ export class ui_main extends Scene {
     corner.y = part.height;
     part.localToGlobal(corner);
     left = Math.min(left, corner.x);
-    const origin = this.corner;
-    origin.x = 0;
-    origin.y = 0;
-    this.localToGlobal(origin);
-    return left - origin.x;
+    // the same point of reuse for this scene's own corner on the stage
+    corner.x = 0;
+    corner.y = 0;
+    this.localToGlobal(corner);
+    return left - corner.x;
   }
 
   /** Reads the sliders' saved values back into the registry, the sound and the knobs. */

@@ -5,8 +5,8 @@ import { RuntimeAudioBackend } from '../../src/engine/sound/RuntimeAudioBackend'
 import { SoundManager } from '../../src/engine/sound/SoundManager';
 import { SoundLayer } from '../../src/engine/sound/SoundLayer';
 import type { Engine } from '../../src/engine/Engine';
-import { FakeRuntime } from '../support/FakeRuntime';
 import { Loader } from '../../src/engine/core/Loader';
+import { FakeRuntime } from '../support/FakeRuntime';
 
 describe('which runtime the game is in', () => {
   it.each([

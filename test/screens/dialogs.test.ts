@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Scene } from '../../src/engine/view/Scene';
+import { SceneFailureNotice } from '../../src/engine/view/SceneFailureNotice';
 import { Text } from '../../src/engine/view/Text';
 import { DataManager } from '../../src/DataManager';
 import { ui_main } from '../../src/script/ui_main';
@@ -72,6 +73,26 @@ describe('closing a dialog by a tap', () => {
     await runFor(host, Scene.closeGuardMs);
     tap(host, menu.shezhi);
     expect(shown(menu.ui_shezhi)).toBe(true);
+  });
+
+  it('a dialog that cannot be opened shows a short line naming its file, and the menu goes on', async () => {
+    const host = startGame(agreedStorage(), { 'ADSDK/yszc.json': 'http500' });
+    await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
+    const menu = openScene(ui_main)!;
+    tap(host, menu.yssm);
+    await runUntil(host, () => SceneFailureNotice.toastShown !== null, 'the short line');
+    expect(SceneFailureNotice.toastShown!.text).toBe(SceneFailureNotice.dialogText('ADSDK/yszc.json'));
+    expect(SceneFailureNotice.current).toBeNull();
+    // the line takes no taps: the menu beneath still does
+    tap(host, menu.shezhi);
+    expect(shown(menu.ui_shezhi)).toBe(true);
+    await runFor(host, SceneFailureNotice.dialogMs + 100);
+    expect(SceneFailureNotice.toastShown).toBeNull();
+    // once the file is back, the button opens the dialog
+    host.faults.clear();
+    tap(host, menu.closeshezhi);
+    tap(host, menu.yssm);
+    await runUntil(host, () => openScene(yszc) !== null, 'the dialog');
   });
 
   it('a dialog closed by code leaves the taps of that instant alone', async () => {

@@ -20,6 +20,9 @@ export interface SlowLoad {
 
 /** Stands for a load that has not answered; each load has its own, so that its time-out finds it. */
 class PendingLoad {
+  /** Stops the request at the host when the load gives up on it; null where the platform has no AbortController. */
+  readonly abort = typeof AbortController === 'function' ? new AbortController() : null;
+
   constructor(
     readonly url: string,
     readonly started: number,
@@ -28,6 +31,7 @@ class PendingLoad {
 
   timeOut(ms: number): void {
     this.fail(new LoadError(this.url, `no answer within ${Math.round(ms / 1000)} s`));
+    this.abort?.abort();
   }
 }
 
@@ -41,10 +45,13 @@ class PendingLoad {
  */
 export class Loader {
   /**
-   * The time-out of one load in ms: long enough for the largest file of the game (the 744 KB ui
-   * atlas sheet) on a slow 3G phone network, where it takes about 16 s.
+   * The time-out of one read in ms: twice the slowest read measured at the loading screen on a slow
+   * 3G phone network (400 kbit/s, 400 ms latency), 27.5 s for the then 758 KB ui atlas sheet sent
+   * without compression beside everything else (alone it took 15.6 s). Since the sheets were split
+   * and the server compresses, the slowest read there takes 7.9 s; the margin is kept for servers that
+   * send the files as they are.
    */
-  static defaultTimeoutMs = 30000;
+  static defaultTimeoutMs = 60000;
   /** After how many ms a load still under way counts as slow (`slowest`). */
   static defaultSlowMs = 4000;
 
@@ -67,12 +74,12 @@ export class Loader {
 
   /** Reads a file's text through the host, under the time-out. Parsers read through these, never the host. */
   readText(url: string): Promise<string> {
-    return this.within(url, () => this.host.readText(url));
+    return this.within(url, (signal) => this.host.readText(url, signal));
   }
 
   /** Reads a file's bytes through the host, under the time-out. */
   readBinary(url: string): Promise<ArrayBuffer> {
-    return this.within(url, () => this.host.readBinary(url));
+    return this.within(url, (signal) => this.host.readBinary(url, signal));
   }
 
   /** Reads the text of a resource as JSON; a LoadError naming the resource when it is not. */
@@ -170,10 +177,10 @@ export class Loader {
   /**
    * Runs one step of a load that waits on the outside (a read, a decode) under the time-out: it
    * fails with a LoadError naming `url` when it has not answered in `timeoutMs`, and an answer
-   * after that is dropped. Each step has its own clock, so the file that keeps a load waiting is
-   * the one named (an atlas's sheet, not the atlas).
+   * after that is dropped (a step that takes `signal` is told to stop). Each step has its own
+   * clock, so the file that keeps a load waiting is the one named (an atlas's sheet, not the atlas).
    */
-  within<T>(url: string, step: () => Promise<T>): Promise<T> {
+  within<T>(url: string, step: (signal?: AbortSignal) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       let settled = false;
       const load = new PendingLoad(url, this.host.now(), (error) => finish(() => reject(error)));
@@ -188,7 +195,7 @@ export class Loader {
       if (this.timer && this.timeoutMs > 0) this.timer.once(this.timeoutMs, load, load.timeOut, [this.timeoutMs]);
       let attempt: Promise<T>;
       try {
-        attempt = step();
+        attempt = step(load.abort?.signal);
       } catch (error) {
         attempt = Promise.reject(error);
       }

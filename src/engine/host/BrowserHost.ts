@@ -86,14 +86,14 @@ export class BrowserHost implements Host {
     return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : this.base + path.replace(/^\/+/, '');
   }
 
-  async readText(path: string): Promise<string> {
-    const response = await fetch(this.url(path));
+  async readText(path: string, signal?: AbortSignal): Promise<string> {
+    const response = await fetch(this.url(path), { signal });
     if (!response.ok) throw new Error(`HTTP ${response.status} for ${path}`);
     return response.text();
   }
 
-  async readBinary(path: string): Promise<ArrayBuffer> {
-    const response = await fetch(this.url(path));
+  async readBinary(path: string, signal?: AbortSignal): Promise<ArrayBuffer> {
+    const response = await fetch(this.url(path), { signal });
     if (!response.ok) throw new Error(`HTTP ${response.status} for ${path}`);
     return response.arrayBuffer();
   }

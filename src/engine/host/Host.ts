@@ -40,8 +40,9 @@ export interface Host {
   onPointer(sink: PointerSink): void;
   readonly storage: KeyValueStorage;
   /** Reads a resource by its path from the top of the game's resources. */
-  readText(path: string): Promise<string>;
-  readBinary(path: string): Promise<ArrayBuffer>;
+  /** `signal`, where given, is aborted when the loader gives up on the read (its time-out): the request may stop. */
+  readText(path: string, signal?: AbortSignal): Promise<string>;
+  readBinary(path: string, signal?: AbortSignal): Promise<ArrayBuffer>;
   /** Reads and decodes a picture by its path (the loader's "image" type reads the bytes and decodes them itself). */
   loadImage(path: string): Promise<ImageSource>;
   /** Decodes the bytes of a whole PNG or JPEG; rejects when they do not decode. */
