@@ -4,7 +4,7 @@ import { ErrorLog } from '../core/ErrorLog';
 import type { ContactListener, ContactPhase } from './ContactListener';
 import { ContactPair } from './ContactPair';
 import { ContactSolver } from './ContactSolver';
-import { PairFriction } from './PairFriction';
+import { ContactCache } from './ContactCache';
 import { PairMatrix } from './PairMatrix';
 import type { PhysicsBody } from './PhysicsBody';
 import type { PhysicsShape } from './PhysicsShape';
@@ -82,7 +82,7 @@ export class PhysicsWorld {
     // cannon's own first-contact tables clear all n²/2 body pairs every step
     this.world.collisionMatrix = new PairMatrix() as unknown as CANNON.ArrayCollisionMatrix;
     this.world.collisionMatrixPrevious = new PairMatrix() as unknown as CANNON.ArrayCollisionMatrix;
-    this.world.narrowphase = new PairFriction(this.world);
+    this.world.narrowphase = new ContactCache(this.world);
     this.world.defaultContactMaterial.friction = 0.4;
     this.world.defaultContactMaterial.restitution = 0.1;
   }
