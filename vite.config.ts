@@ -1,5 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+// @ts-expect-error plain JavaScript module of the build tools
+import { packagingFiles } from './tools/channels/packagingFiles.mjs';
+import pkg from './package.json' with { type: 'json' };
 
 /**
  * The chunk of an engine piece: core (with the hosts), 2D views (with the facade, the renderer
@@ -7,7 +10,7 @@ import { defineConfig } from 'vite';
  * nothing of the 3D layer (its components live there), so it is a chunk of its own that the 3D chunk
  * imports; three.js and cannon-es are chunks of their own that the pieces share.
  */
-function engineChunk(id: string): string | undefined {
+export function engineChunk(id: string): string | undefined {
   const path = id.replace(/\\/g, '/');
   if (path.includes('/node_modules/three/')) return 'vendor-three';
   if (path.includes('/node_modules/cannon-es/')) return 'vendor-cannon';
@@ -24,6 +27,7 @@ function engineChunk(id: string): string | undefined {
 
 export default defineConfig({
   base: './',
+  plugins: [packagingFiles(pkg.version)],
   publicDir: 'public',
   build: {
     outDir: 'dist',
@@ -31,11 +35,9 @@ export default defineConfig({
     target: 'es2019',
     chunkSizeWarningLimit: 2048,
     rollupOptions: {
-      // the game, and the test pages of the renderer and the city for the browser tests and benchmarks
+      // the game alone: the test pages are built by vite.e2e.config.ts, for the tests
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        render: fileURLToPath(new URL('./e2e/fixtures/render.html', import.meta.url)),
-        city: fileURLToPath(new URL('./e2e/fixtures/city.html', import.meta.url)),
       },
       // each engine piece that the page's loader loads in turn is a chunk of its own
       output: { manualChunks: engineChunk },

@@ -8,9 +8,9 @@ import { median, sampleFrames } from './frameSamples.mjs';
 const FRAMES = 120;
 const PAGE = 'e2e/fixtures/city.html';
 
-/** @param {{ baseUrl: string, distDir: string, newPage(): Promise<import('playwright-core').Page>, print(line: string): void }} context */
+/** @param {{ baseUrl: string, testPagesDir: string, newPage(): Promise<import('playwright-core').Page>, print(line: string): void }} context */
 export async function run(context) {
-  if (!existsSync(join(context.distDir, PAGE))) throw new Error(`${join(context.distDir, PAGE)} is missing: the build predates the city test page ("npm run build")`);
+  if (!existsSync(join(context.testPagesDir, PAGE))) throw new Error(`${join(context.testPagesDir, PAGE)} is missing: the test pages are not built ("npm run build:e2e")`);
   const page = await context.newPage();
   try {
     await page.goto(new URL(PAGE, context.baseUrl).href, { waitUntil: 'load' });

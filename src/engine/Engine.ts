@@ -39,7 +39,7 @@ export class Engine {
     ErrorLog.sink = (line) => host.error(line);
     Engine.loop = new FrameLoop(host);
     Engine.timer = Engine.loop.timer;
-    Engine.loader = new Loader(host);
+    Engine.loader = new Loader(host, Engine.timer);
     Engine.stage = new Stage(settings);
     Engine.stage.attach(host);
     Engine.initialized = true;

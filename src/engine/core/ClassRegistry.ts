@@ -13,6 +13,7 @@ export class ClassRegistry {
   private static classes = new Map<string, RegisteredClass>();
 
   static regClass(path: string, cls: RegisteredClass): void {
+    if (typeof path !== 'string' || path === '') throw new Error(`class registry: a class was registered without a runtime path (${String(path)})`);
     if (typeof cls !== 'function') {
       throw new Error(`class registry: "${path}" is given ${cls === undefined ? 'undefined' : String(cls)}, not a class (was its module imported before it was defined?)`);
     }
