@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as CANNON from 'cannon-es';
 import { Vector3 } from 'three';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../../src/engine/Engine';
 import '../../src/engine/d3/D3Layer';
 import { Collider } from '../../src/engine/d3/Collider';
@@ -197,6 +197,27 @@ describe('the contact cache', () => {
   it('keeps what testing every pair anew gives, within a millimetre, for bodies held awake', () => {
     const fresh = run(false);
     run(true).forEach((value, i) => expect(Math.abs(value - fresh[i])).toBeLessThan(0.001));
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('finds the contacts of bodies that slept where they were when they wake, and tests a moved one again', () => {
+    const scene = groundScene();
+    const boxes = [0, 2, 4].map((x) => addBox(scene, `parked${x}`, { position: [x, 0.5, 0], body: 'dynamic' }));
+    runFrames(scene, 5);
+    expect(boxes.every((box) => box.getComponent(Rigidbody3D)!._handle.body.sleepState === SLEEPING)).toBe(true);
+    const tests = vi.spyOn(CANNON.ConvexPolyhedron.prototype, 'findSeparatingAxis');
+    for (const box of boxes) box.getComponent(Rigidbody3D)!.wakeUp();
+    runFrames(scene, 1);
+    expect(tests).not.toHaveBeenCalled();
+    boxes[1].transform.localPosition = new Vector3(2.5, 0.5, 0.3);
+    runFrames(scene, 1);
+    expect(tests).toHaveBeenCalled();
+    // a sleeping body that leaves the world takes its pairs with it
+    boxes[0].destroy();
+    expect(() => runFrames(scene, 3)).not.toThrow();
   });
 
   const edits: Array<{ title: string; edit: (scene: Scene3D, frame: number) => void }> = [

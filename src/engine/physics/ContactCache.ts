@@ -24,6 +24,13 @@ class CachedPair {
   readonly contacts = new Float64Array(MOST_CONTACTS * CONTACT);
 }
 
+/** Whether a pair went untested because one of its bodies sleeps, both still being in the world. */
+function resting(pair: CachedPair): boolean {
+  const a = pair.bi;
+  const b = pair.bj;
+  return !!a && !!b && a.world !== null && b.world !== null && (a.sleepState === CANNON.Body.SLEEPING || b.sleepState === CANNON.Body.SLEEPING);
+}
+
 function keepPose(body: CANNON.Body, poses: Float64Array, at: number): void {
   const p = body.position;
   const q = body.quaternion;
@@ -69,12 +76,13 @@ export class ContactCache extends PairFriction {
   override getContacts(p1: CANNON.Body[], p2: CANNON.Body[], world: CANNON.World, result: CANNON.ContactEquation[], oldcontacts: CANNON.ContactEquation[], frictionResult: CANNON.FrictionEquation[], frictionPool: CANNON.FrictionEquation[]): void {
     this.pass++;
     super.getContacts(p1, p2, world, result, oldcontacts, frictionResult, frictionPool);
-    // forget the pairs that no longer touch
+    // forget the pairs that no longer touch; a pair with a sleeping body is kept, so that waking it
+    // (a fight in the street wakes every parked car at once) finds its contacts where they were
     const list = this.list;
     let kept = 0;
     for (let i = 0; i < list.length; i++) {
       const pair = list[i];
-      if (pair.seen === this.pass) {
+      if (pair.seen === this.pass || resting(pair)) {
         list[kept++] = pair;
         continue;
       }
