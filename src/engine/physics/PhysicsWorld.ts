@@ -326,19 +326,19 @@ export class PhysicsWorld {
   rayCast(first: RayLike | Vector3, second: RayHit | Vector3, third?: number | RayHit): boolean {
     let out: RayHit;
     if (!(first as Vector3).isVector3) {
-      first = first as RayLike;
+      const { origin } = first as RayLike;
       out = second as RayHit;
       const distance = typeof third === 'number' ? third : 2147483647;
-      const direction = this.tmpDirection.copy(first.direction);
+      const direction = this.tmpDirection.copy((first as RayLike).direction);
       if (direction.lengthSq() === 0 || !(distance > 0)) return out.reset().succeeded;
       direction.normalize();
-      this.rayFrom.set(first.origin.x, first.origin.y, first.origin.z);
-      this.rayTo.set(first.origin.x + direction.x * distance, first.origin.y + direction.y * distance, first.origin.z + direction.z * distance);
+      this.rayFrom.set(origin.x, origin.y, origin.z);
+      this.rayTo.set(origin.x + direction.x * distance, origin.y + direction.y * distance, origin.z + direction.z * distance);
     } else {
-      first = first as Vector3;
+      const from = first as Vector3;
       const to = second as Vector3;
       out = third as RayHit;
-      this.rayFrom.set(first.x, first.y, first.z);
+      this.rayFrom.set(from.x, from.y, from.z);
       this.rayTo.set(to.x, to.y, to.z);
     }
     out.reset();
