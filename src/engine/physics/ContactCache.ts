@@ -10,18 +10,22 @@ const MOST_CONTACTS = 16;
 const CONTACT = 9;
 
 /** The contacts of one pair of shapes as last tested, with the poses they were tested at. */
-class CachedPair {
-  key = 0;
+interface CachedPair {
+  key: number;
   /** The `getContacts` pass in which the pair was last seen touching. */
-  seen = 0;
-  bi: CANNON.Body | null = null;
-  bj: CANNON.Body | null = null;
-  si: CANNON.Shape | null = null;
-  sj: CANNON.Shape | null = null;
-  count = 0;
+  seen: number;
+  bi: CANNON.Body | null;
+  bj: CANNON.Body | null;
+  si: CANNON.Shape | null;
+  sj: CANNON.Shape | null;
+  count: number;
   /** Position and rotation of both bodies (x, y, z, qx, qy, qz, qw, each). */
-  readonly poses = new Float64Array(14);
-  readonly contacts = new Float64Array(MOST_CONTACTS * CONTACT);
+  readonly poses: Float64Array;
+  readonly contacts: Float64Array;
+}
+
+function newPair(): CachedPair {
+  return { key: 0, seen: 0, bi: null, bj: null, si: null, sj: null, count: 0, poses: new Float64Array(14), contacts: new Float64Array(MOST_CONTACTS * CONTACT) };
 }
 
 /** Whether a pair went untested because one of its bodies sleeps, both still being in the world. */
@@ -125,7 +129,7 @@ export class ContactCache extends PairFriction {
       if (cached) cached.seen = 0;
       return;
     }
-    const pair = cached ?? this.spare.pop() ?? new CachedPair();
+    const pair = cached ?? this.spare.pop() ?? newPair();
     pair.key = key;
     pair.seen = this.pass;
     pair.bi = bi;
