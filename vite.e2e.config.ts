@@ -21,6 +21,7 @@ export default defineConfig({
       input: {
         render: fileURLToPath(new URL('./e2e/fixtures/render.html', import.meta.url)),
         city: fileURLToPath(new URL('./e2e/fixtures/city.html', import.meta.url)),
+        plainCity: fileURLToPath(new URL('./e2e/fixtures/plainCity.html', import.meta.url)),
       },
       output: { manualChunks: engineChunk },
     },
