@@ -2,9 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as CANNON from 'cannon-es';
 import { Vector3 } from 'three';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../../src/engine/Engine';
 import '../../src/engine/d3/D3Layer';
+import { Collider } from '../../src/engine/d3/Collider';
+import type { Node3D } from '../../src/engine/d3/Node3D';
 import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import type { Scene3D } from '../../src/engine/d3/Scene3D';
 import { NodeHost } from '../../src/engine/host/NodeHost';
@@ -167,5 +169,75 @@ describe('box hulls', () => {
       axis.normalize();
       expect(oursA.testSepAxis(axis, oursB, a.position, a.rotation, b.position, b.rotation)).toBe(stockA.testSepAxis(axis, stockB, a.position, a.rotation, b.position, b.rotation));
     }
+  });
+});
+
+describe('the contact cache', () => {
+  /** Boxes and a cylinder at rest, one box sliding, stepped with the cache or with every pair tested anew. */
+  const run = (cached: boolean, edit?: (scene: Scene3D, frame: number) => void): number[] => {
+    const scene = groundScene();
+    if (!cached) scene.physics.world.narrowphase = new PairFriction(scene.physics.world);
+    const nodes = [
+      addBox(scene, 'resting', { position: [0, 0.5, 0], body: 'dynamic' }),
+      addBox(scene, 'stacked', { position: [0.2, 1.5, 0], body: 'dynamic' }),
+      addBox(scene, 'slider', { position: [5, 0.5, 0], body: 'dynamic' }),
+    ];
+    const can = addBox(scene, 'can', { position: [-4, 0.6, 0], body: 'dynamic' });
+    can.getComponent(Collider)!.setCylinder(0.4, 1.2);
+    nodes.push(can);
+    nodes[2].getComponent(Rigidbody3D)!.linearVelocity = new Vector3(0, 0, 3);
+    for (let frame = 0; frame < 120; frame++) {
+      for (const node of nodes) node.getComponent(Rigidbody3D)!.wakeUp();
+      edit?.(scene, frame);
+      scene.update(1000 / 60);
+    }
+    return nodes.flatMap((node) => node.transform.position.toArray());
+  };
+
+  it('keeps what testing every pair anew gives, within a millimetre, for bodies held awake', () => {
+    const fresh = run(false);
+    run(true).forEach((value, i) => expect(Math.abs(value - fresh[i])).toBeLessThan(0.001));
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('finds the contacts of bodies that slept where they were when they wake, and tests a moved one again', () => {
+    const scene = groundScene();
+    const boxes = [0, 2, 4].map((x) => addBox(scene, `parked${x}`, { position: [x, 0.5, 0], body: 'dynamic' }));
+    runFrames(scene, 5);
+    expect(boxes.every((box) => box.getComponent(Rigidbody3D)!._handle.body.sleepState === SLEEPING)).toBe(true);
+    const tests = vi.spyOn(CANNON.ConvexPolyhedron.prototype, 'findSeparatingAxis');
+    for (const box of boxes) box.getComponent(Rigidbody3D)!.wakeUp();
+    runFrames(scene, 1);
+    expect(tests).not.toHaveBeenCalled();
+    boxes[1].transform.localPosition = new Vector3(2.5, 0.5, 0.3);
+    runFrames(scene, 1);
+    expect(tests).toHaveBeenCalled();
+    // a sleeping body that leaves the world takes its pairs with it
+    boxes[0].destroy();
+    expect(() => runFrames(scene, 3)).not.toThrow();
+  });
+
+  const edits: Array<{ title: string; edit: (scene: Scene3D, frame: number) => void }> = [
+    {
+      title: 'a box that game code lifts and lets fall',
+      edit: (scene, frame) => {
+        if (frame === 60) scene.getChildByName<Node3D>('resting')!.transform.localPosition = new Vector3(0, 3, -3);
+      },
+    },
+    {
+      title: 'a box whose shape is rebuilt at twice its size',
+      edit: (scene, frame) => {
+        if (frame === 60) scene.getChildByName<Node3D>('resting')!.transform.localScale = new Vector3(2, 2, 2);
+      },
+    },
+  ];
+  it.each(edits)('tests a pair again once it changes: $title', ({ edit }) => {
+    const fresh = run(false, edit);
+    const cached = run(true, edit);
+    cached.forEach((value, i) => expect(Math.abs(value - fresh[i])).toBeLessThan(0.001));
+    expect(cached).not.toEqual(run(true));
   });
 });

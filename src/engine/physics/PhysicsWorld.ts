@@ -4,7 +4,7 @@ import { ErrorLog } from '../core/ErrorLog';
 import type { ContactListener, ContactPhase } from './ContactListener';
 import { ContactPair } from './ContactPair';
 import { ContactSolver } from './ContactSolver';
-import { PairFriction } from './PairFriction';
+import { ContactCache } from './ContactCache';
 import { PairMatrix } from './PairMatrix';
 import type { PhysicsBody } from './PhysicsBody';
 import type { PhysicsShape } from './PhysicsShape';
@@ -82,7 +82,7 @@ export class PhysicsWorld {
     // cannon's own first-contact tables clear all n²/2 body pairs every step
     this.world.collisionMatrix = new PairMatrix() as unknown as CANNON.ArrayCollisionMatrix;
     this.world.collisionMatrixPrevious = new PairMatrix() as unknown as CANNON.ArrayCollisionMatrix;
-    this.world.narrowphase = new PairFriction(this.world);
+    this.world.narrowphase = new ContactCache(this.world);
     this.world.defaultContactMaterial.friction = 0.4;
     this.world.defaultContactMaterial.restitution = 0.1;
   }
@@ -326,19 +326,19 @@ export class PhysicsWorld {
   rayCast(first: RayLike | Vector3, second: RayHit | Vector3, third?: number | RayHit): boolean {
     let out: RayHit;
     if (!(first as Vector3).isVector3) {
-      first = first as RayLike;
+      const { origin } = first as RayLike;
       out = second as RayHit;
       const distance = typeof third === 'number' ? third : 2147483647;
-      const direction = this.tmpDirection.copy(first.direction);
+      const direction = this.tmpDirection.copy((first as RayLike).direction);
       if (direction.lengthSq() === 0 || !(distance > 0)) return out.reset().succeeded;
       direction.normalize();
-      this.rayFrom.set(first.origin.x, first.origin.y, first.origin.z);
-      this.rayTo.set(first.origin.x + direction.x * distance, first.origin.y + direction.y * distance, first.origin.z + direction.z * distance);
+      this.rayFrom.set(origin.x, origin.y, origin.z);
+      this.rayTo.set(origin.x + direction.x * distance, origin.y + direction.y * distance, origin.z + direction.z * distance);
     } else {
-      first = first as Vector3;
+      const from = first as Vector3;
       const to = second as Vector3;
       out = third as RayHit;
-      this.rayFrom.set(first.x, first.y, first.z);
+      this.rayFrom.set(from.x, from.y, from.z);
       this.rayTo.set(to.x, to.y, to.z);
     }
     out.reset();
