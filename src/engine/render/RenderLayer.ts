@@ -1,4 +1,5 @@
 import { Engine } from '../Engine';
+import { Skins } from '../view/Skins';
 import { ViewRenderer } from './ViewRenderer';
 
 /**
@@ -16,6 +17,9 @@ export function installRender(engine: typeof Engine): void {
     return;
   }
   ViewRenderer.current = renderer;
+  // a destroyed screen's pictures leave the GPU with it
+  Skins.onRelease = (source) => renderer.textures.release(source.source);
+  Skins.onReleaseDone = () => renderer.text.dropAfterNextFrame();
   host.log(`renderer: WebGL ${ViewRenderer.stats.webgl}`);
   // the first step of a frame marks its start, so the renderer can tell the whole frame's time
   engine.loop.addStep({ order: -1e9, run: () => renderer.beginFrame() });
