@@ -91,6 +91,7 @@ export default defineConfig({
         render: fileURLToPath(new URL('./e2e/fixtures/render.html', import.meta.url)),
         city: fileURLToPath(new URL('./e2e/fixtures/city.html', import.meta.url)),
         plainCity: fileURLToPath(new URL('./e2e/fixtures/plainCity.html', import.meta.url)),
+        plainViews: fileURLToPath(new URL('./e2e/fixtures/plainViews.html', import.meta.url)),
       },
       // each engine piece that the page's loader loads in turn is a chunk of its own
       output: { manualChunks: engineChunk },
