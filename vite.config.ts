@@ -1,24 +1,25 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+// @ts-expect-error plain JavaScript module of the build tools
+import { packagingFiles } from './tools/channels/packagingFiles.mjs';
+import pkg from './package.json' with { type: 'json' };
 
 /**
  * The chunk of an engine piece: core (with the hosts), 2D views (with the facade, the renderer
- * and the sound layer, which register with the facade), 3D, 3D physics. The 3D nodes and the physics bodies use each other, so the physics
- * classes travel with the 3D chunk and the physics piece holds the physics layer's entry;
- * three.js and cannon-es are chunks of their own that the pieces share.
+ * and the sound layer, which register with the facade), 3D, 3D physics. The physics core imports
+ * nothing of the 3D layer (its components live there), so it is a chunk of its own that the 3D chunk
+ * imports; three.js and cannon-es are chunks of their own that the pieces share.
  */
-function engineChunk(id: string): string | undefined {
+export function engineChunk(id: string): string | undefined {
   const path = id.replace(/\\/g, '/');
   if (path.includes('/node_modules/three/')) return 'vendor-three';
   if (path.includes('/node_modules/cannon-es/')) return 'vendor-cannon';
-  if (/\/src\/engine\/(modules\/physics\.ts|physics\/(index|[A-Za-z0-9]*Layer)\.ts)$/.test(path)) return 'engine-physics';
   const piece = /\/src\/engine\/(?:modules\/)?(core|host|sound|view|render|d3|physics)(?:\/|\.ts$)/.exec(path);
   if (piece) {
     const layer = piece[1];
     if (layer === 'host') return 'engine-core';
     if (layer === 'render' || layer === 'sound') return 'engine-view';
-    if (layer === 'physics') return 'engine-d3';
     return `engine-${layer}`;
   }
   if (path.endsWith('/src/engine/Engine.ts')) return 'engine-view';
@@ -76,7 +77,7 @@ function preloadPieces(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preloadPieces()],
+  plugins: [preloadPieces(), packagingFiles(pkg.version)],
   base: './',
   publicDir: 'public',
   build: {
@@ -85,13 +86,9 @@ export default defineConfig({
     target: 'es2019',
     chunkSizeWarningLimit: 2048,
     rollupOptions: {
-      // the game, and the test pages of the renderer and the city for the browser tests and benchmarks
+      // the game alone: the test pages are built by vite.e2e.config.ts, for the tests
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        render: fileURLToPath(new URL('./e2e/fixtures/render.html', import.meta.url)),
-        city: fileURLToPath(new URL('./e2e/fixtures/city.html', import.meta.url)),
-        plainCity: fileURLToPath(new URL('./e2e/fixtures/plainCity.html', import.meta.url)),
-        plainViews: fileURLToPath(new URL('./e2e/fixtures/plainViews.html', import.meta.url)),
       },
       // each engine piece that the page's loader loads in turn is a chunk of its own
       output: { manualChunks: engineChunk },

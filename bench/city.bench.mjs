@@ -78,9 +78,9 @@ async function measureGpu(pages) {
 const ratio = (a, b) => (a / b).toFixed(2);
 const ms = (value) => `${value.toFixed(2)} ms`;
 
-/** @param {{ baseUrl: string, distDir: string, browser(): Promise<import('playwright-core').Browser>, print(line: string): void }} context */
+/** @param {{ baseUrl: string, testPagesDir: string, browser(): Promise<import('playwright-core').Browser>, print(line: string): void }} context */
 export async function run(context) {
-  for (const page of [PAGE, PLAIN]) if (!existsSync(join(context.distDir, page))) throw new Error(`${join(context.distDir, page)} is missing: the build predates it ("npm run build")`);
+  for (const page of [PAGE, PLAIN]) if (!existsSync(join(context.testPagesDir, page))) throw new Error(`${join(context.testPagesDir, page)} is missing: the test pages are not built ("npm run build:e2e")`);
   const first = await openCity(context, DESK);
   let start;
   let layout;

@@ -11,7 +11,7 @@ import '../src/engine/d3/D3Layer';
 import { Node3D } from '../src/engine/d3/Node3D';
 import { Ray } from '../src/engine/d3/Ray';
 import { NodeHost } from '../src/engine/host/NodeHost';
-import { HitResult } from '../src/engine/physics/HitResult';
+import { HitResult } from '../src/engine/d3/HitResult';
 import { loadCity } from '../e2e/fixtures/loadCity';
 
 const STEPS = 600;

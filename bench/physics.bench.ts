@@ -4,9 +4,9 @@ import { Vector3 } from 'three';
 import { Node3D } from '../src/engine/d3/Node3D';
 import { Ray } from '../src/engine/d3/Ray';
 import { Scene3D } from '../src/engine/d3/Scene3D';
-import { Collider } from '../src/engine/physics/Collider';
-import { HitResult } from '../src/engine/physics/HitResult';
-import { Rigidbody3D } from '../src/engine/physics/Rigidbody3D';
+import { Collider } from '../src/engine/d3/Collider';
+import { HitResult } from '../src/engine/d3/HitResult';
+import { Rigidbody3D } from '../src/engine/d3/Rigidbody3D';
 
 const scene = new Scene3D('bench');
 const ground = new Node3D('ground');

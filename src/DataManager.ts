@@ -5,6 +5,8 @@ import { TableLoader, type JsonSource } from './data/TableLoader';
 import type { CarData } from './data/CarData';
 import type { InteractData } from './data/InteractData';
 import type { NpcData } from './data/NpcData';
+import { SavedFields } from './data/SavedFields';
+import { describeError } from './engine/core/describeError';
 import { SetupOrder } from './SetupOrder';
 
 /** A table slot: the table file's rows by key ("1", "2", …), or null until it is loaded. */
@@ -13,6 +15,9 @@ type Table<T> = Record<string, T> | null;
 /** The storage key of the saved player data, and where unreadable saved data is kept before it is replaced. */
 const USER_DATA_KEY = 'voka_userdata';
 const BACKUP_KEY = 'voka_userdata.unreadable';
+/** How many unreadable copies are kept (the oldest goes first), and the most characters of one copy. */
+const MAX_COPIES = 5;
+const MAX_COPY_CHARS = 64 * 1024;
 
 /**
  * The game's data store: the parsed data tables in named slots and the player's saved data by key.
@@ -21,7 +26,10 @@ const BACKUP_KEY = 'voka_userdata.unreadable';
  * `restore` reads it at start; `SetData` writes it at once (synchronously) and clears `_dirty`
  * once the write has gone through, so `_dirty` stays set only while a write has failed, and
  * `flush` tries again. Unreadable saved data starts the player empty, with a warning; the stored
- * text stays untouched until the next `SetData`, which first copies it under "voka_userdata.unreadable".
+ * text stays untouched until the next `SetData`, which first copies it aside: the copies are kept
+ * apart under "voka_userdata.unreadable", "voka_userdata.unreadable.2" … ".5", oldest first, so a
+ * second corruption never overwrites the copy of the first. A restored field of the wrong form
+ * (`SavedFields`) is logged and takes its fallback; the other fields are kept.
  */
 export class DataManager {
   static bannerIsShow = false;
@@ -71,16 +79,53 @@ export class DataManager {
     const text = DataManager.serialize();
     try {
       if (DataManager.unreadable !== null) {
-        storage.setItem(BACKUP_KEY, DataManager.unreadable);
+        DataManager.keepUnreadable(storage, DataManager.unreadable);
         DataManager.unreadable = null;
       }
       storage.setItem(USER_DATA_KEY, text);
     } catch (error) {
-      console.warn(`saved data could not be stored under "${USER_DATA_KEY}" (${(error as Error).message}); will try again`);
+      console.warn(`saved data could not be stored under "${USER_DATA_KEY}" (${describeError(error)}); will try again`);
       return false;
     }
     DataManager._dirty = false;
     return true;
+  }
+
+  /** The storage key of the unreadable copy number `index` (1 the oldest). */
+  static unreadableKey(index: number): string {
+    return index === 1 ? BACKUP_KEY : `${BACKUP_KEY}.${index}`;
+  }
+
+  /** The unreadable copies kept in `storage`, oldest first. */
+  static unreadableCopies(storage: KeyValueStorage): string[] {
+    const copies: string[] = [];
+    for (let index = 1; index <= MAX_COPIES; index++) {
+      const text = storage.getItem(DataManager.unreadableKey(index));
+      if (text === null) break;
+      copies.push(text);
+    }
+    return copies;
+  }
+
+  /**
+   * Adds a copy of unreadable saved data after the ones kept already (a text kept already is not
+   * kept twice). A copy longer than 64 KiB is cut, and beyond five copies the oldest goes, each
+   * with a warning: saved data of this game is far smaller, and the storage is small too.
+   */
+  private static keepUnreadable(storage: KeyValueStorage, text: string): void {
+    const copies = DataManager.unreadableCopies(storage);
+    let copy = text;
+    if (copy.length > MAX_COPY_CHARS) {
+      console.warn(`unreadable saved data of ${copy.length} characters is kept cut to its first ${MAX_COPY_CHARS}`);
+      copy = copy.slice(0, MAX_COPY_CHARS);
+    }
+    if (copies.includes(copy)) return;
+    copies.push(copy);
+    while (copies.length > MAX_COPIES) {
+      copies.shift();
+      console.warn(`more than ${MAX_COPIES} copies of unreadable saved data: the oldest is dropped`);
+    }
+    for (let i = 0; i < copies.length; i++) storage.setItem(DataManager.unreadableKey(i + 1), copies[i]);
   }
 
   /**
@@ -97,7 +142,7 @@ export class DataManager {
       } catch (error) {
         if (!DataManager.unwritable.has(key)) {
           DataManager.unwritable.add(key);
-          console.warn(`saved data under "${key}" cannot be written as JSON (${(error as Error).message}); kept for this session only`);
+          console.warn(`saved data under "${key}" cannot be written as JSON (${describeError(error)}); kept for this session only`);
         }
         continue;
       }
@@ -126,7 +171,7 @@ export class DataManager {
     try {
       text = storage.getItem(USER_DATA_KEY);
     } catch (error) {
-      console.warn(`saved data under "${USER_DATA_KEY}" cannot be read (${(error as Error).message}); starting with none`);
+      console.warn(`saved data under "${USER_DATA_KEY}" cannot be read (${describeError(error)}); starting with none`);
       return;
     }
     if (text === null) return;
@@ -134,7 +179,7 @@ export class DataManager {
     try {
       parsed = JSON.parse(text);
     } catch (error) {
-      console.warn(`saved data under "${USER_DATA_KEY}" is not valid JSON (${(error as Error).message}); starting with none, the old text is kept until the next save`);
+      console.warn(`saved data under "${USER_DATA_KEY}" is not valid JSON (${describeError(error)}); starting with none, the old text is kept until the next save`);
       DataManager.unreadable = text;
       return;
     }
@@ -145,8 +190,25 @@ export class DataManager {
       return;
     }
     for (const [key, value] of Object.entries(parsed)) {
+      const rule = SavedFields.ruleOf(key);
+      if (rule && !rule.check(value)) {
+        console.warn(`saved data: "${key}" holds ${DataManager.show(value)}, not ${rule.expects}; using ${JSON.stringify(rule.fallback)}, the other fields are kept`);
+        DataManager.put(key, rule.fallback);
+        continue;
+      }
       DataManager.put(key, value);
     }
+  }
+
+  /** A saved value as the log shows it: JSON, at most 40 characters. */
+  private static show(value: unknown): string {
+    let text: string;
+    try {
+      text = JSON.stringify(value) ?? String(value);
+    } catch {
+      text = String(value);
+    }
+    return text.length > 40 ? `${text.slice(0, 40)}…` : text;
   }
 
   /**

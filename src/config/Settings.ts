@@ -16,6 +16,25 @@ function text(name: string, fallback: string, valid: (value: string) => boolean,
 
 const isHttpUrl = (value: string) => /^https?:\/\/[^/\s]+/i.test(value);
 
+/** A remote resource package of a channel build: its name and the resource folders it carries. */
+export interface RemotePackage {
+  name: string;
+  folders: string[];
+}
+
+function packages(): RemotePackage[] {
+  const value = env.VITE_REMOTE_PACKAGES;
+  if (typeof value !== 'string' || value === '') return [];
+  try {
+    const list = JSON.parse(value) as RemotePackage[];
+    if (Array.isArray(list) && list.every((p) => typeof p?.name === 'string' && Array.isArray(p.folders))) return list;
+  } catch {
+    // reported below
+  }
+  console.warn(`setting VITE_REMOTE_PACKAGES is not a list of packages; the game downloads none`);
+  return [];
+}
+
 /**
  * The addresses and keys that differ between a development build (local stand-in services on
  * 127.0.0.1:8080) and a release build, which sets them through `VITE_LABEL_BASE_URL`,
@@ -40,6 +59,12 @@ export class Settings {
 
   /** The VIVO channel's remote resource folder on the asset server. */
   static readonly remoteResourceBase: string = Settings.assetHost + 'dwrres/VIVO/voka/';
+
+  /**
+   * The remote resource packages that this build leaves out of its main package and downloads at
+   * the loading screen (the channel builds set it; the browser build carries everything).
+   */
+  static readonly remotePackages: RemotePackage[] = packages();
 
   /** The game's app key for the analytics service: 32 hexadecimal digits. */
   static readonly analyticsAppKey: string = text(

@@ -2,14 +2,15 @@
 import '../SDK';
 import '../DataManager';
 import '../SceneManager';
-import { Script } from '../engine/view/Script';
+import { ChannelAdapter } from './ChannelAdapter';
 import type { NativeBannerUI } from '../ui/NativeBannerUI';
 import type { NativeInsertUI } from '../ui/NativeInsertUI';
 import type { AdInfo } from './AdInfo';
 import { SetupOrder } from '../SetupOrder';
 
 /** The Huawei channel adapter: the channel's ad objects, native-ad records and open native-ad views. */
-export class hwtil extends Script {
+export class hwtil extends ChannelAdapter {
+  static override logPrefix = 'HW:';
   static nativeDataIndex = 0;
   static nativeInsertUI: NativeInsertUI | null = null;
   static nativeBannerUI: NativeBannerUI | null = null;

@@ -10,6 +10,7 @@ import { SetupOrder } from '../SetupOrder';
 
 /** The OPPO channel adapter: the channel's ad objects, native-ad records and open native-ad views. */
 export class oppotil extends ChannelAdapter {
+  static override logPrefix = 'OPPO:';
   static nativeDataIndex = 0;
   static nativeInsertUI: NativeInsertUI | null = null;
   static nativeBannerUI: NativeBannerUI | null = null;

@@ -1,8 +1,10 @@
 import { Engine } from '../engine/Engine';
 import { Scene } from '../engine/view/Scene';
+import { SceneFailureNotice } from '../engine/view/SceneFailureNotice';
 import { Sprite } from '../engine/view/Sprite';
 import { ViewRenderer } from '../engine/render/ViewRenderer';
 import { ClassRegistry } from '../engine/core/ClassRegistry';
+import { SoundManager } from '../engine/sound/SoundManager';
 import type { Node } from '../engine/view/Node';
 
 /** What the browser tests read of one view part: its box in stage pixels and a few values. */
@@ -38,9 +40,11 @@ export class ScreenProbe {
       scenes: () => Scene.openScenes.map((scene) => scene.url),
       findNode: (path: string) => ScreenProbe.probe(path),
       stats: () => ({ ...ViewRenderer.stats }),
+      sound: () => ({ muted: SoundManager.muted, playing: SoundManager.playing.length }),
       node: (path: string) => ScreenProbe.find(path),
       runtimeOf: (index: number) => ScreenProbe.runtimeOf(index),
       open: (url: string, closeOther = false) => Scene.open(url, closeOther).then((scene) => scene !== null),
+      failure: () => SceneFailureNotice.current?.label.text ?? null,
     };
     if (!page.__stage) page.__stage = Engine.stage;
   }

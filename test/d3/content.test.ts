@@ -7,8 +7,8 @@ import type { Node3D } from '../../src/engine/d3/Node3D';
 import { Prefabs } from '../../src/engine/d3/Prefabs';
 import { Ray } from '../../src/engine/d3/Ray';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
-import { HitResult } from '../../src/engine/physics/HitResult';
-import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
+import { HitResult } from '../../src/engine/d3/HitResult';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { HAVE_CONTENT, loadGameCity, loadGameLibrary } from './gameContent';
 
 const PROP_ROWS = HAVE_CONTENT

@@ -5,7 +5,7 @@ import type { Node3D } from '../../src/engine/d3/Node3D';
 import { Prefabs } from '../../src/engine/d3/Prefabs';
 import { Ray } from '../../src/engine/d3/Ray';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
-import { HitResult } from '../../src/engine/physics/HitResult';
+import { HitResult } from '../../src/engine/d3/HitResult';
 import { HAVE_CONTENT, loadGameCity, loadGameLibrary } from './gameContent';
 
 describe.skipIf(!HAVE_CONTENT)('nodes the content hides', () => {

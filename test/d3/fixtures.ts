@@ -1,8 +1,8 @@
 import { Vector3 } from 'three';
 import { Node3D } from '../../src/engine/d3/Node3D';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
-import { Collider } from '../../src/engine/physics/Collider';
-import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
+import { Collider } from '../../src/engine/d3/Collider';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import type { BodyType } from '../../src/engine/physics/BodyType';
 import '../../src/engine/d3/Prefabs';
 

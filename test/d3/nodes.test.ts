@@ -7,8 +7,8 @@ import { Prefabs } from '../../src/engine/d3/Prefabs';
 import { Ray } from '../../src/engine/d3/Ray';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
 import { Script3D } from '../../src/engine/d3/Script3D';
-import { Collider } from '../../src/engine/physics/Collider';
-import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
+import { Collider } from '../../src/engine/d3/Collider';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { addBox, groundScene, runFrames } from './fixtures';
 
 describe('transforms', () => {
@@ -234,8 +234,8 @@ describe('the 3D frame step', () => {
     shown.addChild(a);
     hidden.addChild(b);
     stage.addChildAt(shown, 0);
-    D3Layer.step.run(1000 / 60, 0);
-    expect(D3Layer.step.order).toBe(100);
+    for (const [, work] of D3Layer.steps) work(1000 / 60, 0);
+    expect(D3Layer.steps.map(([phase]) => phase)).toEqual(['physics', 'scripts', 'animation', 'lateUpdate']);
     expect(scriptA.calls).toContain('update');
     expect(scriptB.calls).not.toContain('update');
     expect(stage.getChildAt(0)).toBe(shown);

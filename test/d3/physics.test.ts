@@ -4,11 +4,11 @@ import { Vector3 } from 'three';
 import type { Node3D } from '../../src/engine/d3/Node3D';
 import { Ray } from '../../src/engine/d3/Ray';
 import { Script3D } from '../../src/engine/d3/Script3D';
-import { HitResult } from '../../src/engine/physics/HitResult';
-import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
-import { Collider } from '../../src/engine/physics/Collider';
+import { HitResult } from '../../src/engine/d3/HitResult';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
+import { Collider } from '../../src/engine/d3/Collider';
 import type { BodyType } from '../../src/engine/physics/BodyType';
-import type { Collision } from '../../src/engine/physics/Collision';
+import type { Collision } from '../../src/engine/d3/Collision';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
 import { addBox, groundScene, runFrames } from './fixtures';
 
@@ -158,11 +158,11 @@ describe('rigid bodies', () => {
     expect(prop.transform.position.y).toBeCloseTo(0, 9);
   });
 
-  it('steps at 1/60 s from the frame time, at most four steps a frame', () => {
+  it('steps at 1/60 s from the frame time, at most two steps a frame, and a slow frame leaves no debt', () => {
     const scene = new Scene3D();
     const steps: number[] = [];
-    for (const ms of [8, 8, 8, 1000 / 60, 200, 33.4]) steps.push(scene.physics.simulate(ms / 1000));
-    expect(steps).toEqual([0, 0, 1, 1, 4, 2]);
+    for (const ms of [8, 8, 8, 1000 / 60, 200, 1000 / 60, 50, 1000 / 60, 33.4]) steps.push(scene.physics.simulate(ms / 1000));
+    expect(steps).toEqual([0, 0, 1, 1, 2, 1, 2, 1, 2]);
   });
 });
 

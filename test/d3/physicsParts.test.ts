@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import * as CANNON from 'cannon-es';
-import { Object3D, Vector3 } from 'three';
-import type { Node3D } from '../../src/engine/d3/Node3D';
+import { Vector3 } from 'three';
+import { Node3D } from '../../src/engine/d3/Node3D';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
 import type { BodyType } from '../../src/engine/physics/BodyType';
 import { CollisionGroups } from '../../src/engine/physics/CollisionGroups';
 import { PairMatrix } from '../../src/engine/physics/PairMatrix';
-import { PoseStamp } from '../../src/engine/physics/PoseStamp';
-import { PoseWatch } from '../../src/engine/physics/PoseWatch';
-import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { addBox, groundScene, runFrames } from './fixtures';
 
 function seeded(seed: number): () => number {
@@ -207,56 +205,61 @@ describe('collision groups', () => {
   });
 });
 
-describe('pose watches', () => {
-  const chain = (): { root: Object3D; middle: Object3D; leaf: Object3D; other: Object3D } => {
-    const root = new Object3D();
-    const middle = new Object3D();
-    const leaf = new Object3D();
-    const other = new Object3D();
-    root.add(middle, other);
-    middle.add(leaf);
+describe('pose versions', () => {
+  const chain = (): { root: Node3D; middle: Node3D; leaf: Node3D; other: Node3D } => {
+    const root = new Node3D('root');
+    const middle = new Node3D('middle');
+    const leaf = new Node3D('leaf');
+    const other = new Node3D('other');
+    root.addChild(middle);
+    root.addChild(other);
+    middle.addChild(leaf);
     return { root, middle, leaf, other };
   };
-  const edits: Array<{ title: string; edit: (objects: ReturnType<typeof chain>) => void; changed: boolean }> = [
+  const edits: Array<{ title: string; edit: (nodes: ReturnType<typeof chain>) => void; changed: boolean }> = [
     { title: 'nothing', edit: () => undefined, changed: false },
-    { title: 'the object moved', edit: ({ leaf }) => leaf.position.setX(1), changed: true },
-    { title: 'the object turned', edit: ({ leaf }) => leaf.rotateY(0.1), changed: true },
-    { title: 'the object rescaled', edit: ({ leaf }) => leaf.scale.setZ(2), changed: true },
-    { title: 'the parent moved', edit: ({ middle }) => middle.position.setY(-1), changed: true },
-    { title: 'the root turned', edit: ({ root }) => root.rotateX(0.2), changed: true },
-    { title: 'a sibling branch moved', edit: ({ other }) => other.position.setY(4), changed: false },
-    { title: 'the object changed parent', edit: ({ leaf, other }) => other.add(leaf), changed: true },
-    { title: 'the root was put under another object', edit: ({ root }) => new Object3D().add(root), changed: true },
-    { title: 'the parent set its matrix by hand', edit: ({ middle }) => (middle.matrixAutoUpdate = false), changed: true },
-    { title: 'a move that was undone', edit: ({ middle }) => middle.position.setX(3).setX(0), changed: false },
+    { title: 'the object moved', edit: ({ leaf }) => leaf.object3D.position.setX(1), changed: true },
+    { title: 'the object turned', edit: ({ leaf }) => leaf.object3D.rotateY(0.1), changed: true },
+    { title: 'the object rescaled', edit: ({ leaf }) => leaf.object3D.scale.setZ(2), changed: true },
+    { title: 'the node was written to its own pose', edit: ({ leaf }) => (leaf.transform.localPosition = leaf.transform.localPosition), changed: true },
+    { title: 'the node turned by degrees', edit: ({ leaf }) => (leaf.transform.localRotationEulerY = 30), changed: true },
+    { title: 'the parent moved', edit: ({ middle }) => middle.object3D.position.setY(-1), changed: true },
+    { title: 'the parent moved through its transform', edit: ({ middle }) => middle.transform.translate(new Vector3(0, 1, 0)), changed: true },
+    { title: 'the root turned', edit: ({ root }) => root.object3D.rotateX(0.2), changed: true },
+    { title: 'a sibling branch moved', edit: ({ other }) => other.object3D.position.setY(4), changed: false },
+    { title: 'the object changed parent', edit: ({ leaf, other }) => other.addChild(leaf), changed: true },
+    { title: 'the root was put under another node', edit: ({ root }) => new Node3D('top').addChild(root), changed: true },
+    { title: 'the parent set its matrix by hand', edit: ({ middle }) => (middle.object3D.matrixAutoUpdate = false), changed: true },
+    { title: 'a move that was undone', edit: ({ middle }) => middle.object3D.position.setX(3).setX(0), changed: false },
   ];
-  it.each(edits)('see a change when $title: $changed', ({ edit, changed }) => {
-    const objects = chain();
-    const watch = new PoseWatch();
-    expect(watch.changed(objects.leaf)).toBe(true);
-    watch.take(objects.leaf);
-    PoseStamp.nextRound();
-    expect(watch.changed(objects.leaf)).toBe(false);
-    edit(objects);
-    PoseStamp.nextRound();
-    expect(watch.changed(objects.leaf)).toBe(changed);
+  it.each(edits)('rise when $title: $changed', ({ edit, changed }) => {
+    const nodes = chain();
+    const taken = nodes.leaf.poseVersion;
+    expect(nodes.leaf.poseVersion).toBe(taken);
+    edit(nodes);
+    expect(nodes.leaf.poseVersion !== taken).toBe(changed);
+    // and stay where they rose to
+    const after = nodes.leaf.poseVersion;
+    expect(nodes.leaf.poseVersion).toBe(after);
   });
 
-  it('see a change of an ancestor checked earlier in a round for another watch, in the next round', () => {
+  it('rise for every node under a moved ancestor, whichever reads first', () => {
     const { middle, leaf } = chain();
-    const sibling = new Object3D();
-    middle.add(sibling);
-    const first = new PoseWatch();
-    const second = new PoseWatch();
-    first.take(leaf);
-    second.take(sibling);
-    PoseStamp.nextRound();
-    expect(first.changed(leaf)).toBe(false);
-    middle.position.setZ(5);
-    // the round already compared `middle`
-    expect(second.changed(sibling)).toBe(false);
-    PoseStamp.nextRound();
-    expect(second.changed(sibling)).toBe(true);
-    expect(first.changed(leaf)).toBe(true);
+    const sibling = new Node3D('sibling');
+    middle.addChild(sibling);
+    const leafTaken = leaf.poseVersion;
+    const siblingTaken = sibling.poseVersion;
+    middle.object3D.position.setZ(5);
+    expect(sibling.poseVersion).not.toBe(siblingTaken);
+    expect(leaf.poseVersion).not.toBe(leafTaken);
+  });
+
+  it('see a matrix set by hand change, and stay while it stays', () => {
+    const { middle, leaf } = chain();
+    middle.object3D.matrixAutoUpdate = false;
+    const taken = leaf.poseVersion;
+    expect(leaf.poseVersion).toBe(taken);
+    middle.object3D.matrix.makeTranslation(1, 2, 3);
+    expect(leaf.poseVersion).not.toBe(taken);
   });
 });

@@ -7,7 +7,7 @@ import type { Node3D } from '../../src/engine/d3/Node3D';
 import { PrefabBatch } from '../../src/engine/d3/PrefabBatch';
 import { Prefabs } from '../../src/engine/d3/Prefabs';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
-import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { runFrames } from './fixtures';
 import { HAVE_CONTENT, castDrawn, describeTree, drawnMeshes, loadGameLibrary, sameColour } from './gameContent';
 

@@ -6,7 +6,7 @@ import { MergedDrawing } from '../../src/engine/d3/MergedDrawing';
 import { Node3D } from '../../src/engine/d3/Node3D';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
 import { StaticBatch } from '../../src/engine/d3/StaticBatch';
-import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import type { BodyType } from '../../src/engine/physics/BodyType';
 import { DOWN, HAVE_CONTENT, castDrawn, describeTree, drawnMeshes, loadGameCity, sameColour } from './gameContent';
 

@@ -5,7 +5,7 @@ import { Prefabs } from '../../src/engine/d3/Prefabs';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
 import { StaticBatch } from '../../src/engine/d3/StaticBatch';
 import { StaticPose } from '../../src/engine/d3/StaticPose';
-import { Rigidbody3D } from '../../src/engine/physics/Rigidbody3D';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { matrixWalk } from '../../e2e/fixtures/matrixWalk';
 import { HAVE_CONTENT, loadGameCity } from './gameContent';
 

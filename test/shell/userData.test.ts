@@ -80,6 +80,7 @@ describe('saved player data', () => {
     // the copy is taken once, before the first overwrite only
     data.SetData('juese', 2);
     expect(storage.getItem(BACKUP)).toBe(text);
+    expect(storage.getItem(`${BACKUP}.2`)).toBeNull();
   });
 
   it('a storage that refuses writes keeps the data for the session and tries again', async () => {
@@ -130,6 +131,65 @@ describe('saved player data', () => {
     expect(again.GetData('juese')).toBe(3);
     expect(again.GetData('loop')).toEqual([1, 2]);
     expect(again.GetData('big')).toBeNull();
+  });
+
+  it('corrupted again, keeps every unreadable copy apart, oldest first, and none twice', async () => {
+    const storage = new MemoryStorage();
+    const texts = ['{"juese":', 'garbage one', '[1,2]', 'garbage two', 'null', 'garbage three'];
+    for (const text of texts) {
+      storage.setItem(KEY, text);
+      const data = await freshDataManager();
+      data.restore(storage);
+      data.SetData('juese', 2);
+      // the same bad text seen again after a restart is not kept twice
+      storage.setItem(KEY, text);
+      const again = await freshDataManager();
+      again.restore(storage);
+      again.SetData('juese', 2);
+    }
+    const copies = [1, 2, 3, 4, 5].map((index) => storage.getItem(index === 1 ? BACKUP : `${BACKUP}.${index}`));
+    // five copies at most: the sixth corruption pushes out the first, with a warning
+    expect(copies).toEqual(texts.slice(1));
+    expect(storage.getItem(`${BACKUP}.6`)).toBeNull();
+    expect(warnings.filter((line) => line.includes('the oldest is dropped'))).toHaveLength(1);
+  });
+
+  it('keeps a copy of a huge unreadable text cut to 64 KiB', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem(KEY, 'x'.repeat(200 * 1024));
+    const data = await freshDataManager();
+    data.restore(storage);
+    data.SetData('juese', 1);
+    expect(storage.getItem(BACKUP)).toHaveLength(64 * 1024);
+    expect(warnings.some((line) => line.includes('cut to its first'))).toBe(true);
+  });
+
+  // a field of the wrong form takes its fallback; the other fields stay
+  const badFields: Array<[string, unknown, unknown]> = [
+    ['juese', 'abc', 1],
+    ['juese', 99, 1],
+    ['juese', 2.5, 1],
+    ['rocker', -3, 0.5],
+    ['rocker', '0.7', 0.5],
+    ['soundVolume', 7, 1],
+    ['agreeTerms', 'yes', false],
+    ['money', -20, 0],
+    ['money', 'lots', 0],
+  ];
+  it.each(badFields)('restores "%s" holding %j as %j with a warning, and keeps the other fields', async (key, bad, fallback) => {
+    const storage = new MemoryStorage();
+    const good = { juese: 3, rocker: 0.25, soundVolume: 0.5, agreeTerms: true, money: 300, coins: 'free form' };
+    const stored = JSON.stringify({ ...good, [key]: bad });
+    storage.setItem(KEY, stored);
+    const data = await freshDataManager();
+    data.restore(storage);
+    expect(data.GetData(key)).toEqual(fallback);
+    for (const [other, value] of Object.entries(good)) if (other !== key) expect(data.GetData(other), other).toEqual(value);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toContain(`"${key}"`);
+    expect(warnings[0]).toContain(JSON.stringify(bad));
+    // nothing is written until the player saves something
+    expect(storage.getItem(KEY)).toBe(stored);
   });
 
   it('a storage that cannot be read starts empty without a crash', async () => {

@@ -1,5 +1,5 @@
 // Draws every 2D picture of the game, packs the atlases and writes them under public/.
-// Run: node tools/pictures/build.mjs   (deterministic: seeded randomness, no dates)
+// Run "npm run pictures" (or node tools/pictures/build.mjs --help). Deterministic: seeded randomness, no dates.
 import { GlobalFonts, createCanvas } from '@napi-rs/canvas';
 import { pngQuantizeSync } from '@napi-rs/image';
 import { MaxRectsPacker } from 'maxrects-packer';
@@ -11,7 +11,41 @@ import { pictures, UNPACK, GUN_IDS } from './catalogue.mjs';
 import { readLayout } from './cityMap.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const OUT = join(ROOT, 'public');
+
+const HELP = `Draws the game's pictures, packs the four atlases and writes them with the unpack list.
+
+usage: npm run pictures [-- options]     (node tools/pictures/build.mjs [options])
+
+  (no options)   writes the loose pictures, public/unpack.json and public/res/atlas/*.atlas and *.png
+  --out DIR      writes the same files under DIR instead of public/
+  --help         prints this and writes nothing
+
+The minimap is drawn from the city's layout, tools/content/city-layout.json ("npm run content").
+The same bytes come out of every run.`;
+
+/** The folder to write into, or null when the run only asks for help. */
+function outFolder(argv) {
+  if (argv.includes('--help') || argv.includes('-h')) return null;
+  for (let k = 0; k < argv.length; k++) {
+    if (argv[k] === '--out') k++;
+    else {
+      console.error(`pictures: unknown option "${argv[k]}" (--help lists the options)`);
+      process.exit(2);
+    }
+  }
+  const i = argv.indexOf('--out');
+  if (i >= 0 && !argv[i + 1]) {
+    console.error('pictures: --out needs a folder');
+    process.exit(2);
+  }
+  return i >= 0 ? resolve(argv[i + 1]) : join(ROOT, 'public');
+}
+
+const OUT = outFolder(process.argv.slice(2));
+if (OUT === null) {
+  console.log(HELP);
+  process.exit(0);
+}
 const LAYOUT_FILE = join(ROOT, 'tools/content/city-layout.json');
 const FONT_FILE = join(ROOT, 'node_modules/@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-700-normal.woff2');
 const ATLAS_FOLDERS = ['ui', 'native', 'ADRes', 'comp'];
@@ -106,7 +140,8 @@ function scenePictures(file) {
       }
     }
   };
-  visit(JSON.parse(readFileSync(join(OUT, file), 'utf8')));
+  // the scene files are the game's own, read from public/ whatever folder the pictures go to
+  visit(JSON.parse(readFileSync(join(ROOT, 'public', file), 'utf8')));
   return found;
 }
 

@@ -3,11 +3,22 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { analyticsCollector } from './analyticsCollector.mjs';
+import { remoteResources } from './remoteResources.mjs';
+import { runtimeStandIn } from './runtimeStandIn.mjs';
 
 /** Where the stand-ins keep what the game sends them: the project's .cache/server/. */
 export const DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '.cache', 'server');
 
-/** @param {{ dataDir?: string }} [options] */
-export function standInRoutes({ dataDir = DATA_DIR } = {}) {
-  return [analyticsCollector({ dataDir })];
+/** The game's resources, from which the remote resource packages are built. */
+export const RESOURCE_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public');
+
+const TOP = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** @param {{ dataDir?: string, resourceRoot?: string }} [options] */
+export function standInRoutes({ dataDir = DATA_DIR, resourceRoot = RESOURCE_ROOT } = {}) {
+  return [
+    analyticsCollector({ dataDir }),
+    remoteResources({ resourceRoot }),
+    runtimeStandIn({ standinDir: join(TOP, 'tools', 'standin'), buildDir: join(TOP, 'build') }),
+  ];
 }

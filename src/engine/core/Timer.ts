@@ -1,3 +1,5 @@
+import { ErrorLog } from './ErrorLog';
+
 /**
  * Timers that run off the frame loop: loops, one-shots and frame loops, keyed by receiver
  * and method so that `clear` finds them. A loop runs at most once per frame: a late period
@@ -18,7 +20,7 @@ interface Handler {
 
 export class Timer {
   /** Where a failing timer callback is reported; the other timers of the frame still run. */
-  static onError: (error: unknown) => void = (error) => console.error('timer callback failed:', error);
+  static onError: (error: unknown) => void = (error) => ErrorLog.report('timer callback failed', error);
   /** Time of the current frame, in milliseconds. */
   currTimer = 0;
   /** Milliseconds between the last two frames. */
@@ -73,12 +75,22 @@ export class Timer {
 
   /** Advances to `now` (milliseconds of the host clock) and runs what is due. Called once per frame. */
   update(now: number): void {
+    this.advance(now);
+    this.runDue();
+  }
+
+  /** Moves the clock and the frame count to `now`, running nothing (the frame loop's first act). */
+  advance(now: number): void {
     if (this.lastTime < 0) this.lastTime = now;
     const elapsed = (now - this.lastTime) * this.scale;
     this.lastTime = now;
     this.delta = elapsed;
     this.currTimer += elapsed;
     this.currFrame++;
+  }
+
+  /** Runs the callbacks due at the current time and frame. */
+  runDue(): void {
     const due = this.handlers.slice();
     let removed = false;
     for (const handler of due) {

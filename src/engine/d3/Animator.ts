@@ -132,7 +132,7 @@ export class Animator extends Component3D {
       if (!this.warned) this.warned = new Set();
       if (!this.warned.has(key)) {
         this.warned.add(key);
-        console.warn(`animator on "${(this.owner as Node3D | null)?.name ?? ''}": no state "${stateName}" on layer ${layerIndex}`);
+        console.warn(`animator on "${this.node?.name ?? ''}": no state "${stateName}" on layer ${layerIndex}`);
       }
       return null;
     }
@@ -154,7 +154,7 @@ export class Animator extends Component3D {
     if (!state.clip || !this.owner) return null;
     const cached = layer.actions.get(state.name);
     if (cached) return cached;
-    const root = (this.owner as Node3D).object3D;
+    const root = this.owner.object3D;
     if (!this.mixer) this.mixer = new AnimationMixer(root);
     const action = this.mixer.clipAction(bindClip(state.clip, root), root);
     layer.actions.set(state.name, action);

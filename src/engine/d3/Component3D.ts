@@ -12,16 +12,17 @@ const INTERNAL_KEYS = new Set(['owner', '_live', '_woken', '_scene', '_started',
  * enabled and disabled as it becomes live and stops being live. The stage plays no part in this.
  */
 export class Component3D extends Script {
-  override owner: any = null;
+  /** The node the component rides on, from when it is added until it is destroyed (null outside that). */
+  declare owner: Node3D;
   /** True while the node is active inside a scene. */
   _live = false;
   /** The scene the component is live in, or null. */
   _scene: Scene3D | null = null;
   private _woken = false;
 
-  /** The node as a Node3D (null once destroyed). */
+  /** The node, or null once the component is destroyed. */
   get node(): Node3D | null {
-    return this.owner as Node3D | null;
+    return this.owner ?? null;
   }
 
   get isLive(): boolean {
@@ -29,9 +30,9 @@ export class Component3D extends Script {
   }
 
   override _attach(owner: Node): void {
-    this.owner = owner;
+    this.owner = owner as Node3D;
     this._onAttach();
-    (owner as Node3D)._componentAttached(this);
+    this.owner._componentAttached(this);
   }
 
   /** Showing on the 2D stage does not drive 3D components; liveness does. */
@@ -60,7 +61,7 @@ export class Component3D extends Script {
     if (this._live) this._setLive(false, null);
     this._onDestroy();
     this.onDestroy();
-    this.owner = null;
+    (this as { owner: Node3D | null }).owner = null;
   }
 
   /** Called once the component has its owner. */

@@ -1,8 +1,8 @@
 import { FrontSide, MeshBasicMaterial, type AnimationClip, type Material, type Mesh, type MeshStandardMaterial, type Object3D, type PerspectiveCamera } from 'three';
 import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
-import { Collider } from '../physics/Collider';
+import { Collider } from './Collider';
 import { readColliderShape } from '../physics/ColliderShape';
-import { Rigidbody3D } from '../physics/Rigidbody3D';
+import { Rigidbody3D } from './Rigidbody3D';
 import { Animator } from './Animator';
 import { Camera3D } from './Camera3D';
 import { Node3D } from './Node3D';
@@ -10,6 +10,7 @@ import { LambertCopy } from './LambertCopy';
 import { PrefabBatch } from './PrefabBatch';
 import { Scene3D } from './Scene3D';
 import { StaticBatch } from './StaticBatch';
+import { describeError } from '../core/describeError';
 
 export interface GltfContentOptions {
   /** Make a Scene3D (true), a node (false), or decide by the file (".ls" or scene extras `kind: "scene"`). */
@@ -129,9 +130,9 @@ export class GltfContent {
     const base = slash >= 0 ? url.slice(0, slash + 1) : '';
     return new Promise<GLTF>((resolve, reject) => {
       try {
-        loader.parse(data, base, resolve, (error: unknown) => reject(new Error(`not a readable glTF file (${(error as Error)?.message ?? error})`)));
+        loader.parse(data, base, resolve, (error: unknown) => reject(new Error(`not a readable glTF file (${describeError(error)})`)));
       } catch (error) {
-        reject(new Error(`not a readable glTF file (${(error as Error)?.message ?? error})`));
+        reject(new Error(`not a readable glTF file (${describeError(error)})`));
       }
     });
   }

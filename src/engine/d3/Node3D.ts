@@ -73,6 +73,20 @@ export class Node3D extends Node {
     this.object3D.userData.hitID = value;
   }
 
+  /**
+   * The version of this node's world pose: the largest transform version along the chain of nodes up
+   * to the scene, so it rises when this node or any 3D ancestor moves, turns, is rescaled or changes
+   * parent (the physics bodies follow their nodes by it).
+   */
+  get poseVersion(): number {
+    let version = this.transform.version;
+    for (let parent = this.parent; parent instanceof Node3D; parent = parent.parent) {
+      const own = parent.transform.version;
+      if (own > version) version = own;
+    }
+    return version;
+  }
+
   /** True when this node and every 3D ancestor is active. */
   get activeInHierarchy(): boolean {
     return this._activeInHierarchy;

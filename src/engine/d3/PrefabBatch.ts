@@ -1,5 +1,5 @@
 import { Matrix4, Mesh, Skeleton, SkinnedMesh, Sphere, type Bone, type Object3D } from 'three';
-import { Rigidbody3D } from '../physics/Rigidbody3D';
+import { Rigidbody3D } from './Rigidbody3D';
 import { Animator } from './Animator';
 import { BakedMaterial } from './BakedMaterial';
 import { MergedDrawing } from './MergedDrawing';

@@ -1,10 +1,11 @@
 import { Color, DirectionalLight, HemisphereLight, Scene, type Camera, type Light } from 'three';
-import { Engine } from '../Engine';
+import { ErrorLog } from '../core/ErrorLog';
 import type { Node } from '../view/Node';
 import { Sprite } from '../view/Sprite';
 import { PhysicsWorld } from '../physics/PhysicsWorld';
 import type { Animator } from './Animator';
 import type { Camera3D } from './Camera3D';
+import { ContactReports } from './ContactReports';
 import { LiveList } from './LiveList';
 import type { Node3D } from './Node3D';
 import type { Script3D } from './Script3D';
@@ -15,9 +16,9 @@ const NO_SPRITES: Sprite[] = [];
 /**
  * A 3D world placed in the 2D view tree (usually at index 0 of the stage, under every view): the
  * three.js scene, its physics world, lights and the camera it is seen through. Its children are
- * Node3D. Each frame (`update`) it steps the physics at a fixed rate, delivers contact reports,
- * runs the script components of its live nodes and advances animators, then puts kinematic and
- * static bodies where their nodes are.
+ * Node3D. The 3D layer runs its parts of each frame in the frame's steps (D3Layer): the physics at a
+ * fixed rate with its contact reports, the scripts' updates, the animators, the scripts' late updates
+ * (after which kinematic bodies go where the scripts put their nodes). `update` runs all four.
  */
 export class Scene3D extends Sprite {
   override is3D = true;
@@ -49,7 +50,7 @@ export class Scene3D extends Sprite {
     sun.position.set(30, 60, 20);
     this.object3D.add(sky, sun, sun.target);
     this.defaultLights.push(sky, sun);
-    this.physics.onError = (message) => report(message);
+    this.physics.listener = new ContactReports(this.physics);
     Scene3D._instances.push(this);
   }
 
@@ -107,26 +108,32 @@ export class Scene3D extends Sprite {
     this.animators.remove(animator);
   }
 
-  /** One frame of `deltaMs` milliseconds of the engine's frame clock. */
+  /** One frame of `deltaMs` milliseconds of the engine's frame clock: the four 3D steps in their order. */
   update(deltaMs: number): void {
+    this.stepPhysics(deltaMs);
+    this.runUpdates();
+    this.advanceAnimators(deltaMs);
+    this.runLateUpdates();
+  }
+
+  /** The physics step: bodies follow their nodes, the world steps, nodes follow their bodies, reports go out. */
+  stepPhysics(deltaMs: number): void {
     if (this.destroyed) return;
-    const dt = deltaMs > 0 ? deltaMs / 1000 : 0;
     const physics = this.physics;
     physics.pushNodes(true);
-    const steps = physics.simulate(dt);
+    const steps = physics.simulate(deltaMs > 0 ? deltaMs / 1000 : 0);
     if (steps > 0) {
       physics.pullNodes();
       physics.deliverReports();
     }
-    this.runScripts(dt);
-    physics.pushNodes(false);
-    this._camera?.fitAspect();
   }
 
-  private runScripts(dt: number): void {
+  /** The scripts step: onStart for scripts that have not started, then onUpdate. */
+  runUpdates(): void {
+    if (this.destroyed) return;
     const scripts = this.scripts;
     const items = scripts.items;
-    let count = items.length;
+    const count = items.length;
     scripts.lock();
     for (let i = 0; i < count; i++) {
       const script = items[i];
@@ -134,22 +141,41 @@ export class Scene3D extends Sprite {
       script._started = true;
       call(script, 'onStart');
     }
+    scripts.unlock();
+    this.callStarted('onUpdate');
+  }
+
+  /** Calls one method on every live, enabled script that has started. */
+  private callStarted(method: 'onUpdate' | 'onLateUpdate'): void {
+    const scripts = this.scripts;
+    const items = scripts.items;
+    const count = items.length;
+    scripts.lock();
     for (let i = 0; i < count; i++) {
       const script = items[i];
-      if (script && script.enabled && script._live && script._started) call(script, 'onUpdate');
+      if (script && script.enabled && script._live && script._started) call(script, method);
     }
+    scripts.unlock();
+  }
+
+  /** The animation step. */
+  advanceAnimators(deltaMs: number): void {
+    if (this.destroyed) return;
+    const dt = deltaMs > 0 ? deltaMs / 1000 : 0;
     const animators = this.animators;
     animators.lock();
     const list = animators.items;
-    const animatorCount = list.length;
-    for (let i = 0; i < animatorCount; i++) list[i]?._advance(dt);
+    const count = list.length;
+    for (let i = 0; i < count; i++) list[i]?._advance(dt);
     animators.unlock();
-    count = items.length;
-    for (let i = 0; i < count; i++) {
-      const script = items[i];
-      if (script && script.enabled && script._live && script._started) call(script, 'onLateUpdate');
-    }
-    scripts.unlock();
+  }
+
+  /** The late update step: onLateUpdate, then bodies that follow their nodes go where the scripts left them. */
+  runLateUpdates(): void {
+    if (this.destroyed) return;
+    this.callStarted('onLateUpdate');
+    this.physics.pushNodes(false);
+    this._camera?.fitAspect();
   }
 
   override destroy(destroyChild = true): void {
@@ -170,11 +196,6 @@ function call(script: Script3D, method: 'onStart' | 'onUpdate' | 'onLateUpdate')
   try {
     script[method]();
   } catch (error) {
-    report(`${script.constructor.name}.${method} on "${(script.owner as { name?: string } | null)?.name ?? ''}" failed: ${(error as Error)?.stack ?? error}`);
+    ErrorLog.report(`${script.constructor.name}.${method} on "${script.owner?.name ?? ''}" failed`, error);
   }
-}
-
-function report(message: string): void {
-  if (Engine.host) Engine.host.error(message);
-  else console.error(message);
 }

@@ -1,3 +1,5 @@
+import type { Collider } from './Collider';
+import type { Collision } from './Collision';
 import { Component3D } from './Component3D';
 
 /**
@@ -7,8 +9,6 @@ import { Component3D } from './Component3D';
  * Start runs once, before the first update; updates run only while the node is active in a scene.
  */
 export class Script3D extends Component3D {
-  /** The node this component rides on (a Node3D). */
-  override owner: any = null;
   override enabled = true;
   /** True once onStart has run. */
   _started = false;
@@ -20,12 +20,12 @@ export class Script3D extends Component3D {
   onLateUpdate(): void {}
   override onDisable(): void {}
   override onDestroy(): void {}
-  onTriggerEnter(_other: any): void {}
-  onTriggerStay(_other: any): void {}
-  onTriggerExit(_other: any): void {}
-  onCollisionEnter(_collision: any): void {}
-  onCollisionStay(_collision: any): void {}
-  onCollisionExit(_collision: any): void {}
+  onTriggerEnter(_other: Collider): void {}
+  onTriggerStay(_other: Collider): void {}
+  onTriggerExit(_other: Collider): void {}
+  onCollisionEnter(_collision: Collision): void {}
+  onCollisionStay(_collision: Collision): void {}
+  onCollisionExit(_collision: Collision): void {}
 
   protected override _onLive(live: boolean): void {
     if (live) this._scene?._addScript(this);

@@ -1,5 +1,5 @@
 import { Box3, Matrix4, Mesh, Object3D, Sphere, Vector3 } from 'three';
-import { Rigidbody3D } from '../physics/Rigidbody3D';
+import { Rigidbody3D } from './Rigidbody3D';
 import { Animator } from './Animator';
 import { BakedMaterial } from './BakedMaterial';
 import { Camera3D } from './Camera3D';

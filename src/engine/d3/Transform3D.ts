@@ -13,17 +13,83 @@ const UP = new Vector3(0, 1, 0);
  * Where a 3D node is: local and world position, rotation as Euler angles in degrees (yaw about y,
  * then pitch about x, then roll about z), scale, and the forward (local −z), right and up directions.
  * Local position, rotation and scale getters return the node's live three.js values; world getters
- * return a vector kept by this transform that the next call overwrites. Write a fixed node's pose
- * through the setters: they keep its frozen matrices current (`StaticPose`).
+ * return a vector kept by this transform that the next call overwrites.
+ *
+ * `version` tells whether the local pose changed: every write through the transform raises it, and so
+ * does, found when the version is next read, any direct write to the three.js object (its position,
+ * rotation, scale or parent, or its matrix where the object's matrix is set by hand). Raised versions
+ * come from one counter shared by every transform, so the largest version along a chain of nodes
+ * moves on whenever any link of the chain changes (`Node3D.poseVersion`).
+ *
+ * Write a fixed node's pose through the setters: they keep its frozen matrices current (`StaticPose`).
  */
 export class Transform3D {
+  /** The last version given out, by any transform. */
+  private static clock = 0;
   private readonly _position = new Vector3();
   private readonly _localEuler = new Vector3();
   private readonly _euler = new Vector3();
   private readonly _rotation = new Quaternion();
   private readonly _scale = new Vector3();
+  private _version = 0;
+  /** The local pose as of the last raise (position, rotation, scale; or the matrix set by hand). */
+  private readonly seen = new Float64Array(16);
+  private seenParent: Object3D | null = null;
+  private seenByHand = false;
 
-  constructor(readonly object3D: Object3D) {}
+  constructor(readonly object3D: Object3D) {
+    this.raise();
+  }
+
+  /** The version of the local pose; it rises with every change. */
+  get version(): number {
+    if (!this.seenUnchanged()) this.raise();
+    return this._version;
+  }
+
+  /** Marks the local pose changed (the transform's own writes call it). */
+  raise(): void {
+    this._version = ++Transform3D.clock;
+    const object = this.object3D;
+    // a frozen (fixed) node's matrices follow the write at once
+    StaticPose.written(object);
+    const seen = this.seen;
+    this.seenParent = object.parent;
+    this.seenByHand = !object.matrixAutoUpdate;
+    if (this.seenByHand) {
+      seen.set(object.matrix.elements);
+      return;
+    }
+    const p = object.position;
+    const q = object.quaternion;
+    const s = object.scale;
+    seen[0] = p.x;
+    seen[1] = p.y;
+    seen[2] = p.z;
+    seen[3] = q.x;
+    seen[4] = q.y;
+    seen[5] = q.z;
+    seen[6] = q.w;
+    seen[7] = s.x;
+    seen[8] = s.y;
+    seen[9] = s.z;
+  }
+
+  /** Whether the object is as it was at the last raise: the fallback for writes past the transform. */
+  private seenUnchanged(): boolean {
+    const object = this.object3D;
+    const seen = this.seen;
+    if (object.parent !== this.seenParent || object.matrixAutoUpdate === this.seenByHand) return false;
+    if (this.seenByHand) {
+      const e = object.matrix.elements;
+      for (let i = 0; i < 16; i++) if (e[i] !== seen[i]) return false;
+      return true;
+    }
+    const p = object.position;
+    const q = object.quaternion;
+    const s = object.scale;
+    return p.x === seen[0] && p.y === seen[1] && p.z === seen[2] && q.x === seen[3] && q.y === seen[4] && q.z === seen[5] && q.w === seen[6] && s.x === seen[7] && s.y === seen[8] && s.z === seen[9];
+  }
 
   /** Every write of the pose ends here: a frozen (fixed) node's matrices follow it at once (see `StaticPose`). */
   private changed(): void {
@@ -35,7 +101,7 @@ export class Transform3D {
   }
   set localPosition(value: Vector3) {
     this.object3D.position.copy(value);
-    this.changed();
+    this.raise();
   }
 
   /** World position. */
@@ -51,7 +117,7 @@ export class Transform3D {
       parent.worldToLocal(tmpVector);
     }
     this.object3D.position.copy(tmpVector);
-    this.changed();
+    this.raise();
   }
 
   get localRotation(): Quaternion {
@@ -59,7 +125,7 @@ export class Transform3D {
   }
   set localRotation(value: Quaternion) {
     this.object3D.quaternion.copy(value);
-    this.changed();
+    this.raise();
   }
 
   /** World rotation. */
@@ -77,7 +143,7 @@ export class Transform3D {
     } else {
       this.object3D.quaternion.copy(value);
     }
-    this.changed();
+    this.raise();
   }
 
   /** Local rotation in degrees: x pitch, y yaw, z roll. */
@@ -86,7 +152,7 @@ export class Transform3D {
   }
   set localRotationEuler(value: Vector3) {
     fromDegrees(value.x, value.y, value.z, this.object3D.quaternion);
-    this.changed();
+    this.raise();
   }
 
   get localRotationEulerX(): number {
@@ -95,7 +161,7 @@ export class Transform3D {
   set localRotationEulerX(degrees: number) {
     const e = this.localRotationEuler;
     fromDegrees(degrees, e.y, e.z, this.object3D.quaternion);
-    this.changed();
+    this.raise();
   }
 
   get localRotationEulerY(): number {
@@ -104,7 +170,7 @@ export class Transform3D {
   set localRotationEulerY(degrees: number) {
     const e = this.localRotationEuler;
     fromDegrees(e.x, degrees, e.z, this.object3D.quaternion);
-    this.changed();
+    this.raise();
   }
 
   get localRotationEulerZ(): number {
@@ -113,7 +179,7 @@ export class Transform3D {
   set localRotationEulerZ(degrees: number) {
     const e = this.localRotationEuler;
     fromDegrees(e.x, e.y, degrees, this.object3D.quaternion);
-    this.changed();
+    this.raise();
   }
 
   /** World rotation in degrees. */
@@ -129,7 +195,7 @@ export class Transform3D {
   }
   set localScale(value: Vector3) {
     this.object3D.scale.copy(value);
-    this.changed();
+    this.raise();
   }
 
   /** World scale (lossy under shear). */
@@ -167,7 +233,7 @@ export class Transform3D {
     if (local) {
       tmpVector.copy(distance).applyQuaternion(this.object3D.quaternion);
       this.object3D.position.add(tmpVector);
-      this.changed();
+      this.raise();
     } else {
       this.position = tmpVector.copy(this.position).add(distance);
     }
@@ -178,8 +244,10 @@ export class Transform3D {
     fromDegrees(degrees.x, degrees.y, degrees.z, tmpQuat2);
     if (local) {
       this.object3D.quaternion.multiply(tmpQuat2);
-      this.changed();
-    } else this.rotation = tmpQuat.copy(this.rotation).premultiply(tmpQuat2);
+      this.raise();
+    } else {
+      this.rotation = tmpQuat.copy(this.rotation).premultiply(tmpQuat2);
+    }
   }
 
   /** Turns the node so that its forward (local −z) points at a world point. */

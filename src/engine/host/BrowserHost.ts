@@ -4,6 +4,18 @@ import { MemoryStorage } from './MemoryStorage';
 /** The host of a browser page: one full-window canvas, pointer and touch input, localStorage and fetch. */
 export class BrowserHost implements Host {
   readonly kind = 'browser' as const;
+
+  /** The host of a page with the game's canvas "#game", or null where there is no such page (reported). */
+  static onPage(): BrowserHost | null {
+    if (typeof document === 'undefined') return null;
+    const canvas = document.getElementById('game');
+    if (!(canvas instanceof HTMLCanvasElement)) {
+      console.error('the page has no <canvas id="game">: the game cannot start');
+      return null;
+    }
+    return new BrowserHost(canvas);
+  }
+
   readonly canvas: HTMLCanvasElement;
   readonly storage: KeyValueStorage;
   private measureContext: CanvasRenderingContext2D | null = null;
@@ -38,6 +50,10 @@ export class BrowserHost implements Host {
     window.addEventListener('orientationchange', callback);
   }
 
+  onVisibility(callback: (visible: boolean) => void): void {
+    document.addEventListener('visibilitychange', () => callback(document.visibilityState === 'visible'));
+  }
+
   onPointer(sink: PointerSink): void {
     const canvas = this.canvas;
     const position = (event: PointerEvent) => {
@@ -46,7 +62,11 @@ export class BrowserHost implements Host {
     };
     canvas.style.touchAction = 'none';
     canvas.addEventListener('pointerdown', (event) => {
-      canvas.setPointerCapture?.(event.pointerId);
+      try {
+        canvas.setPointerCapture?.(event.pointerId);
+      } catch {
+        // a pointer the browser no longer tracks cannot be captured; its events still arrive
+      }
       const [x, y] = position(event);
       sink('down', event.pointerId, x, y);
     });
@@ -78,13 +98,26 @@ export class BrowserHost implements Host {
     return response.arrayBuffer();
   }
 
-  loadImage(path: string): Promise<ImageSource> {
-    return new Promise((resolve, reject) => {
-      const image = new Image();
-      image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight, source: image });
-      image.onerror = () => reject(new Error(`picture failed to load: ${path}`));
-      image.src = this.url(path);
-    });
+  async loadImage(path: string): Promise<ImageSource> {
+    return this.decodeImage(await this.readBinary(path), path);
+  }
+
+  /** Decodes through an image element (so that the renderer's upload settings apply to it), waiting for the decode itself. */
+  async decodeImage(bytes: ArrayBuffer, path: string): Promise<ImageSource> {
+    const type = /\.jpe?g$/i.test(path.split('?')[0]) ? 'image/jpeg' : 'image/png';
+    const address = URL.createObjectURL(new Blob([bytes], { type }));
+    const image = new Image();
+    try {
+      await new Promise<void>((resolve, reject) => {
+        image.onload = () => resolve();
+        image.onerror = () => reject(new Error(`picture failed to decode: ${path}`));
+        image.src = address;
+      });
+      if (typeof image.decode === 'function') await image.decode();
+    } finally {
+      URL.revokeObjectURL(address);
+    }
+    return { width: image.naturalWidth, height: image.naturalHeight, source: image };
   }
 
   createCanvas(width: number, height: number): HTMLCanvasElement {

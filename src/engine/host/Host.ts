@@ -1,3 +1,5 @@
+import type { RuntimeAudio } from './RuntimeApi';
+
 /**
  * The one boundary between the engine and the place it runs in: a browser page,
  * a quick-game runtime, or Node under test. Everything above the host asks it for
@@ -40,7 +42,10 @@ export interface Host {
   /** Reads a resource by its path from the top of the game's resources. */
   readText(path: string): Promise<string>;
   readBinary(path: string): Promise<ArrayBuffer>;
+  /** Reads and decodes a picture by its path (the loader's "image" type reads the bytes and decodes them itself). */
   loadImage(path: string): Promise<ImageSource>;
+  /** Decodes the bytes of a whole PNG or JPEG; rejects when they do not decode. */
+  decodeImage(bytes: ArrayBuffer, path: string): Promise<ImageSource>;
   /** A 2D canvas for text; null where nothing is drawn. */
   createCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas | null;
   /** Width of a text line in pixels for a CSS font. */
@@ -49,6 +54,12 @@ export interface Host {
   readonly canvas: HTMLCanvasElement | null;
   /** Sends a request over the network (label service, analytics, downloads). */
   fetch(url: string, init?: { method?: string; headers?: Record<string, string>; body?: string | ArrayBuffer; timeoutMs?: number }): Promise<{ status: number; text(): Promise<string>; arrayBuffer(): Promise<ArrayBuffer> }>;
+  /** Called with false when the game goes to the background, true when it comes back (where the platform says so). */
+  onVisibility?(callback: (visible: boolean) => void): void;
+  /** The platform's own audio object for one sound (quick-game runtimes); absent elsewhere. */
+  createAudio?(): RuntimeAudio | null;
+  /** Lets the files of a downloaded folder answer for resource paths below `prefix` (quick-game runtimes). */
+  mount?(prefix: string, dir: string): void;
   /** Sets the orientation setting of the app shell (a no-op where there is none). */
   setOrientation(value: string): void;
   log(line: string): void;

@@ -1,5 +1,6 @@
 /// <reference types="vite/client" />
-// The engine's 3D module: scene graph, transforms, cameras, prefabs and animators, over three.js.
+// The engine's 3D module: scene graph, transforms, cameras, prefabs, animators, and the physics
+// components (rigid bodies, colliders, contact reports to scripts), over three.js.
 export * from '../d3/Script3D';
 export * from '../d3/Vector3';
 

@@ -1,23 +1,20 @@
-import type { Collider } from './Collider';
-import { Collision } from './Collision';
+import type { PhysicsShape } from './PhysicsShape';
 
-/** Two colliders that touch or overlap, tracked from the step where they meet to the step where they part. */
+/** Two shapes that touch or overlap, tracked from the step where they meet to the step where they part. */
 export class ContactPair {
-  /** Frame of the physics world in which the pair was last seen touching. */
+  /** Report round of the physics world in which the pair was last seen touching. */
   seenFrame = -1;
   /** True until the pair's begin report has gone out. */
   isNew = true;
-  readonly collisionA: Collision;
-  readonly collisionB: Collision;
+  /** Kept for the contact listener (the 3D layer keeps the pair's two collision records here). */
+  listenerData: unknown = null;
   private readonly trigger: boolean;
 
   constructor(
     readonly key: number,
-    readonly a: Collider,
-    readonly b: Collider,
+    readonly a: PhysicsShape,
+    readonly b: PhysicsShape,
   ) {
-    this.collisionA = new Collision(a, b);
-    this.collisionB = new Collision(b, a);
     this.trigger = a.isTrigger || b.isTrigger;
   }
 

@@ -1,11 +1,10 @@
 import * as CANNON from 'cannon-es';
 import { Matrix4, Quaternion, Vector3 } from 'three';
-import type { Node3D } from '../d3/Node3D';
+import type { BodyNode } from './BodyNode';
 import type { BodyType } from './BodyType';
-import type { Collider } from './Collider';
 import { CollisionGroups } from './CollisionGroups';
+import type { PhysicsShape } from './PhysicsShape';
 import type { PhysicsWorld } from './PhysicsWorld';
-import { PoseWatch } from './PoseWatch';
 
 const tmpPosition = new Vector3();
 const tmpQuat = new Quaternion();
@@ -14,32 +13,34 @@ const tmpParentQuat = new Quaternion();
 const tmpInverse = new Matrix4();
 const tmpVec = new CANNON.Vec3();
 const IDENTITY = new Matrix4().elements;
+const SLEEPING = CANNON.Body.SLEEPING;
+/** The synced version of a body that has not taken its node's pose yet. */
+const NEVER = -1;
 
 function typeFlag(type: BodyType): CANNON.BodyType {
   return type === 'dynamic' ? CANNON.Body.DYNAMIC : type === 'kinematic' ? CANNON.Body.KINEMATIC : CANNON.Body.STATIC;
 }
 
 /**
- * One simulated body: a cannon-es body placed at its node's world pose, holding the shapes of the
- * node's colliders scaled by the node's world scale. Static and kinematic bodies follow their node;
+ * One simulated body: a cannon-es body placed at its node's world pose, holding its shapes (the node's
+ * colliders) scaled by the node's world scale. Static and kinematic bodies follow their node;
  * the node of a dynamic body follows the body, unless game code moved the node, which moves the body.
+ * Whether the node moved is told by its pose version alone: the body keeps the version it last synced at.
  */
 export class PhysicsBody {
   readonly body: CANNON.Body;
-  readonly colliders: Collider[] = [];
-  node: Node3D | null = null;
+  readonly shapes: PhysicsShape[] = [];
+  node: BodyNode | null = null;
   world: PhysicsWorld | null = null;
   /** Extra gravity of this body alone, replacing the world's; null for the world's. */
   gravity: Vector3 | null = null;
   private _type: BodyType;
   private _mass: number;
-  private readonly lastMatrix = new Float64Array(16);
-  private hasLastMatrix = false;
   private readonly builtScale = new Vector3(Number.NaN, Number.NaN, Number.NaN);
-  /** Notices cheaply whether the node may have moved since the body last followed it or moved it. */
-  private readonly watch = new PoseWatch();
-  /** The body's position and rotation when its node last took them or gave them (x, y, z, qx, qy, qz, qw). */
-  private readonly syncedPose = new Float64Array(7);
+  /** The node's pose version when the body last took the node's pose or gave it its own. */
+  private syncedVersion = NEVER;
+  /** True once the node has the pose the body fell asleep at; cleared as the body moves again. */
+  private restPulled = false;
 
   constructor(type: BodyType, mass = 1) {
     this._type = type;
@@ -72,8 +73,7 @@ export class PhysicsBody {
     body.wakeUp();
     this.refreshFilter();
     // a body that starts following its node again takes the node's pose on the next push
-    this.hasLastMatrix = false;
-    this.watch.clear();
+    this.syncedVersion = NEVER;
   }
 
   get mass(): number {
@@ -91,22 +91,24 @@ export class PhysicsBody {
     return this.world !== null;
   }
 
-  addCollider(collider: Collider): void {
-    if (this.colliders.includes(collider)) return;
-    this.colliders.push(collider);
+  addShape(shape: PhysicsShape): void {
+    if (shape.body === this) return;
+    shape.body = this;
+    this.shapes.push(shape);
     if (this.world) {
-      collider._enterWorld();
+      shape.enterWorld();
       this.rebuildShapes();
     }
   }
 
-  removeCollider(collider: Collider): void {
-    const index = this.colliders.indexOf(collider);
+  removeShape(shape: PhysicsShape): void {
+    const index = this.shapes.indexOf(shape);
     if (index < 0) return;
-    this.colliders.splice(index, 1);
+    this.shapes.splice(index, 1);
+    shape.body = null;
     if (this.world) {
-      this.world._dropPairsOf(collider);
-      collider._leaveWorld();
+      this.world._dropPairsOf(shape);
+      shape.leaveWorld();
       this.rebuildShapes();
     }
   }
@@ -116,48 +118,44 @@ export class PhysicsBody {
     if (world === this.world) return;
     if (this.world) {
       const old = this.world;
-      for (const collider of this.colliders) {
-        old._dropPairsOf(collider);
-        collider._leaveWorld();
+      for (const shape of this.shapes) {
+        old._dropPairsOf(shape);
+        shape.leaveWorld();
       }
       old._removeBody(this);
       this.world = null;
     }
     if (world && this.node) {
       this.world = world;
-      for (const collider of this.colliders) collider._enterWorld();
+      for (const shape of this.shapes) shape.enterWorld();
       this.node.object3D.updateWorldMatrix(true, false);
-      this.hasLastMatrix = false;
       this.pushFromNode(true);
-      this.watch.take(this.node.object3D);
+      this.syncedVersion = this.node.poseVersion;
       world._addBody(this);
     }
   }
 
-  /** Rebuilds the body's shapes from its colliders at the node's current world scale. */
+  /** Rebuilds the cannon-es shapes from the body's shapes at the node's current world scale. */
   rebuildShapes(scale: Vector3 = this.currentScale()): void {
     const body = this.body;
     while (body.shapes.length > 0) body.removeShape(body.shapes[body.shapes.length - 1]);
     this.builtScale.copy(scale);
-    for (const collider of this.colliders) {
-      const shape = collider._buildShape(scale, tmpVec);
-      body.addShape(shape, tmpVec.clone(), new CANNON.Quaternion());
-    }
+    for (const shape of this.shapes) body.addShape(shape.build(scale, tmpVec), tmpVec.clone(), new CANNON.Quaternion());
     body.updateMassProperties();
     body.updateBoundingRadius();
     body.aabbNeedsUpdate = true;
     this.refreshFilter();
   }
 
-  /** Sets the collision filter of the body and its shapes from its type and its colliders' trigger flags. */
+  /** Sets the collision filter of the body and its shapes from its type and its shapes' trigger flags. */
   refreshFilter(): void {
     const body = this.body;
     let group = 0;
     let mask = 0;
-    for (const collider of this.colliders) {
-      const shape = collider._cannonShape;
+    for (const own of this.shapes) {
+      const shape = own.cannonShape;
       if (!shape || body.shapes.indexOf(shape) < 0) continue;
-      shape.collisionFilterGroup = CollisionGroups.group(this._type, collider.isTrigger);
+      shape.collisionFilterGroup = CollisionGroups.group(this._type, own.isTrigger);
       shape.collisionFilterMask = CollisionGroups.mask(shape.collisionFilterGroup);
       group |= shape.collisionFilterGroup;
       mask |= shape.collisionFilterMask;
@@ -179,55 +177,53 @@ export class PhysicsBody {
   }
 
   /**
-   * Moves the body to its node's world pose when the node or one of its ancestors moved since the last
-   * sync, bringing the node's world matrix up to date first. Called within a sync pass of the world,
-   * which starts the round of pose checks (PoseStamp). Returns true when the body was moved.
+   * Moves the body to its node's world pose when the node's pose version rose since the last sync,
+   * bringing the node's world matrix up to date first. Returns true when the body was moved.
    */
-  _syncInRound(): boolean {
+  sync(): boolean {
     const node = this.node;
     if (!node) return false;
-    const object = node.object3D;
-    if (this.hasLastMatrix && !this.watch.changed(object)) return false;
-    object.updateWorldMatrix(true, false);
+    const version = node.poseVersion;
+    if (version === this.syncedVersion) return false;
+    node.object3D.updateWorldMatrix(true, false);
     const moved = this.pushFromNode();
-    this.watch.take(object);
+    this.syncedVersion = version;
     return moved;
   }
 
   /**
-   * Moves the body to its node's world pose when the node moved since the last sync (always for
-   * `force`), rebuilding shapes when the scale changed. The node's world matrix must be current.
+   * Moves the body to its node's world pose, rebuilding shapes when the scale changed; a pose the body
+   * already has leaves it alone (and asleep), unless `force`. The node's world matrix must be current.
    * Returns true when the body was moved.
    */
   pushFromNode(force = false): boolean {
     const node = this.node;
     if (!node) return false;
-    const elements = node.object3D.matrixWorld.elements;
-    if (!force && this.hasLastMatrix && sameMatrix(this.lastMatrix, elements)) return false;
-    this.lastMatrix.set(elements);
-    this.hasLastMatrix = true;
     node.object3D.matrixWorld.decompose(tmpPosition, tmpQuat, tmpScale);
     const body = this.body;
+    const scaled = !sameScale(this.builtScale, tmpScale);
+    if (!force && !scaled && atPose(body, tmpPosition, tmpQuat)) return false;
     body.position.set(tmpPosition.x, tmpPosition.y, tmpPosition.z);
     body.previousPosition.copy(body.position);
     body.interpolatedPosition.copy(body.position);
     body.quaternion.set(tmpQuat.x, tmpQuat.y, tmpQuat.z, tmpQuat.w);
     body.previousQuaternion.copy(body.quaternion);
     body.interpolatedQuaternion.copy(body.quaternion);
-    if (!sameScale(this.builtScale, tmpScale)) this.rebuildShapes(tmpScale);
+    if (scaled) this.rebuildShapes(tmpScale);
     body.aabbNeedsUpdate = true;
     if (this._type === 'dynamic') body.wakeUp();
-    this.keepSyncedPose();
     return true;
   }
 
-  /** Moves the node of a dynamic body to the body's pose (nothing to do when the body has not moved since). */
+  /** Moves the node of a dynamic body to the body's pose (nothing to do for a body at rest whose pose the node has). */
   pullToNode(): void {
     const node = this.node;
     if (!node || this._type !== 'dynamic') return;
     const object = node.object3D;
     const body = this.body;
-    if (this.hasLastMatrix && this.atSyncedPose()) return;
+    const asleep = body.sleepState === SLEEPING;
+    if (asleep && this.restPulled && this.syncedVersion !== NEVER) return;
+    this.restPulled = asleep;
     const parent = object.parent;
     tmpPosition.set(body.position.x, body.position.y, body.position.z);
     tmpQuat.set(body.quaternion.x, body.quaternion.y, body.quaternion.z, body.quaternion.w);
@@ -245,41 +241,21 @@ export class PhysicsBody {
     // the node's own world matrix only: three.js still sees the node changed and brings its children
     // up to date in the next full update (the renderer's), and transforms update their chains when read
     object.updateWorldMatrix(false, false);
-    this.lastMatrix.set(object.matrixWorld.elements);
-    this.hasLastMatrix = true;
-    this.keepSyncedPose();
-    this.watch.take(object);
+    // the node's version rises with the write (the transform sees its object changed); the body made it
+    this.syncedVersion = node.poseVersion;
   }
+}
 
-  private keepSyncedPose(): void {
-    const p = this.body.position;
-    const q = this.body.quaternion;
-    const pose = this.syncedPose;
-    pose[0] = p.x;
-    pose[1] = p.y;
-    pose[2] = p.z;
-    pose[3] = q.x;
-    pose[4] = q.y;
-    pose[5] = q.z;
-    pose[6] = q.w;
-  }
-
-  private atSyncedPose(): boolean {
-    const p = this.body.position;
-    const q = this.body.quaternion;
-    const pose = this.syncedPose;
-    return p.x === pose[0] && p.y === pose[1] && p.z === pose[2] && q.x === pose[3] && q.y === pose[4] && q.z === pose[5] && q.w === pose[6];
-  }
+/** Whether a body stands exactly at a position and rotation. */
+function atPose(body: CANNON.Body, position: Vector3, rotation: Quaternion): boolean {
+  const p = body.position;
+  const q = body.quaternion;
+  return p.x === position.x && p.y === position.y && p.z === position.z && q.x === rotation.x && q.y === rotation.y && q.z === rotation.z && q.w === rotation.w;
 }
 
 function isIdentity(matrix: Matrix4): boolean {
   const e = matrix.elements;
   for (let i = 0; i < 16; i++) if (e[i] !== IDENTITY[i]) return false;
-  return true;
-}
-
-function sameMatrix(a: Float64Array, b: ArrayLike<number>): boolean {
-  for (let i = 0; i < 16; i++) if (a[i] !== b[i]) return false;
   return true;
 }
 

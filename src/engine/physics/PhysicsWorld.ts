@@ -1,35 +1,30 @@
 import * as CANNON from 'cannon-es';
 import { Vector3 } from 'three';
-import { Ray } from '../d3/Ray';
-import type { Script3D } from '../d3/Script3D';
-import type { Collider } from './Collider';
+import { ErrorLog } from '../core/ErrorLog';
+import type { ContactListener, ContactPhase } from './ContactListener';
 import { ContactPair } from './ContactPair';
 import { ContactSolver } from './ContactSolver';
-import { HitResult } from './HitResult';
+import { PairFriction } from './PairFriction';
 import { PairMatrix } from './PairMatrix';
 import type { PhysicsBody } from './PhysicsBody';
-import { PoseStamp } from './PoseStamp';
+import type { PhysicsShape } from './PhysicsShape';
+import type { RayHit } from './RayHit';
 import { ShapeRegistry } from './ShapeRegistry';
 import { StaticGridBroadphase } from './StaticGridBroadphase';
 
-/** Calls one report on every live script of a node. */
-type Report = (script: Script3D, argument: unknown) => void;
+/** Steps in which a body that entered the world may come to rest and be put to sleep at once. */
+const SETTLE_STEPS = 10;
 
-const enterTrigger: Report = (script, other) => script.onTriggerEnter(other);
-const stayTrigger: Report = (script, other) => script.onTriggerStay(other);
-const exitTrigger: Report = (script, other) => script.onTriggerExit(other);
-const enterCollision: Report = (script, collision) => script.onCollisionEnter(collision);
-const stayCollision: Report = (script, collision) => script.onCollisionStay(collision);
-const exitCollision: Report = (script, collision) => script.onCollisionExit(collision);
-
-const PHASE_ENTER = 0;
-const PHASE_STAY = 1;
-const PHASE_EXIT = 2;
+/** A ray in world space: an origin and a direction (the 3D layer's `Ray`). */
+export interface RayLike {
+  readonly origin: Vector3;
+  readonly direction: Vector3;
+}
 
 /** Sleeping bodies are not tested against static ones; a pair where neither moves still touches. */
 function restingTogether(pair: ContactPair): boolean {
-  const a = pair.a._body?.body;
-  const b = pair.b._body?.body;
+  const a = pair.a.body?.body;
+  const b = pair.b.body?.body;
   if (!a || !b) return false;
   const restA = a.sleepState === CANNON.Body.SLEEPING;
   const restB = b.sleepState === CANNON.Body.SLEEPING;
@@ -37,29 +32,42 @@ function restingTogether(pair: ContactPair): boolean {
 }
 
 /**
- * The physics of one scene on cannon-es. It steps at a fixed rate (1/60 s, at most four steps a frame)
+ * The physics of one scene on cannon-es. It steps at a fixed rate (1/60 s, at most two steps a frame)
  * from the time the frame loop hands it, never the wall clock, so a manual clock gives the same result
- * every run. After the steps of a frame it reports which pairs of colliders began touching, still touch,
- * and stopped touching, to the script components of the colliders' nodes. A solid kinematic collider
- * and a solid static one never meet (nothing stops a kinematic body); triggers meet everything that
- * moves (CollisionGroups). Ray casts return the nearest collider with no filter (triggers included).
+ * every run. After the steps of a frame it tells its listener which pairs of shapes began touching,
+ * still touch, and stopped touching. A solid kinematic shape and a solid static one never meet (nothing
+ * stops a kinematic body); triggers meet everything that moves (CollisionGroups). Ray casts return the
+ * nearest shape with no filter (triggers included).
  */
 export class PhysicsWorld {
   readonly world: CANNON.World;
   fixedTimeStep = 1 / 60;
-  maxSubSteps = 4;
-  /** Where a failing report handler is logged. */
-  onError: (message: string) => void = (message) => console.error(message);
+  /**
+   * Most steps in one frame. Two keep the world in time down to 30 frames a second; a slower frame
+   * drops the rest of its time rather than stepping more, which would make the next frame slower still.
+   */
+  maxSubSteps = 2;
+  /** Hears the contact and trigger reports; none go out without one. */
+  listener: ContactListener | null = null;
+  /** Where the listener logs a failing report handler. */
+  onError: (message: string) => void = (message) => ErrorLog.sink(message);
   private accumulator = 0;
   /** Counts report rounds; a pair seen in the current round is still touching. */
   private round = 0;
   private stepsSinceReport = 0;
   private readonly _bodies: PhysicsBody[] = [];
+  /** Dynamic bodies that entered lately: those that come to rest on something in their first steps go to sleep. */
+  private readonly entering: PhysicsBody[] = [];
+  /** Per entering body, the steps it has left to come to rest. */
+  private readonly enteringSteps: number[] = [];
+  /** Per body index, the step in which a contact last named it. */
+  private touchMarks = new Uint32Array(0);
+  private stepNumber = 0;
   private readonly pairs = new Map<number, ContactPair>();
   private pairList: ContactPair[] = [];
   private readonly ended: ContactPair[] = [];
   private readonly deliveries: ContactPair[] = [];
-  private readonly phases: number[] = [];
+  private readonly phases: ContactPhase[] = [];
   private readonly _gravity = new Vector3();
   private readonly rayFrom = new CANNON.Vec3();
   private readonly rayTo = new CANNON.Vec3();
@@ -74,6 +82,7 @@ export class PhysicsWorld {
     // cannon's own first-contact tables clear all n²/2 body pairs every step
     this.world.collisionMatrix = new PairMatrix() as unknown as CANNON.ArrayCollisionMatrix;
     this.world.collisionMatrixPrevious = new PairMatrix() as unknown as CANNON.ArrayCollisionMatrix;
+    this.world.narrowphase = new PairFriction(this.world);
     this.world.defaultContactMaterial.friction = 0.4;
     this.world.defaultContactMaterial.restitution = 0.1;
   }
@@ -94,29 +103,38 @@ export class PhysicsWorld {
     return this._bodies.length;
   }
 
-  /** Pairs of colliders touching after the last step. */
+  /** Pairs of shapes touching after the last step. */
   get pairCount(): number {
     return this.pairList.length;
   }
 
   _addBody(handle: PhysicsBody): void {
     this._bodies.push(handle);
+    if (handle.type === 'dynamic') {
+      this.entering.push(handle);
+      this.enteringSteps.push(SETTLE_STEPS);
+    }
     this.world.addBody(handle.body);
   }
 
   _removeBody(handle: PhysicsBody): void {
     const index = this._bodies.indexOf(handle);
     if (index >= 0) this._bodies.splice(index, 1);
+    const entering = this.entering.indexOf(handle);
+    if (entering >= 0) {
+      this.entering.splice(entering, 1);
+      this.enteringSteps.splice(entering, 1);
+    }
     this.world.removeBody(handle.body);
   }
 
-  /** Ends every pair of a collider leaving the world; their end reports go out after the next steps. */
-  _dropPairsOf(collider: Collider): void {
+  /** Ends every pair of a shape leaving the world; their end reports go out after the next steps. */
+  _dropPairsOf(shape: PhysicsShape): void {
     let kept = 0;
     const list = this.pairList;
     for (let i = 0; i < list.length; i++) {
       const pair = list[i];
-      if (pair.a === collider || pair.b === collider) {
+      if (pair.a === shape || pair.b === shape) {
         this.pairs.delete(pair.key);
         if (!pair.isNew) this.ended.push(pair);
       } else {
@@ -131,12 +149,11 @@ export class PhysicsWorld {
    * Without `includeStatic` static bodies are left as they are (the frame's second pass).
    */
   pushNodes(includeStatic = true): void {
-    PoseStamp.nextRound();
     const list = this._bodies;
     for (let i = 0; i < list.length; i++) {
       const handle = list[i];
       if (!includeStatic && handle.type === 'static') continue;
-      handle._syncInRound();
+      handle.sync();
     }
   }
 
@@ -148,7 +165,8 @@ export class PhysicsWorld {
 
   /**
    * Advances by a frame's time in seconds: as many fixed steps as the accumulated time holds, at most
-   * `maxSubSteps` (time beyond that is dropped). Returns the number of steps taken.
+   * `maxSubSteps` (time beyond that is dropped, so no debt reaches the next frame). Returns the number
+   * of steps taken.
    */
   simulate(deltaSeconds: number): number {
     if (!(deltaSeconds > 0)) return 0;
@@ -165,12 +183,58 @@ export class PhysicsWorld {
     return steps;
   }
 
-  /** One step of `dt` seconds; records which colliders touch. */
+  /** One step of `dt` seconds; records which shapes touch. */
   step(dt: number): void {
     this.stepsSinceReport++;
     this.applyOwnGravity();
     this.world.step(dt);
     this.collectPairs();
+    if (this.entering.length > 0) this.restEntered();
+  }
+
+  /**
+   * Puts to sleep the bodies that entered at rest: a parked car or a prop placed on the ground touches
+   * it and moves slower than the sleep limit within its first steps, and sleeps from then on until
+   * something touches it, instead of being solved awake for the half second cannon-es waits. A body
+   * placed in the air, or given a velocity, touches nothing or moves faster, and stays awake.
+   */
+  private restEntered(): void {
+    const touched = this.markTouched();
+    const entering = this.entering;
+    const left = this.enteringSteps;
+    let kept = 0;
+    for (let i = 0; i < entering.length; i++) {
+      const handle = entering[i];
+      const body = handle.body;
+      const limit = body.sleepSpeedLimit;
+      if (handle.type === 'dynamic' && body.allowSleep && touched[body.index] === this.stepNumber && body.velocity.lengthSquared() + body.angularVelocity.lengthSquared() < limit * limit) {
+        body.sleep();
+        continue;
+      }
+      if (--left[i] <= 0) continue;
+      entering[kept] = handle;
+      left[kept++] = left[i];
+    }
+    entering.length = kept;
+    left.length = kept;
+  }
+
+  /** Marks, by body index, the bodies named by a contact of this step. */
+  private markTouched(): Uint32Array {
+    const bodies = this.world.bodies;
+    if (this.touchMarks.length < bodies.length) this.touchMarks = new Uint32Array(bodies.length * 2);
+    if (this.stepNumber === 0xffffffff) {
+      this.touchMarks.fill(0);
+      this.stepNumber = 0;
+    }
+    const mark = ++this.stepNumber;
+    const marks = this.touchMarks;
+    const contacts = this.world.contacts;
+    for (let i = 0; i < contacts.length; i++) {
+      marks[contacts[i].bi.index] = mark;
+      marks[contacts[i].bj.index] = mark;
+    }
+    return marks;
   }
 
   private applyOwnGravity(): void {
@@ -195,8 +259,8 @@ export class PhysicsWorld {
       const b = ShapeRegistry.get(key & 0xffff);
       if (!a || !b || a === b) continue;
       // a body put to rest wakes when a kinematic body (the player, an actor) comes into it
-      const bodyA = a._body?.body;
-      const bodyB = b._body?.body;
+      const bodyA = a.body?.body;
+      const bodyB = b.body?.body;
       if (bodyA && bodyB) {
         if (bodyA.type === CANNON.Body.KINEMATIC && bodyB.sleepState === CANNON.Body.SLEEPING) bodyB.wakeUp();
         else if (bodyB.type === CANNON.Body.KINEMATIC && bodyA.sleepState === CANNON.Body.SLEEPING) bodyA.wakeUp();
@@ -212,8 +276,8 @@ export class PhysicsWorld {
   }
 
   /**
-   * Sends the reports of the steps since the last call: begin for new pairs, stay for lasting ones,
-   * end for pairs no longer touching. Triggers go to onTrigger*, contacts to onCollision*.
+   * Sends the reports of the steps since the last call to the listener: begin for new pairs, stay for
+   * lasting ones, end for pairs no longer touching.
    */
   deliverReports(): void {
     const deliveries = this.deliveries;
@@ -222,7 +286,7 @@ export class PhysicsWorld {
     phases.length = 0;
     for (let i = 0; i < this.ended.length; i++) {
       deliveries.push(this.ended[i]);
-      phases.push(PHASE_EXIT);
+      phases.push('end');
     }
     this.ended.length = 0;
     const list = this.pairList;
@@ -233,14 +297,14 @@ export class PhysicsWorld {
         const pair = list[i];
         if (pair.seenFrame === this.round || restingTogether(pair)) {
           deliveries.push(pair);
-          phases.push(pair.isNew ? PHASE_ENTER : PHASE_STAY);
+          phases.push(pair.isNew ? 'begin' : 'stay');
           pair.isNew = false;
           list[kept++] = pair;
         } else {
           this.pairs.delete(pair.key);
           if (!pair.isNew) {
             deliveries.push(pair);
-            phases.push(PHASE_EXIT);
+            phases.push('end');
           }
         }
       }
@@ -248,47 +312,22 @@ export class PhysicsWorld {
       this.round++;
       this.stepsSinceReport = 0;
     }
-    for (let i = 0; i < deliveries.length; i++) {
-      const pair = deliveries[i];
-      const phase = phases[i];
-      if (pair.isTrigger) {
-        const report = phase === PHASE_ENTER ? enterTrigger : phase === PHASE_STAY ? stayTrigger : exitTrigger;
-        this.report(pair.a, report, pair.b);
-        this.report(pair.b, report, pair.a);
-      } else {
-        const report = phase === PHASE_ENTER ? enterCollision : phase === PHASE_STAY ? stayCollision : exitCollision;
-        this.report(pair.a, report, pair.collisionA);
-        this.report(pair.b, report, pair.collisionB);
-      }
-    }
+    const listener = this.listener;
+    if (listener) for (let i = 0; i < deliveries.length; i++) listener.contact(deliveries[i], phases[i]);
     deliveries.length = 0;
   }
 
-  private report(collider: Collider, report: Report, argument: unknown): void {
-    const node = collider.owner as { destroyed?: boolean; components?: readonly unknown[] } | null;
-    if (!node || node.destroyed || !node.components) return;
-    const components = node.components;
-    for (let i = 0; i < components.length; i++) {
-      const script = components[i] as Script3D;
-      if (!script || typeof script.onTriggerEnter !== 'function' || !script._live || !script.enabled) continue;
-      try {
-        report(script, argument);
-      } catch (error) {
-        this.onError(`physics report failed on "${(collider.owner as { name?: string }).name}": ${(error as Error)?.stack ?? error}`);
-      }
-    }
-  }
-
   /**
-   * Casts a ray and fills `out` with the nearest collider hit. Either a `Ray` with a maximum distance,
-   * or two world points.
+   * Casts a ray and fills `out` with the nearest shape hit. Either a ray with a maximum distance, or
+   * two world points.
    */
-  rayCast(ray: Ray, out: HitResult, maxDistance?: number): boolean;
-  rayCast(from: Vector3, to: Vector3, out: HitResult): boolean;
-  rayCast(first: Ray | Vector3, second: HitResult | Vector3, third?: number | HitResult): boolean {
-    let out: HitResult;
-    if (first instanceof Ray) {
-      out = second as HitResult;
+  rayCast(ray: RayLike, out: RayHit, maxDistance?: number): boolean;
+  rayCast(from: Vector3, to: Vector3, out: RayHit): boolean;
+  rayCast(first: RayLike | Vector3, second: RayHit | Vector3, third?: number | RayHit): boolean {
+    let out: RayHit;
+    if (!(first as Vector3).isVector3) {
+      first = first as RayLike;
+      out = second as RayHit;
       const distance = typeof third === 'number' ? third : 2147483647;
       const direction = this.tmpDirection.copy(first.direction);
       if (direction.lengthSq() === 0 || !(distance > 0)) return out.reset().succeeded;
@@ -296,8 +335,9 @@ export class PhysicsWorld {
       this.rayFrom.set(first.origin.x, first.origin.y, first.origin.z);
       this.rayTo.set(first.origin.x + direction.x * distance, first.origin.y + direction.y * distance, first.origin.z + direction.z * distance);
     } else {
+      first = first as Vector3;
       const to = second as Vector3;
-      out = third as HitResult;
+      out = third as RayHit;
       this.rayFrom.set(first.x, first.y, first.z);
       this.rayTo.set(to.x, to.y, to.z);
     }
@@ -306,10 +346,10 @@ export class PhysicsWorld {
     result.reset();
     this.world.raycastClosest(this.rayFrom, this.rayTo, this.rayOptions, result);
     if (!result.hasHit || !result.shape) return false;
-    const collider = ShapeRegistry.get(result.shape.id);
-    if (!collider) return false;
+    const shape = ShapeRegistry.get(result.shape.id);
+    if (!shape) return false;
     out.succeeded = true;
-    out.collider = collider;
+    out.shape = shape;
     out.point.set(result.hitPointWorld.x, result.hitPointWorld.y, result.hitPointWorld.z);
     out.normal.set(result.hitNormalWorld.x, result.hitNormalWorld.y, result.hitNormalWorld.z);
     out.distance = result.distance;
@@ -319,6 +359,8 @@ export class PhysicsWorld {
   /** Takes every body out of the world and forgets all pairs (no reports). */
   clear(): void {
     for (const handle of this._bodies.slice()) handle.setWorld(null);
+    this.entering.length = 0;
+    this.enteringSteps.length = 0;
     this.pairs.clear();
     this.pairList.length = 0;
     this.ended.length = 0;

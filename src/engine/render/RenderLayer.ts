@@ -1,10 +1,12 @@
+import { FRAME_ORDER } from '../core/FramePhase';
 import { Engine } from '../Engine';
 import { Skins } from '../view/Skins';
 import { ViewRenderer } from './ViewRenderer';
+import { describeError } from '../core/describeError';
 
 /**
- * The render layer: where the host has a canvas, makes the renderer and draws every frame as
- * the last frame step. Hosts without a canvas (Node tests) draw nothing.
+ * The render layer: where the host has a canvas, makes the renderer and draws every frame in the
+ * frame's drawing steps. Hosts without a canvas (Node tests) draw nothing.
  */
 export function installRender(engine: typeof Engine): void {
   const host = engine.host;
@@ -13,7 +15,7 @@ export function installRender(engine: typeof Engine): void {
   try {
     renderer = new ViewRenderer(host, engine.stage);
   } catch (error) {
-    host.error(`WebGL is unavailable, nothing can be drawn: ${(error as Error)?.message ?? error}`);
+    host.error(`WebGL is unavailable, nothing can be drawn: ${describeError(error)}`);
     return;
   }
   ViewRenderer.current = renderer;
@@ -21,9 +23,10 @@ export function installRender(engine: typeof Engine): void {
   Skins.onRelease = (source) => renderer.textures.release(source.source);
   Skins.onReleaseDone = () => renderer.text.dropAfterNextFrame();
   host.log(`renderer: WebGL ${ViewRenderer.stats.webgl}`);
-  // the first step of a frame marks its start, so the renderer can tell the whole frame's time
-  engine.loop.addStep({ order: -1e9, run: () => renderer.beginFrame() });
-  engine.loop.addStep({ order: 1000, run: () => renderer.render() });
+  // the frame's first work marks its start, so the renderer can tell the whole frame's time
+  engine.loop.addStep(FRAME_ORDER[0], () => renderer.beginFrame(), true);
+  // one call draws the 3D pass, then the 2D views over it
+  engine.loop.addStep('draw3d', () => renderer.render());
 }
 
 Engine.addLayer('render', installRender);

@@ -1,8 +1,12 @@
 import type { Host } from '../host/Host';
+import type { Loader } from '../core/Loader';
+import { describeError } from '../core/describeError';
+import { SoundClips } from './SoundClips';
 import { SilentSoundBackend } from './SilentSoundBackend';
 import type { SoundBackend } from './SoundBackend';
 import { SoundChannel } from './SoundChannel';
 import { WebAudioBackend } from './WebAudioBackend';
+import { RuntimeAudioBackend } from './RuntimeAudioBackend';
 
 /**
  * Plays the game's sounds and its one music track through a backend. `soundVolume` is the master
@@ -13,20 +17,29 @@ export class SoundManager {
   static backend: SoundBackend = new SilentSoundBackend();
   private static _soundVolume = 1;
   private static _musicVolume = 1;
+  private static _muted = false;
   private static channels: SoundChannel[] = [];
   private static music: SoundChannel | null = null;
 
-  /** Picks the backend for a host: Web Audio in a browser that has it, else silence until a runtime sets one. */
-  static init(host: Host): void {
+  /**
+   * Picks the backend for a host: the runtime's audio in a quick game, Web Audio in a browser that
+   * has it, else silence. Web Audio finds its clips through the loader, where the loading screen put them.
+   */
+  static init(host: Host, loader: Loader): void {
+    if (host.kind === 'runtime' && host.createAudio) {
+      SoundManager.backend = new RuntimeAudioBackend(() => host.createAudio!(), 5, (line) => host.warn(line));
+      return;
+    }
+    const clips = new SoundClips(loader, (line) => host.warn(line));
     if (host.kind === 'browser' && WebAudioBackend.available) {
       try {
-        SoundManager.backend = new WebAudioBackend((path) => host.readBinary(path), (line) => host.warn(line));
+        SoundManager.backend = new WebAudioBackend(clips);
         return;
       } catch (error) {
-        host.warn(`sound: Web Audio could not start (${(error as Error)?.message ?? error}); playing silently`);
+        host.warn(`sound: Web Audio could not start (${describeError(error)}); playing silently`);
       }
     }
-    SoundManager.backend = new SilentSoundBackend();
+    SoundManager.backend = new SilentSoundBackend(clips);
   }
 
   static setBackend(backend: SoundBackend): void {
@@ -47,6 +60,16 @@ export class SoundManager {
 
   static setSoundVolume(value: number): void {
     SoundManager._soundVolume = clamp(value);
+    for (const channel of SoundManager.channels) channel.applyVolume();
+  }
+
+  /** True while every sound is silenced (the game in the background); the volumes are kept. */
+  static get muted(): boolean {
+    return SoundManager._muted;
+  }
+
+  static setMuted(muted: boolean): void {
+    SoundManager._muted = muted;
     for (const channel of SoundManager.channels) channel.applyVolume();
   }
 
@@ -97,8 +120,8 @@ export class SoundManager {
     return channel;
   }
 
-  private static readonly soundLevel = (): number => SoundManager._soundVolume;
-  private static readonly musicLevel = (): number => SoundManager._soundVolume * SoundManager._musicVolume;
+  private static readonly soundLevel = (): number => (SoundManager._muted ? 0 : SoundManager._soundVolume);
+  private static readonly musicLevel = (): number => (SoundManager._muted ? 0 : SoundManager._soundVolume * SoundManager._musicVolume);
 
   private static forget = (channel: SoundChannel): void => {
     const index = SoundManager.channels.indexOf(channel);

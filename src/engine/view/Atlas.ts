@@ -1,6 +1,12 @@
 import type { ImageSource } from '../host/Host';
 import { LoadError, Loader } from '../core/Loader';
 import { Texture } from './Texture';
+import { describeError } from '../core/describeError';
+
+interface SheetSize {
+  w?: number;
+  h?: number;
+}
 
 interface FrameEntry {
   frame?: { x?: number; y?: number; w?: number; h?: number };
@@ -39,21 +45,33 @@ export class Atlas {
     return `res/atlas/${path.slice(0, slash)}.atlas`;
   }
 
-  /** The loader type "atlas": reads the description, then its sheet beside it. */
+  /**
+   * The loader type "atlas": reads the description, then its sheet beside it. A sheet that does not
+   * decode, or whose size is not the one the description gives (`meta.size`), fails the atlas.
+   */
   static async parse(url: string, loader: Loader): Promise<Atlas> {
-    const text = await loader.host.readText(url);
-    const data = Loader.parseJSON(url, text) as { meta?: { image?: string; sheets?: unknown; prefix?: string }; frames?: Record<string, FrameEntry> } | null;
+    const text = await loader.readText(url);
+    const data = Loader.parseJSON(url, text) as { meta?: { image?: string; sheets?: unknown; prefix?: string; size?: SheetSize; sizes?: unknown }; frames?: Record<string, FrameEntry> } | null;
     if (!data || typeof data !== 'object' || !data.frames || typeof data.frames !== 'object') throw new LoadError(url, 'no "frames" in the atlas');
     const folder = url.slice(0, url.lastIndexOf('/') + 1);
     const images = Atlas.sheetNames(url, data.meta);
+    const sizes = Array.isArray(data.meta?.sizes) ? (data.meta.sizes as SheetSize[]) : [data.meta?.size];
     const sheets = await Promise.all(
-      images.map(async (image) => {
+      images.map(async (image, index) => {
         const sheetUrl = folder + image;
+        let sheet: ImageSource;
         try {
-          return await loader.host.loadImage(sheetUrl);
+          sheet = await loader.loadOne<ImageSource>(sheetUrl, 'image');
         } catch (error) {
-          throw new LoadError(url, `its sheet ${sheetUrl} failed to load (${(error as Error).message ?? error})`);
+          throw new LoadError(url, `its sheet ${describeError(error)}`);
         }
+        const size = sizes[index];
+        if (size && typeof size.w === 'number' && typeof size.h === 'number' && (sheet.width !== size.w || sheet.height !== size.h)) {
+          // a wrong sheet is not kept either: a retry reads it again
+          loader.clearRes(sheetUrl);
+          throw new LoadError(url, `its sheet ${sheetUrl} is ${sheet.width} × ${sheet.height}, the atlas says ${size.w} × ${size.h}`);
+        }
+        return sheet;
       }),
     );
     const atlas = new Atlas(url, sheets);

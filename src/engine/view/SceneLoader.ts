@@ -6,6 +6,7 @@ import { View, type ViewBuilder } from './View';
 import { List } from './List';
 import { ViewKinds } from './ViewKinds';
 import { Timeline, type TimelineData } from './Timeline';
+import { describeError } from '../core/describeError';
 
 /** A node as a scene file writes it. */
 export interface SceneNodeData {
@@ -89,7 +90,7 @@ export class SceneLoader {
       }
     }
     if (first instanceof LoadError) throw first;
-    throw new LoadError(files[0], String((first as Error)?.message ?? first));
+    throw new LoadError(files[0], describeError(first));
   }
 
   /** Loads layouts so that views can build from them at once (`View.loadUI`). Failures are logged. */
@@ -97,7 +98,7 @@ export class SceneLoader {
     await Promise.all(
       names.map((name) =>
         SceneLoader.loadLayout(name).catch((error: unknown) => {
-          Engine.host?.error(`view layout failed to load: ${(error as Error)?.message ?? error}`);
+          Engine.host?.error(`view layout failed to load: ${describeError(error)}`);
         }),
       ),
     );

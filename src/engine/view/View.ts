@@ -1,5 +1,6 @@
 import { UIComponent } from './UIComponent';
 import type { Timeline } from './Timeline';
+import { describeError } from '../core/describeError';
 
 /** Builds a view's parts from layout data; the scene loader serves it. */
 export interface ViewBuilder {
@@ -68,7 +69,7 @@ export class View extends UIComponent {
       (found) => {
         if (!this.destroyed) this.buildFrom(builder, found.json, found.file);
       },
-      (error: unknown) => builder.error(`view layout failed to load: ${(error as Error)?.message ?? error}`),
+      (error: unknown) => builder.error(`view layout failed to load: ${describeError(error)}`),
     );
   }
 
@@ -76,7 +77,7 @@ export class View extends UIComponent {
     try {
       builder.buildInto(this, json, file);
     } catch (error) {
-      builder.error(`view layout failed to build: ${(error as Error)?.message ?? error}`);
+      builder.error(`view layout failed to build: ${describeError(error)}`);
     }
   }
 

@@ -1,9 +1,39 @@
 import './LabelUtils';
 import { SetupOrder } from '../../SetupOrder';
 
-/** Services of the app-package (apk) build; loading it sets nothing. */
+/** What the app package's WebView shell (Capacitor) puts on the page. */
+interface AppBridge {
+  isNativePlatform?(): boolean;
+  getPlatform?(): string;
+}
+
+/**
+ * Services of the app-package (apk) build. Inside the app's WebView it reaches the app host
+ * through the shell's bridge; in a browser or a quick-game runtime there is none and every call
+ * does nothing. Loading it sets nothing.
+ */
 export class SDK_apk {
-  // the app-package host's calls come with the channel work
+  /** The app host's bridge, or null where the game does not run inside the app package. */
+  static bridge(): AppBridge | null {
+    const bridge = (globalThis as { Capacitor?: AppBridge }).Capacitor;
+    if (!bridge || typeof bridge.isNativePlatform !== 'function') return null;
+    try {
+      return bridge.isNativePlatform() ? bridge : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** True inside the app package. */
+  static isApp(): boolean {
+    return SDK_apk.bridge() !== null;
+  }
+
+  /** The app host's platform ("android"), or "" outside the app package. */
+  static platform(): string {
+    const bridge = SDK_apk.bridge();
+    return bridge?.getPlatform?.() ?? '';
+  }
 }
 
 SetupOrder.done('SDK_apk');

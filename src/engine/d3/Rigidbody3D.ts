@@ -1,9 +1,9 @@
 import { Vector3 } from 'three';
-import { Component3D } from '../d3/Component3D';
-import type { Node3D } from '../d3/Node3D';
-import type { BodyType } from './BodyType';
+import type { BodyType } from '../physics/BodyType';
+import { PhysicsBody } from '../physics/PhysicsBody';
 import { Collider } from './Collider';
-import { PhysicsBody } from './PhysicsBody';
+import { Component3D } from './Component3D';
+import type { Node3D } from './Node3D';
 
 /**
  * A rigid body on a node: static, dynamic (moved by the simulation) or kinematic (moved by the node's
@@ -113,7 +113,7 @@ export class Rigidbody3D extends Component3D {
   }
 
   protected override _onAttach(): void {
-    const node = this.owner as Node3D;
+    const node = this.owner;
     this._handle.node = node;
     for (const component of node.components) if (component instanceof Collider) component._joinBody(this._handle);
   }
@@ -124,10 +124,11 @@ export class Rigidbody3D extends Component3D {
 
   protected override _onDestroy(): void {
     this._handle.setWorld(null);
-    const node = this.owner as Node3D | null;
-    for (const collider of this._handle.colliders.slice()) {
-      if (node && !node.destroyed) collider._makeOwnBody();
-      else this._handle.removeCollider(collider);
+    const node = this.node;
+    for (const shape of this._handle.shapes.slice()) {
+      const collider = Collider.of(shape);
+      if (collider && node && !node.destroyed) collider._makeOwnBody();
+      else this._handle.removeShape(shape);
     }
     this._handle.node = null;
   }

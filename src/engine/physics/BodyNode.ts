@@ -1,0 +1,12 @@
+import type { Object3D } from 'three';
+
+/**
+ * What a body needs of the node it belongs to: its name, the three.js object whose world pose it
+ * follows or sets, and the version of that world pose, which rises whenever the node or one of its
+ * ancestors may have moved (the 3D layer's `Node3D.poseVersion`).
+ */
+export interface BodyNode {
+  readonly name: string;
+  readonly object3D: Object3D;
+  readonly poseVersion: number;
+}

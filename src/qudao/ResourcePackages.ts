@@ -1,0 +1,353 @@
+import { unzipSync } from 'fflate';
+import type {
+  RuntimeCallbacks,
+  RuntimeDownloadFile,
+  RuntimeDownloadProgress,
+  RuntimeFileError,
+  RuntimeFileSystem,
+} from '../runtime/RuntimeFileSystem';
+import { Sha256 } from './Sha256';
+
+/** One package of the remote resource folder's index ("index.json"). */
+export interface PackageEntry {
+  name: string;
+  version: string;
+  /** File name of the ZIP archive inside the remote folder. */
+  file: string;
+  size: number;
+  sha256: string;
+}
+
+/** Where a package stands on this device. */
+export interface InstalledPackage {
+  name: string;
+  version: string;
+  /** Folder holding the unpacked files. */
+  dir: string;
+}
+
+export type InstallResult =
+  | ({ ok: true; fetched: boolean } & InstalledPackage)
+  | { ok: false; error: string };
+
+export type InstallStage = 'index' | 'download' | 'verify' | 'unpack' | 'retry';
+
+export interface ResourcePackagesOptions {
+  fs: RuntimeFileSystem;
+  download: RuntimeDownloadFile;
+  /** Folder under the runtime's user data path that holds every package. */
+  root: string;
+  /** Pause between tries; the game passes a wait on its timers. */
+  wait: (ms: number) => Promise<void>;
+  log?: (line: string) => void;
+  tries?: number;
+  retryPauseMs?: number;
+  /** Longest a file-system call may stay unanswered (some runtimes never answer). */
+  callTimeoutMs?: number;
+  /** Longest a download may take before it is given up. */
+  downloadTimeoutMs?: number;
+}
+
+export type ProgressListener = (stage: InstallStage, fraction: number) => void;
+
+const SAFE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,63}$/;
+const SAFE_SHA = /^[0-9a-f]{64}$/;
+const MAX_INDEX_BYTES = 64 * 1024;
+const MAX_PACKAGE_BYTES = 200 * 1024 * 1024;
+
+class InstallError extends Error {}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (error && typeof error === 'object' && 'errMsg' in error) return String((error as RuntimeFileError).errMsg);
+  return String(error);
+}
+
+/** True when a path from a package's archive stays inside the folder it is unpacked into. */
+export function isSafeArchivePath(path: string): boolean {
+  if (path === '' || path.startsWith('/') || path.includes('\\') || path.includes('\0') || /^[A-Za-z]:/.test(path)) return false;
+  return path.split('/').every((part) => part !== '..' && part !== '.');
+}
+
+/**
+ * The remote resource packages on a quick-game runtime: reads the remote folder's index, downloads
+ * a package with the runtime's download call, checks its size and SHA-256, unpacks it into a new
+ * folder and only then makes it the one in use (a small pointer file per package). A failed, cut
+ * or damaged download is retried a bounded number of times and never leaves a half-unpacked
+ * package in use; a version already present is not fetched again.
+ */
+export class ResourcePackages {
+  private readonly tries: number;
+  private readonly retryPauseMs: number;
+  private readonly callTimeoutMs: number;
+  private readonly downloadTimeoutMs: number;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly options: ResourcePackagesOptions) {
+    this.tries = Math.max(1, options.tries ?? 3);
+    this.retryPauseMs = options.retryPauseMs ?? 2000;
+    this.callTimeoutMs = options.callTimeoutMs ?? 15000;
+    this.downloadTimeoutMs = options.downloadTimeoutMs ?? 120000;
+    this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  /**
+   * Makes `name` at `version` (or the index's version when null) the package in use, fetching it
+   * from `baseUrl` (the remote folder, ending in "/") only when it is not present already.
+   */
+  async install(baseUrl: string, name: string, version: string | null, onProgress: ProgressListener = () => {}): Promise<InstallResult> {
+    if (!SAFE_NAME.test(name) || (version !== null && !SAFE_NAME.test(version))) {
+      return { ok: false, error: `package name or version not allowed: "${name}" "${version ?? ''}"` };
+    }
+    const current = await this.current(name);
+    if (current && version !== null && current.version === version) {
+      this.log(`package ${name} ${current.version} is present`);
+      return { ok: true, fetched: false, ...current };
+    }
+    let lastError = '';
+    for (let attempt = 1; attempt <= this.tries; attempt++) {
+      if (attempt > 1) {
+        onProgress('retry', 0);
+        await this.options.wait(this.retryPauseMs);
+      }
+      try {
+        onProgress('index', 0);
+        const entry = await this.readIndex(baseUrl, name, version);
+        if (current && current.version === entry.version) {
+          this.log(`package ${name} ${current.version} is present`);
+          return { ok: true, fetched: false, ...current };
+        }
+        const installed = await this.fetchAndUnpack(baseUrl, entry, onProgress);
+        if (current && current.dir !== installed.dir) await this.removeDir(current.dir);
+        return { ok: true, fetched: true, ...installed };
+      } catch (error) {
+        lastError = describe(error);
+        this.log(`package ${name}: try ${attempt} of ${this.tries} failed: ${lastError}`);
+      }
+    }
+    return { ok: false, error: lastError };
+  }
+
+  /** The package in use, when its pointer and folder are both there. */
+  async current(name: string): Promise<InstalledPackage | null> {
+    if (!SAFE_NAME.test(name)) return null;
+    try {
+      const text = await this.readText(this.pointerPath(name));
+      const pointer = JSON.parse(text) as Partial<InstalledPackage>;
+      if (typeof pointer.version !== 'string' || !SAFE_NAME.test(pointer.version)) return null;
+      const dir = this.packageDir(name, pointer.version);
+      await this.call<void>((callbacks) => this.options.fs.access({ path: dir, ...callbacks }));
+      return { name, version: pointer.version, dir };
+    } catch {
+      return null;
+    }
+  }
+
+  /** Removes every package and download of this device's store. */
+  async removeAll(): Promise<void> {
+    await this.removeDir(this.options.root);
+  }
+
+  private pointerPath(name: string): string {
+    return `${this.options.root}/${name}.json`;
+  }
+
+  private packageDir(name: string, version: string): string {
+    return `${this.options.root}/${name}-${version}`;
+  }
+
+  private async readIndex(baseUrl: string, name: string, version: string | null): Promise<PackageEntry> {
+    await this.ensureDir(this.options.root);
+    const indexPath = `${this.options.root}/index.download.json`;
+    await this.downloadTo(`${baseUrl}index.json`, indexPath, () => {});
+    const text = await this.readText(indexPath);
+    await this.unlink(indexPath);
+    if (text.length > MAX_INDEX_BYTES) throw new InstallError(`index.json is larger than ${MAX_INDEX_BYTES} bytes`);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw new InstallError('index.json is not JSON');
+    }
+    const list = (parsed as { packages?: unknown })?.packages;
+    if (!Array.isArray(list)) throw new InstallError('index.json has no package list');
+    for (const item of list as Partial<PackageEntry>[]) {
+      if (!item || item.name !== name) continue;
+      if (version !== null && item.version !== version) continue;
+      if (typeof item.version !== 'string' || !SAFE_NAME.test(item.version)) throw new InstallError(`index.json: ${name} has a bad version`);
+      if (typeof item.file !== 'string' || !SAFE_NAME.test(item.file)) throw new InstallError(`index.json: ${name} has a bad file name`);
+      if (typeof item.size !== 'number' || !(item.size > 0) || item.size > MAX_PACKAGE_BYTES) throw new InstallError(`index.json: ${name} has a bad size`);
+      if (typeof item.sha256 !== 'string' || !SAFE_SHA.test(item.sha256)) throw new InstallError(`index.json: ${name} has a bad sha256`);
+      return item as PackageEntry;
+    }
+    throw new InstallError(`index.json lists no package ${name}${version === null ? '' : ` at version ${version}`}`);
+  }
+
+  private async fetchAndUnpack(baseUrl: string, entry: PackageEntry, onProgress: ProgressListener): Promise<InstalledPackage> {
+    const zipPath = `${this.options.root}/${entry.name}-${entry.version}.download.zip`;
+    const partDir = `${this.packageDir(entry.name, entry.version)}.part`;
+    const finalDir = this.packageDir(entry.name, entry.version);
+    try {
+      onProgress('download', 0);
+      await this.downloadTo(baseUrl + entry.file, zipPath, (progress) => {
+        const expected = progress.totalBytesExpectedToWrite > 0 ? progress.totalBytesExpectedToWrite : entry.size;
+        onProgress('download', Math.min(1, progress.totalBytesWritten / expected));
+      });
+      onProgress('verify', 0);
+      const bytes = await this.readBytes(zipPath);
+      if (bytes.length !== entry.size) {
+        throw new InstallError(`${entry.file} has ${bytes.length} bytes, the index says ${entry.size}${bytes.length < entry.size ? ' (cut short)' : ''}`);
+      }
+      const hash = await Sha256.hex(bytes);
+      if (hash !== entry.sha256) throw new InstallError(`${entry.file} is damaged: its SHA-256 is not the index's`);
+      onProgress('unpack', 0);
+      await this.removeDir(partDir);
+      await this.ensureDir(partDir);
+      await this.unpack(zipPath, bytes, partDir);
+      await this.removeDir(finalDir);
+      await this.call<void>((callbacks) => this.options.fs.rename({ oldPath: partDir, newPath: finalDir, ...callbacks }));
+      await this.writePointer(entry);
+      onProgress('unpack', 1);
+      this.log(`package ${entry.name} ${entry.version} is in use`);
+      return { name: entry.name, version: entry.version, dir: finalDir };
+    } catch (error) {
+      await this.removeDir(partDir);
+      throw error;
+    } finally {
+      await this.unlink(zipPath);
+    }
+  }
+
+  private async unpack(zipPath: string, bytes: Uint8Array, target: string): Promise<void> {
+    const fs = this.options.fs;
+    let files: Record<string, Uint8Array>;
+    try {
+      files = unzipSync(bytes);
+    } catch (error) {
+      throw new InstallError(`the package cannot be unpacked: ${describe(error)}`);
+    }
+    const names = Object.keys(files);
+    const unsafe = names.find((path) => !isSafeArchivePath(path));
+    if (unsafe !== undefined) throw new InstallError(`the package holds a path outside its folder: "${unsafe}"`);
+    if (fs.unzip) {
+      await this.call<void>((callbacks) => fs.unzip!({ zipFilePath: zipPath, targetPath: target, ...callbacks }));
+      return;
+    }
+    for (const path of names) {
+      if (path.endsWith('/')) {
+        await this.ensureDir(`${target}/${path.slice(0, -1)}`);
+        continue;
+      }
+      const slash = path.lastIndexOf('/');
+      if (slash > 0) await this.ensureDir(`${target}/${path.slice(0, slash)}`);
+      const data = files[path];
+      const buffer = data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) as ArrayBuffer;
+      await this.call<void>((callbacks) => fs.writeFile({ filePath: `${target}/${path}`, data: buffer, encoding: 'binary', ...callbacks }));
+    }
+  }
+
+  /** Swaps the pointer in one rename where the runtime allows it; a lost pointer only means a new download. */
+  private async writePointer(entry: PackageEntry): Promise<void> {
+    const fs = this.options.fs;
+    const pointer = this.pointerPath(entry.name);
+    const temp = `${pointer}.tmp`;
+    const text = JSON.stringify({ name: entry.name, version: entry.version, sha256: entry.sha256 });
+    await this.call<void>((callbacks) => fs.writeFile({ filePath: temp, data: text, encoding: 'utf8', ...callbacks }));
+    await this.unlink(pointer);
+    await this.call<void>((callbacks) => fs.rename({ oldPath: temp, newPath: pointer, ...callbacks }));
+  }
+
+  private downloadTo(url: string, filePath: string, onProgress: (progress: RuntimeDownloadProgress) => void): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let settled = false;
+      const finish = (error: Error | null) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (error) reject(error);
+        else resolve();
+      };
+      const timer = setTimeout(() => {
+        task?.abort();
+        finish(new InstallError(`${url} did not finish within ${Math.round(this.downloadTimeoutMs / 1000)} s`));
+      }, this.downloadTimeoutMs);
+      let task: ReturnType<RuntimeDownloadFile>;
+      try {
+        task = this.options.download({
+          url,
+          filePath,
+          timeout: this.downloadTimeoutMs,
+          success: (result) => {
+            if (result.statusCode !== 200) finish(new InstallError(`${url} answered ${result.statusCode}`));
+            else if (result.filePath && result.filePath !== filePath) finish(new InstallError(`${url} was saved elsewhere (${result.filePath})`));
+            else finish(null);
+          },
+          fail: (error) => finish(new InstallError(`${url} failed: ${describe(error)}`)),
+        });
+        task?.onProgressUpdate?.(onProgress);
+      } catch (error) {
+        finish(new InstallError(`${url} failed: ${describe(error)}`));
+      }
+    });
+  }
+
+  /** One runtime call as a promise that always ends: a call never answered fails after the time limit. */
+  private call<T>(start: (callbacks: RuntimeCallbacks<T>) => void): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let settled = false;
+      const timer = setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        reject(new InstallError(`the file system did not answer within ${Math.round(this.callTimeoutMs / 1000)} s`));
+      }, this.callTimeoutMs);
+      const done = (error: unknown, value?: T) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (error) reject(error instanceof Error ? error : new InstallError(describe(error)));
+        else resolve(value as T);
+      };
+      try {
+        start({ success: (value) => done(null, value), fail: (error) => done(error ?? new InstallError('failed')) });
+      } catch (error) {
+        done(error);
+      }
+    });
+  }
+
+  private async readText(filePath: string): Promise<string> {
+    const result = await this.call<{ data: ArrayBuffer | string }>((callbacks) => this.options.fs.readFile({ filePath, encoding: 'utf8', ...callbacks }));
+    return typeof result.data === 'string' ? result.data : new TextDecoder().decode(result.data);
+  }
+
+  private async readBytes(filePath: string): Promise<Uint8Array> {
+    const result = await this.call<{ data: ArrayBuffer | string }>((callbacks) => this.options.fs.readFile({ filePath, ...callbacks }));
+    return typeof result.data === 'string' ? new TextEncoder().encode(result.data) : new Uint8Array(result.data);
+  }
+
+  private async ensureDir(dirPath: string): Promise<void> {
+    const fs = this.options.fs;
+    try {
+      await this.call<void>((callbacks) => fs.access({ path: dirPath, ...callbacks }));
+    } catch {
+      await this.call<void>((callbacks) => fs.mkdir({ dirPath, recursive: true, ...callbacks }));
+    }
+  }
+
+  private async removeDir(dirPath: string): Promise<void> {
+    const fs = this.options.fs;
+    try {
+      await this.call<void>((callbacks) => fs.access({ path: dirPath, ...callbacks }));
+    } catch {
+      return;
+    }
+    await this.call<void>((callbacks) => fs.rmdir({ dirPath, recursive: true, ...callbacks })).catch((error) => {
+      this.log(`could not remove ${dirPath}: ${describe(error)}`);
+    });
+  }
+
+  private async unlink(filePath: string): Promise<void> {
+    const fs = this.options.fs;
+    await this.call<void>((callbacks) => fs.unlink({ filePath, ...callbacks })).catch(() => {});
+  }
+}

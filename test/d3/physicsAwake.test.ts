@@ -1,0 +1,171 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import * as CANNON from 'cannon-es';
+import { Vector3 } from 'three';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Engine } from '../../src/engine/Engine';
+import '../../src/engine/d3/D3Layer';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
+import type { Scene3D } from '../../src/engine/d3/Scene3D';
+import { NodeHost } from '../../src/engine/host/NodeHost';
+import { BoxHull } from '../../src/engine/physics/BoxHull';
+import { PairFriction } from '../../src/engine/physics/PairFriction';
+import { AFTER_SHAKE_FRAMES, SETTLE_FRAMES, dynamicBodies, shakeCity } from '../../e2e/fixtures/cityShake';
+import { loadCity } from '../../e2e/fixtures/loadCity';
+import { addBox, groundScene, runFrames } from './fixtures';
+import { HAVE_CONTENT } from './gameContent';
+
+const SLEEPING = CANNON.Body.SLEEPING;
+
+/** Each dynamic body's name and position, as the reference file keeps them. */
+type Placement = [string, number, number, number];
+
+/**
+ * Where the city's dynamic bodies stood after settling and after being shaken, as the engine computed
+ * it before bodies slept from their first step, resting pairs had one pair of friction rows and a
+ * frame ran at most two steps (four before).
+ */
+const reference = JSON.parse(readFileSync(join(__dirname, 'cityShake.reference.json'), 'utf8')) as Record<'settled' | 'shaken', Placement[]>;
+
+/** Within 5 mm of where the reference has them. */
+const TOLERANCE = 0.005;
+
+function farthest(city: Scene3D, expected: Placement[]): { name: string; distance: number } {
+  const bodies = dynamicBodies(city);
+  expect(bodies.map((body) => body.node?.name)).toEqual(expected.map(([name]) => name));
+  let worst = { name: '', distance: 0 };
+  bodies.forEach((handle, i) => {
+    const p = handle.body.position;
+    const [name, x, y, z] = expected[i];
+    const distance = Math.hypot(p.x - x, p.y - y, p.z - z);
+    if (distance > worst.distance) worst = { name, distance };
+  });
+  return worst;
+}
+
+describe.skipIf(!HAVE_CONTENT)('the city\'s physics with sleeping and the bounded catch-up', () => {
+  let city: Scene3D;
+  beforeAll(async () => {
+    Engine.init(new NodeHost(join(__dirname, '..', '..', 'public')), { width: 1280, height: 720, scaleMode: 'fixedheight', screenMode: 'horizontal', alignV: 'top', alignH: 'left' });
+    city = (await loadCity(Engine.loader, () => undefined)).city;
+  });
+
+  it('puts every parked car and resting prop to sleep in its first steps, and keeps the results of before within 5 mm', () => {
+    runFrames(city, 3);
+    const bodies = dynamicBodies(city);
+    expect(bodies.length).toBeGreaterThan(50);
+    expect(bodies.filter((handle) => handle.body.sleepState !== SLEEPING).map((handle) => handle.node?.name)).toEqual([]);
+    runFrames(city, SETTLE_FRAMES - 3);
+    expect(farthest(city, reference.settled).distance).toBeLessThan(TOLERANCE);
+    shakeCity(city);
+    runFrames(city, AFTER_SHAKE_FRAMES);
+    expect(farthest(city, reference.shaken).distance).toBeLessThan(TOLERANCE);
+    // and, thrown and woken, they come to rest again
+    expect(bodies.filter((handle) => handle.body.sleepState !== SLEEPING).length).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('sleeping from the first step', () => {
+  const cases: Array<{ title: string; position: [number, number, number]; velocity?: [number, number, number]; asleep: boolean }> = [
+    { title: 'a box placed on the ground', position: [0, 0.5, 0], asleep: true },
+    { title: 'a box placed in the air', position: [0, 3, 0], asleep: false },
+    { title: 'a box placed on the ground and thrown', position: [0, 0.5, 0], velocity: [2, 0, 0], asleep: false },
+    { title: 'a box tossed up a little, slow at the top of its flight', position: [0, 2, 0], velocity: [0, 0.4, 0], asleep: false },
+  ];
+  it.each(cases)('$title: asleep after three frames $asleep', ({ position, velocity, asleep }) => {
+    const scene = groundScene();
+    const box = addBox(scene, 'box', { position, body: 'dynamic' });
+    if (velocity) box.getComponent(Rigidbody3D)!.linearVelocity = new Vector3(...velocity);
+    runFrames(scene, 3);
+    expect(box.getComponent(Rigidbody3D)!._handle.body.sleepState === SLEEPING).toBe(asleep);
+  });
+
+  it('wakes a parked box when another body runs into it, and it moves', () => {
+    const scene = groundScene();
+    const parked = addBox(scene, 'parked', { position: [0, 0.5, 0], body: 'dynamic' });
+    runFrames(scene, 3);
+    expect(parked.getComponent(Rigidbody3D)!._handle.body.sleepState).toBe(SLEEPING);
+    const ball = addBox(scene, 'ball', { position: [-3, 0.5, 0], sphere: 0.3, body: 'dynamic', mass: 5 });
+    ball.getComponent(Rigidbody3D)!.linearVelocity = new Vector3(8, 0, 0);
+    runFrames(scene, 60);
+    expect(parked.transform.position.x).toBeGreaterThan(0.1);
+  });
+});
+
+describe('the pair friction of resting bodies', () => {
+  /** A box on the ground, stepped once in a world with cannon's own narrowphase or ours. */
+  const frictionRows = (ours: boolean, velocity: [number, number, number]): number => {
+    const scene = groundScene();
+    if (!ours) scene.physics.world.narrowphase = new CANNON.Narrowphase(scene.physics.world);
+    const box = addBox(scene, 'box', { position: [0, 0.499, 0], body: 'dynamic' });
+    box.getComponent(Rigidbody3D)!.linearVelocity = new Vector3(...velocity);
+    scene.update(1000 / 60);
+    return scene.physics.world.frictionEquations.length;
+  };
+
+  it.each([
+    { title: 'at rest', velocity: [0, 0, 0] as [number, number, number], ours: 2 },
+    { title: 'sliding fast', velocity: [3, 0, 0] as [number, number, number], ours: 8 },
+  ])('solves $ours friction rows for a box $title on four points (cannon: 8)', ({ velocity, ours }) => {
+    expect(frictionRows(false, velocity)).toBe(8);
+    expect(frictionRows(true, velocity)).toBe(ours);
+  });
+
+  it('stops a slow slide where cannon\'s own rows stop it, and a fast one at the same place', () => {
+    const slide = (ours: boolean, speed: number, frames: number): number[] => {
+      const scene = groundScene();
+      if (!ours) scene.physics.world.narrowphase = new CANNON.Narrowphase(scene.physics.world);
+      const box = addBox(scene, 'box', { position: [0, 0.5, 0], body: 'dynamic' });
+      box.getComponent(Rigidbody3D)!.linearVelocity = new Vector3(speed, 0, speed / 2);
+      runFrames(scene, frames);
+      const p = box.transform.position;
+      return [p.x, p.y, p.z];
+    };
+    for (const speed of [0.6, 4]) {
+      const stock = slide(false, speed, 90);
+      slide(true, speed, 90).forEach((value, i) => expect(Math.abs(value - stock[i])).toBeLessThan(0.005));
+    }
+    // while it slides fast, the rows are cannon's own
+    expect(slide(true, 4, 10)).toEqual(slide(false, 4, 10));
+  });
+
+  it('is the narrowphase of every physics world', () => {
+    expect(groundScene().physics.world.narrowphase).toBeInstanceOf(PairFriction);
+  });
+});
+
+describe('box hulls', () => {
+  function seeded(seed: number): () => number {
+    let state = seed;
+    return () => (state = (state * 16807) % 2147483647) / 2147483647;
+  }
+  const random = seeded(7);
+  const pose = (): { position: CANNON.Vec3; rotation: CANNON.Quaternion } => {
+    const rotation = new CANNON.Quaternion(random() - 0.5, random() - 0.5, random() - 0.5, random() - 0.5);
+    rotation.normalize();
+    return { position: new CANNON.Vec3((random() - 0.5) * 4, (random() - 0.5) * 4, (random() - 0.5) * 4), rotation };
+  };
+  const half = (): CANNON.Vec3 => new CANNON.Vec3(0.1 + random() * 3, 0.1 + random() * 3, 0.1 + random() * 3);
+
+  it('find the same separating axes and depths as cannon\'s own boxes, to the last bit', () => {
+    for (let i = 0; i < 200; i++) {
+      const extentsA = half();
+      const a = pose();
+      const b = pose();
+      const stockA = new CANNON.Box(extentsA).convexPolyhedronRepresentation;
+      const oursA = BoxHull.box(extentsA).convexPolyhedronRepresentation;
+      const other = i % 2 === 0 ? half() : null;
+      const stockB = other ? new CANNON.Box(other).convexPolyhedronRepresentation : new CANNON.Cylinder(0.5, 0.5, 1.2, 12);
+      const oursB = other ? BoxHull.box(other).convexPolyhedronRepresentation : stockB;
+      const stockAxis = new CANNON.Vec3();
+      const oursAxis = new CANNON.Vec3();
+      const stockFound = stockA.findSeparatingAxis(stockB, a.position, a.rotation, b.position, b.rotation, stockAxis);
+      const oursFound = oursA.findSeparatingAxis(oursB, a.position, a.rotation, b.position, b.rotation, oursAxis);
+      expect(oursFound).toBe(stockFound);
+      expect([oursAxis.x, oursAxis.y, oursAxis.z]).toEqual([stockAxis.x, stockAxis.y, stockAxis.z]);
+      const axis = new CANNON.Vec3(random() - 0.5, random() - 0.5, random() - 0.5);
+      axis.normalize();
+      expect(oursA.testSepAxis(axis, oursB, a.position, a.rotation, b.position, b.rotation)).toBe(stockA.testSepAxis(axis, stockB, a.position, a.rotation, b.position, b.rotation));
+    }
+  });
+});

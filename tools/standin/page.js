@@ -1,0 +1,152 @@
+// The page of the runtime stand-in: ?channel=oppo|vivo runs the channel's package in a Web
+// Worker with no document (the page only hands over the canvas, forwards touches, plays the
+// worker's sounds and keeps its storage); ?channel=huawei runs it in this page beside `qg`/`hbs`,
+// as Huawei's web-based runtime does. `window.__standin` lets tests hide, show and probe the game.
+(function () {
+  'use strict';
+  var query = new URLSearchParams(location.search);
+  var channel = query.get('channel') || 'oppo';
+  var e2e = query.has('e2e');
+  var packageBase = new URL('pkg/' + channel + '/', location.href).href;
+  var entry = channel === 'oppo' ? 'main.js' : 'game.js';
+  var hosts = { 'http://127.0.0.1:8080/': location.origin + '/' };
+  var storageKey = 'standin:' + channel;
+  var canvas = document.getElementById('screen');
+  canvas.width = window.innerWidth;
+  canvas.height = window.innerHeight;
+  var saved = {};
+  try { saved = JSON.parse(localStorage.getItem(storageKey) || '{}'); } catch (e) { saved = {}; }
+  var audios = {};
+  var standin = (window.__standin = { channel: channel, logs: [], sounds: [], hidden: false, ready: false });
+
+  function keep(key, value) {
+    if (value === null) delete saved[key];
+    else saved[key] = value;
+    localStorage.setItem(storageKey, JSON.stringify(saved));
+  }
+
+  function onMessage(m) {
+    if (m.type === 'log') {
+      standin.logs.push(m.level + ': ' + m.text);
+    } else if (m.type === 'env') standin.workerGlobals = { document: m.document, window: m.window };
+    else if (m.type === 'storage') keep(m.key, m.value);
+    else if (m.type === 'audio') playAudio(m);
+    else if (m.type === 'probe' && pending[m.id]) {
+      pending[m.id](m);
+      delete pending[m.id];
+    }
+  }
+
+  function playAudio(m) {
+    standin.sounds.push({ op: m.op, src: m.src, volume: m.volume, loop: m.loop });
+    var audio = audios[m.id];
+    if (m.op === 'play') {
+      if (!audio) {
+        audio = audios[m.id] = new Audio();
+        audio.addEventListener('ended', function () { send({ type: 'audioEnded', id: m.id }); });
+      }
+      audio.src = new URL(m.src, packageBase).href;
+      audio.loop = m.loop;
+      audio.volume = Math.max(0, Math.min(1, m.volume));
+      audio.play().catch(function () {});
+    } else if (audio && m.op === 'volume') audio.volume = Math.max(0, Math.min(1, m.volume));
+    else if (audio && (m.op === 'stop' || m.op === 'pause')) audio.pause();
+    else if (audio && m.op === 'destroy') {
+      audio.pause();
+      delete audios[m.id];
+    }
+  }
+
+  var pending = {};
+  var probes = 0;
+  var send;
+  var runtime = null;
+
+  // a picture is an off-screen canvas holding the decoded image: WebGL and 2D drawing take it
+  function decodeInto(image, blob) {
+    return createImageBitmap(blob).then(function (bitmap) {
+      image.width = bitmap.width;
+      image.height = bitmap.height;
+      image.getContext('2d').drawImage(bitmap, 0, 0);
+      bitmap.close();
+    });
+  }
+
+  function touchesOf(event) {
+    var rect = canvas.getBoundingClientRect();
+    return [{ identifier: event.pointerId, clientX: event.clientX - rect.left, clientY: event.clientY - rect.top }];
+  }
+
+  if (channel === 'huawei') {
+    // the game logs straight to this page's console: keep its lines as the worker's are kept
+    ['log', 'warn', 'error'].forEach(function (level) {
+      var original = console[level].bind(console);
+      console[level] = function () {
+        standin.logs.push(level + ': ' + Array.prototype.map.call(arguments, String).join(' '));
+        original.apply(null, arguments);
+      };
+    });
+    // the web-based runtime: the game runs in this page; qg has no touch calls, the canvas has touch events
+    runtime = window.makeRuntime({
+      channel: channel,
+      provider: 'HUAWEI',
+      packageBase: packageBase,
+      hosts: hosts,
+      storage: saved,
+      post: onMessage,
+      without: ['onTouchStart', 'onTouchMove', 'onTouchEnd', 'onTouchCancel'],
+      systemInfo: function () {
+        return { windowWidth: window.innerWidth, windowHeight: window.innerHeight, pixelRatio: window.devicePixelRatio || 1, brand: 'HUAWEI', platform: 'android' };
+      },
+      makeCanvas: function (index) { return index === 0 ? canvas : document.createElement('canvas'); },
+      makeImage: function () { return new OffscreenCanvas(1, 1); },
+      decode: decodeInto,
+    });
+    window.qg = runtime;
+    window.hbs = runtime;
+    send = function (m) {
+      if (m.type === 'lifecycle') runtime.__lifecycle(m.phase);
+      else if (m.type === 'audioEnded') runtime.__audios[m.id] && runtime.__audios[m.id].__ended();
+      else if (m.type === 'probe') {
+        var game = window.__game;
+        Promise.resolve()
+          .then(function () { if (!game) throw new Error('the game has no probe yet'); return game[m.method].apply(null, m.args || []); })
+          .then(function (value) { onMessage({ type: 'probe', id: m.id, value: value === undefined ? null : value, error: null }); },
+                function (error) { onMessage({ type: 'probe', id: m.id, value: null, error: String(error && error.message || error) }); });
+      }
+    };
+    var script = document.createElement('script');
+    script.src = packageBase + entry;
+    document.body.appendChild(script);
+  } else {
+    var offscreen = canvas.transferControlToOffscreen();
+    var worker = new Worker('worker.js' + (e2e ? '?e2e' : ''));
+    worker.onmessage = function (event) { onMessage(event.data); };
+    send = function (m) { worker.postMessage(m); };
+    worker.postMessage(
+      { type: 'init', channel: channel, canvas: offscreen, width: canvas.width, height: canvas.height, pixelRatio: 1, packageBase: packageBase, entry: entry, hosts: hosts, storage: saved },
+      [offscreen],
+    );
+    var forward = function (phase) {
+      return function (event) {
+        if (phase === 'start') canvas.setPointerCapture && canvas.setPointerCapture(event.pointerId);
+        send({ type: 'touch', phase: phase, touches: touchesOf(event) });
+      };
+    };
+    canvas.addEventListener('pointerdown', forward('start'));
+    canvas.addEventListener('pointermove', function (event) { if (event.buttons || event.pointerType === 'touch') forward('move')(event); });
+    canvas.addEventListener('pointerup', forward('end'));
+    canvas.addEventListener('pointercancel', forward('cancel'));
+  }
+
+  standin.hide = function () { standin.hidden = true; send({ type: 'lifecycle', phase: 'hide' }); };
+  standin.show = function () { standin.hidden = false; send({ type: 'lifecycle', phase: 'show' }); };
+  standin.probe = function (method) {
+    var args = Array.prototype.slice.call(arguments, 1);
+    return new Promise(function (resolve, reject) {
+      var id = ++probes;
+      pending[id] = function (m) { if (m.error) reject(new Error(m.error)); else resolve(m.value); };
+      send({ type: 'probe', id: id, method: method, args: args });
+    });
+  };
+})();

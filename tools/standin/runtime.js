@@ -1,0 +1,277 @@
+// The quick-game runtime stand-in: a `qg` object of the shape the channels' runtimes share
+// (canvas, touch, image, storage, file system with downloads, audio, show and hide, shortcut),
+// built for a Web Worker (OPPO, VIVO: no document) or a page (Huawei, whose runtime is web-based).
+// A call that fails answers as the runtimes do: `fail({ errMsg: "<call>:fail <reason>" })`.
+/* eslint-disable no-restricted-globals */
+(function (scope) {
+  'use strict';
+
+  function makeRuntime(options) {
+    var channel = options.channel;
+    var packageBase = options.packageBase; // the package's files, served over HTTP
+    var hosts = options.hosts || {}; // address prefixes the stand-in's network maps to this server
+    var post = options.post; // (message) => void: to the page, or a local handler
+    var USER = 'internal://usr';
+    var files = new Map(); // user data: path -> Uint8Array
+    var dirs = new Set([USER]);
+    var storage = new Map(Object.entries(options.storage || {}));
+    var touch = { start: [], move: [], end: [], cancel: [] };
+    var shows = [];
+    var hides = [];
+    var canvases = 0;
+    var audioIds = 0;
+    var shortcut = false;
+
+    function fail(callbacks, call, reason) {
+      if (callbacks && callbacks.fail) callbacks.fail({ errMsg: call + ':fail ' + reason });
+    }
+    function ok(callbacks, value) {
+      if (callbacks && callbacks.success) callbacks.success(value);
+      if (callbacks && callbacks.complete) callbacks.complete();
+    }
+    function later(fn) {
+      setTimeout(fn, 0);
+    }
+    function isUser(path) {
+      return typeof path === 'string' && path.indexOf(USER) === 0;
+    }
+    function clean(path) {
+      return String(path).replace(/\/+$/, '');
+    }
+    function parent(path) {
+      return path.slice(0, path.lastIndexOf('/'));
+    }
+    function mapUrl(url) {
+      for (var prefix in hosts) if (url.indexOf(prefix) === 0) return hosts[prefix] + url.slice(prefix.length);
+      return url;
+    }
+    function packageUrl(path) {
+      return packageBase + String(path).replace(/^\/+/, '');
+    }
+    function bytesOf(data, encoding) {
+      if (typeof data === 'string') return new TextEncoder().encode(data);
+      if (data instanceof ArrayBuffer) return new Uint8Array(data.slice(0));
+      return new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
+    }
+    function answerData(bytes, encoding) {
+      return encoding === 'utf8' ? new TextDecoder().decode(bytes) : bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+    }
+
+    var fs = {
+      access: function (o) {
+        later(function () {
+          var path = clean(o.path);
+          if (files.has(path) || dirs.has(path)) ok(o);
+          else fail(o, 'access', 'no such file or directory ' + o.path);
+        });
+      },
+      mkdir: function (o) {
+        later(function () {
+          var path = clean(o.dirPath);
+          if (dirs.has(path) || files.has(path)) return fail(o, 'mkdir', 'file already exists ' + o.dirPath);
+          if (!dirs.has(parent(path)) && !o.recursive) return fail(o, 'mkdir', 'no such file or directory ' + o.dirPath);
+          for (var p = path; p.length > USER.length && !dirs.has(p); p = parent(p)) dirs.add(p);
+          ok(o);
+        });
+      },
+      rmdir: function (o) {
+        later(function () {
+          var path = clean(o.dirPath);
+          if (!dirs.has(path)) return fail(o, 'rmdir', 'no such file or directory ' + o.dirPath);
+          var inside = function (p) { return p.indexOf(path + '/') === 0; };
+          var busy = Array.from(files.keys()).some(inside) || Array.from(dirs).some(inside);
+          if (busy && !o.recursive) return fail(o, 'rmdir', 'directory not empty ' + o.dirPath);
+          Array.from(files.keys()).filter(inside).forEach(function (p) { files.delete(p); });
+          Array.from(dirs).filter(inside).forEach(function (p) { dirs.delete(p); });
+          if (path !== USER) dirs.delete(path);
+          ok(o);
+        });
+      },
+      readdir: function (o) {
+        later(function () {
+          var path = clean(o.dirPath);
+          if (!dirs.has(path)) return fail(o, 'readdir', 'no such file or directory ' + o.dirPath);
+          var names = new Set();
+          Array.from(files.keys()).concat(Array.from(dirs)).forEach(function (p) {
+            if (parent(p) === path) names.add(p.slice(path.length + 1));
+          });
+          ok(o, { files: Array.from(names) });
+        });
+      },
+      readFile: function (o) {
+        if (isUser(o.filePath)) {
+          later(function () {
+            var bytes = files.get(clean(o.filePath));
+            if (!bytes) return fail(o, 'readFile', 'no such file or directory ' + o.filePath);
+            ok(o, { data: answerData(bytes, o.encoding) });
+          });
+          return;
+        }
+        fetch(packageUrl(o.filePath)).then(function (answer) {
+          if (answer.status !== 200) return fail(o, 'readFile', 'no such file or directory ' + o.filePath);
+          return answer.arrayBuffer().then(function (buffer) { ok(o, { data: answerData(new Uint8Array(buffer), o.encoding) }); });
+        }, function (error) { fail(o, 'readFile', String(error && error.message || error)); });
+      },
+      writeFile: function (o) {
+        later(function () {
+          var path = clean(o.filePath);
+          if (!isUser(path)) return fail(o, 'writeFile', 'permission denied, only the user data path is writable ' + o.filePath);
+          if (!dirs.has(parent(path))) return fail(o, 'writeFile', 'no such file or directory ' + o.filePath);
+          files.set(path, bytesOf(o.data, o.encoding));
+          ok(o);
+        });
+      },
+      rename: function (o) {
+        later(function () {
+          var from = clean(o.oldPath);
+          var to = clean(o.newPath);
+          if (files.has(from)) {
+            files.set(to, files.get(from));
+            files.delete(from);
+            return ok(o);
+          }
+          if (!dirs.has(from)) return fail(o, 'rename', 'no such file or directory ' + o.oldPath);
+          Array.from(files.keys()).forEach(function (p) {
+            if (p.indexOf(from + '/') === 0) { files.set(to + p.slice(from.length), files.get(p)); files.delete(p); }
+          });
+          Array.from(dirs).forEach(function (p) {
+            if (p === from || p.indexOf(from + '/') === 0) { dirs.add(to + p.slice(from.length)); dirs.delete(p); }
+          });
+          ok(o);
+        });
+      },
+      unlink: function (o) {
+        later(function () {
+          var path = clean(o.filePath);
+          if (!files.has(path)) return fail(o, 'unlink', 'no such file or directory ' + o.filePath);
+          files.delete(path);
+          ok(o);
+        });
+      },
+    };
+
+    function downloadFile(o) {
+      var controller = new AbortController();
+      var listeners = [];
+      var url = mapUrl(o.url);
+      fetch(url, { signal: controller.signal })
+        .then(function (answer) {
+          var expected = Number(answer.headers.get('content-length') || 0);
+          var reader = answer.body.getReader();
+          var chunks = [];
+          var written = 0;
+          function pump() {
+            return reader.read().then(function (step) {
+              if (step.done) return;
+              chunks.push(step.value);
+              written += step.value.length;
+              listeners.forEach(function (l) {
+                l({ progress: expected ? Math.round((written / expected) * 100) : 0, totalBytesWritten: written, totalBytesExpectedToWrite: expected });
+              });
+              return pump();
+            });
+          }
+          return pump().then(function () {
+            var body = new Uint8Array(written);
+            var at = 0;
+            chunks.forEach(function (c) { body.set(c, at); at += c.length; });
+            var path = o.filePath ? clean(o.filePath) : USER + '/tmp_' + Date.now() + '_' + Math.floor(Math.random() * 1e6);
+            if (!dirs.has(parent(path))) return fail(o, 'downloadFile', 'no such file or directory ' + path);
+            if (answer.status === 200) files.set(path, body);
+            ok(o, o.filePath ? { statusCode: answer.status, filePath: o.filePath } : { statusCode: answer.status, tempFilePath: path });
+          });
+        })
+        .catch(function (error) { fail(o, 'downloadFile', String(error && error.message || error)); });
+      return {
+        abort: function () { controller.abort(); },
+        onProgressUpdate: function (listener) { listeners.push(listener); },
+      };
+    }
+
+    function createImage() {
+      var image = options.makeImage();
+      var src = '';
+      Object.defineProperty(image, 'src', {
+        get: function () { return src; },
+        set: function (value) {
+          src = value;
+          var load = isUser(value)
+            ? Promise.resolve(files.get(clean(value))).then(function (bytes) { if (!bytes) throw new Error('no such file'); return new Blob([bytes]); })
+            : fetch(packageUrl(value)).then(function (answer) { if (answer.status !== 200) throw new Error('HTTP ' + answer.status); return answer.blob(); });
+          load.then(function (blob) { return options.decode(image, blob); }).then(
+            function () { if (image.onload) image.onload(); },
+            function (error) { if (image.onerror) image.onerror({ errMsg: 'image load fail ' + value + ': ' + (error && error.message) }); },
+          );
+        },
+      });
+      image.onload = null;
+      image.onerror = null;
+      return image;
+    }
+
+    function createInnerAudioContext() {
+      var id = ++audioIds;
+      var ended = [];
+      var audio = { src: '', loop: false, volume: 1 };
+      function send(op) {
+        post({ type: 'audio', id: id, op: op, src: audio.src, loop: audio.loop, volume: audio.volume });
+      }
+      audio.play = function () { send('play'); };
+      audio.pause = function () { send('pause'); };
+      audio.stop = function () { send('stop'); };
+      audio.seek = function () {};
+      audio.onEnded = function (fn) { ended.push(fn); };
+      audio.offEnded = function () { ended.length = 0; };
+      audio.onError = function () {};
+      audio.destroy = function () { send('destroy'); };
+      audio.__ended = function () { ended.forEach(function (fn) { fn(); }); };
+      var volume = 1;
+      Object.defineProperty(audio, 'volume', {
+        get: function () { return volume; },
+        set: function (value) { volume = value; send('volume'); },
+      });
+      runtime.__audios[id] = audio;
+      return audio;
+    }
+
+    var runtime = {
+      __audios: {},
+      env: { USER_DATA_PATH: USER },
+      getProvider: function () { return options.provider; },
+      getSystemInfoSync: function () { return Object.assign({}, options.systemInfo()); },
+      createCanvas: function () { return options.makeCanvas(canvases++); },
+      createImage: createImage,
+      onTouchStart: function (fn) { touch.start.push(fn); },
+      onTouchMove: function (fn) { touch.move.push(fn); },
+      onTouchEnd: function (fn) { touch.end.push(fn); },
+      onTouchCancel: function (fn) { touch.cancel.push(fn); },
+      offTouchStart: function (fn) { touch.start = touch.start.filter(function (f) { return f !== fn; }); },
+      onShow: function (fn) { shows.push(fn); },
+      onHide: function (fn) { hides.push(fn); },
+      onWindowResize: function () {},
+      getStorageSync: function (key) { return storage.has(key) ? storage.get(key) : ''; },
+      setStorageSync: function (key, value) { storage.set(key, String(value)); post({ type: 'storage', key: key, value: String(value) }); },
+      removeStorageSync: function (key) { storage.delete(key); post({ type: 'storage', key: key, value: null }); },
+      getFileSystemManager: function () { return fs; },
+      downloadFile: downloadFile,
+      createInnerAudioContext: createInnerAudioContext,
+      hasShortcutInstalled: function (o) { later(function () { ok(o, shortcut); }); },
+      installShortcut: function (o) { later(function () { shortcut = true; ok(o); }); },
+      exitApplication: function () { post({ type: 'exit' }); },
+      setScreenOrientation: function () {},
+    };
+    if (options.without) options.without.forEach(function (name) { delete runtime[name]; });
+
+    runtime.__touch = function (phase, list) {
+      var event = { changedTouches: list, touches: list, timeStamp: Date.now() };
+      touch[phase].forEach(function (fn) { fn(event); });
+    };
+    runtime.__lifecycle = function (phase) {
+      (phase === 'hide' ? hides : shows).forEach(function (fn) { fn(); });
+    };
+    runtime.__files = files;
+    return runtime;
+  }
+
+  scope.makeRuntime = makeRuntime;
+})(typeof self !== 'undefined' ? self : this);

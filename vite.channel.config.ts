@@ -1,0 +1,35 @@
+import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+// @ts-expect-error plain JavaScript module of the build tools
+import { PACKAGES } from './tools/packages/packages.mjs';
+
+/**
+ * The build of a channel's quick-game package: the game in one script (the runtimes load one
+ * entry file and no ES modules), the resources beside it. tools/channels/build.mjs runs it with
+ * VOKA_CHANNEL set and then writes the manifest, the remote packages and the archive.
+ */
+const channel = process.env.VOKA_CHANNEL ?? 'oppo';
+const entryFile = channel === 'oppo' ? 'main.js' : 'game.js';
+
+export default defineConfig({
+  base: './',
+  publicDir: 'public',
+  define: {
+    'import.meta.env.VITE_CHANNEL': JSON.stringify(channel),
+    'import.meta.env.VITE_REMOTE_PACKAGES': JSON.stringify(JSON.stringify(PACKAGES)),
+  },
+  build: {
+    outDir: `build/${channel}/package`,
+    emptyOutDir: true,
+    target: 'es2019',
+    copyPublicDir: true,
+    reportCompressedSize: false,
+    lib: {
+      entry: fileURLToPath(new URL('./src/boot.ts', import.meta.url)),
+      formats: ['iife'],
+      name: 'voka',
+      fileName: () => entryFile,
+    },
+    rollupOptions: { output: { inlineDynamicImports: true } },
+  },
+});
