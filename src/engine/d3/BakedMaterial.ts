@@ -1,4 +1,4 @@
-import { FrontSide, Material, ShaderMaterial, UniformsLib, UniformsUtils, type MeshLambertMaterial, type MeshStandardMaterial, type Side, type WebGLRenderer } from 'three';
+import { FrontSide, Material, NoToneMapping, SRGBColorSpace, ShaderMaterial, UniformsLib, UniformsUtils, type MeshLambertMaterial, type MeshStandardMaterial, type Side, type WebGLRenderer } from 'three';
 
 /** A material a merged mesh can take the place of: the content's Lambert copies, or standard materials built by hand. */
 export type BakeSource = MeshLambertMaterial | MeshStandardMaterial;
@@ -48,16 +48,26 @@ void main() {
   diffuse = vColor.rgb;
   #endif
   vLit = irradiance * BRDF_Lambert( diffuse ) + bakedEmissive;
+  #ifdef BAKED_SRGB_OUTPUT
+  vLit = mix( pow( vLit, vec3( 0.41666 ) ) * 1.055 - vec3( 0.055 ), vLit * 12.92, vec3( lessThanEqual( vLit, vec3( 0.0031308 ) ) ) );
+  #endif
 }`;
 
-/** Per pixel, only the colour the vertices lit, tone-mapped, in the output colour space and fogged. */
+/**
+ * Per pixel, only the colour the vertices lit, tone-mapped, in the output colour space and fogged. When
+ * the screen is sRGB without tone mapping (the engine's case), the vertices already convert to sRGB
+ * (`BAKED_SRGB_OUTPUT`) and a pixel does no more than pass its colour on: the conversion's powers per
+ * pixel cost a weak GPU more than the lighting did.
+ */
 const FRAGMENT_SHADER = `#include <common>
 #include <fog_pars_fragment>
 varying vec3 vLit;
 void main() {
   gl_FragColor = vec4( vLit, 1.0 );
+  #ifndef BAKED_SRGB_OUTPUT
   #include <tonemapping_fragment>
   #include <colorspace_fragment>
+  #endif
   #include <fog_fragment>
 }`;
 
@@ -164,6 +174,11 @@ export class BakedMaterial extends ShaderMaterial {
   }
 
   override onBeforeCompile(shader: { vertexShader: string; fragmentShader: string }, renderer: WebGLRenderer): void {
+    // three keys its programs by the output colour space and tone mapping too, so this is decided per setting
+    if (renderer.outputColorSpace === SRGBColorSpace && renderer.toneMapping === NoToneMapping && renderer.getRenderTarget() === null) {
+      shader.vertexShader = `#define BAKED_SRGB_OUTPUT\n${shader.vertexShader}`;
+      shader.fragmentShader = `#define BAKED_SRGB_OUTPUT\n${shader.fragmentShader}`;
+    }
     if (this.boneTextureSize > 0 && !renderer.capabilities.isWebGL2) {
       const size = this.boneTextureSize.toFixed(1);
       shader.vertexShader = shader.vertexShader.replace('#include <skinning_pars_vertex>', SKINNING_PARS_WEBGL1.split('BONE_TEXTURE_SIZE').join(size));
