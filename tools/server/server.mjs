@@ -2,7 +2,11 @@
 import { createServer as createHttpServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -70,12 +74,15 @@ class CompressedCache {
     this.entries = new Map();
   }
 
+  /** The compressed body (compressed off the main thread, so other requests go on meanwhile). */
   get(file, tag, body, coding) {
     const key = `${coding}:${file}`;
     const hit = this.entries.get(key);
     if (hit && hit.tag === tag) return hit.bytes;
-    const bytes = coding === 'br' ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }) : gzipSync(body, { level: 9 });
+    const bytes = coding === 'br' ? brotliAsync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }) : gzipAsync(body, { level: 9 });
     this.entries.set(key, { tag, bytes });
+    // a failure is not kept: the next request tries again
+    bytes.catch(() => this.entries.get(key)?.bytes === bytes && this.entries.delete(key));
     return bytes;
   }
 }
@@ -143,7 +150,7 @@ export function startServer({ root, port = 0, host = '127.0.0.1', routes = [], l
       const accepted = req.headers['accept-encoding'];
       const coding = !compressible ? null : acceptsEncoding(accepted, 'br') ? 'br' : acceptsGzip(accepted) ? 'gzip' : null;
       if (coding) {
-        body = compressed.get(file, tag, body, coding);
+        body = await compressed.get(file, tag, body, coding);
         headers['content-encoding'] = coding;
       }
       headers['content-length'] = body.length;
