@@ -66,10 +66,8 @@ function preloadPieces(): Plugin {
         };
         for (const name of chunk.dynamicImports) add(name);
         const tags: HtmlTagDescriptor[] = files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' }));
-        for (const file of startFiles()) {
-          const picture = /\.(png|jpe?g)$/i.test(file);
-          tags.push({ tag: 'link', attrs: picture ? { rel: 'preload', as: 'image', href: `./${file}` } : { rel: 'preload', as: 'fetch', crossorigin: true, href: `./${file}` }, injectTo: 'head' });
-        }
+        // the host reads pictures too with fetch() (and decodes them itself), so all are preloaded as fetches
+        for (const file of startFiles()) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `./${file}` }, injectTo: 'head' });
         return { html, tags };
       },
     },

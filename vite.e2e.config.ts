@@ -25,6 +25,7 @@ export default defineConfig({
         plainCity: fileURLToPath(new URL('./e2e/fixtures/plainCity.html', import.meta.url)),
         player: fileURLToPath(new URL('./e2e/fixtures/player.html', import.meta.url)),
         cars: fileURLToPath(new URL('./e2e/fixtures/cars.html', import.meta.url)),
+        plainViews: fileURLToPath(new URL('./e2e/fixtures/plainViews.html', import.meta.url)),
       },
       output: { manualChunks: engineChunk },
     },

@@ -15,11 +15,12 @@ import { median, sampleWallClock } from './frameSamples.mjs';
 const PAGE = 'e2e/fixtures/city.html';
 const PLAIN = 'e2e/fixtures/plainCity.html';
 const SAMPLE_MS = 2500;
-const GPU_FRAMES = 40;
+const GPU_FRAMES = 8;
+const GPU_ROUNDS = 6;
 const DESK = { viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 };
 const PHONE = { viewport: { width: 851, height: 393 }, deviceScaleFactor: 2.75 };
 /** The goals this benchmark reports against. */
-const GOALS = { phoneRatio: 1.3, pass3DOfPlainBefore: 0.54 };
+const GOALS = { phoneRatio: 1.3 };
 
 async function openCity(context, device, query = '') {
   const page = await (await context.browser()).newPage(device);
@@ -49,16 +50,29 @@ async function measure(open, statsPath) {
   }
 }
 
-/** Medians of back-to-back frames that each wait for the GPU (the page's `timeFrames`). */
-async function measureGpu(open, hookName) {
-  const page = await open();
-  try {
-    const times = await page.evaluate(([hook, count]) => window[hook].timeFrames(count), [hookName, GPU_FRAMES]);
-    const buffer = await page.evaluate(() => { const c = document.getElementById('game'); return [c.width, c.height]; });
-    return { wholeMs: median(times.whole), pass3DMs: median(times.pass3D), buffer };
-  } finally {
-    await page.close();
+/**
+ * Medians of back-to-back frames that each wait for the GPU (the pages' `timeFrames`), the pages
+ * measured in turn over several rounds so that a change in the machine's load falls on all alike.
+ * `pages` are [page, hook name] pairs; answers one result per page.
+ */
+async function measureGpu(pages) {
+  const times = pages.map(() => ({ whole: [], pass3D: [] }));
+  for (const [page, hook] of pages) await page.evaluate((name) => window[name].hold(true), hook);
+  for (let round = 0; round < GPU_ROUNDS; round++) {
+    for (let i = 0; i < pages.length; i++) {
+      const [page, hook] = pages[i];
+      const t = await page.evaluate(([name, count]) => window[name].timeFrames(count), [hook, GPU_FRAMES]);
+      times[i].whole.push(...t.whole);
+      times[i].pass3D.push(...t.pass3D);
+    }
   }
+  return Promise.all(
+    pages.map(async ([page], i) => ({
+      wholeMs: median(times[i].whole),
+      pass3DMs: median(times[i].pass3D),
+      buffer: await page.evaluate(() => { const c = document.getElementById('game'); return [c.width, c.height]; }),
+    })),
+  );
 }
 
 const ratio = (a, b) => (a / b).toFixed(2);
@@ -80,18 +94,31 @@ export async function run(context) {
   }
   const city = await measure(() => openCity(context, DESK), '__city.stats');
   const plain = await measure(() => openPlain(context, DESK, layout), '__plain.stats');
-  const cityGpu = await measureGpu(() => openCity(context, DESK), '__city');
-  const plainGpu = await measureGpu(() => openPlain(context, DESK, layout), '__plain');
-  const phoneGpu = await measureGpu(() => openCity(context, PHONE), '__city');
-  const phoneUncapped = await measureGpu(() => openCity(context, PHONE, '?cap=0'), '__city');
-  const plainPhoneGpu = await measureGpu(() => openPlain(context, PHONE, layout), '__plain');
-
+  // each page is opened and held still at once, so only the one being measured draws
+  const held = async (opening, hook) => {
+    const page = await opening;
+    await page.evaluate((name) => window[name].hold(true), hook);
+    return [page, hook];
+  };
+  const open = [];
+  let cityGpu, plainGpu, phoneGpu, phoneUncapped, plainPhoneGpu, beforeGpu;
+  try {
+    open.push(await held(openCity(context, DESK), '__city'));
+    open.push(await held(openPlain(context, DESK, layout), '__plain'));
+    open.push(await held(openCity(context, PHONE), '__city'));
+    open.push(await held(openCity(context, PHONE, '?cap=0'), '__city'));
+    open.push(await held(openPlain(context, PHONE, layout), '__plain'));
+    open.push(await held(openCity(context, DESK, '?standard'), '__city'));
+    [cityGpu, plainGpu, phoneGpu, phoneUncapped, plainPhoneGpu, beforeGpu] = await measureGpu(open);
+  } finally {
+    for (const [page] of open) await page.close();
+  }
   const p = context.print;
   p(`city: WebGL ${start.webgl}, ${start.meshes} meshes (${start.drawableMeshes} drawn, the others through merged ones), ${start.bodies} physics bodies, placed ${Object.values(start.placed).join(' / ')} (cars / props / enemies), ${start.warnings} content warnings`);
   p(`city: page clock ${city.isolated ? 'cross-origin isolated' : 'NOT cross-origin isolated'}, step ${city.clockStepUs.toFixed(1)} µs`);
   p(`city: draw calls ${city.drawCalls}; plain three.js ${plain.drawCalls} (ratio ${ratio(city.drawCalls, plain.drawCalls)}; budget about 100)`);
   p(`city: 1280 × 720: ${city.fps.toFixed(1)} frames per wall-clock second, 95th-percentile frame ${ms(city.p95IntervalMs)}, whole frame (scene step + render) ${ms(city.wholeMs)} (median); plain three.js ${plain.fps.toFixed(1)} fps, 95th percentile ${ms(plain.p95IntervalMs)}`);
-  p(`city: 3D pass at 1280 × 720 with the GPU's work: ${ms(cityGpu.pass3DMs)}; plain three.js ${ms(plainGpu.pass3DMs)}; ratio ${ratio(cityGpu.pass3DMs, plainGpu.pass3DMs)} (goal: half of the ${GOALS.pass3DOfPlainBefore} before, ≤ ${(GOALS.pass3DOfPlainBefore / 2).toFixed(2)})`);
+  p(`city: 3D pass at 1280 × 720 with the GPU's work: ${ms(cityGpu.pass3DMs)}; with the physically based material it replaced ${ms(beforeGpu.pass3DMs)}, ratio ${ratio(cityGpu.pass3DMs, beforeGpu.pass3DMs)} (goal ≤ 0.5); plain three.js ${ms(plainGpu.pass3DMs)}, ratio ${ratio(cityGpu.pass3DMs, plainGpu.pass3DMs)} (${ratio(beforeGpu.pass3DMs, plainGpu.pass3DMs)} before; goal: half of that)`);
   p(`city: whole frame with the GPU's work: 1280 × 720 ${ms(cityGpu.wholeMs)}; phone-like 851 × 393 at 2.75 (buffer ${phoneGpu.buffer.join(' × ')}) ${ms(phoneGpu.wholeMs)}, ratio ${ratio(phoneGpu.wholeMs, cityGpu.wholeMs)} (goal ≤ ${GOALS.phoneRatio})`);
   p(`city: phone-like without the cap (buffer ${phoneUncapped.buffer.join(' × ')}): ${ms(phoneUncapped.wholeMs)}, ratio ${ratio(phoneUncapped.wholeMs, cityGpu.wholeMs)}; plain three.js there (buffer ${plainPhoneGpu.buffer.join(' × ')}) ${ms(plainPhoneGpu.wholeMs)}, ratio to ours ${ratio(phoneGpu.wholeMs, plainPhoneGpu.wholeMs)}`);
   p(`city: scene walk per frame: ${walk.visited} of ${walk.objects} objects visited, ${walk.recomputed} matrices recomputed, ${(walk.walkMs * 1000).toFixed(0)} µs (goal: proportional to what moves; ${walk.moving} objects can move)`);

@@ -146,6 +146,8 @@ export async function run(context) {
   context.print(`screens: start-up over slow 4G (1.6 Mbit/s, 150 ms) with the CPU ${CPU_SLOWDOWN}× slower: loading screen's first frame ${(slow.loadingMs / 1000).toFixed(2)} s (goal ≤ ${START_GOALS.loadingMs / 1000} s), main menu's ${(slow.menuMs / 1000).toFixed(2)} s (goal ≤ ${START_GOALS.menuMs / 1000} s)`);
   context.print(`screens: received before the main menu: ${(slow.bytes / 1e6).toFixed(2)} MB in ${slow.requests} responses (goal ≤ ${START_GOALS.bytesBeforeMenu / 1e6} MB)`);
   const calls = (label, stats) => context.print(`screens: draw calls, ${label}: ${stats.drawCalls} (views ${stats.viewDrawCalls}, ${stats.quads} quads)`);
+  const mb = (bytes) => (bytes / 1048576).toFixed(1);
+  context.print(`screens: live GPU textures: loading screen with terms ${mb(termsCalls.textureBytes)} MB in ${termsCalls.textures}; main menu ${mb(menuCalls.textureBytes)} MB in ${menuCalls.textures} (goal ≤ 12 MB); with settings ${mb(settingsCalls.textureBytes)} MB`);
   calls('loading screen with terms', termsCalls);
   calls('main menu', menuCalls);
   calls('main menu with settings', settingsCalls);

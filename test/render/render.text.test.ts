@@ -113,6 +113,31 @@ describe('TextAtlas', () => {
     expect(kept.alive).toBe(true);
   });
 
+  it('shares small pages, gives a large block a page of its own, and drops what a screen left behind', () => {
+    const sides: number[] = [];
+    const atlas = new TextAtlas((w, h) => {
+      sides.push(w);
+      return fakeCanvas(w, h, []);
+    });
+    const dropped: number[] = [];
+    atlas.onDropPage = (page) => dropped.push(page.canvas.width);
+    atlas.beginFrame(1);
+    atlas.get(['label'], style, 1);
+    // 60 lines of 20 px: too tall for a shared page
+    const terms = atlas.get(Array.from({ length: 30 }, (_, i) => `line ${i}`), style, 1)!;
+    expect(sides).toEqual([TextAtlas.SHARED_PAGE, 1024]);
+    expect(terms.v1 - terms.v0).toBeLessThan(1);
+    expect(atlas.pageBytes).toBe((512 * 512 + 1024 * 1024) * 4);
+    // the screen with the long text goes; the next frame draws only the label
+    atlas.dropAfterNextFrame();
+    atlas.beginFrame(2);
+    expect(atlas.get(['label'], style, 1)?.alive).toBe(true);
+    atlas.beginFrame(3);
+    expect(dropped).toEqual([1024]);
+    expect(terms.alive).toBe(false);
+    expect(atlas.pageBytes).toBe(512 * 512 * 4);
+  });
+
   it('shrinks a text too large for a page and reports once when no canvas exists', () => {
     const atlas = new TextAtlas((w, h) => fakeCanvas(w, h, []));
     atlas.beginFrame(1);

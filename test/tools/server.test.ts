@@ -3,9 +3,9 @@ import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 // @ts-expect-error plain JavaScript module of the local server
-import { acceptsGzip, startServer } from '../../tools/server/server.mjs';
+import { acceptsEncoding, acceptsGzip, startServer } from '../../tools/server/server.mjs';
 
 interface Reply {
   status: number;
@@ -46,7 +46,7 @@ afterAll(async () => {
 
 describe('local server', () => {
   it('gzips text for a client that takes it, and sends it plain to one that does not', async () => {
-    const zipped = await get(`${server.url}assets/main-AbCd12_-.js`, { 'accept-encoding': 'gzip, deflate, br' });
+    const zipped = await get(`${server.url}assets/main-AbCd12_-.js`, { 'accept-encoding': 'gzip, deflate' });
     expect(zipped.headers['content-encoding']).toBe('gzip');
     expect(zipped.headers.vary).toBe('Accept-Encoding');
     expect(Number(zipped.headers['content-length'])).toBe(zipped.body.length);
@@ -55,6 +55,15 @@ describe('local server', () => {
     const plain = await get(`${server.url}assets/main-AbCd12_-.js`, { 'accept-encoding': 'gzip;q=0, identity' });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body.toString()).toBe(script);
+  });
+
+  it('sends Brotli to a client that takes it, gzip to one that takes only that', async () => {
+    const br = await get(`${server.url}assets/main-AbCd12_-.js`, { 'accept-encoding': 'gzip, deflate, br, zstd' });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.body).toString()).toBe(script);
+    const gzip = await get(`${server.url}assets/main-AbCd12_-.js`, { 'accept-encoding': 'gzip, br;q=0' });
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gzip.body).toString()).toBe(script);
   });
 
   it('leaves pictures and tiny files uncompressed', async () => {
@@ -104,5 +113,7 @@ describe('local server', () => {
     expect(acceptsGzip('gzip;q=0')).toBe(false);
     expect(acceptsGzip('br')).toBe(false);
     expect(acceptsGzip(undefined)).toBe(false);
+    expect(acceptsEncoding('gzip, deflate, br', 'br')).toBe(true);
+    expect(acceptsEncoding('gzip', 'br')).toBe(false);
   });
 });

@@ -2,7 +2,11 @@
 import { createServer as createHttpServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -44,29 +48,41 @@ export function cacheControlOf(urlPath) {
   return HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/** True when the request's Accept-Encoding takes gzip (and does not refuse it with q=0). */
-export function acceptsGzip(header) {
+/** True when the request's Accept-Encoding takes `coding` (by name or "*") and does not refuse it with q=0. */
+export function acceptsEncoding(header, coding) {
   if (!header) return false;
   for (const part of String(header).split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (name !== 'gzip' && name !== '*') continue;
+    if (name !== coding && name !== '*') continue;
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     return !q || Number(q.slice(2)) > 0;
   }
   return false;
 }
 
-/** Gzipped bodies by file, kept while the file's size and time stay the same. */
-class GzipCache {
+/** True when the request's Accept-Encoding takes gzip. */
+export function acceptsGzip(header) {
+  return acceptsEncoding(header, 'gzip');
+}
+
+/**
+ * Compressed bodies by file and coding, kept while the file's size and time stay the same. Brotli (about
+ * a fifth smaller than gzip on the code) goes to browsers that take it, gzip to the others.
+ */
+class CompressedCache {
   constructor() {
     this.entries = new Map();
   }
 
-  get(file, tag, body) {
-    const hit = this.entries.get(file);
+  /** The compressed body (compressed off the main thread, so other requests go on meanwhile). */
+  get(file, tag, body, coding) {
+    const key = `${coding}:${file}`;
+    const hit = this.entries.get(key);
     if (hit && hit.tag === tag) return hit.bytes;
-    const bytes = gzipSync(body, { level: 6 });
-    this.entries.set(file, { tag, bytes });
+    const bytes = coding === 'br' ? brotliAsync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }) : gzipAsync(body, { level: 9 });
+    this.entries.set(key, { tag, bytes });
+    // a failure is not kept: the next request tries again
+    bytes.catch(() => this.entries.get(key)?.bytes === bytes && this.entries.delete(key));
     return bytes;
   }
 }
@@ -90,7 +106,7 @@ export function safeJoin(root, urlPath) {
  * and `handle(req, res, url)`; anything else is a file under `root`.
  */
 export function startServer({ root, port = 0, host = '127.0.0.1', routes = [], log = () => {} }) {
-  const gzipped = new GzipCache();
+  const compressed = new CompressedCache();
   const server = createHttpServer(async (req, res) => {
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
     try {
@@ -131,9 +147,11 @@ export function startServer({ root, port = 0, host = '127.0.0.1', routes = [], l
         return;
       }
       let body = await readFile(file);
-      if (compressible && acceptsGzip(req.headers['accept-encoding'])) {
-        body = gzipped.get(file, tag, body);
-        headers['content-encoding'] = 'gzip';
+      const accepted = req.headers['accept-encoding'];
+      const coding = !compressible ? null : acceptsEncoding(accepted, 'br') ? 'br' : acceptsGzip(accepted) ? 'gzip' : null;
+      if (coding) {
+        body = await compressed.get(file, tag, body, coding);
+        headers['content-encoding'] = coding;
       }
       headers['content-length'] = body.length;
       res.writeHead(200, headers);

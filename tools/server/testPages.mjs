@@ -2,7 +2,7 @@
 // the browser tests and the benchmarks only: the game's own build holds none of them.
 import { readFile, stat } from 'node:fs/promises';
 import { extname } from 'node:path';
-import { safeJoin } from './server.mjs';
+import { ISOLATION_HEADERS, safeJoin } from './server.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -23,7 +23,8 @@ export function testPagesRoute(root) {
         return;
       }
       const body = await readFile(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', 'content-length': body.length, 'cache-control': 'no-cache' });
+      // isolated like the game's pages, so that their clocks are as fine
+      res.writeHead(200, { 'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', 'content-length': body.length, 'cache-control': 'no-cache', ...ISOLATION_HEADERS });
       res.end(req.method === 'HEAD' ? undefined : body);
     },
   };

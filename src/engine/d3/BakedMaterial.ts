@@ -1,4 +1,4 @@
-import { FrontSide, Material, MeshLambertMaterial, type MeshStandardMaterial, type Side, type WebGLRenderer } from 'three';
+import { FrontSide, Material, NoToneMapping, SRGBColorSpace, ShaderMaterial, UniformsLib, UniformsUtils, type MeshLambertMaterial, type MeshStandardMaterial, type Side, type WebGLRenderer } from 'three';
 
 /** A material a merged mesh can take the place of: the content's Lambert copies, or standard materials built by hand. */
 export type BakeSource = MeshLambertMaterial | MeshStandardMaterial;
@@ -10,9 +10,66 @@ export type BakeSource = MeshLambertMaterial | MeshStandardMaterial;
 interface BakeSettings {
   side: Side;
   fog: boolean;
-  flatShading: boolean;
   toneMapped: boolean;
 }
+
+/**
+ * Diffuse light per vertex, as three's Lambert material computes it per pixel (ambient and hemisphere
+ * light, then each directional light, over the diffuse colour, divided by pi), plus the vertex's glow.
+ * The content's lights are a sky and a sun, uniform over a face, so per vertex looks the same.
+ */
+const VERTEX_SHADER = `#include <common>
+#include <color_pars_vertex>
+#include <fog_pars_vertex>
+#include <skinning_pars_vertex>
+#include <lights_pars_begin>
+attribute vec3 bakedEmissive;
+varying vec3 vLit;
+void main() {
+  #include <color_vertex>
+  #include <beginnormal_vertex>
+  #include <skinbase_vertex>
+  #include <skinnormal_vertex>
+  #include <defaultnormal_vertex>
+  #include <begin_vertex>
+  #include <skinning_vertex>
+  #include <project_vertex>
+  #include <fog_vertex>
+  vec3 lightNormal = normalize( transformedNormal );
+  vec3 irradiance = getAmbientLightIrradiance( ambientLightColor );
+  #if NUM_HEMI_LIGHTS > 0
+  for ( int i = 0; i < NUM_HEMI_LIGHTS; i ++ ) irradiance += getHemisphereLightIrradiance( hemisphereLights[ i ], lightNormal );
+  #endif
+  #if NUM_DIR_LIGHTS > 0
+  for ( int i = 0; i < NUM_DIR_LIGHTS; i ++ ) irradiance += saturate( dot( lightNormal, directionalLights[ i ].direction ) ) * directionalLights[ i ].color;
+  #endif
+  vec3 diffuse = vec3( 1.0 );
+  #ifdef USE_COLOR
+  diffuse = vColor.rgb;
+  #endif
+  vLit = irradiance * BRDF_Lambert( diffuse ) + bakedEmissive;
+  #ifdef BAKED_SRGB_OUTPUT
+  vLit = mix( pow( vLit, vec3( 0.41666 ) ) * 1.055 - vec3( 0.055 ), vLit * 12.92, vec3( lessThanEqual( vLit, vec3( 0.0031308 ) ) ) );
+  #endif
+}`;
+
+/**
+ * Per pixel, only the colour the vertices lit, tone-mapped, in the output colour space and fogged. When
+ * the screen is sRGB without tone mapping (the engine's case), the vertices already convert to sRGB
+ * (`BAKED_SRGB_OUTPUT`) and a pixel does no more than pass its colour on: the conversion's powers per
+ * pixel cost a weak GPU more than the lighting did.
+ */
+const FRAGMENT_SHADER = `#include <common>
+#include <fog_pars_fragment>
+varying vec3 vLit;
+void main() {
+  gl_FragColor = vec4( vLit, 1.0 );
+  #ifndef BAKED_SRGB_OUTPUT
+  #include <tonemapping_fragment>
+  #include <colorspace_fragment>
+  #endif
+  #include <fog_fragment>
+}`;
 
 /** WebGL 1 has no `texelFetch`: the bone matrices are sampled at texel centres of a square texture instead. */
 const SKINNING_PARS_WEBGL1 = `#ifdef USE_SKINNING
@@ -34,15 +91,16 @@ mat4 getBoneMatrix( const in float i ) {
 #endif`;
 
 /**
- * The one material of a merged mesh: diffuse (Lambert) lighting of the vertex colours, with the glow
- * from a `bakedEmissive` vertex attribute, so that parts of different colours, glowing or not, draw in
- * one call. It replaces the content's physically based materials (all rough and not metallic) because a
- * weak phone's GPU is bound by the cost of each pixel: no specular term, no environment, no tone of
- * roughness, at a look the flat-coloured content barely shows. One instance is shared by every merged
- * mesh with the same settings (`shared`), one per bone-texture size for the skinned characters;
+ * The one material of a merged mesh: a small lit shader of ours, diffuse (Lambert) light computed per
+ * vertex over the vertex colours, with the glow from a `bakedEmissive` vertex attribute, so that parts
+ * of different colours, glowing or not, draw in one call. It replaces the content's physically based
+ * materials (all rough and not metallic) because a weak phone's GPU is bound by the cost of each pixel:
+ * a pixel only passes on its vertices' colour (no specular term, no environment, no light loop), at a
+ * look the flat-coloured content barely shows. One instance is shared by every merged mesh with the same
+ * settings (`shared`), one per bone-texture size for the skinned characters (the same shader, skinned);
  * geometry disposal leaves it alone.
  */
-export class BakedMaterial extends MeshLambertMaterial {
+export class BakedMaterial extends ShaderMaterial {
   /** Name of the vertex attribute with each vertex's emissive colour (linear, intensity applied). */
   static readonly EMISSIVE_ATTRIBUTE = 'bakedEmissive';
   readonly isBakedMaterial = true;
@@ -54,14 +112,15 @@ export class BakedMaterial extends MeshLambertMaterial {
 
   private constructor(settings: BakeSettings, boneTextureSize: number) {
     super({
-      color: 0xffffff,
-      emissive: 0x000000,
+      uniforms: UniformsUtils.merge([UniformsLib.lights, UniformsLib.fog]),
+      vertexShader: VERTEX_SHADER,
+      fragmentShader: FRAGMENT_SHADER,
+      lights: true,
       vertexColors: true,
       side: settings.side,
       fog: settings.fog,
-      flatShading: settings.flatShading,
-      toneMapped: settings.toneMapped,
     });
+    this.toneMapped = settings.toneMapped;
     this.name = 'baked';
     this.boneTextureSize = boneTextureSize;
   }
@@ -106,22 +165,20 @@ export class BakedMaterial extends MeshLambertMaterial {
     return {
       side: material.side ?? FrontSide,
       fog: material.fog,
-      flatShading: material.flatShading,
       toneMapped: material.toneMapped,
     };
   }
 
   private static keyOf(settings: BakeSettings): string {
-    return `${settings.side}|${settings.fog}|${settings.flatShading}|${settings.toneMapped}`;
+    return `${settings.side}|${settings.fog}|${settings.toneMapped}`;
   }
 
   override onBeforeCompile(shader: { vertexShader: string; fragmentShader: string }, renderer: WebGLRenderer): void {
-    shader.vertexShader = shader.vertexShader
-      .replace('#include <common>', `#include <common>\nattribute vec3 ${BakedMaterial.EMISSIVE_ATTRIBUTE};\nvarying vec3 vBakedEmissive;`)
-      .replace('#include <color_vertex>', `#include <color_vertex>\n\tvBakedEmissive = ${BakedMaterial.EMISSIVE_ATTRIBUTE};`);
-    shader.fragmentShader = shader.fragmentShader
-      .replace('#include <common>', '#include <common>\nvarying vec3 vBakedEmissive;')
-      .replace('#include <emissivemap_fragment>', '#include <emissivemap_fragment>\n\ttotalEmissiveRadiance += vBakedEmissive;');
+    // three keys its programs by the output colour space and tone mapping too, so this is decided per setting
+    if (renderer.outputColorSpace === SRGBColorSpace && renderer.toneMapping === NoToneMapping && renderer.getRenderTarget() === null) {
+      shader.vertexShader = `#define BAKED_SRGB_OUTPUT\n${shader.vertexShader}`;
+      shader.fragmentShader = `#define BAKED_SRGB_OUTPUT\n${shader.fragmentShader}`;
+    }
     if (this.boneTextureSize > 0 && !renderer.capabilities.isWebGL2) {
       const size = this.boneTextureSize.toFixed(1);
       shader.vertexShader = shader.vertexShader.replace('#include <skinning_pars_vertex>', SKINNING_PARS_WEBGL1.split('BONE_TEXTURE_SIZE').join(size));

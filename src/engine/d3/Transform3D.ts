@@ -91,11 +91,6 @@ export class Transform3D {
     return p.x === seen[0] && p.y === seen[1] && p.z === seen[2] && q.x === seen[3] && q.y === seen[4] && q.z === seen[5] && q.w === seen[6] && s.x === seen[7] && s.y === seen[8] && s.z === seen[9];
   }
 
-  /** Every write of the pose ends here: a frozen (fixed) node's matrices follow it at once (see `StaticPose`). */
-  private changed(): void {
-    StaticPose.written(this.object3D);
-  }
-
   get localPosition(): Vector3 {
     return this.object3D.position;
   }

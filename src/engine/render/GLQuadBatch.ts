@@ -514,11 +514,12 @@ export class GLQuadBatch implements QuadBatch {
     this.slotCount = 0;
     if (!this.ready) return;
     const gl = this.gl;
+    // uploads first: an upload binds its texture to unit 0, which must not undo a slot bound before it
     for (let i = 0; i < slotCount; i++) {
       const texture = this.slots[i] as GLTexture;
       if (texture.dirty) this.textures.prepare(texture);
-      this.state.bindTexture(i, texture.handle);
     }
+    for (let i = 0; i < slotCount; i++) this.state.bindTexture(i, (this.slots[i] as GLTexture).handle);
     gl.bindBuffer(gl.ARRAY_BUFFER, this.vertexBuffer);
     const words = n * 4 * VERTEX_WORDS;
     if (this.webgl2) {

@@ -1,5 +1,6 @@
 import { FRAME_ORDER } from '../core/FramePhase';
 import { Engine } from '../Engine';
+import { Skins } from '../view/Skins';
 import { ViewRenderer } from './ViewRenderer';
 import { describeError } from '../core/describeError';
 
@@ -18,6 +19,9 @@ export function installRender(engine: typeof Engine): void {
     return;
   }
   ViewRenderer.current = renderer;
+  // a destroyed screen's pictures leave the GPU with it
+  Skins.onRelease = (source) => renderer.textures.release(source.source);
+  Skins.onReleaseDone = () => renderer.text.dropAfterNextFrame();
   host.log(`renderer: WebGL ${ViewRenderer.stats.webgl}`);
   // the frame's first work marks its start, so the renderer can tell the whole frame's time
   engine.loop.addStep(FRAME_ORDER[0], () => renderer.beginFrame(), true);

@@ -22,6 +22,9 @@ export interface RenderStats {
   firstFrameAt: number;
   /** 2 or 1: the WebGL version the context got; 0 without one. */
   webgl: number;
+  /** GPU textures alive (pictures, atlas sheets, text pages) and their bytes. */
+  textures: number;
+  textureBytes: number;
   /** The pixel ratio the buffer is drawn at (the screen's, capped). */
   pixelRatio: number;
   /** Size of the drawing buffer in pixels. */

@@ -11,10 +11,17 @@ export type CanvasFactory = (width: number, height: number) => HTMLCanvasElement
 /**
  * Rasterises text blocks through a 2D canvas into shared pages and keeps them while they are
  * drawn. A text that was drawn at the same place in the previous frame is found without building
- * its key, so a steady screen costs no allocation; pages unused for a while are cleared.
+ * its key, so a steady screen costs no allocation. Pages are 512 pixels square (a quarter of the
+ * memory of the largest), and a block too large for one gets a page of its own of up to
+ * `PAGE_SIZE`; pages unused for a while, or not drawn from in the frame after a screen went
+ * (`dropAfterNextFrame`), are dropped and their textures freed (`onDropPage`).
  */
 export class TextAtlas {
+  /** The largest page: a block larger than this is drawn at a lower resolution. */
   static readonly PAGE_SIZE = 1024;
+  /** The side of the pages that texts share. */
+  static readonly SHARED_PAGE = 512;
+  /** At most this many pages' worth of pixels of the largest size are kept. */
   static readonly MAX_PAGES = 4;
   /** Frames a page may go undrawn before its space is reclaimed. */
   static readonly KEEP_FRAMES = 120;
@@ -26,7 +33,12 @@ export class TextAtlas {
   private frame = 0;
   private warnedFull = false;
   private unavailable = false;
+  /** When set, the frame from which pages not drawn since `dropBelow` are dropped. */
+  private dropAt = 0;
+  private dropBelow = 0;
   onWarn: (message: string) => void = () => {};
+  /** Told of a page dropped, so that its GPU texture is freed. */
+  onDropPage: (page: TextPage) => void = () => {};
 
   constructor(private readonly createCanvas: CanvasFactory) {}
 
@@ -35,9 +47,27 @@ export class TextAtlas {
   }
 
   beginFrame(frame: number): void {
+    if (this.dropAt > 0 && frame >= this.dropAt) {
+      // the frame drawn since a screen went marked the pages still in use
+      this.dropAt = 0;
+      this.dropIdle(this.dropBelow);
+    }
     this.frame = frame;
     this.callIndex = 0;
-    if (frame % 60 === 0) this.reclaim();
+    if (frame % 60 === 0) this.dropIdle(frame - TextAtlas.KEEP_FRAMES);
+  }
+
+  /** Drops, once the next frame is drawn, every page that frame did not draw from (a screen went). */
+  dropAfterNextFrame(): void {
+    this.dropBelow = this.frame + 1;
+    this.dropAt = this.frame + 2;
+  }
+
+  /** How many pages there are and their pixels' bytes. */
+  get pageBytes(): number {
+    let bytes = 0;
+    for (const page of this.pages) bytes += page.canvas.width * page.canvas.height * 4;
+    return bytes;
   }
 
   /** The rasterised block for these lines, or null when nothing can be drawn. */
@@ -141,18 +171,28 @@ export class TextAtlas {
 
   private pageWithRoom(width: number, height: number): TextPage | null {
     for (const page of this.pages) if (page.packer.place(width, height)) return page;
-    const added = this.pages.length < TextAtlas.MAX_PAGES ? this.addPage() : null;
+    // padding of the packer: 2 pixels
+    const side = TextAtlas.sideFor(Math.max(width, height) + 2);
+    const limit = TextAtlas.MAX_PAGES * TextAtlas.PAGE_SIZE * TextAtlas.PAGE_SIZE * 4;
+    const added = this.pageBytes + side * side * 4 <= limit ? this.addPage(side) : null;
     if (added && added.packer.place(width, height)) return added;
-    // every page is full: take back the one drawn longest ago, unless it is in use this frame
+    // no room for another page: take back the one drawn longest ago, unless it is in use this frame
     let oldest: TextPage | null = null;
-    for (const page of this.pages) if (page.lastUsed < this.frame && (!oldest || page.lastUsed < oldest.lastUsed)) oldest = page;
+    for (const page of this.pages) if (page.lastUsed < this.frame && page.canvas.width >= side && (!oldest || page.lastUsed < oldest.lastUsed)) oldest = page;
     if (!oldest) return null;
     this.clearPage(oldest);
     return oldest.packer.place(width, height) ? oldest : null;
   }
 
-  private addPage(): TextPage | null {
-    const canvas = this.createCanvas(TextAtlas.PAGE_SIZE, TextAtlas.PAGE_SIZE);
+  /** The side of a page that holds a block this large: the shared size, or a power of two up to `PAGE_SIZE`. */
+  private static sideFor(size: number): number {
+    let side = TextAtlas.SHARED_PAGE;
+    while (side < size && side < TextAtlas.PAGE_SIZE) side *= 2;
+    return side;
+  }
+
+  private addPage(side = TextAtlas.SHARED_PAGE): TextPage | null {
+    const canvas = this.createCanvas(side, side);
     const context = canvas ? (canvas.getContext('2d') as Context2D | null) : null;
     if (!canvas || !context) {
       this.unavailable = true;
@@ -175,11 +215,15 @@ export class TextAtlas {
     page.clear();
   }
 
-  /** Clears the pages no text was drawn from lately, so their space serves new text. */
-  private reclaim(): void {
-    for (let i = 0; i < this.pages.length; i++) {
-      const page = this.pages[i];
-      if (page.entries > 0 && this.frame - page.lastUsed > TextAtlas.KEEP_FRAMES) this.clearPage(page);
+  /** Drops the pages no text was drawn from since `frame`: their texts are gone, their textures freed. */
+  private dropIdle(frame: number): void {
+    const pages = this.pages;
+    for (let i = pages.length - 1; i >= 0; i--) {
+      const page = pages[i];
+      if (page.lastUsed >= frame) continue;
+      this.clearPage(page);
+      pages.splice(i, 1);
+      this.onDropPage(page);
     }
   }
 

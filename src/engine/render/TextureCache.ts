@@ -12,6 +12,9 @@ export class TextureCache {
   private textures = new WeakMap<object, GLTexture>();
   readonly white: GLTexture;
   private readonly whitePixel = new Uint8Array([255, 255, 255, 255]);
+  /** GPU textures alive now and their pixels' bytes (4 a pixel), the white one aside. */
+  liveCount = 0;
+  liveBytes = 0;
   /** Where a failed upload is reported. */
   onError: (message: string) => void = () => {};
 
@@ -38,6 +41,10 @@ export class TextureCache {
     if (!texture.handle) {
       texture.handle = gl.createTexture();
       if (!texture.handle) return false;
+      if (texture !== this.white) {
+        this.liveCount++;
+        this.liveBytes += texture.width * texture.height * 4;
+      }
       this.state.bindTexture(0, texture.handle);
       gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
       gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
@@ -66,11 +73,33 @@ export class TextureCache {
     return true;
   }
 
+  /** Frees the GPU texture of a picture source, if it has one; it is uploaded again if it is drawn again. */
+  release(source: unknown): void {
+    if (!source || typeof source !== 'object') return;
+    const texture = this.textures.get(source);
+    if (!texture) return;
+    this.textures.delete(source);
+    this.free(texture);
+  }
+
+  /** Frees a texture's GPU copy (a text page dropped, a picture released); it uploads again if drawn again. */
+  free(texture: GLTexture): void {
+    if (!texture.handle) return;
+    // a texture deleted while bound is unbound by WebGL itself
+    this.gl.deleteTexture(texture.handle);
+    texture.handle = null;
+    texture.dirty = true;
+    this.liveCount--;
+    this.liveBytes -= texture.width * texture.height * 4;
+  }
+
   /** Forgets every GPU texture after the context was lost; pictures upload again when drawn. */
   contextRestored(gl: GL, state: GLStateAccess): void {
     this.gl = gl;
     this.state = state;
     this.textures = new WeakMap();
+    this.liveCount = 0;
+    this.liveBytes = 0;
     this.white.handle = null;
     this.white.dirty = true;
   }

@@ -11,6 +11,7 @@ export class ThreeGLState implements GLStateAccess {
   private readonly loose: {
     setBlending(blending: number, ...rest: unknown[]): void;
     bindTexture(type: number, texture: WebGLTexture | null, slot: number): void;
+    activeTexture(slot: number): void;
   };
   private readonly gl: WebGLRenderingContext | WebGL2RenderingContext;
   private readonly rect = new Vector4();
@@ -42,7 +43,11 @@ export class ThreeGLState implements GLStateAccess {
   }
 
   bindTexture(unit: number, texture: WebGLTexture | null): void {
-    this.loose.bindTexture(this.gl.TEXTURE_2D, texture, this.gl.TEXTURE0 + unit);
+    const slot = this.gl.TEXTURE0 + unit;
+    // three skips both the bind and the unit switch when the texture is bound there already; an upload
+    // that follows writes to the active unit, so it must be this one
+    this.loose.activeTexture(slot);
+    this.loose.bindTexture(this.gl.TEXTURE_2D, texture, slot);
   }
 
   scissorTest(on: boolean): void {

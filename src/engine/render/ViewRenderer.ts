@@ -37,6 +37,8 @@ export class ViewRenderer {
     frames: 0,
     firstFrameAt: -1,
     webgl: 0,
+    textures: 0,
+    textureBytes: 0,
     pixelRatio: 1,
     bufferWidth: 0,
     bufferHeight: 0,
@@ -88,6 +90,7 @@ export class ViewRenderer {
     this.textures.onError = (message) => host.error(message);
     this.text = new TextAtlas((width, height) => host.createCanvas(width, height));
     this.text.onWarn = (message) => host.warn(message);
+    this.text.onDropPage = (page) => this.textures.free(page.texture);
     this.batch = new GLQuadBatch(gl, state, this.textures, this.text);
     this.batch.onWarn = (message) => host.warn(message);
     ViewRenderer.stats.webgl = this.renderer.capabilities.isWebGL2 ? 2 : 1;
@@ -195,6 +198,8 @@ export class ViewRenderer {
     stats.stepTimeMs = this.stepsStartedAt < 0 ? 0 : start - this.stepsStartedAt;
     stats.wholeFrameMs = stats.stepTimeMs + (end - start);
     this.stepsStartedAt = -1;
+    stats.textures = this.textures.liveCount;
+    stats.textureBytes = this.textures.liveBytes;
     stats.viewDrawCalls = batch.drawCalls;
     stats.quads = batch.quads;
     stats.drawCalls = info.render.calls + batch.drawCalls;

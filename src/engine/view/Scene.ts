@@ -194,7 +194,30 @@ export class Scene extends View {
         const key = Scene.keyOf(scene.url);
         if (Scene.kept.get(key) === scene) Scene.kept.delete(key);
       }
+      const pictures = Scene.picturesOf(scene);
       scene.destroy(true);
+      Scene.releasePictures(pictures);
     }
+  }
+
+  /** The pictures a scene holds: those its nodes show and those its file's load list names. */
+  private static picturesOf(scene: View, out = new Set<string>()): Set<string> {
+    Skins.namedBy(scene, out);
+    const layout = scene.url ? SceneLoader.cachedLayout(scene.url) : null;
+    if (layout) for (const path of SceneLoader.loadListOf(layout.json)) out.add(path);
+    return out;
+  }
+
+  /**
+   * Releases a destroyed scene's pictures that no other holds: an open or kept scene, or any other
+   * view on the stage (see `Skins.release`).
+   */
+  private static releasePictures(gone: Set<string>): void {
+    const held = new Set<string>();
+    for (const scene of Scene.opened) Scene.picturesOf(scene, held);
+    for (const scene of Scene.kept.values()) if (!scene.destroyed) Scene.picturesOf(scene, held);
+    const stage = Engine.stage as unknown as { children: readonly unknown[] } | undefined;
+    if (stage) Skins.namedBy(stage, held);
+    Skins.release(gone, held);
   }
 }

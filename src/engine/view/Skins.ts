@@ -17,6 +17,12 @@ export class Skins {
   private static textures = new Map<string, Texture>();
   private static pending = new Map<string, Promise<Texture | null>>();
   private static reported = new Set<string>();
+  /** The loose file each loose picture's decoded source came from, to forget it on release. */
+  private static looseFiles = new WeakMap<ImageSource, string>();
+  /** Told of each picture source released: the renderer frees its GPU texture. */
+  static onRelease: ((source: ImageSource) => void) | null = null;
+  /** Told once a screen's pictures have been released (the renderer drops the text it no longer draws). */
+  static onReleaseDone: (() => void) | null = null;
 
   /** Starts the skins over for an engine: forgets every texture and reads the unpack list. */
   static init(loader: Loader, host: Host, unpackUrl = 'unpack.json'): void {
@@ -110,7 +116,57 @@ export class Skins {
     }
   }
 
+  /**
+   * The skins a view tree names: every node's `skin` and, for a progress bar's, its bar picture.
+   * Hidden nodes count: they hold their pictures until they are destroyed.
+   */
+  static namedBy(root: { children: readonly unknown[] }, out: Set<string>): Set<string> {
+    const visit = (node: unknown): void => {
+      const skin = (node as { skin?: unknown }).skin;
+      if (typeof skin === 'string' && skin !== '') {
+        out.add(skin);
+        if ((node as { barTexture?: unknown }).barTexture !== undefined) out.add(Skins.barPath(skin));
+      }
+      const children = (node as { children?: readonly unknown[] }).children;
+      if (children) for (let i = 0; i < children.length; i++) visit(children[i]);
+    };
+    visit(root);
+    return out;
+  }
+
+  /**
+   * Releases the pictures of `gone` that nothing of `held` shares a source with (an atlas sheet is
+   * shared by all its frames): the renderer frees their GPU textures (`onRelease`), and a loose
+   * picture is also forgotten here and by the loader, so its decoded pixels can go; it loads again
+   * when it is next used. Answers how many sources were released.
+   */
+  static release(gone: ReadonlySet<string>, held: ReadonlySet<string>): number {
+    const sourceOf = (path: string): ImageSource | null => Skins.textures.get(path)?.source ?? null;
+    const kept = new Set<ImageSource>();
+    for (const path of held) {
+      const source = sourceOf(path);
+      if (source) kept.add(source);
+    }
+    const released = new Set<ImageSource>();
+    for (const path of gone) {
+      const source = sourceOf(path);
+      if (source && !kept.has(source)) released.add(source);
+    }
+    for (const source of released) {
+      const file = Skins.looseFiles.get(source);
+      if (file) {
+        for (const [path, texture] of Skins.textures) if (texture.source === source) Skins.textures.delete(path);
+        Skins.loader?.clearRes(file);
+      }
+      Skins.onRelease?.(source);
+    }
+    Skins.onReleaseDone?.();
+    return released.size;
+  }
+
+  /** The texture of a loose picture, noted as read from its own file (to be forgotten on release). */
   private static wholeTexture(path: string, source: ImageSource): Texture {
+    Skins.looseFiles.set(source, path);
     return new Texture(source, 0, 0, source.width, source.height, 0, 0, source.width, source.height, path);
   }
 

@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from 'vitest';
+// the kit first: it loads the engine's pieces in the loader's order
+import { agreedStorage, openScene, runUntil, startGame } from './ScreenKit';
+import type { ImageSource } from '../../src/engine/host/Host';
+import { Scene } from '../../src/engine/view/Scene';
+import { Skins } from '../../src/engine/view/Skins';
+import { ui_loading } from '../../src/script/ui_loading';
+import { ui_main } from '../../src/script/ui_main';
+
+/** The picture sources released, as the renderer would hear of them. */
+function watchReleases(): ImageSource[] {
+  const released: ImageSource[] = [];
+  Skins.onRelease = (source) => released.push(source);
+  return released;
+}
+
+/** The loading screen's pictures, by their sources while the screen shows them. */
+const LOADING_PICTURES = ['ui/loadbg.jpg', 'ui/jiazaizi.png', 'ui/loading.png', 'ui/loading$bar.png', 'ui/logo.png', 'ui/base.jpg', 'ui/qrsm.png', 'ui/refuse.png'];
+
+afterEach(() => {
+  Skins.onRelease = null;
+});
+
+describe('pictures of a destroyed screen', () => {
+  it('are released when the loading screen is destroyed, except those the menu holds', async () => {
+    const released = watchReleases();
+    const host = startGame(agreedStorage());
+    const names = new Map<ImageSource, string>();
+    await runUntil(host, () => openScene(ui_loading) !== null && LOADING_PICTURES.every((path) => Skins.get(path) !== null), 'the loading screen\'s pictures');
+    for (const path of LOADING_PICTURES) names.set(Skins.get(path)!.source, path);
+    await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
+    expect(openScene(ui_loading)).toBeNull();
+    const gone = released.map((source) => names.get(source) ?? '?').sort();
+    // the loading screen's own pictures go; the logo, the terms panel and its confirm button the menu shows too
+    expect(gone).toEqual(['ui/jiazaizi.png', 'ui/loadbg.jpg', 'ui/loading$bar.png', 'ui/loading.png', 'ui/refuse.png']);
+    for (const path of ['ui/logo.png', 'ui/base.jpg', 'ui/qrsm.png']) expect(Skins.get(path), path).not.toBeNull();
+    // a released loose picture is forgotten, and comes back when it is needed again
+    expect(Skins.get('ui/loadbg.jpg')).toBeNull();
+    expect(await Skins.load('ui/loadbg.jpg')).not.toBeNull();
+  });
+
+  it('keeps an atlas sheet while any frame of it is held, and keeps what a kept (closed, not destroyed) scene shows', async () => {
+    const released = watchReleases();
+    const host = startGame(agreedStorage());
+    await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
+    released.length = 0;
+    // the menu is kept when closed: closing it releases nothing
+    const menu = openScene(ui_main)!;
+    Scene.closeView(menu);
+    expect(released).toHaveLength(0);
+    expect(Skins.get('ui/gamestart.png')).not.toBeNull();
+    // a frame named by a destroyed scene alone, on a sheet a kept scene uses, stays
+    expect(Skins.release(new Set(['ui/gamestart.png']), new Set(['ui/shezhi.png']))).toBe(0);
+    expect(Skins.release(new Set(['ui/gamestart.png']), new Set())).toBe(1);
+  });
+});
