@@ -69,6 +69,11 @@ describe('a match in Chromium, played by touch', () => {
     await page.evaluate(() => localStorage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true, juese: 2 })));
     await page.reload({ waitUntil: 'load' });
     await waitFor(page, 'the main menu', async () => (await scenes(page)).includes('main.scene'));
+    // the match gets the test's stand-ins alone, in the place of the city's own enemies, cars and props
+    await page.evaluate(() => {
+      const seam = (window as unknown as { __game: { actors(): { registered(): unknown[]; unregister(spawner: unknown): void } } }).__game.actors();
+      for (const spawner of seam.registered()) seam.unregister(spawner);
+    });
   });
 
   afterAll(async () => {

@@ -5,6 +5,7 @@ import { Sprite } from '../engine/view/Sprite';
 import { ViewRenderer } from '../engine/render/ViewRenderer';
 import { ClassRegistry } from '../engine/core/ClassRegistry';
 import { SoundManager } from '../engine/sound/SoundManager';
+import { MatchActors } from './MatchActors';
 import type { Node } from '../engine/view/Node';
 import { SceneManager } from '../SceneManager';
 
@@ -50,6 +51,8 @@ export class ScreenProbe {
       failure: () => SceneFailureNotice.current?.label.text ?? null,
       /** The game's registry: the match, its actor lists and the 3D content, for tests that put stand-ins into a match. */
       registry: () => SceneManager,
+      /** The match's actor seam, for tests that put stand-ins in the place of the city's own actors. */
+      actors: () => MatchActors,
     };
     if (!page.__stage) page.__stage = Engine.stage;
   }
