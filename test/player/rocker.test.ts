@@ -161,6 +161,26 @@ describe('the joystick overlay', () => {
   });
 });
 
+describe('from one match to the next', () => {
+  it('closing the overlay lets go and stops listening; opening it again gives the same working joystick', async () => {
+    const { w, view, stick } = await withJoystick();
+    w.host.pointer('down', REST[0], REST[1], 1);
+    w.host.pointer('move', REST[0], REST[1] - 80, 1);
+    Scene.close('Rocker.scene');
+    expect(view.heldBy).toBe(-1);
+    expect(script_player.moveY).toBe(0);
+    w.host.pointer('move', REST[0], REST[1] - 40, 1);
+    expect([stick.x, stick.y]).toEqual([120, 120]);
+    w.host.pointer('up', REST[0], REST[1] - 40, 1);
+    const again = await w.openRocker();
+    expect(again === view && SceneManager.rockerView === view).toBe(true);
+    w.host.pointer('down', REST[0], REST[1], 2);
+    w.host.pointer('move', REST[0], REST[1] - 80, 2);
+    expect(script_player.moveY).toBeCloseTo(1, 6);
+    w.host.pointer('up', REST[0], REST[1] - 80, 2);
+  });
+});
+
 describe('three fingers at once', () => {
   it('the joystick, the camera drag and the fire button each keep their own finger until it lifts', async () => {
     const { w, view, stick } = await withJoystick();
