@@ -233,6 +233,30 @@ describe('the hero\'s clips', () => {
     expect(animator.getCurrentState(1)?.name).toBe('run');
   });
 
+  it('takes the legs\' gait up again on the upper layer after a shot the match plays there itself', async () => {
+    const w = await playerAt(0, -35);
+    const animator = w.hero.getComponent(Animator)!;
+    script_player.SetMove(0, 1);
+    w.run(200);
+    animator.play('attack1', 1, 0);
+    w.run(100);
+    expect(animator.getCurrentState(1)?.name).toBe('attack1');
+    // the match ends its shot pose with "idle" on the upper layer
+    animator.play('idle', 1);
+    w.run(50);
+    expect(animator.getCurrentState(1)?.name).toBe('run');
+    script_player.StopMove();
+  });
+
+  it('faces the view while a shot the match plays is on the upper layer', async () => {
+    const w = await playerAt(0, -35);
+    const animator = w.hero.getComponent(Animator)!;
+    w.rig.transform.localRotationEulerY = -70;
+    animator.play('attack1', 1, 0);
+    w.run(200);
+    expect(Math.abs(script_move.deltaAngle(heroYaw(w), -70))).toBeLessThan(0.5);
+  });
+
   it('faces the view while aiming, whatever way it walks', async () => {
     const w = await playerAt(0, -35);
     w.rig.transform.localRotationEulerY = 60;
