@@ -161,6 +161,25 @@ describe('the joystick overlay', () => {
   });
 });
 
+describe('going to the background', () => {
+  it('lets the joystick and the view drag go: the lifts of their fingers may never come', async () => {
+    const { w, view, stick } = await withJoystick();
+    w.host.pointer('down', REST[0], REST[1], 1);
+    w.host.pointer('move', REST[0], REST[1] - 80, 1);
+    w.host.pointer('down', 800, 200, 2);
+    w.host.pointer('move', 850, 200, 2);
+    expect([view.heldBy, w.camera.dragPointer]).toEqual([1, 2]);
+    w.host.setVisible(false);
+    expect([view.heldBy, w.camera.dragPointer]).toEqual([-1, -1]);
+    expect([stick.x, stick.y, script_player.moveX, script_player.moveY]).toEqual([120, 120, 0, 0]);
+    w.host.setVisible(true);
+    const at = w.position;
+    w.host.pointer('move', REST[0], REST[1] - 60, 1);
+    w.run(200);
+    expect(w.position.distanceTo(at)).toBe(0);
+  });
+});
+
 describe('from one match to the next', () => {
   it('closing the overlay lets go and stops listening; opening it again gives the same working joystick', async () => {
     const { w, view, stick } = await withJoystick();
