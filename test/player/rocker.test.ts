@@ -161,6 +161,23 @@ describe('the joystick overlay', () => {
   });
 });
 
+describe('a joystick file without its parts', () => {
+  it('says so in the log, and the overlay stays harmless', async () => {
+    world = await PlayerWorld.create('vo', new Vector3(0, 0, -35));
+    const w = world;
+    const view = new RockerView();
+    view.createView({ type: 'View', props: { width: 470, height: 300 }, child: [] });
+    Engine.stage.addChild(view);
+    expect(w.host.logs.some((line) => line.includes('Rocker.json lacks its base picture or its knob'))).toBe(true);
+    expect(view.stick).toBeNull();
+    w.host.pointer('down', 100, 100, 1);
+    w.host.pointer('up', 100, 100, 1);
+    expect(() => view.rockerback()).not.toThrow();
+    expect(script_player.moveY).toBe(0);
+    view.destroy();
+  });
+});
+
 describe('going to the background', () => {
   it('lets the joystick and the view drag go: the lifts of their fingers may never come', async () => {
     const { w, view, stick } = await withJoystick();
