@@ -58,7 +58,7 @@ function onFreePart(target: unknown, stage: Sprite): boolean {
  * button work beside it. Each late update the real camera (the rig's child "Camera") goes back along its
  * boom as far as the content placed it, unless a wall or a car stands between the rig and that place,
  * when it comes in front of it. The aim ray, a carried copy and a throw follow the rig as it turns.
- * While the match is paused drags do not turn the view.
+ * While the match is paused drags do not turn the view; going to the background lets the drag go.
  */
 export class CameraMoveScript extends Script3D {
   /** The rig's yaw and pitch, in degrees. */
@@ -100,10 +100,13 @@ export class CameraMoveScript extends Script3D {
     stage.on(Event.MOUSE_DOWN, this, this.onPointerDown);
     stage.on(Event.MOUSE_MOVE, this, this.onPointerMove);
     stage.on(Event.MOUSE_UP, this, this.onPointerUp);
+    // in the background a finger's lift may never come
+    Engine.lifecycle.on(Engine.HIDE, this, this.letGo);
   }
 
   override onDisable(): void {
     this.stage?.offAllCaller(this);
+    Engine.lifecycle.offAllCaller(this);
     this.stage = null;
     this.pointer = NO_POINTER;
   }
@@ -211,6 +214,10 @@ export class CameraMoveScript extends Script3D {
 
   private onPointerUp(event: ViewEvent): void {
     if (event.touchId === this.pointer) this.pointer = NO_POINTER;
+  }
+
+  private letGo(): void {
+    this.pointer = NO_POINTER;
   }
 }
 

@@ -74,6 +74,11 @@ export class RockerView extends View {
     else script_player.StopMove();
   }
 
+  /** The same as `rockerback`: the joystick at rest. */
+  reset(): void {
+    this.rockerback();
+  }
+
   private showStick(): void {
     const stick = this.stick;
     const base = this.base;

@@ -171,11 +171,11 @@ export class script_player {
       const z0 = before.z;
       controller.move(direction.x * speed * dt, direction.z * speed * dt, dt);
       pace = Math.sqrt((controller.position.x - x0) ** 2 + (controller.position.z - z0) ** 2) / dt;
-      if (!script_player._bAim) script_player.faceWorldYaw(root, hero, script_move.yawOf(direction.x, direction.z), TURN_RATE * dt);
+      if (!script_player.aiming()) script_player.faceWorldYaw(root, hero, script_move.yawOf(direction.x, direction.z), TURN_RATE * dt);
     } else {
       controller.move(0, 0, dt);
     }
-    if (script_player._bAim) {
+    if (script_player.aiming()) {
       const rig = SceneManager.camera as Node3D | null;
       if (rig && !rig.destroyed) script_player.faceWorldYaw(root, hero, script_move.facingYaw(rig.transform), TURN_RATE * dt);
     }
@@ -218,15 +218,33 @@ export class script_player {
     hero?.crossFade(gait, 0.15, 1);
   }
 
-  /** Plays a locomotion state on both layers (the upper layer only while no action runs) at a play speed. */
+  /**
+   * Whether the hero aims: `_bAim`, or a shot clip still playing on the upper layer (the match may play
+   * its shots itself). An aiming hero faces the view, where the crosshair's ray goes.
+   */
+  private static aiming(): boolean {
+    if (script_player._bAim) return true;
+    const hero = SceneManager.playerAnimator as Animator | null;
+    const upper = hero?.getCurrentState(1)?.name;
+    return (upper === 'attack1' || upper === 'attack2') && hero!.getNormalizedTime(1) < 1;
+  }
+
+  /**
+   * Plays a locomotion state on both layers at a play speed. The upper layer follows only while no
+   * action of ours runs, and only from another locomotion state (a shot or a reload the match plays
+   * there is left to end; when the match puts it back to "idle", it takes up the legs' gait again).
+   */
   private static playGait(state: string, speed: number): void {
     const hero = SceneManager.playerAnimator as Animator | null;
     if (!hero) return;
     hero.speed = speed;
-    if (state === gait && hero.getCurrentState(0)?.name === state) return;
-    gait = state;
-    hero.crossFade(state, 0.15, 0);
-    if (script_player._timer_animator <= 0) hero.crossFade(state, 0.15, 1);
+    if (state !== gait || hero.getCurrentState(0)?.name !== state) {
+      gait = state;
+      hero.crossFade(state, 0.15, 0);
+    }
+    if (script_player._timer_animator > 0) return;
+    const upper = hero.getCurrentState(1)?.name;
+    if (upper !== state && (upper === 'idle' || upper === 'walk' || upper === 'run')) hero.crossFade(state, 0.15, 1);
   }
 
   /** The walker for this scene and player root, following the root wherever other code put it. */

@@ -122,6 +122,15 @@ describe('the camera rig under drags on the free part of the screen', () => {
     w.host.pointer('up', 1250, 100, 2);
   });
 
+  it('stops turning the view once it is taken off the rig at the end of a match', async () => {
+    const w = await playerAt(0, -35);
+    w.rig.removeComponent(w.camera);
+    expect(w.rig.getComponent(CameraMoveScript)).toBeNull();
+    const before = w.rig.transform.localRotationEulerY;
+    drag(w, 1, [600, 300], [800, 300]);
+    expect(w.rig.transform.localRotationEulerY).toBe(before);
+  });
+
   it('goes with the rig from the start: one component per rig, found on the rig the match set up', async () => {
     const w = await playerAt(0, -35);
     expect(w.rig.getComponent(CameraMoveScript)).toBe(w.camera);

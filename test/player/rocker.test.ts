@@ -161,6 +161,62 @@ describe('the joystick overlay', () => {
   });
 });
 
+describe('a joystick file without its parts', () => {
+  it('says so in the log, and the overlay stays harmless', async () => {
+    world = await PlayerWorld.create('vo', new Vector3(0, 0, -35));
+    const w = world;
+    const view = new RockerView();
+    view.createView({ type: 'View', props: { width: 470, height: 300 }, child: [] });
+    Engine.stage.addChild(view);
+    expect(w.host.logs.some((line) => line.includes('Rocker.json lacks its base picture or its knob'))).toBe(true);
+    expect(view.stick).toBeNull();
+    w.host.pointer('down', 100, 100, 1);
+    w.host.pointer('up', 100, 100, 1);
+    expect(() => view.rockerback()).not.toThrow();
+    expect(script_player.moveY).toBe(0);
+    view.destroy();
+  });
+});
+
+describe('going to the background', () => {
+  it('lets the joystick and the view drag go: the lifts of their fingers may never come', async () => {
+    const { w, view, stick } = await withJoystick();
+    w.host.pointer('down', REST[0], REST[1], 1);
+    w.host.pointer('move', REST[0], REST[1] - 80, 1);
+    w.host.pointer('down', 800, 200, 2);
+    w.host.pointer('move', 850, 200, 2);
+    expect([view.heldBy, w.camera.dragPointer]).toEqual([1, 2]);
+    w.host.setVisible(false);
+    expect([view.heldBy, w.camera.dragPointer]).toEqual([-1, -1]);
+    expect([stick.x, stick.y, script_player.moveX, script_player.moveY]).toEqual([120, 120, 0, 0]);
+    w.host.setVisible(true);
+    const at = w.position;
+    w.host.pointer('move', REST[0], REST[1] - 60, 1);
+    w.run(200);
+    expect(w.position.distanceTo(at)).toBe(0);
+  });
+});
+
+describe('from one match to the next', () => {
+  it('closing the overlay lets go and stops listening; opening it again gives the same working joystick', async () => {
+    const { w, view, stick } = await withJoystick();
+    w.host.pointer('down', REST[0], REST[1], 1);
+    w.host.pointer('move', REST[0], REST[1] - 80, 1);
+    Scene.close('Rocker.scene');
+    expect(view.heldBy).toBe(-1);
+    expect(script_player.moveY).toBe(0);
+    w.host.pointer('move', REST[0], REST[1] - 40, 1);
+    expect([stick.x, stick.y]).toEqual([120, 120]);
+    w.host.pointer('up', REST[0], REST[1] - 40, 1);
+    const again = await w.openRocker();
+    expect(again === view && SceneManager.rockerView === view).toBe(true);
+    w.host.pointer('down', REST[0], REST[1], 2);
+    w.host.pointer('move', REST[0], REST[1] - 80, 2);
+    expect(script_player.moveY).toBeCloseTo(1, 6);
+    w.host.pointer('up', REST[0], REST[1] - 80, 2);
+  });
+});
+
 describe('three fingers at once', () => {
   it('the joystick, the camera drag and the fire button each keep their own finger until it lifts', async () => {
     const { w, view, stick } = await withJoystick();

@@ -5,6 +5,7 @@ import { PlayerWorld } from './playerWorld';
 import { script_player } from '../../src/script_player';
 import { script_move } from '../../src/script_move';
 import { Animator } from '../../src/engine/d3/Animator';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { SceneManager } from '../../src/SceneManager';
 
 let world: PlayerWorld | null = null;
@@ -166,6 +167,28 @@ describe('the hero against the actors of the street', () => {
     expect(can.transform.position.distanceTo(canAt)).toBeLessThan(0.01);
   });
 
+  it('standing still, is pushed aside by a traffic car (a kinematic body) that drives into it', async () => {
+    const w = await playerAt(0, -35);
+    const car = w.place('car_1', 0.4, -42);
+    car.getComponent(Rigidbody3D)!.isKinematic = true;
+    w.run(100);
+    // the car drives along +z at 8 units a second through where the hero stands
+    for (let t = 0; t < 1500; t += 20) {
+      car.transform.localPosition = new Vector3(0.4, 0, -42 + (8 * t) / 1000);
+      w.run(20);
+    }
+    // the car stops; the next tick takes the hero out of it
+    w.run(40);
+    const radius = script_player.controller!.radius;
+    // the car (1.8 × 4.4) has pushed the hero ahead of it, and the hero stands clear of it, on the ground
+    const carAt = car.transform.position;
+    const outX = Math.abs(w.position.x - carAt.x) - 0.9;
+    const outZ = Math.abs(w.position.z - carAt.z) - 2.2;
+    expect(Math.max(outX, outZ)).toBeGreaterThanOrEqual(radius - 0.05);
+    expect(w.position.z).toBeGreaterThan(-35 + 1);
+    expect(w.position.y).toBeCloseTo(0, 6);
+  });
+
   it('walks through its own body and a carried copy under the player root', async () => {
     const w = await playerAt(0, -35);
     // a prop carried in front of the camera rig, as the take-up button hangs it
@@ -231,6 +254,30 @@ describe('the hero\'s clips', () => {
     w.run(1400);
     expect(script_player.isReload).toBe(false);
     expect(animator.getCurrentState(1)?.name).toBe('run');
+  });
+
+  it('takes the legs\' gait up again on the upper layer after a shot the match plays there itself', async () => {
+    const w = await playerAt(0, -35);
+    const animator = w.hero.getComponent(Animator)!;
+    script_player.SetMove(0, 1);
+    w.run(200);
+    animator.play('attack1', 1, 0);
+    w.run(100);
+    expect(animator.getCurrentState(1)?.name).toBe('attack1');
+    // the match ends its shot pose with "idle" on the upper layer
+    animator.play('idle', 1);
+    w.run(50);
+    expect(animator.getCurrentState(1)?.name).toBe('run');
+    script_player.StopMove();
+  });
+
+  it('faces the view while a shot the match plays is on the upper layer', async () => {
+    const w = await playerAt(0, -35);
+    const animator = w.hero.getComponent(Animator)!;
+    w.rig.transform.localRotationEulerY = -70;
+    animator.play('attack1', 1, 0);
+    w.run(200);
+    expect(Math.abs(script_move.deltaAngle(heroYaw(w), -70))).toBeLessThan(0.5);
   });
 
   it('faces the view while aiming, whatever way it walks', async () => {

@@ -1,3 +1,4 @@
+import { Engine } from '../Engine';
 import { Event, type ViewEvent } from './Event';
 import type { Sprite } from './Sprite';
 
@@ -10,7 +11,8 @@ const NO_POINTER = -1;
  * (x to the right, y up the screen, inside the unit circle). With `floating` the base comes under the
  * finger where it lands, as far as a base of `baseHalfWidth` × `baseHalfHeight` stays inside the area.
  * Positions are in the area's own space. `onChange` hears every move of the knob; at rest it stands on
- * the base's rest centre with a zero reading.
+ * the base's rest centre with a zero reading. Going to the background lets go (the finger's lift may
+ * never come).
  */
 export class Thumbstick {
   range = 80;
@@ -47,11 +49,13 @@ export class Thumbstick {
     area.on(Event.MOUSE_DOWN, this, this.onDown);
     stage.on(Event.MOUSE_MOVE, this, this.onMove);
     stage.on(Event.MOUSE_UP, this, this.onUp);
+    Engine.lifecycle.on(Engine.HIDE, this, this.onHide);
   }
 
   detach(): void {
     this.area?.offAllCaller(this);
     this.stage?.offAllCaller(this);
+    Engine.lifecycle.offAllCaller(this);
     this.area = null;
     this.stage = null;
     this.pointer = NO_POINTER;
@@ -116,5 +120,9 @@ export class Thumbstick {
 
   private onUp(event: ViewEvent): void {
     if (event.touchId === this.pointer) this.rest();
+  }
+
+  private onHide(): void {
+    if (this.pointer !== NO_POINTER) this.rest();
   }
 }
