@@ -22,6 +22,7 @@ export default defineConfig({
         render: fileURLToPath(new URL('./e2e/fixtures/render.html', import.meta.url)),
         city: fileURLToPath(new URL('./e2e/fixtures/city.html', import.meta.url)),
         cars: fileURLToPath(new URL('./e2e/fixtures/cars.html', import.meta.url)),
+        plainCity: fileURLToPath(new URL('./e2e/fixtures/plainCity.html', import.meta.url)),
       },
       output: { manualChunks: engineChunk },
     },

@@ -62,8 +62,11 @@ describe('loader time-out', () => {
     expect(loader.slowest()).toBeNull();
     await settle(host, 400);
     expect(loader.slowest()?.url).toBe('res/jsondata/npc.json');
-    await settle(host, 2000);
-    await table;
+    // the slow read's wait starts once the real file read is done, which a busy machine can delay
+    let answered = false;
+    void table.then(() => (answered = true));
+    for (let waited = 0; !answered && waited < host.slowReadMs * 2; waited += 100) await settle(host, 100);
+    expect(answered).toBe(true);
     expect(loader.slowest()).toBeNull();
   });
 });

@@ -67,8 +67,8 @@ export class BrowserSession {
    * the page's canvases refuse WebGL 2, as a runtime that grants only WebGL 1 does; `beforeLoad`
    * prepares the page before it loads (routes, storage).
    */
-  async open(path: string, viewport = { width: 1280, height: 720 }, options: { webgl1?: boolean; beforeLoad?: (page: Page) => Promise<void> } = {}): Promise<Page> {
-    const context = await this.browser.newContext({ viewport, deviceScaleFactor: 1 });
+  async open(path: string, viewport = { width: 1280, height: 720 }, options: { webgl1?: boolean; deviceScaleFactor?: number; beforeLoad?: (page: Page) => Promise<void> } = {}): Promise<Page> {
+    const context = await this.browser.newContext({ viewport, deviceScaleFactor: options.deviceScaleFactor ?? 1 });
     this.contexts.push(context);
     if (options.webgl1) {
       await context.addInitScript(() => {

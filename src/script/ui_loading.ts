@@ -78,6 +78,8 @@ export class ui_loading extends Scene {
     this.refuse.on(Event.CLICK, this, this.onRefuse);
     this.on(Event.CLICK, this, this.onTap);
     this.startLoading();
+    // the menu's file and pictures come in beside this screen's loads, not after them
+    void Scene.prefetch('main.scene');
     // the screen shows once as it is, then asks for the consent while the loading goes on behind
     if (!TermsConsent.given()) Engine.timer.frameOnce(2, this, this.askConsent);
   }

@@ -150,3 +150,24 @@ describe('the quick-game host', () => {
     expect(sent).toEqual(['POST http://127.0.0.1:8080/label']);
   });
 });
+
+describe('the game going to the background', () => {
+  it('reaches the engine as hide and show events, and silences the sound meanwhile', async () => {
+    const { Engine } = await import('../../src/engine/Engine');
+    await import('../../src/engine/sound/SoundLayer');
+    const { NodeHost } = await import('../../src/engine/host/NodeHost');
+    const host = new NodeHost(process.cwd() + '/public');
+    Engine.init(host, { width: 1280, height: 720, scaleMode: 'fixedheight', screenMode: 'horizontal', alignV: 'top', alignH: 'left' });
+    const seen: string[] = [];
+    const listener = { hide: () => seen.push('hide'), show: () => seen.push('show') };
+    Engine.lifecycle.on(Engine.HIDE, listener, listener.hide);
+    Engine.lifecycle.on(Engine.SHOW, listener, listener.show);
+    host.setVisible(false);
+    expect(SoundManager.muted).toBe(true);
+    host.setVisible(true);
+    expect(SoundManager.muted).toBe(false);
+    expect(seen).toEqual(['hide', 'show']);
+    Engine.lifecycle.off(Engine.HIDE, listener);
+    Engine.lifecycle.off(Engine.SHOW, listener);
+  });
+});

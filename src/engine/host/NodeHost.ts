@@ -94,6 +94,17 @@ export class NodeHost implements Host {
     for (const callback of this.resizeCallbacks) callback();
   }
 
+  private visibilityCallbacks: Array<(visible: boolean) => void> = [];
+
+  onVisibility(callback: (visible: boolean) => void): void {
+    this.visibilityCallbacks.push(callback);
+  }
+
+  /** Sends the game to the background (false) or brings it back (true), as a platform's hide and show do. */
+  setVisible(visible: boolean): void {
+    for (const callback of this.visibilityCallbacks.slice()) callback(visible);
+  }
+
   onResize(callback: () => void): void {
     this.resizeCallbacks.push(callback);
   }

@@ -81,6 +81,18 @@ export class Scene extends View {
   /** The file at fault of each scene that failed last time it was built, by key. */
   private static failures = new Map<string, string>();
 
+  /**
+   * Fetches a scene's file and what its load list names, without building it, so that opening it
+   * later waits for none of that: a screen asks for the next one's files while it loads its own.
+   * Never rejects; a failure is reported when the scene is opened.
+   */
+  static prefetch(url: string): Promise<void> {
+    return SceneLoader.loadLayout(url).then(
+      (found) => Skins.preload(SceneLoader.loadListOf(found.json)),
+      () => undefined,
+    );
+  }
+
   /** Loads and builds a scene without opening it (a kept one is handed back as it is). Never rejects. */
   static load(url: string, complete?: SceneComplete): Promise<View | null> {
     const key = Scene.keyOf(url);
