@@ -1,9 +1,9 @@
 // The cars of a match in the loaded city: the physics step with a car driven on its ray-cast wheels
 // and props in flight, and the traffic's update, each with the share of a 60 Hz frame it leaves. The
 // work is TypeScript of the engine and the game, so it runs under tsx (bench/carsPhysics.ts).
-import { runTsx } from './tsxScript.mjs';
+import { runTsxScript } from './tsxScript.mjs';
 
 /** @param {{ projectRoot: string, print(line: string): void }} context */
 export async function run(context) {
-  await runTsx(context, 'carsPhysics.ts');
+  await runTsxScript(context, 'carsPhysics.ts');
 }

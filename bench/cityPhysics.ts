@@ -21,6 +21,7 @@ const RAY_BATCHES = 200;
 const RAYS_PER_BATCH = 50;
 const RAY_LENGTH = 30;
 
+
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..', 'public');
 const host = new NodeHost(root);
 Engine.init(host, { width: 1280, height: 720, scaleMode: 'fixedheight', screenMode: 'horizontal', alignV: 'top', alignH: 'left' });

@@ -1,11 +1,16 @@
-// Runs a TypeScript benchmark of the engine in its own Node process under tsx and prints its lines
-// as they come: what the Node-side benchmarks (`*.bench.mjs` beside a `.ts`) share.
+// Runs a TypeScript benchmark of the engine or the game in its own Node process under tsx and prints
+// its lines as they come. What the `*.bench.mjs` files whose work is TypeScript share.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-/** @param {{ projectRoot: string, print(line: string): void }} context @param {string} name the script in bench/ */
-export async function runTsx(context, name) {
-  const script = join(context.projectRoot, 'bench', name);
+/**
+ * Runs `bench/<file>` and prints each line it writes; rejects, with the tail of its error output,
+ * when it exits with a failure.
+ * @param {{ projectRoot: string, print(line: string): void }} context
+ * @param {string} file
+ */
+export async function runTsxScript(context, file) {
+  const script = join(context.projectRoot, 'bench', file);
   const child = spawn('npx', ['tsx', script], { cwd: context.projectRoot, stdio: ['ignore', 'pipe', 'pipe'] });
   let errors = '';
   let pending = '';
@@ -25,5 +30,5 @@ export async function runTsx(context, name) {
     child.on('close', resolve);
   });
   if (pending.trim()) context.print(pending);
-  if (code !== 0) throw new Error(`bench/${name} exited with ${code}: ${errors.trim().split('\n').slice(-8).join('\n')}`);
+  if (code !== 0) throw new Error(`bench/${file} exited with ${code}: ${errors.trim().split('\n').slice(-8).join('\n')}`);
 }
