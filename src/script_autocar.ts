@@ -53,6 +53,11 @@ interface Seen {
  * stops the player's car, and halts while the match is paused.
  */
 export class script_autocar {
+  /** Puts the traffic into a match and takes it out again (for the match's set-up and its way back). */
+  static readonly spawner = {
+    spawn: (): void => void script_autocar.initAutoCars(),
+    despawn: (): void => script_autocar.removeAutoCars(),
+  };
   // a new car holds nothing: `init` gives it all it has
   declare id: number;
   declare data: AutoCarData;

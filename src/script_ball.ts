@@ -35,6 +35,11 @@ export class script_ball {
   declare trigger: ballTriggerCollisionScript | null;
   /** True from a throw until the prop has come to rest. */
   declare ballFlag: boolean;
+  /** Puts the props into a match and takes them out again (for the match's set-up and its way back). */
+  static readonly spawner = {
+    spawn: (): void => void script_ball.initBalls(),
+    despawn: (): void => script_ball.removeBalls(),
+  };
   /** Where the prop lay at the start, where it goes back to should it ever fall out of the city. */
   declare home: Vector3;
   declare homeRotation: Quaternion;

@@ -47,6 +47,11 @@ export class script_car {
   declare controller: carController | null;
   /** The car the player drove last, which a call brings first. */
   static lastDriven: script_car | null = null;
+  /** Puts the cars into a match and takes them out again (for the match's set-up and its way back). */
+  static readonly spawner = {
+    spawn: (): void => void script_car.initCars(),
+    despawn: (): void => script_car.removeCars(),
+  };
 
   /**
    * Makes one car for each row of the car table at its spot in the city and lists them in
