@@ -133,6 +133,7 @@ function sleepingShare(bodies: readonly CANNON.Body[]): string {
   return `${asleep} of ${dynamic} dynamic bodies asleep`;
 }
 
+
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..', 'public');
 Engine.init(new NodeHost(root), { width: 1280, height: 720, scaleMode: 'fixedheight', screenMode: 'horizontal', alignV: 'top', alignH: 'left' });
 

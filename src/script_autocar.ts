@@ -1,5 +1,4 @@
 // The bare imports keep the start-up order even where a name is not used yet.
-import { Engine } from './engine/Engine';
 import { MatchActors } from './script/MatchActors';
 import './SceneManager';
 import './script_move';
@@ -55,6 +54,11 @@ interface Seen {
  * stops the player's car, and halts while the match is paused.
  */
 export class script_autocar {
+  /** Puts the traffic into a match and takes it out again (for the match's set-up and its way back). */
+  static readonly spawner = {
+    spawn: (): void => void script_autocar.initAutoCars(),
+    despawn: (): void => script_autocar.removeAutoCars(),
+  };
   // a new car holds nothing: `init` gives it all it has
   declare id: number;
   declare data: AutoCarData;
@@ -75,6 +79,8 @@ export class script_autocar {
   declare private wheels: Node3D[];
   declare private wheelRadius: number;
   declare private wheelAngle: number;
+  /** Whether the nearest thing in the car's way, as last seen, is the player. */
+  declare private blockedByPlayer: boolean;
 
   /**
    * Makes one traffic car for each row of the traffic-car table (`TableLoader`'s, which the data store
@@ -139,6 +145,7 @@ export class script_autocar {
     this.halfWidth = 0.9;
     this.wheelRadius = 0.36;
     this.wheelAngle = 0;
+    this.blockedByPlayer = false;
     this.cruise = (Number(row.CMoveSpeed) / 3.6) * TRAFFIC_SHARE;
     const body = model.getComponent(Rigidbody3D);
     if (body) body.isKinematic = true;
@@ -188,7 +195,7 @@ export class script_autocar {
     const angle = current + Math.max(-most, Math.min(most, turn));
     this.heading.set(Math.sin(angle), 0, Math.cos(angle));
     let limit = Math.abs(turn) > 0.3 ? this.cruise * 0.6 : this.cruise;
-    const [gap, forPlayer] = this.wayAhead();
+    const gap = this.wayAhead();
     if (gap < Infinity) {
       const room = (gap - STOP_GAP) * 1.5;
       limit = Math.min(limit, room < 0.3 ? 0 : room);
@@ -198,7 +205,7 @@ export class script_autocar {
     if (this.speed < 0.01 && limit === 0) this.speed = 0;
     position.addScaledVector(this.heading, this.speed * dt);
     this.face();
-    this.state = this.speed > 0.05 ? monster_state_move : forPlayer ? monster_state_player : monster_state_idle;
+    this.state = this.speed > 0.05 ? monster_state_move : this.blockedByPlayer ? monster_state_player : monster_state_idle;
     this.wheelAngle -= (this.speed * dt) / this.wheelRadius;
     wheelTurn.setFromAxisAngle(AXLE, this.wheelAngle);
     for (let i = 0; i < this.wheels.length; i++) this.wheels[i].transform.localRotation = wheelTurn;
@@ -214,8 +221,8 @@ export class script_autocar {
     this.model!.transform.localRotationEulerY = (Math.atan2(-this.heading.x, -this.heading.z) * 180) / Math.PI;
   }
 
-  /** Distance from the front bumper to the nearest thing in the car's way, and whether that is the player. */
-  private wayAhead(): [number, boolean] {
+  /** Distance from the front bumper to the nearest thing in the car's way; notes whether that is the player. */
+  private wayAhead(): number {
     let nearest = Infinity;
     let player = false;
     const hero = SceneManager.vo as Node3D | null;
@@ -258,7 +265,8 @@ export class script_autocar {
         player = false;
       }
     }
-    return [nearest, player];
+    this.blockedByPlayer = player;
+    return nearest;
   }
 
   /** Whether `other` stands in this car's way within its look-ahead. */
@@ -281,12 +289,7 @@ export class script_autocar {
   }
 }
 
-// the traffic cars come into each match through its actor seam; a bad table row is reported, not thrown
-MatchActors.register({
-  spawn: () => {
-    for (const error of script_autocar.initAutoCars()) Engine.host.error(error.message);
-  },
-  despawn: () => script_autocar.removeAutoCars(),
-});
+// the traffic cars come into each match through its actor seam
+MatchActors.register(script_autocar.spawner);
 
 SetupOrder.done('script_autocar');

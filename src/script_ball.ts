@@ -1,5 +1,4 @@
 // The bare imports keep the start-up order even where a name is not used yet.
-import { Engine } from './engine/Engine';
 import { MatchActors } from './script/MatchActors';
 import './SceneManager';
 import './DataManager';
@@ -37,6 +36,11 @@ export class script_ball {
   declare trigger: ballTriggerCollisionScript | null;
   /** True from a throw until the prop has come to rest. */
   declare ballFlag: boolean;
+  /** Puts the props into a match and takes them out again (for the match's set-up and its way back). */
+  static readonly spawner = {
+    spawn: (): void => void script_ball.initBalls(),
+    despawn: (): void => script_ball.removeBalls(),
+  };
   /** Where the prop lay at the start, where it goes back to should it ever fall out of the city. */
   declare home: Vector3;
   declare homeRotation: Quaternion;
@@ -99,12 +103,7 @@ export class script_ball {
   }
 }
 
-// the props come into each match through its actor seam; a bad table row is reported, not thrown
-MatchActors.register({
-  spawn: () => {
-    for (const error of script_ball.initBalls()) Engine.host.error(error.message);
-  },
-  despawn: () => script_ball.removeBalls(),
-});
+// the props come into each match through its actor seam
+MatchActors.register(script_ball.spawner);
 
 SetupOrder.done('script_ball');

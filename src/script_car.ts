@@ -1,5 +1,4 @@
 // The bare imports keep the start-up order even where a name is not used yet.
-import { Engine } from './engine/Engine';
 import { MatchActors } from './script/MatchActors';
 import './SceneManager';
 import './DataManager';
@@ -49,6 +48,11 @@ export class script_car {
   declare controller: carController | null;
   /** The car the player drove last, which a call brings first. */
   static lastDriven: script_car | null = null;
+  /** Puts the cars into a match and takes them out again (for the match's set-up and its way back). */
+  static readonly spawner = {
+    spawn: (): void => void script_car.initCars(),
+    despawn: (): void => script_car.removeCars(),
+  };
 
   /**
    * Makes one car for each row of the car table at its spot in the city and lists them in
@@ -271,12 +275,7 @@ export class script_car {
   }
 }
 
-// the parked cars come into each match through its actor seam; a bad table row is reported, not thrown
-MatchActors.register({
-  spawn: () => {
-    for (const error of script_car.initCars()) Engine.host.error(error.message);
-  },
-  despawn: () => script_car.removeCars(),
-});
+// the parked cars come into each match through its actor seam
+MatchActors.register(script_car.spawner);
 
 SetupOrder.done('script_car');

@@ -74,8 +74,12 @@ describe.skipIf(!HAVE_CONTENT)('the parked cars', () => {
     const controller = car.controller!;
     expect(controller.vehicleBody!.wheelsOnGround).toBe(4);
     const start = model.transform.position.clone();
+    const wheel = model.getChildByName<Node3D>('wheel_rl')!;
+    const still = wheel.transform.localRotation.clone();
     world.match.setCarState('go');
     run(world.city, 120);
+    // the wheels roll with the car
+    expect(wheel.transform.localRotation.angleTo(still)).toBeGreaterThan(0.1);
     // two seconds of throttle: about 10 m/s, along the car's front (−z), on its wheels, upright
     expect(controller.speed).toBeGreaterThan(8);
     expect(start.z - model.transform.position.z).toBeGreaterThan(8);

@@ -81,9 +81,8 @@ describe.skipIf(!HAVE_CONTENT)('bad table rows', () => {
       for (let i = 0; i < 30; i++) world.city.update(1000 / 60);
       expect([SceneManager.carList.length, SceneManager.interactList.length, SceneManager.autocarList.length]).toEqual([36, 20, 4]);
       expect(world.city.physics.bodyCount).toBe(bodies + 60);
-      script_car.removeCars();
-      script_ball.removeBalls();
-      script_autocar.removeAutoCars();
+      // the match's way back takes them out through their spawners
+      for (const spawner of [script_car.spawner, script_ball.spawner, script_autocar.spawner]) spawner.despawn();
       world.city.update(1000 / 60);
       expect([SceneManager.carList.length, SceneManager.interactList.length, SceneManager.autocarList.length]).toEqual([0, 0, 0]);
       expect(world.city.physics.bodyCount).toBe(bodies);
