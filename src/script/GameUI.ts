@@ -493,6 +493,7 @@ export class GameUI extends Scene {
     this.clock.start();
     this.clock.once(GameUI.FIRST_GIFT_MS, this.showMission);
     Engine.timer.frameLoop(1, this, this.followPause);
+    Engine.lifecycle.on(Engine.HIDE, this, this.onGameHidden);
     this.live = true;
   }
 
@@ -637,6 +638,11 @@ export class GameUI extends Scene {
     }
     const task = this.randomTask;
     if (task?.accepted && alive <= task.aliveTarget) this.winRandomMission();
+  }
+
+  /** The game went to the background (a call, the home button): the match waits in the pause menu. */
+  private onGameHidden(): void {
+    if (this.live && !SceneManager.pause) this.openPause();
   }
 
   /** Follows `pause` of the registry every frame: the world, the match clock and the match's sounds stand still with it. */
@@ -1307,6 +1313,7 @@ export class GameUI extends Scene {
     this.fault?.destroy();
     this.fault = null;
     Engine.timer?.clearAll(this);
+    Engine.lifecycle.offAllCaller(this);
     this.clock?.stop();
     this.clock = null;
     for (const part of this.wired) part.offAllCaller(this);
