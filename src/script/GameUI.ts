@@ -23,6 +23,7 @@ import { SDK } from '../SDK';
 import type { GameAnalytics as Analytics } from '../GameAnalytics';
 import { Engine } from '../engine/Engine';
 import { Handler } from '../engine/core/Handler';
+import type { Listener } from '../engine/core/EventDispatcher';
 import { Scene } from '../engine/view/Scene';
 import { Event } from '../engine/view/Event';
 import { Image } from '../engine/view/Image';
@@ -437,7 +438,7 @@ export class GameUI extends Scene {
     // 30–32
     this.prepareMatch();
     for (const [part, type, handler] of WIRING) {
-      const method = (this as unknown as Record<string, (...args: unknown[]) => void>)[handler];
+      const method = (this as unknown as Record<string, Listener>)[handler];
       this.wire((this as unknown as Record<string, Sprite>)[part], type, method);
     }
     this.visible = true;
@@ -567,7 +568,7 @@ export class GameUI extends Scene {
     });
   }
 
-  private wire(part: Sprite, type: string, method: (...args: any[]) => void): void {
+  private wire(part: Sprite, type: string, method: Listener): void {
     part.on(type, this, method);
     if (!this.wired.includes(part)) this.wired.push(part);
   }
