@@ -328,11 +328,24 @@ export class GameUI extends Scene {
     return (this as unknown as Record<string, Button>).right;
   }
 
-  /** The match screen spans the stage: it follows the stage's width when the screen turns or resizes. */
+  /** The match screen spans the stage: it follows the stage's size, and lays the controls out again, when the screen changes. */
   override parentResized(): void {
     const parent = this.parent as Sprite | null;
-    if (parent && parent.width > 0) this.width = parent.width;
+    if (parent && parent.width > 0) {
+      if (this.live) this.layOut(parent.width, parent.height);
+      else this.width = parent.width;
+    }
     super.parentResized();
+  }
+
+  /** The screen's size, the eight controls at design x × width ÷ 1280, the shop's width, the crosshair at 40 % height. */
+  private layOut(width: number, height: number): void {
+    this.width = width;
+    this.height = height;
+    for (const [name, designX] of SCALED_X) (this as unknown as Record<string, Sprite>)[name].x = (designX * this.width) / 1280;
+    this.shopbg.width = this.width;
+    this.aim.y = (this.height / 10) * 4;
+    this.aim_tips.y = (this.height / 10) * 4;
   }
 
   // ——————————————————————————————— set-up ———————————————————————————————
@@ -360,12 +373,7 @@ export class GameUI extends Scene {
     sendEvent('102玩家进入游戏场景');
     // 5–8
     const stage = Engine.stage;
-    this.width = stage.width;
-    this.height = stage.height;
-    for (const [name, designX] of SCALED_X) (this as unknown as Record<string, Sprite>)[name].x = (designX * this.width) / 1280;
-    this.shopbg.width = this.width;
-    this.aim.y = (this.height / 10) * 4;
-    this.aim_tips.y = (this.height / 10) * 4;
+    this.layOut(stage.width, stage.height);
     // 9–10
     if (!SceneManager.darao) SceneManager.darao = true;
     Engine.host.log(`width\t\t${this.width}\t\theight\t\t${this.height}`);
