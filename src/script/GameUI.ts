@@ -24,6 +24,7 @@ import { SDK } from '../SDK';
 import type { GameAnalytics as Analytics } from '../GameAnalytics';
 import { Engine } from '../engine/Engine';
 import { Handler } from '../engine/core/Handler';
+import type { Listener } from '../engine/core/EventDispatcher';
 import { Scene } from '../engine/view/Scene';
 import { Event } from '../engine/view/Event';
 import { Image } from '../engine/view/Image';
@@ -328,11 +329,24 @@ export class GameUI extends Scene {
     return (this as unknown as Record<string, Button>).right;
   }
 
-  /** The match screen spans the stage: it follows the stage's width when the screen turns or resizes. */
+  /** The match screen spans the stage: it follows the stage's size, and lays the controls out again, when the screen changes. */
   override parentResized(): void {
     const parent = this.parent as Sprite | null;
-    if (parent && parent.width > 0) this.width = parent.width;
+    if (parent && parent.width > 0) {
+      if (this.live) this.layOut(parent.width, parent.height);
+      else this.width = parent.width;
+    }
     super.parentResized();
+  }
+
+  /** The screen's size, the eight controls at design x × width ÷ 1280, the shop's width, the crosshair at 40 % height. */
+  private layOut(width: number, height: number): void {
+    this.width = width;
+    this.height = height;
+    for (const [name, designX] of SCALED_X) (this as unknown as Record<string, Sprite>)[name].x = (designX * this.width) / 1280;
+    this.shopbg.width = this.width;
+    this.aim.y = (this.height / 10) * 4;
+    this.aim_tips.y = (this.height / 10) * 4;
   }
 
   // ——————————————————————————————— set-up ———————————————————————————————
@@ -361,12 +375,7 @@ export class GameUI extends Scene {
     sendEvent('102玩家进入游戏场景');
     // 5–8
     const stage = Engine.stage;
-    this.width = stage.width;
-    this.height = stage.height;
-    for (const [name, designX] of SCALED_X) (this as unknown as Record<string, Sprite>)[name].x = (designX * this.width) / 1280;
-    this.shopbg.width = this.width;
-    this.aim.y = (this.height / 10) * 4;
-    this.aim_tips.y = (this.height / 10) * 4;
+    this.layOut(stage.width, stage.height);
     // 9–10
     if (!SceneManager.darao) SceneManager.darao = true;
     Engine.host.log(`width\t\t${this.width}\t\theight\t\t${this.height}`);
@@ -439,7 +448,7 @@ export class GameUI extends Scene {
     // 30–32
     this.prepareMatch();
     for (const [part, type, handler] of WIRING) {
-      const method = (this as unknown as Record<string, (...args: unknown[]) => void>)[handler];
+      const method = (this as unknown as Record<string, Listener>)[handler];
       this.wire((this as unknown as Record<string, Sprite>)[part], type, method);
     }
     this.visible = true;
@@ -495,6 +504,7 @@ export class GameUI extends Scene {
     this.clock.start();
     this.clock.once(GameUI.FIRST_GIFT_MS, this.showMission);
     Engine.timer.frameLoop(1, this, this.followPause);
+    Engine.lifecycle.on(Engine.HIDE, this, this.onGameHidden);
     this.live = true;
   }
 
@@ -568,7 +578,7 @@ export class GameUI extends Scene {
     });
   }
 
-  private wire(part: Sprite, type: string, method: (...args: any[]) => void): void {
+  private wire(part: Sprite, type: string, method: Listener): void {
     part.on(type, this, method);
     if (!this.wired.includes(part)) this.wired.push(part);
   }
@@ -639,6 +649,11 @@ export class GameUI extends Scene {
     }
     const task = this.randomTask;
     if (task?.accepted && alive <= task.aliveTarget) this.winRandomMission();
+  }
+
+  /** The game went to the background (a call, the home button): the match waits in the pause menu. */
+  private onGameHidden(): void {
+    if (this.live && !SceneManager.pause) this.openPause();
   }
 
   /** Follows `pause` of the registry every frame: the world, the match clock and the match's sounds stand still with it. */
@@ -1300,6 +1315,7 @@ export class GameUI extends Scene {
     this.fault?.destroy();
     this.fault = null;
     Engine.timer?.clearAll(this);
+    Engine.lifecycle.offAllCaller(this);
     this.clock?.stop();
     this.clock = null;
     for (const part of this.wired) part.offAllCaller(this);

@@ -1,7 +1,10 @@
 import { Engine } from '../engine/Engine';
 import { Timer } from '../engine/core/Timer';
 
-type Method = (...args: any[]) => void;
+/** A method of the clock's owner, run with the arguments given to the timer. */
+type Method = (...args: never[]) => void;
+/** The engine timer's view of the same method: it hands the arguments on as they were given. */
+type TimerMethod = Parameters<Timer['once']>[2];
 
 /**
  * The match's own clock: timers that count match time, not wall time. It advances by the engine's
@@ -40,19 +43,19 @@ export class MatchClock {
   }
 
   once(delay: number, method: Method, args: unknown[] | null = null): void {
-    this.timer.once(delay, this.owner, method, args);
+    this.timer.once(delay, this.owner, method as TimerMethod, args);
   }
 
   loop(delay: number, method: Method, args: unknown[] | null = null): void {
-    this.timer.loop(delay, this.owner, method, args);
+    this.timer.loop(delay, this.owner, method as TimerMethod, args);
   }
 
   clear(method: Method): void {
-    this.timer.clear(this.owner, method);
+    this.timer.clear(this.owner, method as TimerMethod);
   }
 
   has(method: Method): boolean {
-    return this.timer.has(this.owner, method);
+    return this.timer.has(this.owner, method as TimerMethod);
   }
 
   private advance(): void {

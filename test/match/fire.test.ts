@@ -177,6 +177,23 @@ describe('pause stops the match whole', () => {
   let standIns: StandIns;
   afterEach(() => standIns.release());
 
+  it('waits in the pause menu while the game is in the background', async () => {
+    standIns = new StandIns({ npcs: 0, cars: 0, props: 0 });
+    const { host, menu } = await reachMenu();
+    const match = await startMatch(host, menu);
+    host.setVisible(false);
+    expect([shown(match.pause_ui), SceneManager.pause]).toEqual([true, true]);
+    host.setVisible(true);
+    await host.advance(100);
+    expect(SceneManager.pause).toBe(true);
+    tap(host, match.continue);
+    expect(SceneManager.pause).toBe(false);
+    // a popup that holds the match already is left as it is
+    match.openShop();
+    host.setVisible(false);
+    expect(shown(match.pause_ui)).toBe(false);
+  });
+
   it('holds the tick, the physics, the clips and the match timers, and continues where they were', async () => {
     standIns = new StandIns({ npcs: 1, cars: 0, props: 1 });
     const { host, menu } = await reachMenu();

@@ -19,7 +19,7 @@ function listeners(root: Node, caller?: unknown): number {
   const visit = (node: Node) => {
     const events = (node as unknown as { events: Map<string, Array<{ caller: unknown }>> | null }).events;
     if (events) for (const list of events.values()) count += caller === undefined ? list.length : list.filter((entry) => entry.caller === caller).length;
-    for (const child of node.children) visit(child);
+    for (const child of node.children ?? []) visit(child);
   };
   visit(root);
   return count;
@@ -37,7 +37,7 @@ function census() {
     nodes,
     bodies: world.physics.bodyCount,
     matchTimers: timers().filter((handler) => handler.caller instanceof GameUI || handler.caller instanceof MatchClock).length,
-    listeners: listeners(Engine.stage),
+    listeners: listeners(Engine.stage) + listeners(Engine.lifecycle as unknown as Node),
     textures: (Skins as unknown as { textures: Map<string, unknown> }).textures.size,
     scenes3d: Scene3D.instances.length,
     open: openNames().join(','),

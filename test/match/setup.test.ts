@@ -196,3 +196,14 @@ describe('driving', () => {
     expect([match.getcar, SceneManager.Iscar, shown(match.car_btn), shown(match.attack), (SceneManager.vo as Node3D).active]).toEqual([false, false, false, true, true]);
   });
 });
+
+describe('a screen that changes during a match', () => {
+  it('lays the eight controls, the shop and the crosshair out again for the new width', async () => {
+    const { host, menu } = await reachMenu();
+    const match = await startMatch(host, menu);
+    expect(match.attack.x).toBe(983);
+    host.setScreen(2340, 1080);
+    await host.advance(50);
+    expect([match.width, match.attack.x, match.shache.x, match.shopbg.width, match.aim.y]).toEqual([1560, 1198.03125, 1355.25, 1560, 288]);
+  });
+});

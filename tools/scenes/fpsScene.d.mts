@@ -1,0 +1,14 @@
+/** A node of a scene file as the generator writes it. */
+export interface SceneFileNode {
+  type: string;
+  compId: number;
+  props: Record<string, unknown>;
+  child?: SceneFileNode[];
+}
+
+/** The phone's y while it is out of view and while it is open. */
+export declare const PHONE_OUT_Y: number;
+export declare const PHONE_IN_Y: number;
+
+/** The match scene file's root, with its timelines and load list. */
+export declare function buildScene(): SceneFileNode & { animations: Array<{ name: string; frameRate: number; nodes: unknown[] }>; loadList: string[] };
