@@ -359,7 +359,6 @@ export class GameUI extends Scene {
     }
     this.fault?.destroy();
     this.fault = null;
-    Engine.lifecycle.on(Engine.HIDE, this, this.onGameHidden);
     // 1–3
     this.policenum = 0;
     this.misstimes = 1;
@@ -1265,12 +1264,6 @@ export class GameUI extends Scene {
     this.onClickClosePhone();
   }
 
-  /** The game sent to the background (a call, the home button): the match waits in its pause menu. */
-  onGameHidden(): void {
-    if (!this.live || this.pause_ui.visible) return;
-    this.openPause();
-  }
-
   openPause(): void {
     this.pause_ui.visible = true;
     SceneManager.pause = true;
@@ -1311,7 +1304,6 @@ export class GameUI extends Scene {
    * overlay closed and the registry's match entries cleared. Safe to run more than once.
    */
   teardown(): void {
-    Engine.lifecycle.off(Engine.HIDE, this);
     this.fault?.destroy();
     this.fault = null;
     Engine.timer?.clearAll(this);
