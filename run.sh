@@ -46,6 +46,8 @@ case "${1:-}" in
     npm run build
     npm run build:channels
     npm run build:apk
+    # the test pages are built apart from the game, into dist-e2e/ (the browser tests build them too)
+    npm run build:e2e
     npx vitest run
     ;;
   *)

@@ -1,5 +1,6 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 // @ts-expect-error plain JavaScript module of the build tools
 import { packagingFiles } from './tools/channels/packagingFiles.mjs';
 import pkg from './package.json' with { type: 'json' };
@@ -10,7 +11,7 @@ import pkg from './package.json' with { type: 'json' };
  * nothing of the 3D layer (its components live there), so it is a chunk of its own that the 3D chunk
  * imports; three.js and cannon-es are chunks of their own that the pieces share.
  */
-function engineChunk(id: string): string | undefined {
+export function engineChunk(id: string): string | undefined {
   const path = id.replace(/\\/g, '/');
   if (path.includes('/node_modules/three/')) return 'vendor-three';
   if (path.includes('/node_modules/cannon-es/')) return 'vendor-cannon';
@@ -25,9 +26,59 @@ function engineChunk(id: string): string | undefined {
   return undefined;
 }
 
+/**
+ * The page's loader evaluates the engine's pieces and then the game one after another, each a dynamic
+ * import once the one before has run. Fetched that way, each piece's download waits for the previous
+ * one. This puts a `modulepreload` link for every chunk those imports need into the game's page, so
+ * the browser fetches and compiles them all at once from the start; the order they run in is unchanged.
+ * The first screen's files (`startFiles`) are preloaded beside them.
+ */
+/** The first screen's scene file (the game's start scene), read at build time for its load list. */
+const START_SCENE = 'loading.json';
+
+/**
+ * What the first screen needs before it can draw, fetched by the page while the code loads: the
+ * list of loose pictures, the start scene's file and the pictures of its load list.
+ */
+function startFiles(): string[] {
+  const scene = fileURLToPath(new URL(`./public/${START_SCENE}`, import.meta.url));
+  if (!existsSync(scene)) return [];
+  const loadList = (JSON.parse(readFileSync(scene, 'utf8')) as { loadList?: unknown }).loadList;
+  const pictures = Array.isArray(loadList) ? loadList.filter((item): item is string => typeof item === 'string' && /\.(png|jpe?g)$/i.test(item)) : [];
+  return ['unpack.json', START_SCENE, ...pictures];
+}
+
+function preloadPieces(): Plugin {
+  return {
+    name: 'preload-engine-pieces',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const { bundle, chunk } = context;
+        if (!bundle || !chunk || !context.filename.endsWith('/index.html') || context.filename.includes('/e2e/')) return html;
+        const files: string[] = [];
+        const add = (name: string): void => {
+          const found = bundle[name];
+          if (!found || found.type !== 'chunk' || files.includes(name) || chunk.imports.includes(name)) return;
+          for (const inner of found.imports) add(inner);
+          files.push(name);
+        };
+        for (const name of chunk.dynamicImports) add(name);
+        const tags: HtmlTagDescriptor[] = files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' }));
+        for (const file of startFiles()) {
+          const picture = /\.(png|jpe?g)$/i.test(file);
+          tags.push({ tag: 'link', attrs: picture ? { rel: 'preload', as: 'image', href: `./${file}` } : { rel: 'preload', as: 'fetch', crossorigin: true, href: `./${file}` }, injectTo: 'head' });
+        }
+        return { html, tags };
+      },
+    },
+  };
+}
+
 export default defineConfig({
+  plugins: [preloadPieces(), packagingFiles(pkg.version)],
   base: './',
-  plugins: [packagingFiles(pkg.version)],
   publicDir: 'public',
   build: {
     outDir: 'dist',
@@ -35,11 +86,9 @@ export default defineConfig({
     target: 'es2019',
     chunkSizeWarningLimit: 2048,
     rollupOptions: {
-      // the game, and the test pages of the renderer and the city for the browser tests and benchmarks
+      // the game alone: the test pages are built by vite.e2e.config.ts, for the tests
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        render: fileURLToPath(new URL('./e2e/fixtures/render.html', import.meta.url)),
-        city: fileURLToPath(new URL('./e2e/fixtures/city.html', import.meta.url)),
       },
       // each engine piece that the page's loader loads in turn is a chunk of its own
       output: { manualChunks: engineChunk },

@@ -1,29 +1,100 @@
-// The city's test page in Chromium at 1280 × 720 (the city with its parked cars, props and enemies, seen
-// from the start point): median frame interval and renderer time over 120 frames, draw calls, and the
-// time from page load to the complete city.
+// The city's test page in Chromium (the city with its parked cars, props and enemies, seen from the start
+// point) beside the same city drawn the plain way (three.js and its glTF loader on the same files, copies,
+// lights and camera: e2e/fixtures/plainCity.ts), in one run:
+// - frames per wall-clock second, the 95th-percentile frame interval and the whole frame (scene step and
+//   render) at 1280 × 720;
+// - the 3D pass with the GPU's work (the page waits for the GPU after it), against the plain page's;
+// - fill rate: the whole frame in a phone-like window (851 × 393 CSS pixels at a pixel ratio of 2.75)
+//   against the 1280 × 720 one, with the drawing buffer's cap and without;
+// - the scene walk: how many objects the frame's matrix update visits and what it costs;
+// - draw calls, and page load to the complete city.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { median, sampleFrames } from './frameSamples.mjs';
+import { median, sampleWallClock } from './frameSamples.mjs';
 
-const FRAMES = 120;
 const PAGE = 'e2e/fixtures/city.html';
+const PLAIN = 'e2e/fixtures/plainCity.html';
+const SAMPLE_MS = 2500;
+const GPU_FRAMES = 40;
+const DESK = { viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 };
+const PHONE = { viewport: { width: 851, height: 393 }, deviceScaleFactor: 2.75 };
+/** The goals this benchmark reports against. */
+const GOALS = { phoneRatio: 1.3, pass3DOfPlainBefore: 0.54 };
 
-/** @param {{ baseUrl: string, distDir: string, newPage(): Promise<import('playwright-core').Page>, print(line: string): void }} context */
-export async function run(context) {
-  if (!existsSync(join(context.distDir, PAGE))) throw new Error(`${join(context.distDir, PAGE)} is missing: the build predates the city test page ("npm run build")`);
-  const page = await context.newPage();
+async function openCity(context, device, query = '') {
+  const page = await (await context.browser()).newPage(device);
+  await page.goto(new URL(PAGE + query, context.baseUrl).href, { waitUntil: 'load' });
+  await page.waitForFunction(() => window.__city && (window.__city.error || (window.__city.ready && window.__city.stats().frames > window.__city.builtAtFrame + 10)), undefined, { timeout: 120000 });
+  const error = await page.evaluate(() => window.__city.error);
+  if (error) throw new Error(`city test page failed: ${error}`);
+  return page;
+}
+
+async function openPlain(context, device, layout, query = '') {
+  const page = await (await context.browser()).newPage(device);
+  await page.goto(new URL(PLAIN + query, context.baseUrl).href, { waitUntil: 'load' });
+  await page.evaluate((l) => window.__plain.build(l), layout);
+  await page.waitForFunction(() => window.__plain.error || (window.__plain.ready && window.__plain.stats().frames > window.__plain.builtAtFrame + 10), undefined, { timeout: 120000 });
+  const error = await page.evaluate(() => window.__plain.error);
+  if (error) throw new Error(`plain three.js page failed: ${error}`);
+  return page;
+}
+
+async function measure(open, statsPath) {
+  const page = await open();
   try {
-    await page.goto(new URL(PAGE, context.baseUrl).href, { waitUntil: 'load' });
-    await page.waitForFunction(() => window.__city && (window.__city.error || (window.__city.ready && window.__city.stats().frames > window.__city.builtAtFrame + 3)), undefined, { timeout: 120000 });
-    const start = await page.evaluate(() => ({ error: window.__city.error, builtAt: window.__city.builtAt, placed: window.__city.placed, bodies: window.__city.bodies, meshes: window.__city.meshes, drawableMeshes: window.__city.drawableMeshes, warnings: window.__city.warnings.length, stats: window.__city.stats() }));
-    if (start.error) throw new Error(`city test page failed: ${start.error}`);
-    const samples = await sampleFrames(page, FRAMES, '__city.stats');
-    context.print(`city: WebGL ${start.stats.webgl}, ${start.meshes} meshes (${start.drawableMeshes} drawn, the others through merged ones), ${start.bodies} physics bodies, placed ${Object.values(start.placed).join(' / ')} (cars / props / enemies), ${start.warnings} content warnings`);
-    context.print(`city: draw calls ${median(samples.drawCalls)} (median; ${Math.min(...samples.drawCalls)} to ${Math.max(...samples.drawCalls)}; budget about 100)`);
-    context.print(`city: median frame interval ${median(samples.intervals).toFixed(2)} ms over ${samples.intervals.length} frames (${(1000 / median(samples.intervals)).toFixed(1)} fps)`);
-    context.print(`city: median render time ${median(samples.renderTimes).toFixed(2)} ms (CPU, per frame)`);
-    context.print(`city: page load to the complete city ${start.builtAt.toFixed(1)} ms`);
+    return await sampleWallClock(page, SAMPLE_MS, statsPath);
   } finally {
     await page.close();
   }
 }
+
+/** Medians of back-to-back frames that each wait for the GPU (the page's `timeFrames`). */
+async function measureGpu(open, hookName) {
+  const page = await open();
+  try {
+    const times = await page.evaluate(([hook, count]) => window[hook].timeFrames(count), [hookName, GPU_FRAMES]);
+    const buffer = await page.evaluate(() => { const c = document.getElementById('game'); return [c.width, c.height]; });
+    return { wholeMs: median(times.whole), pass3DMs: median(times.pass3D), buffer };
+  } finally {
+    await page.close();
+  }
+}
+
+const ratio = (a, b) => (a / b).toFixed(2);
+const ms = (value) => `${value.toFixed(2)} ms`;
+
+/** @param {{ baseUrl: string, testPagesDir: string, browser(): Promise<import('playwright-core').Browser>, print(line: string): void }} context */
+export async function run(context) {
+  for (const page of [PAGE, PLAIN]) if (!existsSync(join(context.testPagesDir, page))) throw new Error(`${join(context.testPagesDir, page)} is missing: the test pages are not built ("npm run build:e2e")`);
+  const first = await openCity(context, DESK);
+  let start;
+  let layout;
+  let walk;
+  try {
+    start = await first.evaluate(() => ({ builtAt: window.__city.builtAt, placed: window.__city.placed, bodies: window.__city.bodies, meshes: window.__city.meshes, drawableMeshes: window.__city.drawableMeshes, warnings: window.__city.warnings.length, webgl: window.__city.stats().webgl }));
+    layout = await first.evaluate(() => window.__city.layout());
+    walk = await first.evaluate(() => window.__city.walk());
+  } finally {
+    await first.close();
+  }
+  const city = await measure(() => openCity(context, DESK), '__city.stats');
+  const plain = await measure(() => openPlain(context, DESK, layout), '__plain.stats');
+  const cityGpu = await measureGpu(() => openCity(context, DESK), '__city');
+  const plainGpu = await measureGpu(() => openPlain(context, DESK, layout), '__plain');
+  const phoneGpu = await measureGpu(() => openCity(context, PHONE), '__city');
+  const phoneUncapped = await measureGpu(() => openCity(context, PHONE, '?cap=0'), '__city');
+  const plainPhoneGpu = await measureGpu(() => openPlain(context, PHONE, layout), '__plain');
+
+  const p = context.print;
+  p(`city: WebGL ${start.webgl}, ${start.meshes} meshes (${start.drawableMeshes} drawn, the others through merged ones), ${start.bodies} physics bodies, placed ${Object.values(start.placed).join(' / ')} (cars / props / enemies), ${start.warnings} content warnings`);
+  p(`city: page clock ${city.isolated ? 'cross-origin isolated' : 'NOT cross-origin isolated'}, step ${city.clockStepUs.toFixed(1)} µs`);
+  p(`city: draw calls ${city.drawCalls}; plain three.js ${plain.drawCalls} (ratio ${ratio(city.drawCalls, plain.drawCalls)}; budget about 100)`);
+  p(`city: 1280 × 720: ${city.fps.toFixed(1)} frames per wall-clock second, 95th-percentile frame ${ms(city.p95IntervalMs)}, whole frame (scene step + render) ${ms(city.wholeMs)} (median); plain three.js ${plain.fps.toFixed(1)} fps, 95th percentile ${ms(plain.p95IntervalMs)}`);
+  p(`city: 3D pass at 1280 × 720 with the GPU's work: ${ms(cityGpu.pass3DMs)}; plain three.js ${ms(plainGpu.pass3DMs)}; ratio ${ratio(cityGpu.pass3DMs, plainGpu.pass3DMs)} (goal: half of the ${GOALS.pass3DOfPlainBefore} before, ≤ ${(GOALS.pass3DOfPlainBefore / 2).toFixed(2)})`);
+  p(`city: whole frame with the GPU's work: 1280 × 720 ${ms(cityGpu.wholeMs)}; phone-like 851 × 393 at 2.75 (buffer ${phoneGpu.buffer.join(' × ')}) ${ms(phoneGpu.wholeMs)}, ratio ${ratio(phoneGpu.wholeMs, cityGpu.wholeMs)} (goal ≤ ${GOALS.phoneRatio})`);
+  p(`city: phone-like without the cap (buffer ${phoneUncapped.buffer.join(' × ')}): ${ms(phoneUncapped.wholeMs)}, ratio ${ratio(phoneUncapped.wholeMs, cityGpu.wholeMs)}; plain three.js there (buffer ${plainPhoneGpu.buffer.join(' × ')}) ${ms(plainPhoneGpu.wholeMs)}, ratio to ours ${ratio(phoneGpu.wholeMs, plainPhoneGpu.wholeMs)}`);
+  p(`city: scene walk per frame: ${walk.visited} of ${walk.objects} objects visited, ${walk.recomputed} matrices recomputed, ${(walk.walkMs * 1000).toFixed(0)} µs (goal: proportional to what moves; ${walk.moving} objects can move)`);
+  p(`city: page load to the complete city ${start.builtAt.toFixed(1)} ms`);
+}
+

@@ -1,4 +1,4 @@
-// What the browser benchmarks share: the median, and sampling a page's frames.
+// What the browser benchmarks share: the median and percentiles, and sampling a page's frames by the wall clock.
 
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -6,16 +6,24 @@ export function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** The value below which a share `p` (0–1) of the sorted values lie (nearest rank). */
+export function percentile(values, p) {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+}
+
 /**
- * Samples `count` animation frames of a page: the intervals between them, and the renderer's time and
- * draw calls of each frame it drew. `statsPath` names the page's stats, a property (`__stats`) or a
- * function (`__city.stats`) of `window`.
+ * Samples a page's frames over `durationMs` of wall-clock time, reading the page's renderer stats at `statsPath`, a
+ * property (`__stats`) or a function (`__city.stats`) of `window`. Answers frames drawn per wall-clock second (a dropped frame is missing there, where the median
+ * of the browser's frame timestamps hides it), the 95th-percentile interval between frames as the page's
+ * own clock saw them, the medians of the whole frame (steps and render), the 3D pass and the render, the
+ * draw calls, whether the page is cross-origin isolated and the step of its clock.
  * @param {import('playwright-core').Page} page
- * @returns {Promise<{ intervals: number[], renderTimes: number[], drawCalls: number[] }>}
  */
-export function sampleFrames(page, count, statsPath) {
-  return page.evaluate(
-    ([frames, path]) =>
+export async function sampleWallClock(page, durationMs, statsPath) {
+  const raw = await page.evaluate(
+    ([duration, path]) =>
       new Promise((resolve) => {
         const names = path.split('.');
         const read = () => {
@@ -24,25 +32,50 @@ export function sampleFrames(page, count, statsPath) {
           const value = owner[names[names.length - 1]];
           return typeof value === 'function' ? value.call(owner) : value;
         };
-        const intervals = [];
-        const renderTimes = [];
+        // the page clock's step: the least non-zero difference between two readings
+        let clockStep = Infinity;
+        for (let i = 0, last = performance.now(); i < 20000; i++) {
+          const now = performance.now();
+          if (now > last) clockStep = Math.min(clockStep, now - last);
+          last = now;
+        }
+        const whole = [];
+        const pass3D = [];
+        const render = [];
         const drawCalls = [];
-        let last = -1;
-        let lastFrame = read().frames;
-        const step = (time) => {
+        const intervals = [];
+        const first = read().frames;
+        let lastFrame = first;
+        let lastAt = -1;
+        const started = performance.now();
+        const step = () => {
+          const now = performance.now();
           const stats = read();
           if (stats.frames !== lastFrame) {
             lastFrame = stats.frames;
-            renderTimes.push(stats.frameTimeMs);
+            whole.push(stats.wholeFrameMs ?? stats.frameTimeMs);
+            pass3D.push(stats.pass3DMs ?? stats.frameTimeMs);
+            render.push(stats.frameTimeMs);
             drawCalls.push(stats.drawCalls);
+            if (lastAt >= 0) intervals.push(now - lastAt);
+            lastAt = now;
           }
-          if (last >= 0) intervals.push(time - last);
-          last = time;
-          if (intervals.length < frames) requestAnimationFrame(step);
-          else resolve({ intervals, renderTimes, drawCalls });
+          if (now - started < duration) requestAnimationFrame(step);
+          else resolve({ frames: lastFrame - first, wallMs: now - started, whole, pass3D, render, drawCalls, intervals, isolated: self.crossOriginIsolated === true, clockStep, buffer: [stats.bufferWidth, stats.bufferHeight] });
         };
         requestAnimationFrame(step);
       }),
-    [count, statsPath],
+    [durationMs, statsPath],
   );
+  return {
+    fps: (raw.frames * 1000) / raw.wallMs,
+    p95IntervalMs: percentile(raw.intervals, 0.95),
+    wholeMs: median(raw.whole),
+    pass3DMs: median(raw.pass3D),
+    renderMs: median(raw.render),
+    drawCalls: median(raw.drawCalls),
+    isolated: raw.isolated,
+    clockStepUs: raw.clockStep * 1000,
+    buffer: raw.buffer,
+  };
 }

@@ -1,5 +1,5 @@
 // Runs every benchmark in this folder (`*.bench.mjs`) against the built game: `npm run bench`.
-// Builds dist/ first when it is missing, serves it on loopback, and hands each benchmark a shared
+// Builds dist/ first when it is missing and the test pages (dist-e2e/) always, serves both on loopback, and hands each benchmark a shared
 // headless Chromium (launched on first use). Each benchmark prints its figures as plain lines.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { launchChromium } from '../tools/browser/chromium.mjs';
 import { standInRoutes } from '../tools/server/routes.mjs';
 import { startServer } from '../tools/server/server.mjs';
+import { testPagesRoute } from '../tools/server/testPages.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const projectRoot = resolve(here, '..');
@@ -22,12 +23,20 @@ if (!existsSync(join(distDir, 'index.html'))) {
   }
 }
 
-const server = await startServer({ root: distDir, port: 0, host: '127.0.0.1', routes: standInRoutes() });
+const testPagesDir = resolve(projectRoot, 'dist-e2e');
+const pages = spawnSync('npx', ['vite', 'build', '-c', 'vite.e2e.config.ts', '--logLevel', 'warn'], { cwd: projectRoot, stdio: 'inherit' });
+if (pages.status !== 0) {
+  console.error('building the test pages failed');
+  process.exit(1);
+}
+
+const server = await startServer({ root: distDir, port: 0, host: '127.0.0.1', routes: [...standInRoutes(), testPagesRoute(testPagesDir)] });
 
 let browserPromise = null;
 const context = {
   projectRoot,
   distDir,
+  testPagesDir,
   baseUrl: server.url,
   /** The shared headless Chromium, launched on first use. */
   browser() {

@@ -1,5 +1,6 @@
 // The front-end screens in Chromium: page load to the loading screen's first frame and to the main
-// menu (a returning player, consent saved), the draw calls of each screen, and the main package's
+// menu (a returning player, consent saved), on loopback and over a slow 4G line with a slowed CPU (with
+// the bytes received until the menu), the draw calls of each screen, and the main package's
 // size compressed (every file of the build but the remote resource packages, gzipped one by one).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -7,6 +8,10 @@ import { gzipSync } from 'node:zlib';
 import { median } from './frameSamples.mjs';
 
 const RUNS = 3;
+/** A slow 4G line and a phone's CPU: what start-up is measured under. */
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+const CPU_SLOWDOWN = 4;
+const START_GOALS = { loadingMs: 2500, menuMs: 7000, bytesBeforeMenu: 1.2e6 };
 /** Folders of the build that are not part of the main package: remote resources and test pages. */
 const NOT_IN_PACKAGE = ['dwrres', 'e2e'];
 
@@ -41,6 +46,37 @@ async function tapPart(page, path) {
   }, path);
   if (!point) throw new Error(`no part "${path}" on the screen`);
   await page.mouse.click(point.x, point.y);
+}
+
+/**
+ * One start of a returning player in a fresh page over the slow line with the slowed CPU: page time
+ * to the loading screen's first frame and to the menu's, and the bytes received until the menu.
+ */
+async function throttledStart(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    let bytes = 0;
+    let requests = 0;
+    cdp.on('Network.loadingFinished', (event) => {
+      bytes += event.encodedDataLength;
+      requests++;
+    });
+    await page.addInitScript(() => localStorage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true })));
+    await page.goto(url, { waitUntil: 'commit' });
+    const loadingMs = await sceneDrawn(page, 'loading.scene');
+    const menuMs = await sceneDrawn(page, 'main.scene');
+    const result = { loadingMs, menuMs, bytes, requests };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return result;
+  } finally {
+    await context.close();
+  }
 }
 
 function packageSize(distDir) {
@@ -94,6 +130,7 @@ export async function run(context) {
       await page.close();
     }
   }
+  const slow = await throttledStart(browser, url);
   // a first start: the loading screen with its terms panel
   const first = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
   let termsCalls;
@@ -106,6 +143,8 @@ export async function run(context) {
   }
   context.print(`screens: page load to the loading screen's first frame: ${median(toLoading).toFixed(0)} ms (median of ${RUNS})`);
   context.print(`screens: page load to the main menu's first frame: ${median(toMenu).toFixed(0)} ms (median of ${RUNS}, consent saved)`);
+  context.print(`screens: start-up over slow 4G (1.6 Mbit/s, 150 ms) with the CPU ${CPU_SLOWDOWN}× slower: loading screen's first frame ${(slow.loadingMs / 1000).toFixed(2)} s (goal ≤ ${START_GOALS.loadingMs / 1000} s), main menu's ${(slow.menuMs / 1000).toFixed(2)} s (goal ≤ ${START_GOALS.menuMs / 1000} s)`);
+  context.print(`screens: received before the main menu: ${(slow.bytes / 1e6).toFixed(2)} MB in ${slow.requests} responses (goal ≤ ${START_GOALS.bytesBeforeMenu / 1e6} MB)`);
   const calls = (label, stats) => context.print(`screens: draw calls, ${label}: ${stats.drawCalls} (views ${stats.viewDrawCalls}, ${stats.quads} quads)`);
   calls('loading screen with terms', termsCalls);
   calls('main menu', menuCalls);

@@ -1,8 +1,9 @@
 // The view renderer on its test page (about 200 nodes of pictures, fills and text at 1280 × 720):
-// draw calls, median frame interval and render time over 120 frames, and page load to first frame.
-import { median, sampleFrames } from './frameSamples.mjs';
+// draw calls, frames per wall-clock second, the 95th-percentile frame, the whole frame and the render
+// time, and page load to first frame.
+import { sampleWallClock } from './frameSamples.mjs';
 
-const FRAMES = 120;
+const SAMPLE_MS = 2000;
 
 /** @param {{ baseUrl: string, newPage(): Promise<import('playwright-core').Page>, print(line: string): void }} context */
 export async function run(context) {
@@ -17,13 +18,13 @@ async function measure(context, label, path) {
     await page.waitForFunction(() => window.__fixture && (window.__fixture.error || (window.__fixture.ready && window.__stats.frames > window.__fixture.builtAtFrame + 3)), undefined, { timeout: 60000 });
     const start = await page.evaluate(() => ({ fixture: { ...window.__fixture }, stats: { ...window.__stats } }));
     if (start.fixture.error) throw new Error(`test page failed: ${start.fixture.error}`);
-    const samples = await sampleFrames(page, FRAMES, '__stats');
+    const samples = await sampleWallClock(page, SAMPLE_MS, '__stats');
     const { stats, fixture } = start;
     context.print(`${label}: WebGL ${stats.webgl}`);
     context.print(`${label}: ${fixture.nodes} nodes, ${stats.quads} quads`);
-    context.print(`${label}: draw calls ${Math.max(...samples.drawCalls)} (view pass ${stats.viewDrawCalls})`);
-    context.print(`${label}: median frame interval ${median(samples.intervals).toFixed(2)} ms over ${samples.intervals.length} frames`);
-    context.print(`${label}: median render time ${median(samples.renderTimes).toFixed(3)} ms (CPU, per frame)`);
+    context.print(`${label}: draw calls ${samples.drawCalls} (view pass ${stats.viewDrawCalls})`);
+    context.print(`${label}: ${samples.fps.toFixed(1)} frames per wall-clock second, 95th-percentile frame ${samples.p95IntervalMs.toFixed(2)} ms`);
+    context.print(`${label}: whole frame ${samples.wholeMs.toFixed(3)} ms, render ${samples.renderMs.toFixed(3)} ms (CPU, median)`);
     context.print(`${label}: page load to first frame ${stats.firstFrameAt.toFixed(1)} ms`);
     context.print(`${label}: page load to the built screen ${fixture.builtAt.toFixed(1)} ms`);
   } finally {

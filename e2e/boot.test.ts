@@ -29,9 +29,11 @@ async function sourcePicture(skin: string): Promise<{ shot: Screenshot; x: numbe
     const shot = await Screenshot.decode(readFileSync(loose));
     return { shot, x: 0, y: 0, width: shot.width, height: shot.height };
   }
-  const atlas = JSON.parse(readFileSync(atlasFile, 'utf8')) as { meta: { image: string }; frames: Record<string, { frame: { x: number; y: number; w: number; h: number } }> };
-    const frame = atlas.frames[skin.slice(folder.length + 1)].frame;
-    const shot = await Screenshot.decode(readFileSync(join(projectRoot, 'public/res/atlas', atlas.meta.image)));
+  const atlas = JSON.parse(readFileSync(atlasFile, 'utf8')) as { meta: { image: string; sheets?: string[] }; frames: Record<string, { frame: { x: number; y: number; w: number; h: number }; sheet?: number }> };
+  const entry = atlas.frames[skin.slice(folder.length + 1)];
+  const frame = entry.frame;
+  const sheet = atlas.meta.sheets?.[entry.sheet ?? 0] ?? atlas.meta.image;
+  const shot = await Screenshot.decode(readFileSync(join(projectRoot, 'public/res/atlas', sheet)));
   return { shot, x: frame.x, y: frame.y, width: frame.w, height: frame.h };
 }
 

@@ -70,7 +70,7 @@ describe.each(VARIANTS)('the city in Chromium, from the start point, $name', ({ 
 
   beforeAll(async () => {
     session = await BrowserSession.start();
-    if (!existsSync(join(session.distDir, PAGE))) throw new Error(`${join(session.distDir, PAGE)} is missing: the build predates the city test page ("npm run build")`);
+    if (!existsSync(join(session.testPagesDir, PAGE))) throw new Error(`${join(session.testPagesDir, PAGE)} is missing: the test pages are not built ("npm run build:e2e")`);
     page = await session.open(PAGE, undefined, { webgl1 });
     await page.waitForFunction(
       () => {

@@ -5,7 +5,7 @@ import { GameConfig } from './GameConfig';
 import { DataManager } from './DataManager';
 import { Engine } from './engine/Engine';
 import { HostProvider } from './boot/HostProvider';
-import { StartSceneOpener } from './boot/StartSceneOpener';
+import { Scene } from './engine/view/Scene';
 import { SetupOrder } from './SetupOrder';
 
 /**
@@ -31,7 +31,7 @@ export class Main {
     });
     DataManager.restore(host.storage);
     // "loading.scene" reads loading.json; one that cannot be opened is said on the stage and retried at a tap
-    void new StartSceneOpener(GameConfig.startScene).open();
+    void Scene.open(GameConfig.startScene);
   }
 }
 

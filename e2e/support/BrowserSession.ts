@@ -18,6 +18,10 @@ interface RoutesModule {
   standInRoutes(options?: { dataDir?: string }): unknown[];
 }
 
+interface TestPagesModule {
+  testPagesRoute(root: string): unknown;
+}
+
 /** The repository's top folder (tests run from there). */
 export const projectRoot = resolve(process.cwd());
 
@@ -30,9 +34,13 @@ export class BrowserSession {
   readonly logs: string[] = [];
   private contexts: BrowserContext[] = [];
 
-  private constructor(readonly server: RunningServer, readonly browser: Browser, readonly distDir: string) {}
+  private constructor(readonly server: RunningServer, readonly browser: Browser, readonly distDir: string, readonly testPagesDir: string) {}
 
-  /** Serves the build folder (DIST_DIR, else dist/) and launches Chromium. The build must exist. */
+  /**
+   * Serves the game's build folder (DIST_DIR, else dist/) with the test pages of dist-e2e/ at
+   * "/e2e/", and launches Chromium. The game's build must exist; the test pages are built by the
+   * browser project's set-up.
+   */
   static async start(): Promise<BrowserSession> {
     const distDir = resolve(projectRoot, process.env.DIST_DIR ?? 'dist');
     if (!existsSync(join(distDir, 'index.html'))) {
@@ -40,7 +48,9 @@ export class BrowserSession {
     }
     const serverModule = (await import(pathToFileURL(join(projectRoot, 'tools/server/server.mjs')).href)) as ServerModule;
     const routesModule = (await import(pathToFileURL(join(projectRoot, 'tools/server/routes.mjs')).href)) as RoutesModule;
-    const routes = routesModule.standInRoutes();
+    const testPagesModule = (await import(pathToFileURL(join(projectRoot, 'tools/server/testPages.mjs')).href)) as TestPagesModule;
+    const testPagesDir = resolve(projectRoot, 'dist-e2e');
+    const routes = [...routesModule.standInRoutes(), testPagesModule.testPagesRoute(testPagesDir)];
     const server = await serverModule.startServer({ root: distDir, port: 0, host: '127.0.0.1', routes });
     let browser: Browser;
     try {
@@ -49,15 +59,16 @@ export class BrowserSession {
       await server.close();
       throw error;
     }
-    return new BrowserSession(server, browser, distDir);
+    return new BrowserSession(server, browser, distDir, testPagesDir);
   }
 
   /**
    * Opens a path of the served build in a fresh page and waits for it to load. With `webgl1`,
-   * the page's canvases refuse WebGL 2, as a runtime that grants only WebGL 1 does.
+   * the page's canvases refuse WebGL 2, as a runtime that grants only WebGL 1 does; `beforeLoad`
+   * prepares the page before it loads (routes, storage).
    */
-  async open(path: string, viewport = { width: 1280, height: 720 }, options: { webgl1?: boolean } = {}): Promise<Page> {
-    const context = await this.browser.newContext({ viewport, deviceScaleFactor: 1 });
+  async open(path: string, viewport = { width: 1280, height: 720 }, options: { webgl1?: boolean; deviceScaleFactor?: number; beforeLoad?: (page: Page) => Promise<void> } = {}): Promise<Page> {
+    const context = await this.browser.newContext({ viewport, deviceScaleFactor: options.deviceScaleFactor ?? 1 });
     this.contexts.push(context);
     if (options.webgl1) {
       await context.addInitScript(() => {
@@ -75,6 +86,7 @@ export class BrowserSession {
       // the browser asks for a favicon on its own; nothing of ours refers to it
       if (response.status() >= 400 && !response.url().endsWith('/favicon.ico')) this.logs.push(`http ${response.status()}: ${response.url()}`);
     });
+    await options.beforeLoad?.(page);
     await page.goto(new URL(path.replace(/^\/+/, ''), this.server.url).href, { waitUntil: 'load' });
     return page;
   }

@@ -2,6 +2,7 @@ import type { Host } from './host/Host';
 import { ErrorLog } from './core/ErrorLog';
 import { FrameLoop } from './core/FrameLoop';
 import { Loader } from './core/Loader';
+import { EventDispatcher } from './core/EventDispatcher';
 import type { Timer } from './core/Timer';
 import { Stage, type StageSettings } from './view/Stage';
 
@@ -20,6 +21,13 @@ export class Engine {
   static loader: Loader;
   static stage: Stage;
   static initialized = false;
+  /**
+   * The game's life on the platform: `Engine.HIDE` when it goes to the background (a call, the home
+   * button, the runtime's hide event), `Engine.SHOW` when it comes back.
+   */
+  static readonly lifecycle = new EventDispatcher();
+  static readonly HIDE = 'hide';
+  static readonly SHOW = 'show';
   private static installers: Array<{ name: string; install: LayerInstaller }> = [];
 
   /** Registers a layer; called once when a layer's module loads. */
@@ -39,9 +47,10 @@ export class Engine {
     ErrorLog.sink = (line) => host.error(line);
     Engine.loop = new FrameLoop(host);
     Engine.timer = Engine.loop.timer;
-    Engine.loader = new Loader(host);
+    Engine.loader = new Loader(host, Engine.timer);
     Engine.stage = new Stage(settings);
     Engine.stage.attach(host);
+    host.onVisibility?.((visible) => Engine.lifecycle.event(visible ? Engine.SHOW : Engine.HIDE));
     Engine.initialized = true;
     for (const entry of Engine.installers) entry.install(Engine);
     Engine.loop.start();

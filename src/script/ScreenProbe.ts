@@ -1,5 +1,6 @@
 import { Engine } from '../engine/Engine';
 import { Scene } from '../engine/view/Scene';
+import { SceneFailureNotice } from '../engine/view/SceneFailureNotice';
 import { Sprite } from '../engine/view/Sprite';
 import { ViewRenderer } from '../engine/render/ViewRenderer';
 import { ClassRegistry } from '../engine/core/ClassRegistry';
@@ -43,6 +44,7 @@ export class ScreenProbe {
       node: (path: string) => ScreenProbe.find(path),
       runtimeOf: (index: number) => ScreenProbe.runtimeOf(index),
       open: (url: string, closeOther = false) => Scene.open(url, closeOther).then((scene) => scene !== null),
+      failure: () => SceneFailureNotice.current?.label.text ?? null,
     };
     if (!page.__stage) page.__stage = Engine.stage;
   }

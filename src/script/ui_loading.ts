@@ -30,6 +30,7 @@ import { vivotil } from '../qudao/vivotil';
 import { hwtil } from '../qudao/hwtil';
 
 const LOADING_TEXT = '资源加载中...';
+const SLOW_HEAD = '网络较慢，正在加载：';
 const REFUSED_TEXT = '您尚未同意服务条款。本游戏需要您的同意才能继续加载和运行。\n如需继续游戏，请阅读下方条款后点击“确认”；您可以随时再次阅读条款。\n\n';
 
 /**
@@ -60,19 +61,26 @@ export class ui_loading extends Scene {
   private waitingForRetry = false;
   /** The remote resource packages of a channel build are in use (a browser build has none). */
   private packagesReady = Settings.remotePackages.length === 0;
+  /** What the label says when no load is slow: the loading text, the consent request or "加载完成". */
+  private status = LOADING_TEXT;
+  /** How often the label looks for a slow load, in ms. */
+  static readonly SLOW_CHECK_MS = 500;
 
   override onOpened(): void {
     SceneManager.loadingUI = this;
     ScreenProbe.install();
     GameAnalytics.instance.attach(Engine.host, Engine.timer);
     GameAnalytics.event('100进入加载界面');
-    this.loadLabel.text = LOADING_TEXT;
+    this.setStatus(LOADING_TEXT);
     this.loadingbar.value = 0;
     this.showTerms(false);
+    Engine.timer.loop(ui_loading.SLOW_CHECK_MS, this, this.watchSlow);
     this.confirm.on(Event.CLICK, this, this.onConfirm);
     this.refuse.on(Event.CLICK, this, this.onRefuse);
     this.on(Event.CLICK, this, this.onTap);
     this.startLoading();
+    // the menu's file and pictures come in beside this screen's loads, not after them
+    void Scene.prefetch('main.scene');
     // the screen shows once as it is, then asks for the consent while the loading goes on behind
     if (!TermsConsent.given()) Engine.timer.frameOnce(2, this, this.askConsent);
   }
@@ -110,7 +118,7 @@ export class ui_loading extends Scene {
   private onTap(): void {
     if (!this.waitingForRetry || this.shengming.visible) return;
     this.waitingForRetry = false;
-    this.loadLabel.text = LOADING_TEXT;
+    this.setStatus(LOADING_TEXT);
     void this.runPlan();
   }
 
@@ -132,7 +140,7 @@ export class ui_loading extends Scene {
         this.waitingForRetry = true;
         return;
       }
-      this.loadLabel.text = LOADING_TEXT;
+      this.setStatus(LOADING_TEXT);
       this.loadingbar.value = 0;
     }
     // a table that failed its checks is read again from its file on retry, not from the cache
@@ -158,13 +166,34 @@ export class ui_loading extends Scene {
   private tryFinish(): void {
     if (!this.plan?.complete) return;
     if (!TermsConsent.given()) {
-      this.loadLabel.text = '请阅读并同意服务条款';
+      this.setStatus('请阅读并同意服务条款');
       return;
     }
-    this.loadLabel.text = '加载完成';
+    this.setStatus('加载完成');
     // the ads start once the terms are accepted: the channels' ad kits are covered by them
     SDK.init();
     Engine.timer.once(ui_loading.HOLD_MS, this, this.openMenu);
+  }
+
+  private setStatus(text: string): void {
+    this.status = text;
+    this.loadLabel.text = text;
+  }
+
+  /**
+   * Says on the label which file keeps the loading waiting once a load has taken longer than the
+   * loader's `slowMs` (the menu's own files too, after the bar is full), and goes back to the
+   * status when it has answered. A failure's message stays until its retry.
+   */
+  private watchSlow(): void {
+    // the package downloads write their own progress to the label
+    if (this.destroyed || this.waitingForRetry || !this.packagesReady) return;
+    const slow = Engine.loader.slowest();
+    if (slow) {
+      this.loadLabel.text = ui_loading.fitLine(this.loadLabel, SLOW_HEAD, [slow.url], `（${Math.floor(slow.waited / 1000)}秒）`);
+    } else if (this.loadLabel.text !== this.status) {
+      this.loadLabel.text = this.status;
+    }
   }
 
   private showFailures(failures: LoadFailure[]): void {
@@ -206,10 +235,10 @@ export class ui_loading extends Scene {
     return kind === 'vivo' ? vivotil : kind === 'huawei' ? hwtil : oppotil;
   }
 
-  /** The file a failure names, where its error carries one. */
+  /** The file a failure names, where its error carries one: the innermost (an atlas's sheet rather than the atlas). */
   private static fileOf(failure: LoadFailure): string | null {
-    const match = /(res\/[^\s:]+\.(?:json|glb|atlas|png|jpg|mp3))/.exec(failure.reason);
-    return match ? match[1] : null;
+    const found = failure.reason.match(/res\/[^\s:()]+\.(?:json|glb|atlas|png|jpg|mp3)/g);
+    return found ? found[found.length - 1] : null;
   }
 
   private buildSteps(): LoadStep[] {

@@ -12,7 +12,6 @@ import { DeskIconOffer } from '../ui/DeskIconOffer';
 import { Engine } from '../engine/Engine';
 import { Scene } from '../engine/view/Scene';
 import { Event } from '../engine/view/Event';
-import { Label } from '../engine/view/Label';
 import { SoundManager } from '../engine/sound/SoundManager';
 import type { Image } from '../engine/view/Image';
 import type { Box } from '../engine/view/Box';
@@ -72,8 +71,6 @@ export class ui_main extends Scene {
   rockerSlider: MenuSlider | null = null;
   /** The card picked now: 1, 2 or 3. */
   juese = 1;
-  /** A short line over the menu (the match not being there yet). */
-  private notice: Label | null = null;
   private starting = false;
 
   /** The saved character, 1 when none (or an unknown value) is saved. */
@@ -119,6 +116,7 @@ export class ui_main extends Scene {
 
   override onOpened(): void {
     this.fitBackground();
+    this.fitCharacterPanel();
     SceneManager.mainUI = this;
     SceneManager.curScene = SceneManager.UI_MAIN;
     this.starting = false;
@@ -146,7 +144,6 @@ export class ui_main extends Scene {
     this.soundSlider?.release();
     this.rockerSlider?.release();
     Engine.timer?.clearAll(this);
-    if (this.notice) this.notice.visible = false;
     if (SceneManager.mainUI === this) SceneManager.mainUI = null;
   }
 
@@ -169,6 +166,64 @@ export class ui_main extends Scene {
   protected override sizeChanged(): void {
     super.sizeChanged();
     this.fitBackground();
+    this.fitCharacterPanel();
+  }
+
+  /** The character panel's scale on the 1280 design, the least space it keeps from the left edge and from the right-hand buttons. */
+  static readonly PANEL_SCALE = 0.9;
+  static readonly PANEL_MARGIN = 20;
+  static readonly PANEL_GAP = 16;
+  private panelCentreX = NaN;
+  private panelTop = NaN;
+  private readonly corner = { x: 0, y: 0 };
+
+  /**
+   * Keeps the character panel on the screen and clear of the right-hand column (start, privacy,
+   * settings, age notice) on a narrow screen: from 16:9 up it keeps the place the scene file gives
+   * it; on a narrower one (4:3 gives a 960-wide stage) it shrinks to the room between the left edge
+   * and that column, centred in it, its top where the file puts it.
+   */
+  fitCharacterPanel(): void {
+    const panel = this.ui_select;
+    if (!panel || panel.destroyed || !(this.width > 0)) return;
+    if (Number.isNaN(this.panelCentreX)) {
+      this.panelCentreX = panel.centerX;
+      this.panelTop = panel.y;
+    }
+    const design = ui_main.PANEL_SCALE;
+    panel.scale(design, design);
+    panel.centerX = this.panelCentreX;
+    panel.y = this.panelTop;
+    panel.applyLayout();
+    let limit = this.width;
+    for (const part of [this.start, this.yssm, this.shezhi, this.tips]) if (part && !part.destroyed) limit = Math.min(limit, this.leftOf(part));
+    limit -= ui_main.PANEL_GAP;
+    const left = this.leftOf(panel);
+    const right = left + panel.width * design;
+    if (left >= ui_main.PANEL_MARGIN && right <= limit) return;
+    const room = limit - ui_main.PANEL_MARGIN;
+    const scale = Math.min(design, room / panel.width);
+    panel.scale(scale, scale);
+    panel.centerX = Math.round(ui_main.PANEL_MARGIN + room / 2 - this.width / 2);
+    panel.applyLayout();
+  }
+
+  /** The left edge of a part in this scene's pixels. */
+  private leftOf(part: Sprite): number {
+    const corner = this.corner;
+    corner.x = 0;
+    corner.y = 0;
+    part.localToGlobal(corner);
+    let left = corner.x;
+    corner.x = part.width;
+    corner.y = part.height;
+    part.localToGlobal(corner);
+    left = Math.min(left, corner.x);
+    const origin = this.corner;
+    origin.x = 0;
+    origin.y = 0;
+    this.localToGlobal(origin);
+    return left - origin.x;
   }
 
   /** Reads the sliders' saved values back into the registry, the sound and the knobs. */
@@ -216,6 +271,7 @@ export class ui_main extends Scene {
     this.ys_box.visible = false;
   }
 
+  /** Opens the match; one that cannot be opened says so on the screen and opens at a tap (`Scene.open`). */
   private async onStart(): Promise<void> {
     if (this.starting) return;
     this.starting = true;
@@ -224,40 +280,7 @@ export class ui_main extends Scene {
     await new Promise<void>((resolve) => SDK.showInterstitial(resolve));
     if (this.destroyed) return;
     const match = await Scene.open(ui_main.MATCH_SCENE, true);
-    if (!match && !this.destroyed) {
-      Engine.host.warn(`ui_main: the match scene "${ui_main.MATCH_SCENE}" could not be opened; staying in the menu`);
-      this.showNotice('比赛场景暂未开放，敬请期待');
-      this.starting = false;
-    }
-  }
-
-  /** Shows a short line over the menu for two seconds. */
-  showNotice(text: string): void {
-    let notice = this.notice;
-    if (!notice) {
-      notice = new Label();
-      notice.fontSize = 30;
-      notice.bold = true;
-      notice.color = '#ffffff';
-      notice.stroke = 3;
-      notice.strokeColor = '#000000';
-      notice.align = 'center';
-      notice.valign = 'middle';
-      notice.size(900, 60);
-      notice.centerX = 0;
-      notice.centerY = 250;
-      notice.zOrder = 50;
-      notice.mouseEnabled = false;
-      this.addChild(notice);
-      this.notice = notice;
-    }
-    notice.text = text;
-    notice.visible = true;
-    Engine.timer.once(2000, this, this.hideNotice);
-  }
-
-  private hideNotice(): void {
-    if (this.notice) this.notice.visible = false;
+    if (!match && !this.destroyed) this.starting = false;
   }
 
   /** Builds the slider of the group with this node name: its `img` knob on the "ui/tiao.png" track. */

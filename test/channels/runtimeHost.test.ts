@@ -6,6 +6,7 @@ import { SoundManager } from '../../src/engine/sound/SoundManager';
 import { SoundLayer } from '../../src/engine/sound/SoundLayer';
 import type { Engine } from '../../src/engine/Engine';
 import { FakeRuntime } from '../support/FakeRuntime';
+import { Loader } from '../../src/engine/core/Loader';
 
 describe('which runtime the game is in', () => {
   it.each([
@@ -90,7 +91,7 @@ describe('the quick-game host', () => {
     const host = new RuntimeHost(runtime.api(), 'huawei', {});
     const seen: boolean[] = [];
     host.onVisibility((visible) => seen.push(visible));
-    SoundLayer.install({ host } as unknown as typeof Engine);
+    SoundLayer.install({ host, loader: new Loader(host) } as unknown as typeof Engine);
     expect(SoundManager.backend).toBeInstanceOf(RuntimeAudioBackend);
     const channel = SoundManager.playSound('res/sound/keep.mp3', 0);
     const audio = runtime.audios[0];
@@ -147,5 +148,26 @@ describe('the quick-game host', () => {
     expect(answer.status).toBe(200);
     expect(await answer.text()).toBe('{"ok":1}');
     expect(sent).toEqual(['POST http://127.0.0.1:8080/label']);
+  });
+});
+
+describe('the game going to the background', () => {
+  it('reaches the engine as hide and show events, and silences the sound meanwhile', async () => {
+    const { Engine } = await import('../../src/engine/Engine');
+    await import('../../src/engine/sound/SoundLayer');
+    const { NodeHost } = await import('../../src/engine/host/NodeHost');
+    const host = new NodeHost(process.cwd() + '/public');
+    Engine.init(host, { width: 1280, height: 720, scaleMode: 'fixedheight', screenMode: 'horizontal', alignV: 'top', alignH: 'left' });
+    const seen: string[] = [];
+    const listener = { hide: () => seen.push('hide'), show: () => seen.push('show') };
+    Engine.lifecycle.on(Engine.HIDE, listener, listener.hide);
+    Engine.lifecycle.on(Engine.SHOW, listener, listener.show);
+    host.setVisible(false);
+    expect(SoundManager.muted).toBe(true);
+    host.setVisible(true);
+    expect(SoundManager.muted).toBe(false);
+    expect(seen).toEqual(['hide', 'show']);
+    Engine.lifecycle.off(Engine.HIDE, listener);
+    Engine.lifecycle.off(Engine.SHOW, listener);
   });
 });

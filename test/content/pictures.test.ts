@@ -37,8 +37,14 @@ const PACKED_OTHER = [
 /** Gift and shop pictures are formed in code as "ui/_" + gun id + ".png". */
 const GUN_PICTURES = [1, 2, 3, 4, 5, 6, 7].map((id) => `ui/_${id}.png`);
 
-interface Frame { frame: { x: number; y: number; w: number; h: number }; sourceSize: { w: number; h: number } }
-interface Atlas { meta: { image: string; prefix: string; size: { w: number; h: number } }; frames: Record<string, Frame> }
+interface Frame { frame: { x: number; y: number; w: number; h: number }; sourceSize: { w: number; h: number }; sheet?: number }
+interface Atlas { meta: { image: string; prefix: string; size: { w: number; h: number }; sheets?: string[]; sizes?: { w: number; h: number }[] }; frames: Record<string, Frame> }
+
+/** The sheet files of an atlas with the sizes its description gives them, first sheet first. */
+function sheetsOf(atlas: Atlas): { image: string; size: { w: number; h: number } }[] {
+  const images = atlas.meta.sheets ?? [atlas.meta.image];
+  return images.map((image, i) => ({ image, size: atlas.meta.sizes?.[i] ?? atlas.meta.size }));
+}
 
 function readJson<T>(file: string): T {
   const text = readFileSync(file, 'utf8');
@@ -142,26 +148,40 @@ describe('atlases', () => {
     const atlas = atlases.get(folder)!;
     expect(atlas.meta.prefix).toBe(`${folder}/`);
     expect(atlas.meta.image).toBe(`${folder}.png`);
-    const sheet = sizeOf(join(PUBLIC, 'res/atlas', atlas.meta.image));
-    expect(sheet).toEqual({ width: atlas.meta.size.w, height: atlas.meta.size.h });
-    for (const side of [sheet.width, sheet.height]) {
-      expect(side & (side - 1), `${folder} sheet side ${side} is a power of two`).toBe(0);
-      expect(side).toBeLessThanOrEqual(2048);
-    }
-    const rects = Object.entries(atlas.frames).map(([name, f]) => ({ name, ...f.frame, src: f.sourceSize }));
-    for (const r of rects) {
-      expect(r.x >= 0 && r.y >= 0 && r.x + r.w <= sheet.width && r.y + r.h <= sheet.height, `${folder}/${r.name} inside`).toBe(true);
-      expect(r.src, `${folder}/${r.name} untrimmed`).toEqual({ w: r.w, h: r.h });
-      expect(unpack, `${folder}/${r.name} is not also loose`).not.toContain(`${folder}/${r.name}`);
-    }
-    for (let i = 0; i < rects.length; i++) {
-      for (let j = i + 1; j < rects.length; j++) {
-        const a = rects[i];
-        const b = rects[j];
-        const overlap = a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
-        expect(overlap, `${folder}/${a.name} overlaps ${folder}/${b.name}`).toBe(false);
+    const sheets = sheetsOf(atlas);
+    expect(sheets[0].image).toBe(atlas.meta.image);
+    expect(sheets[0].size).toEqual(atlas.meta.size);
+    sheets.forEach(({ image, size }, index) => {
+      const sheet = sizeOf(join(PUBLIC, 'res/atlas', image));
+      expect(sheet).toEqual({ width: size.w, height: size.h });
+      for (const side of [sheet.width, sheet.height]) {
+        expect(side & (side - 1), `${folder} sheet side ${side} is a power of two`).toBe(0);
+        expect(side).toBeLessThanOrEqual(2048);
       }
-    }
+      const rects = Object.entries(atlas.frames)
+        .filter(([, f]) => (f.sheet ?? 0) === index)
+        .map(([name, f]) => ({ name, ...f.frame, src: f.sourceSize }));
+      expect(rects.length, `${image} holds frames`).toBeGreaterThan(0);
+      for (const r of rects) {
+        expect(r.x >= 0 && r.y >= 0 && r.x + r.w <= sheet.width && r.y + r.h <= sheet.height, `${folder}/${r.name} inside`).toBe(true);
+        expect(r.src, `${folder}/${r.name} untrimmed`).toEqual({ w: r.w, h: r.h });
+        expect(unpack, `${folder}/${r.name} is not also loose`).not.toContain(`${folder}/${r.name}`);
+      }
+      for (let i = 0; i < rects.length; i++) {
+        for (let j = i + 1; j < rects.length; j++) {
+          const a = rects[i];
+          const b = rects[j];
+          const overlap = a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+          expect(overlap, `${folder}/${a.name} overlaps ${folder}/${b.name}`).toBe(false);
+        }
+      }
+    });
+  });
+
+  it('puts the front-end screens\' pictures of the ui atlas on its first sheet, the match\'s on the second', () => {
+    const frames = atlases.get('ui')!.frames;
+    for (const name of ['gamestart.png', 'shezhi.png', 'quit.png', 'btn_yssm.png']) expect(frames[name].sheet ?? 0, name).toBe(0);
+    for (const name of ['aim.png', 'rocker.png', 'small_map.jpg', 'pause.png']) expect(frames[name].sheet, name).toBe(1);
   });
 
   it('the minimap picture is a 512 × 512 frame of the ui atlas', () => {
@@ -222,8 +242,10 @@ const LAYOUT = join(__dirname, '../../tools/content/city-layout.json');
 describe('minimap picture', () => {
   /** Pixels of the small_map frame, read back from the ui sheet. */
   async function mapPixels() {
-    const frame = atlases.get('ui')!.frames['small_map.jpg'].frame;
-    const sheet = await loadImage(readFileSync(join(PUBLIC, 'res/atlas/ui.png')));
+    const ui = atlases.get('ui')!;
+    const entry = ui.frames['small_map.jpg'];
+    const frame = entry.frame;
+    const sheet = await loadImage(readFileSync(join(PUBLIC, 'res/atlas', sheetsOf(ui)[entry.sheet ?? 0].image)));
     const canvas = createCanvas(frame.w, frame.h);
     const g = canvas.getContext('2d');
     g.drawImage(sheet, frame.x, frame.y, frame.w, frame.h, 0, 0, frame.w, frame.h);

@@ -6,7 +6,7 @@ import '../../src/engine/modules/d3';
 import '../../src/engine/modules/physics';
 import { Engine } from '../../src/engine/Engine';
 import { MemoryStorage } from '../../src/engine/host/MemoryStorage';
-import { NodeHost } from '../../src/engine/host/NodeHost';
+import { NodeHost, type ReadFault } from '../../src/engine/host/NodeHost';
 import type { KeyValueStorage } from '../../src/engine/host/Host';
 import { Scene } from '../../src/engine/view/Scene';
 import type { Sprite } from '../../src/engine/view/Sprite';
@@ -16,34 +16,11 @@ import { Main } from '../../src/Main';
 
 export const PUBLIC = fileURLToPath(new URL('../../public/', import.meta.url));
 
-/** How a resource is spoiled for a test: gone, or there but not what its type needs. */
-export type Fault = 'missing' | 'garbage';
+/** How a resource is spoiled for a test: see `ReadFault`. */
+export type Fault = ReadFault;
 
-/** The game's resources as they are, except the ones a test spoils; counts every read. */
-export class FaultyHost extends NodeHost {
-  readonly faults = new Map<string, Fault>();
-  readonly reads = new Map<string, number>();
-
-  private check(path: string): Fault | null {
-    const clean = path.replace(/^\/+/, '').split('?')[0];
-    this.reads.set(clean, (this.reads.get(clean) ?? 0) + 1);
-    return this.faults.get(clean) ?? null;
-  }
-
-  override async readText(path: string): Promise<string> {
-    const fault = this.check(path);
-    if (fault === 'missing') throw new Error(`ENOENT: no such file, open '${path}'`);
-    if (fault === 'garbage') return '{ this is not json';
-    return super.readText(path);
-  }
-
-  override async readBinary(path: string): Promise<ArrayBuffer> {
-    const fault = this.check(path);
-    if (fault === 'missing') throw new Error(`ENOENT: no such file, open '${path}'`);
-    if (fault === 'garbage') return new TextEncoder().encode('not a binary of this kind').buffer as ArrayBuffer;
-    return super.readBinary(path);
-  }
-}
+/** The game's resources as they are, except the ones a test spoils (`faults`); counts every read (`reads`). */
+export { NodeHost as FaultyHost };
 
 /** Storage whose saved data holds the terms consent: the game goes on from the loading screen to the menu by itself. */
 export function agreedStorage(): MemoryStorage {
@@ -53,8 +30,8 @@ export function agreedStorage(): MemoryStorage {
 }
 
 /** Starts the game as a phone would: one `Main` on a fresh host over `storage` (kept across restarts). */
-export function startGame(storage: KeyValueStorage = new MemoryStorage(), faults: Record<string, Fault> = {}): FaultyHost {
-  const host = new FaultyHost(PUBLIC, { storage });
+export function startGame(storage: KeyValueStorage = new MemoryStorage(), faults: Record<string, Fault> = {}): NodeHost {
+  const host = new NodeHost(PUBLIC, { storage });
   for (const [path, fault] of Object.entries(faults)) host.faults.set(path, fault);
   HostProvider.current = host;
   try {

@@ -5,7 +5,7 @@ import { DataManager } from '../../src/DataManager';
 import { ui_main } from '../../src/script/ui_main';
 import { ui_message } from '../../src/script/ui_message';
 import { yszc } from '../../src/script/sdk/yszc';
-import { agreedStorage, drag, openScene, pointOf, runFor, runUntil, shown, startGame, tap, type FaultyHost } from './ScreenKit';
+import { agreedStorage, Engine, drag, openScene, pointOf, runFor, runUntil, shown, startGame, tap, type FaultyHost } from './ScreenKit';
 
 async function reachMenu(): Promise<FaultyHost> {
   const host = startGame(agreedStorage());
@@ -44,6 +44,43 @@ describe('privacy dialog', () => {
     expect(again).not.toBe(dialog);
     expect(again.YSSMstr.scrollY).toBe(0);
     expect(again.YSSMstr.text).toBe(yszc.POLICY);
+  });
+});
+
+describe('closing a dialog by a tap', () => {
+  it('twenty taps on the privacy dialog’s close in one instant close it once and reach nothing beneath', async () => {
+    const host = await reachMenu();
+    const menu = openScene(ui_main)!;
+    tap(host, menu.yssm);
+    await runUntil(host, () => openScene(yszc) !== null, 'the dialog');
+    const dialog = openScene(yszc)!;
+    const at = pointOf(dialog.queding);
+    // what lies beneath the close button once the dialog is gone: a control of the menu
+    const beneath = () => Engine.stage.hitTest(at.x, at.y);
+    for (let i = 0; i < 20; i++) tap(host, dialog.queding);
+    expect(dialog.destroyed).toBe(true);
+    expect(beneath()).not.toBe(Engine.stage);
+    expect(Scene.openScenes.map((scene) => scene.url)).toEqual(['main.scene']);
+    expect(shown(menu.ui_shezhi)).toBe(false);
+    await runFor(host, 100);
+    for (let i = 0; i < 5; i++) tap(host, dialog.queding);
+    await runFor(host, 100);
+    expect(Scene.openScenes.map((scene) => scene.url)).toEqual(['main.scene']);
+    expect(shown(menu.ui_shezhi)).toBe(false);
+
+    // past the guard the menu takes taps again
+    await runFor(host, Scene.closeGuardMs);
+    tap(host, menu.shezhi);
+    expect(shown(menu.ui_shezhi)).toBe(true);
+  });
+
+  it('a dialog closed by code leaves the taps of that instant alone', async () => {
+    const host = await reachMenu();
+    const menu = openScene(ui_main)!;
+    await Scene.open('ADSDK/yszc.scene', false);
+    Scene.closeView(openScene(yszc)!);
+    tap(host, menu.shezhi);
+    expect(shown(menu.ui_shezhi)).toBe(true);
   });
 });
 

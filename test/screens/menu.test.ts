@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../../src/engine/host/MemoryStorage';
 import { Scene } from '../../src/engine/view/Scene';
+import { SceneFailureNotice } from '../../src/engine/view/SceneFailureNotice';
 import type { Sprite } from '../../src/engine/view/Sprite';
 import { SoundManager } from '../../src/engine/sound/SoundManager';
 import { SceneManager } from '../../src/SceneManager';
@@ -92,15 +93,22 @@ describe('main menu', () => {
     expect(Scene.openScenes[1].url).toBe('ADSDK/yszc.scene');
   });
 
-  it('stays in the menu with a short notice when the match scene cannot be opened', async () => {
+  it('says on the screen that the match scene cannot be opened, and twenty taps on start ask for it once', async () => {
     const { host, menu } = await reachMenu(agreedStorage(), { 'fps.json': 'missing' });
     tap(host, menu.juese3);
-    tap(host, menu.start);
-    await runFor(host, 200);
+    const reads = host.reads.get('fps.json') ?? 0;
+    for (let i = 0; i < 20; i++) tap(host, menu.start);
+    await runUntil(host, () => SceneFailureNotice.current !== null, 'the failure notice');
+    expect(host.reads.get('fps.json')).toBe(reads + 1);
     expect(openScene(ui_main)).toBe(menu);
     expect(DataManager.GetData('juese')).toBe(3);
-    const notice = menu.children.find((child) => (child as unknown as { text?: string }).text === '比赛场景暂未开放，敬请期待') as Sprite | undefined;
-    expect(shown(notice ?? null)).toBe(true);
+    const notice = SceneFailureNotice.current!.label;
+    expect(shown(notice)).toBe(true);
+    expect(notice.text).toBe(SceneFailureNotice.screenText('fps.json'));
+    // the notice lies over the menu: a tap on it retries the match, not a part of the menu
     expect(host.logs.some((line) => line.includes('fps.scene'))).toBe(true);
+    tap(host, menu.shezhi);
+    expect(shown(menu.ui_shezhi)).toBe(false);
+    await runUntil(host, () => (host.reads.get('fps.json') ?? 0) === reads + 2 && notice.text === SceneFailureNotice.screenText('fps.json'), 'the retry');
   });
 });

@@ -27,6 +27,8 @@ function boxOf(node: Sprite): Box {
 
 /** Landscape phone screens in screen pixels, and the stage width that fixed height gives each. */
 const SCREENS: Array<[string, number, number, number]> = [
+  ['4:3', 1024, 768, 960],
+  ['3:2', 1080, 720, 1080],
   ['16:9', 1280, 720, 1280],
   ['19.5:9', 2340, 1080, 1560],
   ['20:9', 1600, 720, 1600],
@@ -48,6 +50,7 @@ describe('the front-end screens on phones of every width', () => {
     expect(Engine.stage.width).toBe(stageWidth);
     await runUntil(host, () => openScene(ui_loading) !== null && shown(openScene(ui_loading)!.shengming), 'the terms');
     const loading = openScene(ui_loading)!;
+    for (const part of [loading.shengming, loading.loadingbar, loading.loadLabel]) expectInside(part, stageWidth, part.name || 'part');
     const panel = boxOf(loading.shengming);
     expect(panel.centreX).toBeCloseTo(stageWidth / 2, 0);
     expect(boxOf(loading.loadingbar).centreX).toBeCloseTo(stageWidth / 2, 0);
@@ -82,8 +85,22 @@ describe('the front-end screens on phones of every width', () => {
       expectInside(part, stageWidth, what);
     }
     expectInside(menu.ui_select, stageWidth, 'ui_select');
-    // the character panel keeps its place on the design and shares out the extra width on both sides
-    expect(boxOf(menu.ui_select).left).toBeCloseTo(30 + (stageWidth - 1280) / 2, 0);
+    expectInside(menu.start, stageWidth, 'start');
+    const panel0 = boxOf(menu.ui_select);
+    if (stageWidth >= 1280) {
+      // the character panel keeps its place on the design and shares out the extra width on both sides
+      expect(panel0.left).toBeCloseTo(30 + (stageWidth - 1280) / 2, 0);
+      expect(menu.ui_select.scaleX).toBe(0.9);
+    } else {
+      // narrower than the design: the panel shrinks into the room left of the right-hand column
+      expect(panel0.left).toBeGreaterThanOrEqual(20 - 0.5);
+      expect(menu.ui_select.scaleX).toBeLessThan(0.9);
+      expect(menu.ui_select.scaleX).toBe(menu.ui_select.scaleY);
+    }
+    // nothing of the right-hand column lies over the panel
+    for (const [what, part] of [['start', menu.start], ['yssm', menu.yssm], ['shezhi', menu.shezhi], ['tips', menu.tips]] as const) {
+      expect(panel0.right, what).toBeLessThan(boxOf(part).left);
+    }
     expect(boxOf(menu.ui_select).right).toBeLessThan(boxOf(menu.yssm).left);
     expectInside(menu.youxiang, stageWidth, 'youxiang');
 
@@ -125,7 +142,7 @@ describe('the front-end screens on phones of every width', () => {
     await Scene.open('ADSDK/yszc.scene', false);
     const menu = openScene(ui_main)!;
     const dialog = openScene(yszc)!;
-    for (const [w, h, stageWidth] of [[2520, 1080, 1680], [1280, 720, 1280], [1600, 720, 1600]]) {
+    for (const [w, h, stageWidth] of [[2520, 1080, 1680], [1280, 720, 1280], [960, 720, 960], [1600, 720, 1600]]) {
       host.setScreen(w, h);
       expect(boxOf(menu.bg).right).toBeGreaterThanOrEqual(stageWidth);
       expect(boxOf(menu.bg).left).toBeLessThanOrEqual(0);

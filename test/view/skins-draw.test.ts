@@ -33,6 +33,14 @@ describe('skins: loose pictures, atlas frames and missing ones', () => {
     expect(texture?.source.width).toBe(want.sheet);
   });
 
+  it('takes each frame of an atlas of several sheets from its own sheet, and skips one on a sheet not listed', async () => {
+    const [menu, hud, lost] = await Promise.all(['two/menu.png', 'two/hud.png', 'two/lost.png'].map((path) => Skins.load(path)));
+    expect(menu?.source.width).toBe(128);
+    expect(hud?.source.width).toBe(40);
+    expect(lost).toBeNull();
+    expect(host.logs.filter((line) => /frame "lost\.png" is on sheet 2/.test(line))).toHaveLength(1);
+  });
+
   it.each([
     ['a picture its atlas lacks', 'ui/nothing.png', /picture missing: ui\/nothing\.png \(no frame of it in res\/atlas\/ui\.atlas/],
     ['a picture of a folder without an atlas', 'ADRes/none.png', /picture missing: ADRes\/none\.png \(res\/atlas\/ADRes\.atlas failed to load/],

@@ -64,6 +64,16 @@ class Placer {
   }
 }
 
+/** Names of the form base_n, numbered from 1 for each base. */
+function namer() {
+  const counters = new Map();
+  return (base) => {
+    const n = (counters.get(base) ?? 0) + 1;
+    counters.set(base, n);
+    return `${base}_${n}`;
+  };
+}
+
 /** Yaw in degrees that turns a node's forward (local -z) to the direction (fx, fz). */
 function yawFacing(fx, fz) {
   const y = (Math.atan2(-fx, -fz) * 180) / Math.PI;
@@ -75,20 +85,25 @@ function rightOf(dx, dz) {
   return [-dz, dx];
 }
 
-/** Builds the city into `doc`; returns the top-down layout. */
-export function buildCity(doc) {
+/** The city's seed; each block, edge strip and the markers draw from a stream derived from it (`Prng.derive`). */
+export const CITY_SEED = 20240611;
+
+/**
+ * Builds the city into `doc`; returns the top-down layout. Each block draws from a random stream
+ * and numbers its nodes ("barrel_1" under its own block node) apart from the others, so editing one block (its theme in
+ * `options.blockThemes`, by block number, or its code) leaves every other block, the edges and the
+ * markers byte for byte as they were.
+ * @param {import('@gltf-transform/core').Document} doc
+ * @param {{ blockThemes?: Record<number, string> }} [options]
+ */
+export function buildCity(doc, options = {}) {
   const kit = new MeshKit(doc);
-  const rng = new Prng(20240611);
+  const streamOf = (key) => new Prng(Prng.derive(CITY_SEED, key));
   const scene = doc.createScene('Scence_QOR').setExtras({ kind: 'scene' });
   doc.getRoot().setDefaultScene(scene);
   const footprints = [];
   const roads = [];
-  const counters = new Map();
-  const id = (base) => {
-    const n = (counters.get(base) ?? 0) + 1;
-    counters.set(base, n);
-    return `${base}_${n}`;
-  };
+  const id = namer();
 
   // Player root / camera rig / camera. The player faces the root's +z. The rig is the pivot the view
   // turns about: it sits at the hero's head without a turn of its own, so its +z is the view
@@ -157,9 +172,13 @@ export function buildCity(doc) {
         x0: X_STREETS[i] + BLOCK_INSET, x1: X_STREETS[i + 1] - BLOCK_INSET,
         z0: Z_STREETS[j + 1] + BLOCK_INSET, z1: Z_STREETS[j] - BLOCK_INSET,
       };
-      const theme = themes[(i * 3 + j * 1 + (i * j) % 2) % themes.length];
-      const node = kit.node(blocks, `Block_${b++}_${theme}`);
-      fillBlock(kit, node, rng, r, theme, footprints, id);
+      const theme = options.blockThemes?.[b] ?? themes[(i * 3 + j * 1 + (i * j) % 2) % themes.length];
+      const node = kit.node(blocks, `Block_${b}_${theme}`);
+      const first = footprints.length;
+      const block = b;
+      fillBlock(kit, node, streamOf(`block ${block}`), r, theme, footprints, namer());
+      for (let k = first; k < footprints.length; k++) footprints[k].block = block;
+      b++;
     }
   }
 
@@ -182,11 +201,12 @@ export function buildCity(doc) {
     [xLeft, xRight, wz0 + 1, zBottom - PAVEMENT - 1],
   ];
   const edge = kit.node(city, 'Edges');
-  for (const [x0, x1, z0, z1] of strips) {
+  strips.forEach(([x0, x1, z0, z1], k) => {
+    const rng = streamOf(`edge ${k}`);
     const p = new Placer(rng, x0, x1, z0, z1);
     p.block(wx0 - 1, wx0 + 12, gateZ - 8, gateZ + 8);
     scatter(kit, edge, rng, p, footprints, id, 14);
-  }
+  });
 
   // Sky: an inverted dome with a vertical gradient in vertex colours; no collider.
   const zenith = hexToLinear('#3b6db5'), horizon = hexToLinear('#d3e2ee'), below = hexToLinear('#a9b2b8');
@@ -202,9 +222,10 @@ export function buildCity(doc) {
   const sky = kit.node(scene, 'Sky', { t: [mapCx, 0, mapCz], s: [520, 520, 520], extras: { sky: true } });
   sky.setMesh(doc.createMesh('sky').addPrimitive(skyPrim));
 
-  const markers = placeMarkers(kit, scene, rng, segments);
+  const markers = placeMarkers(kit, scene, streamOf('markers'), segments);
   return {
     layout: {
+      generated: 'Written by tools/content/build.mjs ("npm run content"): do not edit, the next run replaces it.',
       about: 'Top-down layout of the city in world units. A footprint is centred on (x, z); w runs along its local x and d along its local z before it is turned by yaw degrees about +y (positive yaw turns +x toward -z). shape "circle" has diameter w. height is the top above the ground.',
       map: { ...MAP, formula: 'px = x / xDiv * size + px0; py = z / zDiv * size + py0' },
       bounds: BOUNDS,

@@ -1,6 +1,5 @@
 // Generates the game's 3D content and sound clips. Deterministic: the same bytes on every run.
-//   node tools/content/build.mjs            writes into public/res/... and tools/content/city-layout.json
-//   node tools/content/build.mjs --out DIR  writes the same files under DIR instead
+// Run "npm run content" (or node tools/content/build.mjs --help for the options).
 import { Document, NodeIO } from '@gltf-transform/core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -12,10 +11,30 @@ import { buildSounds } from './sounds.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, '..', '..');
 
+const HELP = `Generates the city scene, the object library and the sound clips of the game.
+
+usage: npm run content [-- options]      (node tools/content/build.mjs [options])
+
+  (no options)   writes public/res/Scence_QOR/Scence_QOR.glb, public/res/Object_QOR/Object_QOR.glb,
+                 public/res/sound/*.mp3 and the city's top-down layout tools/content/city-layout.json
+  --out DIR      writes the same files under DIR instead (the layout as DIR/city-layout.json)
+  --no-sound     leaves the sound clips out
+  --help         prints this and writes nothing
+
+The same bytes come out of every run; after a change, run "npm run pictures" too (the minimap is
+drawn from the layout).`;
+
+/** The options of a run, or the help text when it asks for help; throws on an option it does not know. */
 function parseArgs(argv) {
+  if (argv.includes('--help') || argv.includes('-h')) return { help: HELP };
+  const known = new Set(['--out', '--no-sound']);
+  for (let k = 0; k < argv.length; k++) {
+    if (argv[k] === '--out') k++;
+    else if (!known.has(argv[k])) throw new Error(`unknown option "${argv[k]}" (--help lists the options)`);
+  }
   const i = argv.indexOf('--out');
   if (i >= 0 && !argv[i + 1]) throw new Error('--out needs a folder');
-  return { out: i >= 0 ? resolve(argv[i + 1]) : null, only: argv.includes('--no-sound') ? 'glb' : 'all' };
+  return { help: null, out: i >= 0 ? resolve(argv[i + 1]) : null, only: argv.includes('--no-sound') ? 'glb' : 'all' };
 }
 
 function write(file, bytes, sizes) {
@@ -32,7 +51,11 @@ async function glb(build) {
 }
 
 async function main() {
-  const { out, only } = parseArgs(process.argv.slice(2));
+  const { help, out, only } = parseArgs(process.argv.slice(2));
+  if (help) {
+    console.log(help);
+    return;
+  }
   const base = out ?? join(repo, 'public');
   const layoutFile = out ? join(out, 'city-layout.json') : join(here, 'city-layout.json');
   const sizes = [];

@@ -1,8 +1,9 @@
 // Draws every 2D picture of the game, packs the atlases and writes them under public/.
-// Run: node tools/pictures/build.mjs   (deterministic: seeded randomness, no dates)
+// Run "npm run pictures" (or node tools/pictures/build.mjs --help). Deterministic: seeded randomness, no dates.
 import { GlobalFonts, createCanvas } from '@napi-rs/canvas';
+import { pngQuantizeSync } from '@napi-rs/image';
 import { MaxRectsPacker } from 'maxrects-packer';
-import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Paint, CJK } from './Paint.mjs';
@@ -10,12 +11,60 @@ import { pictures, UNPACK, GUN_IDS } from './catalogue.mjs';
 import { readLayout } from './cityMap.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const OUT = join(ROOT, 'public');
+
+const HELP = `Draws the game's pictures, packs the four atlases and writes them with the unpack list.
+
+usage: npm run pictures [-- options]     (node tools/pictures/build.mjs [options])
+
+  (no options)   writes the loose pictures, public/unpack.json and public/res/atlas/*.atlas and *.png
+  --out DIR      writes the same files under DIR instead of public/
+  --help         prints this and writes nothing
+
+The minimap is drawn from the city's layout, tools/content/city-layout.json ("npm run content").
+The same bytes come out of every run.`;
+
+/** The folder to write into, or null when the run only asks for help. */
+function outFolder(argv) {
+  if (argv.includes('--help') || argv.includes('-h')) return null;
+  for (let k = 0; k < argv.length; k++) {
+    if (argv[k] === '--out') k++;
+    else {
+      console.error(`pictures: unknown option "${argv[k]}" (--help lists the options)`);
+      process.exit(2);
+    }
+  }
+  const i = argv.indexOf('--out');
+  if (i >= 0 && !argv[i + 1]) {
+    console.error('pictures: --out needs a folder');
+    process.exit(2);
+  }
+  return i >= 0 ? resolve(argv[i + 1]) : join(ROOT, 'public');
+}
+
+const OUT = outFolder(process.argv.slice(2));
+if (OUT === null) {
+  console.log(HELP);
+  process.exit(0);
+}
 const LAYOUT_FILE = join(ROOT, 'tools/content/city-layout.json');
 const FONT_FILE = join(ROOT, 'node_modules/@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-700-normal.woff2');
 const ATLAS_FOLDERS = ['ui', 'native', 'ADRes', 'comp'];
 const MAX_SHEET = 2048;
 const PADDING = 2;
+/**
+ * Atlases drawn on more than one sheet, each with the scene files whose pictures make its first sheet;
+ * the folder's other pictures go on a second sheet (`<folder>_1.png`). The front-end screens then
+ * draw from one smaller sheet, and the match's pictures reach the GPU only when the match draws them.
+ */
+const SPLIT = {
+  ui: ['loading.json', 'main.json', 'message.json', 'ADSDK/yszc.json'],
+};
+/**
+ * Every sheet and loose PNG is stored as a palette PNG (libimagequant through @napi-rs/image: at most 256 colours
+ * with alpha, dithered): about a quarter of the bytes of full colour, which the pictures' flat fills
+ * and outlines hardly show. Same input, same bytes. A sheet it cannot bring within this quality stays full colour.
+ */
+const QUANTIZE = { minQuality: 70, maxQuality: 95, speed: 3 };
 
 function fail(message) {
   console.error(`pictures: ${message}`);
@@ -69,6 +118,42 @@ function extrude(g, src, x, y, w, h) {
   g.drawImage(src, w - 1, h - 1, 1, 1, x + w, y + h, 1, 1);
 }
 
+/** A sheet's PNG as a palette, or as it is when the palette would lose too much. */
+function quantize(png, name) {
+  try {
+    return pngQuantizeSync(png, QUANTIZE);
+  } catch (error) {
+    console.log(`pictures: ${name} kept in full colour (${error?.message ?? error})`);
+    return png;
+  }
+}
+
+/** The skin paths that a scene file names anywhere in its tree. */
+function scenePictures(file) {
+  const found = new Set();
+  const visit = (node) => {
+    if (Array.isArray(node)) node.forEach(visit);
+    else if (node && typeof node === 'object') {
+      for (const [key, value] of Object.entries(node)) {
+        if ((key === 'skin' || key === 'texture') && typeof value === 'string') found.add(value);
+        else if (value && typeof value === 'object') visit(value);
+      }
+    }
+  };
+  // the scene files are the game's own, read from public/ whatever folder the pictures go to
+  visit(JSON.parse(readFileSync(join(ROOT, 'public', file), 'utf8')));
+  return found;
+}
+
+/** A folder's pictures by sheet: those the split's scene files name first, the others after (empty sheets dropped). */
+function sheetsOf(folder, paths) {
+  const scenes = SPLIT[folder];
+  if (!scenes) return [paths];
+  const first = new Set();
+  for (const file of scenes) for (const path of scenePictures(file)) first.add(path);
+  return [paths.filter((path) => first.has(path)), paths.filter((path) => !first.has(path))].filter((sheet) => sheet.length > 0);
+}
+
 const written = [];
 function write(rel, bytes) {
   const file = join(OUT, rel);
@@ -82,38 +167,48 @@ const loose = new Set(UNPACK);
 for (const path of UNPACK) {
   const p = draw(path);
   const quality = table[path][3];
-  write(path, path.endsWith('.jpg') ? flatten(p).toBuffer('image/jpeg', quality ?? 80) : p.png());
+  write(path, path.endsWith('.jpg') ? flatten(p).toBuffer('image/jpeg', quality ?? 80) : quantize(p.png(), path));
 }
 write('unpack.json', Buffer.from(`${JSON.stringify(UNPACK, null, 2)}\n`));
 
 // atlases
 for (const folder of ATLAS_FOLDERS) {
-  const paths = Object.keys(table).filter((k) => k.startsWith(`${folder}/`) && !loose.has(k)).sort();
-  const packer = new MaxRectsPacker(MAX_SHEET, MAX_SHEET, PADDING, { smart: true, pot: true, square: false, allowRotation: false, border: 0 });
-  packer.addArray(paths.map((path) => ({ width: table[path][0], height: table[path][1], data: path })));
-  if (packer.bins.length !== 1) fail(`atlas ${folder} needs ${packer.bins.length} sheets of ${MAX_SHEET}; make its pictures smaller`);
-  const bin = packer.bins[0];
-  const sheet = createCanvas(bin.width, bin.height);
-  const g = sheet.getContext('2d');
+  const all = Object.keys(table).filter((k) => k.startsWith(`${folder}/`) && !loose.has(k)).sort();
   const frames = {};
-  const rects = [...bin.rects].sort((a, b) => (a.data < b.data ? -1 : 1));
-  for (const r of rects) {
-    if (r.oversized) fail(`${r.data} is larger than a sheet`);
-    const p = draw(r.data);
-    // JPEG frames are packed flattened so the sheet looks as the file would
-    const src = r.data.endsWith('.jpg') ? flatten(p) : p.canvas;
-    g.drawImage(src, r.x, r.y);
-    extrude(g, src, r.x, r.y, r.width, r.height);
-    frames[r.data.slice(folder.length + 1)] = {
-      frame: { x: r.x, y: r.y, w: r.width, h: r.height },
-      sourceSize: { w: r.width, h: r.height },
-      spriteSourceSize: { x: 0, y: 0 },
-    };
-  }
-  const atlas = { meta: { image: `${folder}.png`, prefix: `${folder}/`, size: { w: bin.width, h: bin.height } }, frames };
-  write(`res/atlas/${folder}.png`, sheet.toBuffer('image/png'));
-  write(`res/atlas/${folder}.atlas`, Buffer.from(`${JSON.stringify(atlas, null, 1)}\n`));
-  console.log(`pictures: atlas ${folder} ${bin.width}x${bin.height}, ${rects.length} frames`);
+  const sheets = [];
+  const sizes = [];
+  sheetsOf(folder, all).forEach((paths, index) => {
+    const image = index === 0 ? `${folder}.png` : `${folder}_${index}.png`;
+    const packer = new MaxRectsPacker(MAX_SHEET, MAX_SHEET, PADDING, { smart: true, pot: true, square: false, allowRotation: false, border: 0 });
+    packer.addArray(paths.map((path) => ({ width: table[path][0], height: table[path][1], data: path })));
+    if (packer.bins.length !== 1) fail(`atlas ${folder} sheet ${image} needs ${packer.bins.length} sheets of ${MAX_SHEET}; make its pictures smaller`);
+    const bin = packer.bins[0];
+    const sheet = createCanvas(bin.width, bin.height);
+    const g = sheet.getContext('2d');
+    const rects = [...bin.rects].sort((a, b) => (a.data < b.data ? -1 : 1));
+    for (const r of rects) {
+      if (r.oversized) fail(`${r.data} is larger than a sheet`);
+      const p = draw(r.data);
+      // JPEG frames are packed flattened so the sheet looks as the file would
+      const src = r.data.endsWith('.jpg') ? flatten(p) : p.canvas;
+      g.drawImage(src, r.x, r.y);
+      extrude(g, src, r.x, r.y, r.width, r.height);
+      frames[r.data.slice(folder.length + 1)] = {
+        frame: { x: r.x, y: r.y, w: r.width, h: r.height },
+        sourceSize: { w: r.width, h: r.height },
+        spriteSourceSize: { x: 0, y: 0 },
+        ...(index > 0 ? { sheet: index } : {}),
+      };
+    }
+    write(`res/atlas/${image}`, quantize(sheet.toBuffer('image/png'), image));
+    sheets.push(image);
+    sizes.push({ w: bin.width, h: bin.height });
+    console.log(`pictures: atlas ${folder} sheet ${image} ${bin.width}x${bin.height}, ${rects.length} frames`);
+  });
+  const ordered = {};
+  for (const key of Object.keys(frames).sort()) ordered[key] = frames[key];
+  const meta = { image: sheets[0], prefix: `${folder}/`, size: sizes[0], ...(sheets.length > 1 ? { sheets, sizes } : {}) };
+  write(`res/atlas/${folder}.atlas`, Buffer.from(`${JSON.stringify({ meta, frames: ordered }, null, 1)}\n`));
 }
 
 let total = 0;

@@ -5,6 +5,18 @@ export class Prng {
     this.state = seed >>> 0;
   }
 
+  /**
+   * The seed of one part of a generated whole (a city block, a clip), from the whole's seed and the
+   * part's key: each part draws from a stream of its own, so editing one leaves the others' bytes alone.
+   * @param {number} seed
+   * @param {string} key
+   */
+  static derive(seed, key) {
+    let h = (seed ^ 0x811c9dc5) >>> 0;
+    for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), 0x01000193) >>> 0;
+    return h;
+  }
+
   /** A number in [0, 1). */
   next() {
     this.state = (this.state + 0x6d2b79f5) >>> 0;

@@ -23,11 +23,12 @@ export class FrameLoop {
     this.addStep('timers', () => this.timer.runDue());
   }
 
-  /** Puts work into a step of every frame, after the work already there. */
-  addStep(phase: FramePhase, run: FrameWork): void {
+  /** Puts work into a step of every frame, after the work already there (with `first`, before it). */
+  addStep(phase: FramePhase, run: FrameWork, first = false): void {
     const list = this.work.get(phase);
     if (!list) throw new Error(`"${phase}" is not a step of the frame (${FRAME_ORDER.join(', ')})`);
-    list.push(run);
+    if (first) list.unshift(run);
+    else list.push(run);
   }
 
   removeStep(phase: FramePhase, run: FrameWork): void {

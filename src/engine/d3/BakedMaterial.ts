@@ -1,9 +1,13 @@
-import { FrontSide, MeshStandardMaterial, type Material, type Side, type WebGLRenderer } from 'three';
+import { FrontSide, Material, MeshLambertMaterial, type MeshStandardMaterial, type Side, type WebGLRenderer } from 'three';
 
-/** The settings of a flat-coloured standard material that a merged mesh keeps; colours go into the vertices. */
+/** A material a merged mesh can take the place of: the content's Lambert copies, or standard materials built by hand. */
+export type BakeSource = MeshLambertMaterial | MeshStandardMaterial;
+
+/**
+ * The settings of a flat-coloured material that a merged mesh keeps; colours go into the vertices.
+ * Roughness and metalness do not matter: the merged mesh is lit without highlights.
+ */
 interface BakeSettings {
-  roughness: number;
-  metalness: number;
   side: Side;
   fog: boolean;
   flatShading: boolean;
@@ -30,12 +34,15 @@ mat4 getBoneMatrix( const in float i ) {
 #endif`;
 
 /**
- * The one material of a merged mesh: a standard material lit as the content's flat-coloured materials
- * are, taking its base colour from the vertex colours and its glow from a `bakedEmissive` vertex
- * attribute, so that parts of different colours, glowing or not, draw in one call. One instance is
- * shared by every merged mesh with the same settings (`shared`); geometry disposal leaves it alone.
+ * The one material of a merged mesh: diffuse (Lambert) lighting of the vertex colours, with the glow
+ * from a `bakedEmissive` vertex attribute, so that parts of different colours, glowing or not, draw in
+ * one call. It replaces the content's physically based materials (all rough and not metallic) because a
+ * weak phone's GPU is bound by the cost of each pixel: no specular term, no environment, no tone of
+ * roughness, at a look the flat-coloured content barely shows. One instance is shared by every merged
+ * mesh with the same settings (`shared`), one per bone-texture size for the skinned characters;
+ * geometry disposal leaves it alone.
  */
-export class BakedMaterial extends MeshStandardMaterial {
+export class BakedMaterial extends MeshLambertMaterial {
   /** Name of the vertex attribute with each vertex's emissive colour (linear, intensity applied). */
   static readonly EMISSIVE_ATTRIBUTE = 'bakedEmissive';
   readonly isBakedMaterial = true;
@@ -50,8 +57,6 @@ export class BakedMaterial extends MeshStandardMaterial {
       color: 0xffffff,
       emissive: 0x000000,
       vertexColors: true,
-      roughness: settings.roughness,
-      metalness: settings.metalness,
       side: settings.side,
       fog: settings.fog,
       flatShading: settings.flatShading,
@@ -62,7 +67,7 @@ export class BakedMaterial extends MeshStandardMaterial {
   }
 
   /** The shared material for meshes baked from `source`; `boneCount` > 0 for a skinned mesh with that many bones. */
-  static shared(source: MeshStandardMaterial, boneCount = 0): BakedMaterial {
+  static shared(source: BakeSource, boneCount = 0): BakedMaterial {
     const settings = BakedMaterial.settingsOf(source);
     const size = boneCount > 0 ? BakedMaterial.boneTextureSize(boneCount) : 0;
     const key = `${BakedMaterial.keyOf(settings)}|${size}`;
@@ -80,14 +85,16 @@ export class BakedMaterial extends MeshStandardMaterial {
    */
   static bakeKey(material: Material | Material[] | null | undefined): string | null {
     if (!material || Array.isArray(material)) return null;
-    const standard = material as MeshStandardMaterial;
-    if (!standard.isMeshStandardMaterial || (standard as { isMeshPhysicalMaterial?: boolean }).isMeshPhysicalMaterial) return null;
-    if (standard.transparent || standard.opacity < 1 || standard.alphaTest > 0 || standard.vertexColors || standard.wireframe || !standard.visible) return null;
-    if (standard.map || standard.emissiveMap || standard.normalMap || standard.bumpMap || standard.aoMap || standard.lightMap) return null;
-    if (standard.roughnessMap || standard.metalnessMap || standard.alphaMap || standard.displacementMap || standard.envMap) return null;
-    if (!standard.depthTest || !standard.depthWrite || standard.colorWrite === false || standard.clippingPlanes?.length) return null;
-    if (standard.onBeforeCompile !== MeshStandardMaterial.prototype.onBeforeCompile) return null;
-    return BakedMaterial.keyOf(BakedMaterial.settingsOf(standard));
+    const source = material as BakeSource & { isMeshLambertMaterial?: boolean; isMeshStandardMaterial?: boolean; isMeshPhysicalMaterial?: boolean };
+    if (!(source.isMeshLambertMaterial || source.isMeshStandardMaterial) || source.isMeshPhysicalMaterial) return null;
+    if (source.transparent || source.opacity < 1 || source.alphaTest > 0 || source.vertexColors || source.wireframe || !source.visible) return null;
+    if (source.map || source.emissiveMap || source.normalMap || source.bumpMap || source.aoMap || source.lightMap) return null;
+    if (source.alphaMap || source.displacementMap || source.envMap) return null;
+    const standard = source as MeshStandardMaterial;
+    if (standard.isMeshStandardMaterial && (standard.roughnessMap || standard.metalnessMap)) return null;
+    if (!source.depthTest || !source.depthWrite || source.colorWrite === false || source.clippingPlanes?.length) return null;
+    if (source.onBeforeCompile !== Material.prototype.onBeforeCompile) return null;
+    return BakedMaterial.keyOf(BakedMaterial.settingsOf(source));
   }
 
   /** The side of three's bone texture for this many bones (as `Skeleton.computeBoneTexture` sizes it). */
@@ -95,10 +102,8 @@ export class BakedMaterial extends MeshStandardMaterial {
     return Math.max(Math.ceil(Math.sqrt(boneCount * 4) / 4) * 4, 4);
   }
 
-  private static settingsOf(material: MeshStandardMaterial): BakeSettings {
+  private static settingsOf(material: BakeSource): BakeSettings {
     return {
-      roughness: material.roughness,
-      metalness: material.metalness,
       side: material.side ?? FrontSide,
       fog: material.fog,
       flatShading: material.flatShading,
@@ -107,7 +112,7 @@ export class BakedMaterial extends MeshStandardMaterial {
   }
 
   private static keyOf(settings: BakeSettings): string {
-    return `${settings.roughness}|${settings.metalness}|${settings.side}|${settings.fog}|${settings.flatShading}|${settings.toneMapped}`;
+    return `${settings.side}|${settings.fog}|${settings.flatShading}|${settings.toneMapped}`;
   }
 
   override onBeforeCompile(shader: { vertexShader: string; fragmentShader: string }, renderer: WebGLRenderer): void {

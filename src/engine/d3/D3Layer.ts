@@ -31,8 +31,8 @@ export class D3Layer {
 
   static install(engine: typeof Engine): void {
     const warn = (line: string) => engine.host.warn(line);
-    engine.loader.registerType('gltf', async (url) => GltfContent.parse(await engine.host.readBinary(url), url, { warn }));
-    engine.loader.registerType('scene3d', async (url) => GltfContent.parse(await engine.host.readBinary(url), url, { warn, asScene: true }));
+    engine.loader.registerType('gltf', async (url) => GltfContent.parse(await engine.loader.readBinary(url), url, { warn }));
+    engine.loader.registerType('scene3d', async (url) => GltfContent.parse(await engine.loader.readBinary(url), url, { warn, asScene: true }));
     for (const [phase, work] of D3Layer.steps) engine.loop.addStep(phase, work);
   }
 }

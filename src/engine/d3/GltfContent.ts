@@ -6,6 +6,7 @@ import { Rigidbody3D } from './Rigidbody3D';
 import { Animator } from './Animator';
 import { Camera3D } from './Camera3D';
 import { Node3D } from './Node3D';
+import { LambertCopy } from './LambertCopy';
 import { PrefabBatch } from './PrefabBatch';
 import { Scene3D } from './Scene3D';
 import { StaticBatch } from './StaticBatch';
@@ -35,6 +36,7 @@ export class GltfContent {
   static async parse(data: ArrayBuffer, url: string, options: GltfContentOptions = {}): Promise<Scene3D | Node3D> {
     const warn = options.warn ?? ((line: string) => console.warn(line));
     const gltf = await GltfContent.read(data, url);
+    LambertCopy.convert(gltf.scene);
     const names = new Map<string, string>();
     gltf.scene.traverse((object) => {
       const original = object.userData?.name;

@@ -1,5 +1,5 @@
-import { BufferAttribute, BufferGeometry, Matrix3, Vector3, type Matrix4, type Mesh, type MeshStandardMaterial, type Object3D } from 'three';
-import { BakedMaterial } from './BakedMaterial';
+import { BufferAttribute, BufferGeometry, Matrix3, Vector3, type Matrix4, type Mesh, type Object3D } from 'three';
+import { BakedMaterial, type BakeSource } from './BakedMaterial';
 
 /** Where one source mesh lies in a baked geometry: its first vertex and its vertex count. */
 export interface BakedRange {
@@ -82,7 +82,7 @@ export class MeshBaker {
     for (const part of this.parts) {
       const { start, count } = part.range;
       MeshBaker.writePart(geometry, part.range, part.mesh, part.matrix, false);
-      const material = part.mesh.material as MeshStandardMaterial;
+      const material = part.mesh.material as BakeSource;
       const color = material.color;
       const glow = material.emissive;
       const intensity = material.emissiveIntensity;

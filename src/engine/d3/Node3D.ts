@@ -2,6 +2,7 @@ import { Object3D, type Material, type Mesh } from 'three';
 import { Node } from '../view/Node';
 import type { Component3D } from './Component3D';
 import type { Scene3D } from './Scene3D';
+import { StaticPose } from './StaticPose';
 import { Transform3D } from './Transform3D';
 
 const owners = new WeakMap<Object3D, Node3D>();
@@ -115,12 +116,15 @@ export class Node3D extends Node {
   protected override onAdded(): void {
     const parentObject = (this.parent as { object3D?: Object3D } | null)?.object3D;
     if (parentObject && this.object3D.parent !== parentObject) parentObject.add(this.object3D);
+    // below a fixed subtree the frame's matrix walk must reach this node again
+    StaticPose.openPath(parentObject ?? null);
     this._refresh();
     super.onAdded();
   }
 
   protected override onRemoved(): void {
     this.object3D.removeFromParent();
+    StaticPose.thaw(this.object3D);
     this._refresh();
     super.onRemoved();
   }

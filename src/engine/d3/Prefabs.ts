@@ -1,6 +1,7 @@
 import { Matrix4, type Object3D, type SkinnedMesh } from 'three';
 import type { Component3D } from './Component3D';
 import { MergedDrawing } from './MergedDrawing';
+import { StaticPose } from './StaticPose';
 import { Node3D } from './Node3D';
 import { PrefabBatch } from './PrefabBatch';
 
@@ -46,6 +47,7 @@ export class Prefabs {
     const nodeMap = new Map<Node3D, Node3D>();
     const copy = buildNodes(source, objectCopy, nodeMap);
     MergedDrawing.adoptCopies(pairs);
+    StaticPose.adoptCopies(pairs);
     PrefabBatch.adoptCopies(pairs);
     for (const [from, to] of nodeMap) {
       for (const component of from.components as readonly Component3D[]) {

@@ -1,4 +1,4 @@
-import { Box3, Matrix4, Mesh, Sphere, Vector3 } from 'three';
+import { Box3, Matrix4, Mesh, Object3D, Sphere, Vector3 } from 'three';
 import { Rigidbody3D } from './Rigidbody3D';
 import { Animator } from './Animator';
 import { BakedMaterial } from './BakedMaterial';
@@ -7,6 +7,7 @@ import { MergedDrawing } from './MergedDrawing';
 import { MeshBaker, type BakedRange } from './MeshBaker';
 import { Node3D, type NodeWatch } from './Node3D';
 import type { Scene3D } from './Scene3D';
+import { StaticPose } from './StaticPose';
 
 /** One source mesh drawn by a batch: where it lies in the batch's geometry and whether it shows there now. */
 interface BatchEntry {
@@ -40,12 +41,19 @@ const sphere = new Sphere();
  * it stands when it is active again. One that leaves the scene or is destroyed leaves the batch for
  * good; its meshes draw themselves from then on. Moving an active merged node is not followed:
  * `release` it first, which hands its meshes back to drawing themselves.
+ *
+ * The fixed nodes' matrices are frozen (`StaticPose`): the frame's matrix update leaves them out, and
+ * the subtrees that only merged meshes draw are left out of the renderer's walk as well, so both walks
+ * cost what moves, not the size of the city. A release thaws the node.
  */
 export class StaticBatch implements NodeWatch {
   static readonly DEFAULT_CELL_SIZE = 128;
   /** The batch meshes, children of the scene's object. */
   readonly meshes: Mesh[] = [];
   private readonly entries = new Map<Node3D, BatchEntry[]>();
+  private readonly hiddenRoots: Object3D[] = [];
+  private readonly hiddenNow: Object3D[] = [];
+  private hiddenAt = -1;
 
   private constructor(readonly scene: Scene3D) {}
 
@@ -57,8 +65,10 @@ export class StaticBatch implements NodeWatch {
     sceneInverse.copy(root.matrixWorld).invert();
     const holders = StaticBatch.cameraHolders(scene);
     const found: { node: Node3D; mesh: Mesh; matrix: Matrix4; key: string }[] = [];
-    const visit = (node: Node3D): void => {
-      if (!StaticBatch.isFixed(node, holders)) return;
+    const fixed: { node: Node3D; closed: boolean }[] = [];
+    // answers whether the node's whole subtree is fixed
+    const visit = (node: Node3D): boolean => {
+      if (!StaticBatch.isFixed(node, holders)) return false;
       for (const mesh of MergedDrawing.ownMeshes(node)) {
         const geometry = mesh.geometry;
         if (!geometry.boundingBox) geometry.computeBoundingBox();
@@ -69,10 +79,18 @@ export class StaticBatch implements NodeWatch {
         const cell = Math.max(size.x, size.z) > cellSize ? 'wide' : `${Math.floor(centre.x / cellSize)},${Math.floor(centre.z / cellSize)}`;
         found.push({ node, mesh, matrix, key: `${cell}|${BakedMaterial.bakeKey(mesh.material)}` });
       }
-      for (const child of node.children) if (child instanceof Node3D) visit(child);
+      let closed = true;
+      for (const child of node.children) if (child instanceof Node3D && !visit(child)) closed = false;
+      fixed.push({ node, closed });
+      return closed;
     };
     for (const child of scene.children) if (child instanceof Node3D) visit(child);
     if (found.length < 2) return null;
+    const isNode = (object: Object3D): boolean => Node3D.of(object) !== null;
+    // three recomputes, and so walks, the whole subtree of any object left to update itself: the scene's
+    // root must be frozen too, or it would drag the fixed subtrees into every frame's walk
+    StaticPose.freeze(root, false, () => true);
+    for (const { node, closed } of fixed) StaticPose.freeze(node.object3D, closed, isNode);
 
     const batch = new StaticBatch(scene);
     const groups = new Map<string, typeof found>();
@@ -98,6 +116,7 @@ export class StaticBatch implements NodeWatch {
       }
       flush();
     }
+    batch.hookDrawing();
     return batch;
   }
 
@@ -151,13 +170,81 @@ export class StaticBatch implements NodeWatch {
         MergedDrawing.restore(entry.source);
       }
       this.forget(current);
+      // its meshes draw themselves now, where it may be moved to
+      StaticPose.thaw(current.object3D);
     };
     if (subtree) node.traverse(one);
     else one(node);
   }
 
+  /**
+   * Leaves the subtrees that only merged meshes draw out of the renderer's walk of the tree: they are
+   * hidden for the length of each render of the scene (three skips a hidden object with its subtree).
+   */
+  private hookDrawing(): void {
+    const root = this.scene.object3D;
+    root.onBeforeRender = () => this.hideMerged();
+    root.onAfterRender = () => this.showMerged();
+  }
+
+  /** How many subtrees the renderer's walk leaves out now (each drawn by the batches alone). */
+  get hiddenSubtrees(): number {
+    this.findHidden();
+    return this.hiddenRoots.length;
+  }
+
+  private hideMerged(): void {
+    this.findHidden();
+    const roots = this.hiddenRoots;
+    const hidden = this.hiddenNow;
+    for (let i = 0; i < roots.length; i++) {
+      const root = roots[i];
+      if (!root.visible) continue;
+      root.visible = false;
+      hidden.push(root);
+    }
+  }
+
+  private showMerged(): void {
+    const hidden = this.hiddenNow;
+    for (let i = 0; i < hidden.length; i++) hidden[i].visible = true;
+    hidden.length = 0;
+  }
+
+  /** The largest subtrees that are closed to the matrix walk and draw nothing but merged meshes; found again after changes. */
+  private findHidden(): void {
+    if (this.hiddenAt === StaticPose.changes) return;
+    this.hiddenAt = StaticPose.changes;
+    const roots = this.hiddenRoots;
+    roots.length = 0;
+    const visit = (node: Node3D): void => {
+      if (node.destroyed) return;
+      if (StaticPose.isClosed(node.object3D) && StaticBatch.drawsOnlyMerged(node.object3D)) {
+        roots.push(node.object3D);
+        return;
+      }
+      for (const child of node.children) if (child instanceof Node3D) visit(child);
+    };
+    for (const child of this.scene.children) if (child instanceof Node3D) visit(child);
+  }
+
+  /** True when nothing under `object` would be drawn or lit by the renderer itself. */
+  private static drawsOnlyMerged(object: Object3D): boolean {
+    let only = true;
+    object.traverse((current) => {
+      const drawn = current as Object3D & { isMesh?: boolean; isLine?: boolean; isPoints?: boolean; isSprite?: boolean; isLight?: boolean; isLOD?: boolean };
+      if (drawn.isMesh ? !MergedDrawing.drawnBy(current) : drawn.isLine || drawn.isPoints || drawn.isSprite || drawn.isLight || drawn.isLOD) only = false;
+    });
+    return only;
+  }
+
   /** Frees the batches' geometry and takes them out of the scene (the scene's destroy calls it). */
   dispose(): void {
+    this.showMerged();
+    const root = this.scene.object3D;
+    root.onBeforeRender = Object3D.prototype.onBeforeRender;
+    root.onAfterRender = Object3D.prototype.onAfterRender;
+    this.hiddenRoots.length = 0;
     for (const mesh of this.meshes) {
       mesh.removeFromParent();
       mesh.geometry.dispose();

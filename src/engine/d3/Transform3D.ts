@@ -1,5 +1,7 @@
 import { Euler, MathUtils, Matrix4, Object3D, Quaternion, Vector3 } from 'three';
 
+import { StaticPose } from './StaticPose';
+
 const tmpVector = new Vector3();
 const tmpQuat = new Quaternion();
 const tmpQuat2 = new Quaternion();
@@ -18,6 +20,8 @@ const UP = new Vector3(0, 1, 0);
  * rotation, scale or parent, or its matrix where the object's matrix is set by hand). Raised versions
  * come from one counter shared by every transform, so the largest version along a chain of nodes
  * moves on whenever any link of the chain changes (`Node3D.poseVersion`).
+ *
+ * Write a fixed node's pose through the setters: they keep its frozen matrices current (`StaticPose`).
  */
 export class Transform3D {
   /** The last version given out, by any transform. */
@@ -47,6 +51,8 @@ export class Transform3D {
   raise(): void {
     this._version = ++Transform3D.clock;
     const object = this.object3D;
+    // a frozen (fixed) node's matrices follow the write at once
+    StaticPose.written(object);
     const seen = this.seen;
     this.seenParent = object.parent;
     this.seenByHand = !object.matrixAutoUpdate;
@@ -83,6 +89,11 @@ export class Transform3D {
     const q = object.quaternion;
     const s = object.scale;
     return p.x === seen[0] && p.y === seen[1] && p.z === seen[2] && q.x === seen[3] && q.y === seen[4] && q.z === seen[5] && q.w === seen[6] && s.x === seen[7] && s.y === seen[8] && s.z === seen[9];
+  }
+
+  /** Every write of the pose ends here: a frozen (fixed) node's matrices follow it at once (see `StaticPose`). */
+  private changed(): void {
+    StaticPose.written(this.object3D);
   }
 
   get localPosition(): Vector3 {

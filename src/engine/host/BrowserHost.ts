@@ -62,7 +62,11 @@ export class BrowserHost implements Host {
     };
     canvas.style.touchAction = 'none';
     canvas.addEventListener('pointerdown', (event) => {
-      canvas.setPointerCapture?.(event.pointerId);
+      try {
+        canvas.setPointerCapture?.(event.pointerId);
+      } catch {
+        // a pointer the browser no longer tracks cannot be captured; its events still arrive
+      }
       const [x, y] = position(event);
       sink('down', event.pointerId, x, y);
     });
@@ -94,13 +98,26 @@ export class BrowserHost implements Host {
     return response.arrayBuffer();
   }
 
-  loadImage(path: string): Promise<ImageSource> {
-    return new Promise((resolve, reject) => {
-      const image = new Image();
-      image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight, source: image });
-      image.onerror = () => reject(new Error(`picture failed to load: ${path}`));
-      image.src = this.url(path);
-    });
+  async loadImage(path: string): Promise<ImageSource> {
+    return this.decodeImage(await this.readBinary(path), path);
+  }
+
+  /** Decodes through an image element (so that the renderer's upload settings apply to it), waiting for the decode itself. */
+  async decodeImage(bytes: ArrayBuffer, path: string): Promise<ImageSource> {
+    const type = /\.jpe?g$/i.test(path.split('?')[0]) ? 'image/jpeg' : 'image/png';
+    const address = URL.createObjectURL(new Blob([bytes], { type }));
+    const image = new Image();
+    try {
+      await new Promise<void>((resolve, reject) => {
+        image.onload = () => resolve();
+        image.onerror = () => reject(new Error(`picture failed to decode: ${path}`));
+        image.src = address;
+      });
+      if (typeof image.decode === 'function') await image.decode();
+    } finally {
+      URL.revokeObjectURL(address);
+    }
+    return { width: image.naturalWidth, height: image.naturalHeight, source: image };
   }
 
   createCanvas(width: number, height: number): HTMLCanvasElement {

@@ -42,7 +42,10 @@ export interface Host {
   /** Reads a resource by its path from the top of the game's resources. */
   readText(path: string): Promise<string>;
   readBinary(path: string): Promise<ArrayBuffer>;
+  /** Reads and decodes a picture by its path (the loader's "image" type reads the bytes and decodes them itself). */
   loadImage(path: string): Promise<ImageSource>;
+  /** Decodes the bytes of a whole PNG or JPEG; rejects when they do not decode. */
+  decodeImage(bytes: ArrayBuffer, path: string): Promise<ImageSource>;
   /** A 2D canvas for text; null where nothing is drawn. */
   createCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas | null;
   /** Width of a text line in pixels for a CSS font. */

@@ -6,8 +6,17 @@ import { imageSize } from './imageSize';
 import { approxTextWidth } from './approxTextWidth';
 
 /**
+ * How a test spoils the reads of one resource: gone, there but not what its type needs, cut to
+ * half its bytes, refused by the server, answering only after `slowReadMs` of the manual clock,
+ * or never answering.
+ */
+export type ReadFault = 'missing' | 'garbage' | 'truncated' | 'http500' | 'slow' | 'hang';
+
+/**
  * The host of the Node tests: resources come from a folder on disk, time is a manual
  * clock that only `advance` moves, frames run when the test asks, and pointers are injected.
+ * A test spoils a resource's reads through `faults` (path → `ReadFault`); `reads` counts every
+ * read of a path.
  */
 export class NodeHost implements Host {
   readonly kind = 'node' as const;
@@ -22,6 +31,13 @@ export class NodeHost implements Host {
   private pointerSink: PointerSink | null = null;
   private screenInfo: ScreenInfo;
   orientation = '';
+  /** The faults of resource paths (as the game names them, without a leading "/"). */
+  readonly faults = new Map<string, ReadFault>();
+  /** How many times each resource path was read. */
+  readonly reads = new Map<string, number>();
+  /** How long a read with the fault "slow" takes, in ms of the manual clock. */
+  slowReadMs = 6000;
+  private delayed: Array<{ due: number; resume: () => void }> = [];
 
   constructor(readonly root: string, options: { storage?: KeyValueStorage; width?: number; height?: number } = {}) {
     this.storage = options.storage ?? new MemoryStorage();
@@ -58,6 +74,11 @@ export class NodeHost implements Host {
   }
 
   private runFrame(): void {
+    if (this.delayed.length > 0) {
+      const due = this.delayed.filter((entry) => entry.due <= this.time);
+      this.delayed = this.delayed.filter((entry) => entry.due > this.time);
+      for (const entry of due) entry.resume();
+    }
     const callbacks = this.frameCallbacks;
     this.frameCallbacks = [];
     for (const callback of callbacks) callback(this.time);
@@ -71,6 +92,17 @@ export class NodeHost implements Host {
   setScreen(width: number, height: number): void {
     this.screenInfo = { width, height, pixelRatio: 1 };
     for (const callback of this.resizeCallbacks) callback();
+  }
+
+  private visibilityCallbacks: Array<(visible: boolean) => void> = [];
+
+  onVisibility(callback: (visible: boolean) => void): void {
+    this.visibilityCallbacks.push(callback);
+  }
+
+  /** Sends the game to the background (false) or brings it back (true), as a platform's hide and show do. */
+  setVisible(visible: boolean): void {
+    for (const callback of this.visibilityCallbacks.slice()) callback(visible);
   }
 
   onResize(callback: () => void): void {
@@ -92,18 +124,55 @@ export class NodeHost implements Host {
     return join(this.root, clean);
   }
 
+  /** Counts a read and gives the fault that spoils it, if any. */
+  private faultOf(path: string): ReadFault | null {
+    const clean = path.replace(/^\/+/, '').split('?')[0];
+    this.reads.set(clean, (this.reads.get(clean) ?? 0) + 1);
+    return this.faults.get(clean) ?? null;
+  }
+
+  /** Resolves once the manual clock has moved on by `ms`. */
+  private after(ms: number): Promise<void> {
+    return new Promise((resume) => this.delayed.push({ due: this.time + ms, resume }));
+  }
+
+  /** The bytes of a read, or the failure its fault makes of it. */
+  private async read(path: string): Promise<Uint8Array> {
+    const fault = this.faultOf(path);
+    switch (fault) {
+      case 'missing':
+        throw new Error(`ENOENT: no such file, open '${path}'`);
+      case 'http500':
+        throw new Error(`HTTP 500 for ${path}`);
+      case 'hang':
+        return new Promise<Uint8Array>(() => undefined);
+      case 'garbage':
+        return new TextEncoder().encode('{ this is not what a file of this kind holds');
+      default:
+        break;
+    }
+    const bytes = new Uint8Array(await readFile(this.resolve(path)));
+    if (fault === 'truncated') return bytes.slice(0, Math.floor(bytes.length / 2));
+    if (fault === 'slow') await this.after(this.slowReadMs);
+    return bytes;
+  }
+
   async readText(path: string): Promise<string> {
-    return readFile(this.resolve(path), 'utf8');
+    return new TextDecoder().decode(await this.read(path));
   }
 
   async readBinary(path: string): Promise<ArrayBuffer> {
-    const buffer = await readFile(this.resolve(path));
-    return buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + buffer.byteLength) as ArrayBuffer;
+    const bytes = await this.read(path);
+    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   }
 
   async loadImage(path: string): Promise<ImageSource> {
-    const bytes = new Uint8Array(await this.readBinary(path));
-    const size = imageSize(bytes);
+    return this.decodeImage(await this.readBinary(path), path);
+  }
+
+  /** Nothing is drawn in Node: a picture "decodes" to its size, read from its header. */
+  async decodeImage(bytes: ArrayBuffer, path: string): Promise<ImageSource> {
+    const size = imageSize(new Uint8Array(bytes));
     if (!size) throw new Error(`not a PNG or JPEG picture: ${path}`);
     return { width: size.width, height: size.height, source: null };
   }

@@ -191,6 +191,25 @@ export class RuntimeHost implements Host {
     });
   }
 
+  /**
+   * Decodes a picture's bytes: with the platform's `createImageBitmap` where it has one, else
+   * through the runtime's image object reading the picture by its path.
+   */
+  async decodeImage(bytes: ArrayBuffer, path: string): Promise<ImageSource> {
+    const scope = this.scope as { createImageBitmap?: (blob: Blob) => Promise<ImageBitmap>; Blob?: typeof Blob };
+    if (scope.createImageBitmap && scope.Blob) {
+      const type = /\.jpe?g$/i.test(path.split('?')[0]) ? 'image/jpeg' : 'image/png';
+      let bitmap: ImageBitmap;
+      try {
+        bitmap = await scope.createImageBitmap.call(this.scope, new scope.Blob([bytes], { type }));
+      } catch (error) {
+        throw new Error(`picture failed to decode: ${path} (${describeError(error)})`);
+      }
+      return { width: bitmap.width, height: bitmap.height, source: bitmap };
+    }
+    return this.loadImage(path);
+  }
+
   createCanvas(width: number, height: number): HTMLCanvasElement | null {
     if (!this.api.createCanvas) return null;
     const canvas = this.api.createCanvas();

@@ -1,3 +1,4 @@
+import { FRAME_ORDER } from '../core/FramePhase';
 import { Engine } from '../Engine';
 import { ViewRenderer } from './ViewRenderer';
 import { describeError } from '../core/describeError';
@@ -18,6 +19,8 @@ export function installRender(engine: typeof Engine): void {
   }
   ViewRenderer.current = renderer;
   host.log(`renderer: WebGL ${ViewRenderer.stats.webgl}`);
+  // the frame's first work marks its start, so the renderer can tell the whole frame's time
+  engine.loop.addStep(FRAME_ORDER[0], () => renderer.beginFrame(), true);
   // one call draws the 3D pass, then the 2D views over it
   engine.loop.addStep('draw3d', () => renderer.render());
 }

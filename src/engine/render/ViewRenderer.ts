@@ -30,11 +30,24 @@ export class ViewRenderer {
     viewDrawCalls: 0,
     quads: 0,
     frameTimeMs: 0,
+    pass3DMs: 0,
+    stepTimeMs: 0,
+    wholeFrameMs: 0,
     frameIntervalMs: 0,
     frames: 0,
     firstFrameAt: -1,
     webgl: 0,
+    pixelRatio: 1,
+    bufferWidth: 0,
+    bufferHeight: 0,
   };
+  /** The most drawing-buffer pixels by default: 1.5 times the 1280 × 720 design stage. */
+  static readonly DEFAULT_MAX_BUFFER_PIXELS = Math.round(1.5 * 1280 * 720);
+  /**
+   * When set, the renderer waits for the GPU at the end of the 3D pass and of the frame, so that
+   * `pass3DMs` and `frameTimeMs` include the drawing itself (benchmarks; it costs a stall per frame).
+   */
+  static waitForGpu = false;
   /** The renderer the render layer made, if any. */
   static current: ViewRenderer | null = null;
 
@@ -51,6 +64,9 @@ export class ViewRenderer {
   private sizeDirty = true;
   private lost = false;
   private lastFrameAt = -1;
+  private stepsStartedAt = -1;
+  private readonly probePixel = new Uint8Array(4);
+  private _maxBufferPixels = ViewRenderer.DEFAULT_MAX_BUFFER_PIXELS;
 
   constructor(private readonly host: Host, private readonly stage: Stage) {
     if (!host.canvas) throw new Error('the host has no canvas to draw into');
@@ -95,18 +111,57 @@ export class ViewRenderer {
     });
   }
 
+  /**
+   * The most pixels the drawing buffer may hold (0: no cap). A screen denser than that draws at a
+   * lower pixel ratio and the page scales the canvas up; text is rasterised at the buffer's scale.
+   */
+  get maxBufferPixels(): number {
+    return this._maxBufferPixels;
+  }
+  set maxBufferPixels(value: number) {
+    this._maxBufferPixels = value > 0 ? value : 0;
+    this.sizeDirty = true;
+  }
+
+  /** The pixel ratio to draw at: the screen's, lowered until the buffer fits the cap. */
+  static cappedPixelRatio(width: number, height: number, pixelRatio: number, maxPixels: number): number {
+    const ratio = pixelRatio > 0 ? pixelRatio : 1;
+    const area = width * height;
+    if (maxPixels <= 0 || area <= 0 || area * ratio * ratio <= maxPixels) return ratio;
+    // three rounds the buffer's sides down (floor of css size × ratio), so the product stays within the cap
+    return Math.sqrt(maxPixels / area);
+  }
+
+  /** Waits until the GPU has drawn everything asked of it: reading a pixel back cannot return earlier. */
+  private waitForGpu(): void {
+    const gl = this.renderer.getContext();
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, this.probePixel);
+  }
+
+  /** Marks the start of a frame's steps (the render layer's first step), for `stepTimeMs` and `wholeFrameMs`. */
+  beginFrame(): void {
+    this.stepsStartedAt = this.host.now();
+  }
+
   private resize(): void {
     const screen = this.host.screen();
-    this.renderer.setPixelRatio(screen.pixelRatio);
+    const ratio = ViewRenderer.cappedPixelRatio(screen.width, screen.height, screen.pixelRatio, this._maxBufferPixels);
+    this.renderer.setPixelRatio(ratio);
     // a quick-game runtime's canvas has no style to size
     this.renderer.setSize(screen.width, screen.height, !!(this.canvas as { style?: unknown }).style);
     this.sizeDirty = false;
+    const stats = ViewRenderer.stats;
+    stats.pixelRatio = ratio;
+    stats.bufferWidth = this.canvas.width;
+    stats.bufferHeight = this.canvas.height;
   }
 
   /** Draws one frame. */
   render(): void {
     if (this.lost) return;
     const host = this.host;
+    // what the GPU still had to do (the previous frame, the page's compositing) is not this frame's
+    if (ViewRenderer.waitForGpu) this.waitForGpu();
     const start = host.now();
     if (this.sizeDirty) this.resize();
     const stats = ViewRenderer.stats;
@@ -117,7 +172,10 @@ export class ViewRenderer {
     projection.bufferWidth = this.canvas.width;
     projection.bufferHeight = this.canvas.height;
 
+    const start3D = host.now();
     this.render3D(pixelRatio);
+    if (ViewRenderer.waitForGpu) this.waitForGpu();
+    const end3D = host.now();
 
     this.text.beginFrame(stats.frames + 1);
     const batch = this.batch;
@@ -131,7 +189,12 @@ export class ViewRenderer {
       }
     }
 
+    if (ViewRenderer.waitForGpu) this.waitForGpu();
     const end = host.now();
+    stats.pass3DMs = end3D - start3D;
+    stats.stepTimeMs = this.stepsStartedAt < 0 ? 0 : start - this.stepsStartedAt;
+    stats.wholeFrameMs = stats.stepTimeMs + (end - start);
+    this.stepsStartedAt = -1;
     stats.viewDrawCalls = batch.drawCalls;
     stats.quads = batch.quads;
     stats.drawCalls = info.render.calls + batch.drawCalls;

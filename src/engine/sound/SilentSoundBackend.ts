@@ -1,4 +1,5 @@
 import type { SoundBackend, SoundVoice } from './SoundBackend';
+import type { SoundClips } from './SoundClips';
 
 /** A voice that plays nothing and records what it was asked to do. */
 export class SilentVoice implements SoundVoice {
@@ -14,6 +15,13 @@ export class SilentVoice implements SoundVoice {
   play(): void {
     this.playing = true;
     this.backend.log.push(`play ${this.src}${this.loop ? ' loop' : ''} ${round(this.volume)}`);
+    const clips = this.backend.clips;
+    if (!clips) return;
+    // as a real backend does, the voice needs its clip; one that cannot be loaded ends the voice
+    const src = this.src;
+    clips.get(src).catch(() => {
+      if (this.playing && this.src === src) this.finish();
+    });
   }
   stop(): void {
     if (!this.playing) return;
@@ -39,11 +47,26 @@ function round(value: number): number {
   return Math.round(value * 1000) / 1000;
 }
 
-/** The backend of Node and of hosts without audio: silent, with a log of calls for tests. */
+/** What the silent backend keeps of a decoded clip. */
+export interface SilentClip {
+  url: string;
+  bytes: number;
+}
+
+/**
+ * The backend of Node and of hosts without audio: silent, with a log of calls for tests. With
+ * `clips`, a voice loads its clip as the real backends do (so a clip's loads can be counted).
+ */
 export class SilentSoundBackend implements SoundBackend {
   readonly name = 'silent';
   readonly log: string[] = [];
   readonly voices: SilentVoice[] = [];
+
+  constructor(readonly clips: SoundClips | null = null) {}
+
+  async decode(bytes: ArrayBuffer, url: string): Promise<SilentClip> {
+    return { url, bytes: bytes.byteLength };
+  }
 
   createVoice(): SilentVoice {
     const voice = new SilentVoice(this);

@@ -18,4 +18,9 @@ export interface SoundVoice {
 export interface SoundBackend {
   readonly name: string;
   createVoice(): SoundVoice;
+  /**
+   * Decodes the checked bytes of a clip into what this backend plays (the loader keeps it); rejects
+   * when they do not decode. A backend without it (a runtime's audio, which plays by path) keeps the bytes.
+   */
+  decode?(bytes: ArrayBuffer, url: string): Promise<unknown>;
 }

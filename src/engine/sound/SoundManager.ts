@@ -1,10 +1,12 @@
 import type { Host } from '../host/Host';
+import type { Loader } from '../core/Loader';
+import { describeError } from '../core/describeError';
+import { SoundClips } from './SoundClips';
 import { SilentSoundBackend } from './SilentSoundBackend';
 import type { SoundBackend } from './SoundBackend';
 import { SoundChannel } from './SoundChannel';
 import { WebAudioBackend } from './WebAudioBackend';
 import { RuntimeAudioBackend } from './RuntimeAudioBackend';
-import { describeError } from '../core/describeError';
 
 /**
  * Plays the game's sounds and its one music track through a backend. `soundVolume` is the master
@@ -19,21 +21,25 @@ export class SoundManager {
   private static channels: SoundChannel[] = [];
   private static music: SoundChannel | null = null;
 
-  /** Picks the backend for a host: Web Audio in a browser that has it, the runtime's audio in a quick game, else silence. */
-  static init(host: Host): void {
+  /**
+   * Picks the backend for a host: the runtime's audio in a quick game, Web Audio in a browser that
+   * has it, else silence. Web Audio finds its clips through the loader, where the loading screen put them.
+   */
+  static init(host: Host, loader: Loader): void {
     if (host.kind === 'runtime' && host.createAudio) {
       SoundManager.backend = new RuntimeAudioBackend(() => host.createAudio!(), 5, (line) => host.warn(line));
       return;
     }
+    const clips = new SoundClips(loader, (line) => host.warn(line));
     if (host.kind === 'browser' && WebAudioBackend.available) {
       try {
-        SoundManager.backend = new WebAudioBackend((path) => host.readBinary(path), (line) => host.warn(line));
+        SoundManager.backend = new WebAudioBackend(clips);
         return;
       } catch (error) {
         host.warn(`sound: Web Audio could not start (${describeError(error)}); playing silently`);
       }
     }
-    SoundManager.backend = new SilentSoundBackend();
+    SoundManager.backend = new SilentSoundBackend(clips);
   }
 
   static setBackend(backend: SoundBackend): void {

@@ -1,8 +1,7 @@
 import type { SoundBackend, SoundVoice } from './SoundBackend';
+import type { SoundClips } from './SoundClips';
 import { audibleRange, type AudibleRange } from './audibleRange';
 import { describeError } from '../core/describeError';
-
-type ReadBinary = (path: string) => Promise<ArrayBuffer>;
 
 /** The user gestures after which a browser lets a suspended audio context resume. */
 const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'keydown'] as const;
@@ -59,7 +58,7 @@ class WebAudioVoice implements SoundVoice {
         source.start(0, range.start);
       },
       () => {
-        // the failure was reported when the clip was read; the voice ends so that waiting code goes on
+        // the failure was reported when the clip was loaded; the voice ends so that waiting code goes on
         if (!this.wanted || generation !== this.generation) return;
         this.wanted = false;
         this.ended?.();
@@ -97,19 +96,16 @@ class WebAudioVoice implements SoundVoice {
 }
 
 /**
- * Plays sounds through Web Audio: clips are read through the host, decoded once and kept by path.
+ * Plays sounds through Web Audio: clips are loaded through the engine's loader, decoded once and
+ * kept there by path (`SoundClips`); a clip that failed is loaded again at its next play.
  * Browsers start the audio context suspended; it resumes on the first touch or key.
  */
 export class WebAudioBackend implements SoundBackend {
   readonly name = 'webaudio';
   readonly context: AudioContext;
-  private readonly buffers = new Map<string, Promise<AudioBuffer>>();
   private readonly ranges = new WeakMap<AudioBuffer, AudibleRange>();
 
-  constructor(
-    private readonly readBinary: ReadBinary,
-    private readonly warn: (line: string) => void,
-  ) {
+  constructor(private readonly clips: SoundClips) {
     const Context = (globalThis as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext }).AudioContext ?? (globalThis as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
     if (!Context) throw new Error('this browser has no Web Audio');
     this.context = new Context();
@@ -142,18 +138,14 @@ export class WebAudioBackend implements SoundBackend {
     return range;
   }
 
-  /** The decoded clip of a path; a clip that cannot be read or decoded is reported once. */
+  /** Decodes a clip's bytes; the loader keeps the result. */
+  decode(bytes: ArrayBuffer): Promise<AudioBuffer> {
+    // the decoder takes the buffer over, so it gets a copy
+    return this.context.decodeAudioData(bytes.slice(0));
+  }
+
+  /** The decoded clip of a path. */
   buffer(src: string): Promise<AudioBuffer> {
-    let pending = this.buffers.get(src);
-    if (!pending) {
-      pending = this.readBinary(src)
-        .then((bytes) => this.context.decodeAudioData(bytes))
-        .catch((error: unknown) => {
-          this.warn(`sound ${src}: cannot be played (${describeError(error)})`);
-          throw error;
-        });
-      this.buffers.set(src, pending);
-    }
-    return pending;
+    return this.clips.get<AudioBuffer>(src);
   }
 }

@@ -20,11 +20,41 @@ export class PointerInput {
   private readonly event = new ViewEvent();
   private readonly point = { x: 0, y: 0 };
   private readonly chain: Sprite[] = [];
+  /** The host's clock in ms; the view layer points it at the host. */
+  clock: () => number = () => 0;
+  /** True while an event of the host is being handled (a tap's handlers run inside it). */
+  private handling = false;
+  /** Presses until this time (inclusive) are taken by nothing. */
+  private heldUntil = -Infinity;
 
   constructor(readonly stage: PointerStage) {}
 
+  /** Whether a host pointer event is being handled now: a change made now was made by a touch. */
+  get isHandling(): boolean {
+    return this.handling;
+  }
+
+  /**
+   * Lets no press reach any part for the rest of this instant and `ms` after it: the taps that
+   * follow the one that closed a dialog in quick succession land on its backdrop, not on the
+   * controls that were beneath it. Moves and releases still go through, so drags end.
+   */
+  holdPresses(ms: number): void {
+    this.heldUntil = Math.max(this.heldUntil, this.clock() + Math.max(0, ms));
+  }
+
   /** Handles one host pointer event in screen pixels. */
   handle(type: 'down' | 'move' | 'up', id: number, screenX: number, screenY: number): void {
+    if (type === 'down' && this.clock() <= this.heldUntil) return;
+    this.handling = true;
+    try {
+      this.route(type, id, screenX, screenY);
+    } finally {
+      this.handling = false;
+    }
+  }
+
+  private route(type: 'down' | 'move' | 'up', id: number, screenX: number, screenY: number): void {
     const point = this.point;
     point.x = screenX;
     point.y = screenY;

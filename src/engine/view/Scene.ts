@@ -2,10 +2,12 @@ import { View } from './View';
 import { UIComponent } from './UIComponent';
 import { SceneLoader } from './SceneLoader';
 import { Skins } from './Skins';
+import { SceneFailureNotice } from './SceneFailureNotice';
+import { LoadError } from '../core/LoadError';
+import { describeError } from '../core/describeError';
 import { Engine } from '../Engine';
 import { Handler } from '../core/Handler';
 import type { Sprite } from './Sprite';
-import { describeError } from '../core/describeError';
 import { ErrorLog } from '../core/ErrorLog';
 
 /** What `open` and `load` call back with: the scene, or null when it failed. */
@@ -31,6 +33,8 @@ export class Scene extends View {
     Scene.opened = [];
     Scene.kept.clear();
     Scene.loading.clear();
+    Scene.failures.clear();
+    SceneFailureNotice.reset();
     const root = new UIComponent();
     root.name = 'sceneRoot';
     root.mouseThrough = true;
@@ -52,19 +56,41 @@ export class Scene extends View {
   /**
    * Opens a scene by name ("x.scene" reads `x.json`), closing the open ones first unless
    * `closeOther` is false. Resolves to the scene, or to null after logging why it failed;
-   * `complete` gets the same. Never rejects.
+   * `complete` gets the same. Never rejects. A failure is also put before the player
+   * (`SceneFailureNotice`): a screen (`closeOther`) asks for a tap that opens it again, with the
+   * same arguments (so `complete` hears of the scene then), a dialog shows a short line.
    */
   static async open(url: string, closeOther = true, param?: unknown, complete?: SceneComplete): Promise<View | null> {
     const scene = await Scene.load(url);
+    let opened = false;
     if (scene) {
       try {
         Scene.show(scene, closeOther, param);
+        opened = true;
       } catch (error) {
+        Scene.failures.set(Scene.keyOf(url), scene.url ?? url);
         ErrorLog.report(`scene failed to open: ${url}`, error);
       }
     }
+    if (opened) SceneFailureNotice.opened(url);
+    else SceneFailureNotice.failed(url, Scene.failures.get(Scene.keyOf(url)) ?? SceneLoader.fileOf(url), closeOther ? 'screen' : 'dialog', () => Scene.open(url, closeOther, param, complete));
     Scene.finish(complete, scene);
     return scene;
+  }
+
+  /** The file at fault of each scene that failed last time it was built, by key. */
+  private static failures = new Map<string, string>();
+
+  /**
+   * Fetches a scene's file and what its load list names, without building it, so that opening it
+   * later waits for none of that: a screen asks for the next one's files while it loads its own.
+   * Never rejects; a failure is reported when the scene is opened.
+   */
+  static prefetch(url: string): Promise<void> {
+    return SceneLoader.loadLayout(url).then(
+      (found) => Skins.preload(SceneLoader.loadListOf(found.json)),
+      () => undefined,
+    );
   }
 
   /** Loads and builds a scene without opening it (a kept one is handed back as it is). Never rejects. */
@@ -91,14 +117,16 @@ export class Scene extends View {
     try {
       const found = await SceneLoader.loadLayout(url);
       file = found.file;
-      await Skins.preload(SceneLoader.loadListOf(found.json));
+      // every picture and atlas the file lists must load: a scene drawn with holes is a failure
+      await Skins.require(SceneLoader.loadListOf(found.json));
       const scene = SceneLoader.create(found.json, file);
       scene.url = url;
       Scene.kept.set(key, scene);
+      Scene.failures.delete(key);
       return scene;
     } catch (error) {
-      const reason = describeError(error);
-      Engine.host?.error(`scene failed to load: ${url} (${file}): ${reason}`);
+      Scene.failures.set(key, error instanceof LoadError && error.url ? error.url : file);
+      Engine.host?.error(`scene failed to load: ${url} (${file}): ${describeError(error)}`);
       return null;
     }
   }
@@ -146,11 +174,19 @@ export class Scene extends View {
     for (const scene of Scene.opened.slice()) Scene.closeView(scene);
   }
 
+  /**
+   * How long after a tap has closed a dialog (a scene over others) further presses go to nothing,
+   * in ms: a quick second tap on its close button must not reach the control beneath.
+   */
+  static closeGuardMs = 300;
+
   /** Takes a scene off the layer; destroys it when `autoDestroyAtClosed`, else keeps it for reopening. */
   static closeView(scene: View, type?: string): void {
     const index = Scene.opened.indexOf(scene);
     if (index < 0 && scene.parent !== Scene.root) return;
     if (index >= 0) Scene.opened.splice(index, 1);
+    const input = Engine.stage?.input;
+    if (input && input.isHandling && Scene.opened.length > 0) input.holdPresses(Scene.closeGuardMs);
     scene.removeSelf();
     scene.onClosed(type);
     if (scene.autoDestroyAtClosed) {

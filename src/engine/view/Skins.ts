@@ -1,8 +1,8 @@
 import type { Host, ImageSource } from '../host/Host';
-import type { Loader } from '../core/Loader';
+import { LoadError, type Loader } from '../core/Loader';
+import { describeError } from '../core/describeError';
 import { Atlas } from './Atlas';
 import { Texture } from './Texture';
-import { describeError } from '../core/describeError';
 
 /**
  * Resolves skin paths to textures. A path listed in `unpack.json` is a loose picture read from
@@ -103,12 +103,15 @@ export class Skins {
 
   private static async loadLoose(path: string, context: string): Promise<Texture | null> {
     try {
-      const source = await (Skins.loader as Loader).loadOne<ImageSource>(path, 'image');
-      return new Texture(source, 0, 0, source.width, source.height, 0, 0, source.width, source.height, path);
+      return Skins.wholeTexture(path, await (Skins.loader as Loader).loadOne<ImageSource>(path, 'image'));
     } catch (error) {
       Skins.report(path, `${context}; its own file: ${describeError(error)}`);
       return null;
     }
+  }
+
+  private static wholeTexture(path: string, source: ImageSource): Texture {
+    return new Texture(source, 0, 0, source.width, source.height, 0, 0, source.width, source.height, path);
   }
 
   /** Loads an atlas and takes its frames; null (after one warning) when it fails. */
@@ -117,7 +120,7 @@ export class Skins {
     if (!loader) return null;
     try {
       const atlas = await loader.loadOne<Atlas>(url, 'atlas');
-      for (const [path, texture] of atlas.frames) if (!Skins.textures.has(path)) Skins.textures.set(path, texture);
+      Skins.takeFrames(atlas);
       return atlas;
     } catch (error) {
       if (!Skins.reported.has(url)) {
@@ -134,6 +137,40 @@ export class Skins {
     const line = `picture missing: ${path} (${reason})`;
     if (Skins.host) Skins.host.warn(line);
     else console.warn(line);
+  }
+
+  /**
+   * Loads what a scene needs before it is built: atlases, pictures (loose, or frames of their
+   * folder's atlas) and other resources. Unlike `preload`, a failure fails the whole: it rejects,
+   * once every item has settled, with the first LoadError, which names the file at fault.
+   */
+  static async require(paths: readonly string[]): Promise<void> {
+    const loader = Skins.loader;
+    if (!loader) throw new LoadError(paths[0] ?? '', 'the view layer is not installed');
+    await Skins.looseReady;
+    const results = await Promise.allSettled(
+      paths.map(async (path) => {
+        const lower = path.toLowerCase();
+        if (lower.endsWith('.atlas')) return Skins.takeFrames(await loader.loadOne<Atlas>(path, 'atlas'));
+        if (!/\.(png|jpe?g)$/.test(lower)) return loader.loadOne(path);
+        if (Skins.textures.has(path)) return undefined;
+        const atlasUrl = Skins.loose.has(path) ? null : Atlas.urlFor(path);
+        if (atlasUrl) {
+          const atlas = await loader.loadOne<Atlas>(atlasUrl, 'atlas');
+          Skins.takeFrames(atlas);
+          if (atlas.frames.has(path)) return undefined;
+        }
+        // a loose picture, or one its atlas lacks: its own file must be there
+        Skins.textures.set(path, Skins.wholeTexture(path, await loader.loadOne<ImageSource>(path, 'image')));
+        return undefined;
+      }),
+    );
+    const failed = results.find((result) => result.status === 'rejected') as PromiseRejectedResult | undefined;
+    if (failed) throw failed.reason instanceof LoadError ? failed.reason : new LoadError(paths[0] ?? '', describeError(failed.reason));
+  }
+
+  private static takeFrames(atlas: Atlas): void {
+    for (const [path, texture] of atlas.frames) if (!Skins.textures.has(path)) Skins.textures.set(path, texture);
   }
 
   /**

@@ -17,6 +17,7 @@ export class ViewLayer {
     Text.measure = (text, font) => engine.host.measureText(text, font);
     Scene.setup(engine.stage);
     const stage = engine.stage;
+    stage.input.clock = () => engine.host.now();
     engine.host.onPointer((type, id, x, y) => stage.handlePointer(type, id, x, y));
   }
 }

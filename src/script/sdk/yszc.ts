@@ -66,10 +66,19 @@ export class yszc extends Scene {
     this.queding.on(Event.CLICK, this, this.onConfirm);
   }
 
-  /** Puts the text block in the middle of the dialog's width. */
+  /** The text block's width on the 1280 design, and the room it leaves on each side for the close button in the corner. */
+  static readonly TEXT_WIDTH = 900;
+  static readonly SIDE_ROOM = 140;
+
+  /**
+   * Puts the text block in the middle of the dialog's width; on a stage too narrow for its design
+   * width (4:3) it narrows, so that it never runs under the close button or off the screen.
+   */
   centreText(): void {
     const text = this.YSSMstr;
-    if (!text || text.destroyed) return;
+    if (!text || text.destroyed || !(this.width > 0)) return;
+    const width = Math.min(yszc.TEXT_WIDTH, this.width - 2 * yszc.SIDE_ROOM);
+    if (text.width !== width) text.width = width;
     text.x = Math.round(Math.max(0, this.width - text.width) / 2);
   }
 

@@ -1,0 +1,160 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { BrowserSession } from './support/BrowserSession';
+import { Screenshot } from './support/Screenshot';
+import { stageToPage, tapStage } from './support/stageTap';
+import type { ProbedNode } from '../src/script/ScreenProbe';
+
+interface Hook {
+  scenes(): string[];
+  findNode(path: string): ProbedNode | null;
+  failure(): string | null;
+}
+
+const hook = (page: Page) => page.evaluate(() => !!(window as unknown as { __game?: Hook }).__game);
+const scenes = (page: Page) => page.evaluate(() => (window as unknown as { __game?: Hook }).__game?.scenes() ?? []);
+const probe = (page: Page, path: string) => page.evaluate((p) => (window as unknown as { __game?: Hook }).__game?.findNode(p) ?? null, path);
+
+/** What the screen says of a failure: the scene notice, or the loading label once it offers a retry; else null. */
+function failureText(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const game = (window as unknown as { __game?: Hook }).__game;
+    if (!game) return null;
+    const notice = game.failure();
+    if (notice && notice !== '正在重新加载...') return notice;
+    const label = game.findNode('loadLabel');
+    return label && label.text && label.text.includes('点击屏幕重试') ? label.text : null;
+  });
+}
+
+/** Waits, a frame at a time, until `check` holds. */
+async function waitFor(page: Page, what: string, check: () => Promise<boolean>, timeoutMs = 60000): Promise<void> {
+  const started = Date.now();
+  while (!(await check())) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+}
+
+async function tapPart(page: Page, path: string): Promise<void> {
+  const part = await probe(page, path);
+  if (!part || !part.visible) throw new Error(`"${path}" is not on the screen`);
+  await tapStage(page, part.x + part.width / 2, part.y + part.height / 2);
+}
+
+/** Saved data with the terms accepted: the game goes on to the menu by itself. */
+async function agreed(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('voka_userdata')) localStorage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true }));
+  });
+}
+
+type Spoil = (route: Route) => Promise<void>;
+const refuse: Spoil = (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'server error' });
+const cutShort: Spoil = async (route) => {
+  const response = await route.fetch();
+  const body = await response.body();
+  await route.fulfill({ status: 200, contentType: response.headers()['content-type'], body: body.subarray(0, Math.floor(body.length / 2)) });
+};
+
+describe('the built game in Chromium, with files that fail', () => {
+  let session: BrowserSession;
+
+  beforeAll(async () => {
+    session = await BrowserSession.start();
+  });
+
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('holds the game alone: no test page in its build', () => {
+    expect(existsSync(join(session.distDir, 'e2e'))).toBe(false);
+    expect(readdirSync(session.distDir).filter((name) => name.endsWith('.html'))).toEqual(['index.html']);
+    expect(existsSync(join(session.testPagesDir, 'e2e/fixtures/city.html'))).toBe(true);
+  });
+
+  // a file the server spoils, how, and the name the screen must show
+  const cases: Array<[string, string, Spoil]> = [
+    ['a table refused by the server', 'res/jsondata/car.json', refuse],
+    ['a scene file refused after the bar is full', 'main.json', refuse],
+    ['an atlas sheet cut short', 'res/atlas/ui.png', cutShort],
+    ['a sound cut short', 'res/sound/punch.mp3', cutShort],
+  ];
+  it.each(cases)('%s is named on the screen, and a tap after it is back reaches the menu', async (_what, file, spoil) => {
+    let spoiled = true;
+    const page = await session.open('index.html?e2e=1', undefined, {
+      beforeLoad: async (p) => {
+        await agreed(p);
+        await p.route(`**/${file}`, (route) => (spoiled ? spoil(route) : route.continue()));
+      },
+    });
+    await waitFor(page, 'the game hook', () => hook(page));
+    await waitFor(page, `the failure of ${file}`, async () => (await failureText(page)) !== null);
+    expect(await failureText(page)).toContain(file);
+    expect(await scenes(page)).not.toContain('main.scene');
+    const shot = await Screenshot.take(page, `faults-${file.replace(/[/.]/g, '_')}`);
+    expect(shot.distinctColors()).toBeGreaterThan(2);
+
+    spoiled = false;
+    await tapStage(page, 640, 600);
+    await waitFor(page, 'the menu', async () => (await scenes(page)).includes('main.scene'));
+    expect(await failureText(page)).toBeNull();
+    await page.context().close();
+  });
+
+  it('fits the menu on a 4:3 screen: the character panel on the screen and clear of the start button', async () => {
+    const page = await session.open('index.html?e2e=1', { width: 1024, height: 768 }, { beforeLoad: agreed });
+    await waitFor(page, 'the menu', async () => (await scenes(page)).includes('main.scene'));
+    const stageWidth = await page.evaluate(() => (window as unknown as { __stage: { width: number } }).__stage.width);
+    expect(stageWidth).toBe(960);
+    const panel = (await probe(page, 'ui_select'))!;
+    expect(panel.x).toBeGreaterThanOrEqual(0);
+    for (const part of ['start', 'yssm', 'shezhi', 'tips']) {
+      const box = (await probe(page, part))!;
+      expect(box.x + box.width, part).toBeLessThanOrEqual(stageWidth + 0.5);
+      expect(panel.x + panel.width, part).toBeLessThan(box.x);
+    }
+    // the panel is drawn where the view tree puts it: its picture, not the menu's background, fills its middle
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const shot = await Screenshot.take(page, 'faults-menu-4x3');
+    expect(shot.distinctColors()).toBeGreaterThan(20);
+    const topLeft = await stageToPage(page, panel.x, panel.y);
+    const bottomRight = await stageToPage(page, panel.x + panel.width, panel.y + panel.height);
+    expect(topLeft.x).toBeGreaterThanOrEqual(0);
+    expect(bottomRight.x).toBeLessThanOrEqual(1024);
+    await page.context().close();
+  });
+
+  it('closes the privacy dialog once under a burst of taps on its close, and the settings stay shut', async () => {
+    const page = await session.open('index.html?e2e=1', undefined, { beforeLoad: agreed });
+    await waitFor(page, 'the menu', async () => (await scenes(page)).includes('main.scene'));
+    for (const round of ['one instant', 'real clicks']) {
+      // the menu takes taps again once the guard after the last close is over
+      await waitFor(page, 'the privacy dialog', async () => {
+        if ((await scenes(page)).includes('ADSDK/yszc.scene')) return true;
+        await tapPart(page, 'yssm');
+        return false;
+      });
+      const close = (await probe(page, 'queding'))!;
+      const at = await stageToPage(page, close.x + close.width / 2, close.y + close.height / 2);
+      if (round === 'one instant') {
+        // twenty taps delivered in one go, as a fast finger's queued touches are
+        await page.evaluate(([x, y]) => {
+          const canvas = document.querySelector('canvas')!;
+          for (let i = 0; i < 20; i++) {
+            for (const type of ['pointerdown', 'pointerup']) canvas.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, bubbles: true, isPrimary: true }));
+          }
+        }, [at.x, at.y] as const);
+      } else {
+        await page.mouse.click(at.x, at.y, { clickCount: 20, delay: 0 });
+      }
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      expect(await scenes(page), round).toEqual(['main.scene']);
+      expect((await probe(page, 'ui_shezhi'))?.visible, round).toBe(false);
+    }
+    await page.context().close();
+  });
+});

@@ -1,0 +1,88 @@
+import type { Object3D } from 'three';
+
+/**
+ * Keeps the matrices of fixed nodes out of the frame's matrix update. three.js recomputes every
+ * object's local and world matrix each frame; a city is thousands of objects of which a few dozen move.
+ * A frozen object keeps its matrices (`matrixAutoUpdate` off) and they are recomputed only when its
+ * transform is written (`written`, called by `Transform3D`). A frozen object whose whole subtree is
+ * fixed is also left out of the walk (`matrixWorldAutoUpdate` off), so the walk costs what moves.
+ *
+ * Rules: a node added below a frozen subtree opens the path to it again (`openPath`), so the walk reaches
+ * it; a frozen object that leaves its place is thawed (`thaw`) and follows three's rules from then on.
+ * Writing a frozen object's position, rotation or scale through its three.js vectors directly is not
+ * seen: go through its `Transform3D`, or thaw it first.
+ */
+export class StaticPose {
+  private static readonly frozen = new WeakSet<Object3D>();
+  /** Raised whenever a frozen subtree is opened or thawed, for those who cache what is frozen. */
+  static changes = 0;
+
+  /**
+   * Freezes `object` and the parts below it that are no nodes of their own (`isNode` tells). With
+   * `closed`, its whole subtree is fixed and the walk skips it. Its parent's world matrix must be current.
+   */
+  static freeze(object: Object3D, closed: boolean, isNode: (object: Object3D) => boolean): void {
+    const visit = (current: Object3D): void => {
+      // settle both matrices here, so that no walk has to recompute the subtree afterwards
+      current.updateMatrix();
+      if (current.parent) current.matrixWorld.multiplyMatrices(current.parent.matrixWorld, current.matrix);
+      else current.matrixWorld.copy(current.matrix);
+      current.matrixWorldNeedsUpdate = false;
+      current.matrixAutoUpdate = false;
+      if (closed) current.matrixWorldAutoUpdate = false;
+      StaticPose.frozen.add(current);
+      for (const child of current.children) if (!isNode(child)) visit(child);
+    };
+    visit(object);
+  }
+
+  static isFrozen(object: Object3D): boolean {
+    return StaticPose.frozen.has(object);
+  }
+
+  /** True when the walk leaves `object` and its subtree out. */
+  static isClosed(object: Object3D): boolean {
+    return StaticPose.frozen.has(object) && !object.matrixWorldAutoUpdate;
+  }
+
+  /** After a write to a frozen object's transform: its matrices and its subtree's, at once. */
+  static written(object: Object3D): void {
+    if (!StaticPose.frozen.has(object)) return;
+    object.updateMatrix();
+    object.updateMatrixWorld(true);
+  }
+
+  /** Lets the walk reach below `object` again (something that may move was added under it). */
+  static openPath(object: Object3D | null): void {
+    let opened = false;
+    for (let current = object; current; current = current.parent) {
+      if (StaticPose.frozen.has(current) && !current.matrixWorldAutoUpdate) {
+        current.matrixWorldAutoUpdate = true;
+        opened = true;
+      }
+    }
+    if (opened) StaticPose.changes++;
+  }
+
+  /** Copies of frozen objects (`pairs`: source to copy) start free: a copy goes wherever it is put. */
+  static adoptCopies(pairs: ReadonlyMap<Object3D, Object3D>): void {
+    for (const [source, copy] of pairs) {
+      if (!StaticPose.frozen.has(source)) continue;
+      copy.matrixAutoUpdate = true;
+      copy.matrixWorldAutoUpdate = true;
+    }
+  }
+
+  /** Gives `object` and everything frozen below it back to three's own matrix updates. */
+  static thaw(object: Object3D): void {
+    StaticPose.openPath(object.parent);
+    let thawed = false;
+    object.traverse((current) => {
+      if (!StaticPose.frozen.delete(current)) return;
+      current.matrixAutoUpdate = true;
+      current.matrixWorldAutoUpdate = true;
+      thawed = true;
+    });
+    if (thawed) StaticPose.changes++;
+  }
+}

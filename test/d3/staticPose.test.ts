@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import { BoxGeometry, Mesh, MeshStandardMaterial, Object3D, PerspectiveCamera, Vector3, WebGLRenderer } from 'three';
+import { Node3D } from '../../src/engine/d3/Node3D';
+import { Prefabs } from '../../src/engine/d3/Prefabs';
+import { Scene3D } from '../../src/engine/d3/Scene3D';
+import { StaticBatch } from '../../src/engine/d3/StaticBatch';
+import { StaticPose } from '../../src/engine/d3/StaticPose';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
+import { matrixWalk } from '../../e2e/fixtures/matrixWalk';
+import { HAVE_CONTENT, loadGameCity } from './gameContent';
+
+const box = new BoxGeometry(1, 1, 1);
+
+function meshNode(name: string, x = 0): Node3D {
+  const node = new Node3D(name, new Mesh(box, new MeshStandardMaterial({ color: 0x808080 })));
+  node.transform.localPosition = new Vector3(x, 0.5, 0);
+  return node;
+}
+
+/** A street of fixed houses (each with a fixed sign), a marker, a crate with a dynamic body; merged. */
+function street(): { scene: Scene3D; houses: Node3D[]; crate: Node3D; batch: StaticBatch } {
+  const scene = new Scene3D();
+  const block = scene.addChild(new Node3D('block'));
+  const houses: Node3D[] = [];
+  for (let i = 0; i < 4; i++) {
+    const house = block.addChild(meshNode(`house${i}`, i * 3));
+    house.addChild(meshNode('sign', 0));
+    houses.push(house);
+  }
+  const spot = block.addChild(new Node3D('spot'));
+  spot.object3D.userData.marker = true;
+  const crate = scene.addChild(meshNode('crate', -4));
+  crate.addComponent(Rigidbody3D).type = 'dynamic';
+  const batch = StaticBatch.build(scene)!;
+  return { scene, houses, crate, batch };
+}
+
+const walk = matrixWalk;
+
+/** The world x of an object as its matrix holds it (no update on the way). */
+const worldX = (object: Object3D) => object.matrixWorld.elements[12];
+
+/** Runs the scene's draw hooks around `during`, as the renderer does around its walk. */
+function whileDrawing(scene: Scene3D, during: () => void): void {
+  // the renderer calls a scene's hooks with itself, the scene, the camera and the render target
+  const root = scene.object3D as unknown as { onBeforeRender(...args: unknown[]): void; onAfterRender(...args: unknown[]): void };
+  const renderer = null as unknown as WebGLRenderer;
+  const camera = new PerspectiveCamera();
+  root.onBeforeRender(renderer, root, camera, null);
+  try {
+    during();
+  } finally {
+    root.onAfterRender(renderer, root, camera);
+  }
+}
+
+describe('fixed nodes in the frame\'s matrix update', () => {
+  it('leaves the fixed subtrees out of the walk and keeps what moves in it', () => {
+    const { scene, houses, crate } = street();
+    const { visited, recomputed } = walk(scene.object3D);
+    for (const house of houses) {
+      expect(visited.has(house.object3D), house.name).toBe(false);
+      expect(visited.has(house.getChildAt(0)!.object3D)).toBe(false);
+    }
+    // the block holds a marker, so the walk passes through it without recomputing it
+    const block = scene.getChildByName<Node3D>('block')!;
+    expect(visited.has(block.object3D)).toBe(true);
+    expect(recomputed.has(block.object3D)).toBe(false);
+    expect(recomputed.has(crate.object3D)).toBe(true);
+  });
+
+  it('follows a write through the transform at once, children included', () => {
+    const { scene, houses } = street();
+    const house = houses[1];
+    const sign = house.getChildAt(0)!;
+    house.transform.localPosition = new Vector3(40, 0.5, 0);
+    expect(worldX(house.object3D)).toBe(40);
+    expect(worldX(sign.object3D)).toBe(40);
+    house.transform.translate(new Vector3(1, 0, 0));
+    expect(worldX(sign.object3D)).toBe(41);
+    house.transform.localRotationEulerY = 90;
+    walk(scene.object3D);
+    expect(house.transform.position.x).toBeCloseTo(41);
+    expect(house.transform.getForward(new Vector3()).x).toBeCloseTo(-1);
+  });
+
+  it('reaches a node added below a fixed subtree, and moves it each frame', () => {
+    const { scene, houses } = street();
+    const flag = houses[2].addChild(new Node3D('flag'));
+    flag.object3D.position.set(0, 5, 0);
+    let { recomputed } = walk(scene.object3D);
+    expect(recomputed.has(flag.object3D)).toBe(true);
+    expect(flag.object3D.matrixWorld.elements[13]).toBeCloseTo(5.5);
+    // moved through three's own vector, as animation does
+    flag.object3D.position.y = 7;
+    ({ recomputed } = walk(scene.object3D));
+    expect(recomputed.has(flag.object3D)).toBe(true);
+    expect(flag.object3D.matrixWorld.elements[13]).toBeCloseTo(7.5);
+  });
+
+  it('hands a released node back to three\'s updates, and a node taken elsewhere too', () => {
+    const { scene, houses, batch } = street();
+    batch.release(houses[0]);
+    houses[0].object3D.position.x = -20;
+    walk(scene.object3D);
+    expect(worldX(houses[0].object3D)).toBe(-20);
+    expect(worldX(houses[0].getChildAt(0)!.object3D)).toBe(-20);
+    const moved = houses[3];
+    moved.removeSelf();
+    scene.addChild(moved);
+    moved.object3D.position.x = 60;
+    walk(scene.object3D);
+    expect(worldX(moved.object3D)).toBe(60);
+  });
+
+  it('lets a copy of a fixed node move freely', () => {
+    const { scene, houses } = street();
+    const copy = Prefabs.copyTree(houses[1]);
+    scene.addChild(copy);
+    copy.object3D.position.x = 90;
+    walk(scene.object3D);
+    expect(worldX(copy.object3D)).toBe(90);
+    expect(StaticPose.isFrozen(copy.object3D)).toBe(false);
+  });
+});
+
+describe('merged subtrees in the renderer\'s walk', () => {
+  it('hides them only while the scene is drawn', () => {
+    const { scene, houses, crate, batch } = street();
+    expect(batch.hiddenSubtrees).toBe(4);
+    whileDrawing(scene, () => {
+      expect(houses.every((house) => !house.object3D.visible)).toBe(true);
+      expect(crate.object3D.visible).toBe(true);
+      expect(batch.meshes.every((mesh) => mesh.visible)).toBe(true);
+    });
+    expect(houses.every((house) => house.object3D.visible)).toBe(true);
+  });
+
+  it('draws a released node itself again, and keeps an inactive one hidden after drawing', () => {
+    const { scene, houses, batch } = street();
+    batch.release(houses[0]);
+    houses[1].active = false;
+    whileDrawing(scene, () => {
+      expect(houses[0].object3D.visible).toBe(true);
+      expect(houses[2].object3D.visible).toBe(false);
+    });
+    expect(houses[1].object3D.visible).toBe(false);
+    expect(houses[2].object3D.visible).toBe(true);
+    expect(batch.hiddenSubtrees).toBe(3);
+  });
+
+  it('no longer hides a subtree that a new node joined, only the merged parts beside it', () => {
+    const { scene, houses, batch } = street();
+    const lamp = houses[3].addChild(meshNode('lamp'));
+    const sign = houses[3].getChildAt(0)!;
+    whileDrawing(scene, () => {
+      expect(houses[3].object3D.visible && lamp.object3D.visible).toBe(true);
+      expect(sign.object3D.visible).toBe(false);
+    });
+    expect(batch.hiddenSubtrees).toBe(4);
+  });
+});
+
+describe.skipIf(!HAVE_CONTENT)('the game\'s city', () => {
+  it('walks a small share of its objects each frame', async () => {
+    const city = await loadGameCity(true);
+    let objects = 0;
+    city.object3D.traverse(() => void objects++);
+    const { visited, recomputed } = walk(city.object3D);
+    expect(objects).toBeGreaterThan(2000);
+    expect(visited.size).toBeLessThan(objects * 0.1);
+    expect(recomputed.size).toBeLessThan(objects * 0.1);
+    expect(city.staticBatch!.hiddenSubtrees).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+// the game first, as a phone loads it: the screens' modules are set up through `Main`
+import { agreedStorage, Engine, openScene, runFor, runUntil, startGame, tap } from './ScreenKit';
+import { SoundManager } from '../../src/engine/sound/SoundManager';
+import type { SilentSoundBackend } from '../../src/engine/sound/SilentSoundBackend';
+import { ui_main } from '../../src/script/ui_main';
+import { ui_loading } from '../../src/script/ui_loading';
+
+describe('sound clips', () => {
+  it('are fetched once, at the loading screen: playing them later reads nothing again', async () => {
+    const host = startGame(agreedStorage());
+    await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
+    for (const clip of ui_loading.SOUNDS) expect(host.reads.get(clip), clip).toBe(1);
+    const menu = openScene(ui_main)!;
+    tap(host, menu.juese2);
+    tap(host, menu.juese3);
+    SoundManager.playSound('res/sound/punch.mp3');
+    await runFor(host, 200);
+    expect((SoundManager.backend as SilentSoundBackend).log.filter((line) => line.startsWith('play res/sound/red_eye.mp3'))).toHaveLength(2);
+    for (const clip of ui_loading.SOUNDS) expect(host.reads.get(clip), clip).toBe(1);
+  });
+
+  it('that failed at a play are fetched again at the next play, and kept once they load', async () => {
+    const host = startGame(agreedStorage());
+    await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
+    const clip = 'res/sound/punch.mp3';
+    // a clip the loader does not hold (as one first played without the loading screen)
+    Engine.loader.clearRes(clip);
+    host.faults.set(clip, 'http500');
+    const first = SoundManager.playSound(clip);
+    await runFor(host, 200);
+    expect(first.isStopped).toBe(true);
+    expect(host.logs.some((line) => line.includes(clip) && line.includes('HTTP 500') && line.includes('loaded again at its next play'))).toBe(true);
+    host.faults.clear();
+    const second = SoundManager.playSound(clip, 0);
+    await runFor(host, 200);
+    expect(second.isStopped).toBe(false);
+    expect(host.reads.get(clip)).toBe(3);
+    SoundManager.playSound(clip);
+    await runFor(host, 200);
+    expect(host.reads.get(clip)).toBe(3);
+    SoundManager.stopAll();
+  });
+});
