@@ -35,6 +35,17 @@ function inserts(): NativeInsertUI[] {
   return Engine.stage.children.filter((child): child is NativeInsertUI => child instanceof NativeInsertUI);
 }
 
+describe('the native-ad manager and the label client at load', () => {
+  it('hold their start values; the manager set up for a channel takes its position ids from the settings', () => {
+    resetAds();
+    expect([OVHAdsManager.platform, OVHAdsManager.posID1, OVHAdsManager.posID2, OVHAdsManager.NativeChaping, OVHAdsManager.NativeIcon, OVHAdsManager.SDKUtil, OVHAdsManager.SDKUtilIcon]).toEqual([null, null, null, null, null, null, null]);
+    expect([OVHAdsManager.kg, OVHAdsManager.qkk, OVHAdsManager.layout]).toEqual(['kg', 'qkk', []]);
+    OVHAdsManager.init('vivo');
+    expect([OVHAdsManager.platform, OVHAdsManager.posID1, OVHAdsManager.posID2]).toEqual(['vivo', 'dev-vivo-nativeInsert', 'dev-vivo-nativeIcon']);
+    resetAds();
+  });
+});
+
 describe('the facade before and without ads', () => {
   beforeEach(() => resetAds());
 
