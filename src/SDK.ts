@@ -116,7 +116,8 @@ export class SDK {
       SDK.channel = found ? found.provider : null;
       DataManager.hw = SDK.channel === 'huawei';
       let firstPlay = DataManager.GetData(SDK.FIRST_PLAY_KEY);
-      if (typeof firstPlay !== 'number' || !Number.isFinite(firstPlay)) {
+      // a date to come (the phone's clock set back) would keep the player new for ever
+      if (typeof firstPlay !== 'number' || !Number.isFinite(firstPlay) || firstPlay > Date.now()) {
         firstPlay = Date.now();
         DataManager.SetData(SDK.FIRST_PLAY_KEY, firstPlay);
       }

@@ -92,6 +92,12 @@ describe('the banner while a match runs', () => {
     expect(runtime.calls).toContain('banner.destroy');
   });
 
+  it('a first play saved in the future counts from now', async () => {
+    await startAds('vivo', -400);
+    expect(DataManager.GetData(SDK.FIRST_PLAY_KEY)).toBeLessThanOrEqual(Date.now());
+    expect(SDK.rules.isNewPlayer()).toBe(true);
+  });
+
   it("VIVO: no banner in a new player's first seven days", async () => {
     await startAds('vivo', 2);
     host.advanceSync(11_000);
