@@ -98,6 +98,33 @@ describe('the banner while a match runs', () => {
     expect(SDK.rules.isNewPlayer()).toBe(true);
   });
 
+  it('a banner that does not come is asked for again after 30 s while the match wants one, not after bannerClose', async () => {
+    const runtime = await startAds('oppo');
+    let fills = 0;
+    const create = runtime.createBannerAd.bind(runtime);
+    runtime.createBannerAd = () => {
+      const ad = create();
+      ad.show = () => (fills++ === 0 ? Promise.reject({ errCode: 108, errMsg: 'no fill' }) : Promise.resolve());
+      return ad;
+    };
+    SDK.bannerShow();
+    await settle(host, 100);
+    expect(SDK.bannerUp).toBe(false);
+    await settle(host, SDK.BANNER_RETRY_MS);
+    expect(SDK.bannerUp).toBe(true);
+    expect(runtime.calls.filter((call) => call === 'banner.create')).toHaveLength(2);
+    SDK.bannerClose();
+    // a minute on (OPPO's two ads a minute), a banner that fails, then the match closes it
+    await settle(host, 61_000);
+    fills = 0;
+    SDK.bannerShow();
+    await settle(host, 100);
+    expect(SDK.bannerUp).toBe(false);
+    SDK.bannerClose();
+    await settle(host, SDK.BANNER_RETRY_MS + 1000);
+    expect(runtime.calls.filter((call) => call === 'banner.create')).toHaveLength(3);
+  });
+
   it("VIVO: no banner in a new player's first seven days", async () => {
     await startAds('vivo', 2);
     host.advanceSync(11_000);
