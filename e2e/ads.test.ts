@@ -56,6 +56,20 @@ async function tapPart(page: Page, part: Box | null, what: string): Promise<void
   await tapStage(page, part.x + part.width / 2, part.y + part.height / 2);
 }
 
+/**
+ * Taps the part `find` gives until `done` holds: a tap in the short guard after a dialog closed
+ * reaches nothing, as a quick second tap of a player's does not.
+ */
+async function tapUntil(page: Page, what: string, find: () => Promise<Box | null>, done: () => Promise<boolean>): Promise<void> {
+  await waitFor(page, what, async () => {
+    if (await done()) return true;
+    const part = await find();
+    if (part?.visible) await tapStage(page, part.x + part.width / 2, part.y + part.height / 2);
+    await page.waitForTimeout(150);
+    return done();
+  });
+}
+
 /** Waits two drawn frames, so that a screenshot shows the tree as it stands. */
 function frames(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
@@ -120,13 +134,10 @@ describe('ads in Chromium, drawn by the game in its canvas', () => {
     expect(shot.colorShare(bg.x + 10, bg.y + 10, bg.width - 20, bg.height - 20, '#dfe8f5', 30)).toBeLessThan(0.2);
     // the icon's picture: the orange face of the first advertiser's icon, where the menu shows only sky and city
     expect(shot.share(icon.x + 8, icon.y + 8, icon.width - 16, icon.height - 16, ([r, g, b]) => r > 200 && g > 100 && b < 120)).toBeGreaterThan(0.12);
-    await tapPart(page, (await probe(page, 'closeBtn')) as Box, 'the popup close');
-    await waitFor(page, 'the popup to close', async () => !(await scenes(page)).includes('ADSDK/oppoNative.scene'));
-    await tapPart(page, (await probe(page, 'closeBtn')) as Box, 'the icon close');
-    await waitFor(page, 'the icon to close', async () => (await scenes(page)).join() === 'main.scene');
+    await tapUntil(page, 'the popup to close', () => probe(page, 'closeBtn'), async () => !(await scenes(page)).includes('ADSDK/oppoNative.scene'));
+    await tapUntil(page, 'the icon to close', () => probe(page, 'closeBtn'), async () => (await scenes(page)).join() === 'main.scene');
     // the menu answers again
-    await tapStage(page, ...(await centreOf(page, 'shezhi')));
-    await waitFor(page, 'the settings panel', async () => (await probe(page, 'ui_shezhi'))?.visible === true);
+    await tapUntil(page, 'the settings panel', () => probe(page, 'shezhi'), async () => (await probe(page, 'ui_shezhi'))?.visible === true);
     const reports = session.logs.filter((line) => /pageerror/.test(line));
     expect(reports).toEqual([]);
   });
@@ -134,10 +145,8 @@ describe('ads in Chromium, drawn by the game in its canvas', () => {
   it('a native interstitial before the match, drawn with its picture, closed back to where the player was', async () => {
     const page = await toMenu(session, 'adfill=1&adchannel=huawei');
     await waitFor(page, 'the popup', async () => (await scenes(page)).includes('ADSDK/huaweiNative.scene'));
-    await tapPart(page, (await probe(page, 'closeBtn')) as Box, 'the popup close');
-    await waitFor(page, 'the popup to close', async () => !(await scenes(page)).includes('ADSDK/huaweiNative.scene'));
-    await tapStage(page, ...(await centreOf(page, 'start')));
-    await waitFor(page, 'the interstitial', async () => (await stageView(page, 'nativeInsert')) !== null);
+    await tapUntil(page, 'the popup to close', () => probe(page, 'closeBtn'), async () => !(await scenes(page)).includes('ADSDK/huaweiNative.scene'));
+    await tapUntil(page, 'the interstitial', () => probe(page, 'start'), async () => (await stageView(page, 'nativeInsert')) !== null);
     const picture = (await stageView(page, 'nativeInsert', 'bj')) as Box;
     await waitFor(page, 'its picture', async () => {
       await frames(page);
@@ -174,18 +183,13 @@ describe('ads in Chromium, drawn by the game in its canvas', () => {
     const page = await toMenu(session, 'adnofill=1&adchannel=vivo');
     await waitFor(page, 'the ads to fail', async () => session.logs.some((line) => /no native ad|原生广告拉取失败/.test(line)));
     expect((await scenes(page)).join()).toBe('main.scene');
-    await tapStage(page, ...(await centreOf(page, 'shezhi')));
-    await waitFor(page, 'the settings panel', async () => (await probe(page, 'ui_shezhi'))?.visible === true);
-    await tapStage(page, ...(await centreOf(page, 'closeshezhi')));
-    await waitFor(page, 'the settings panel to close', async () => (await probe(page, 'ui_shezhi'))?.visible === false);
-    await tapStage(page, ...(await centreOf(page, 'yssm')));
-    await waitFor(page, 'the privacy dialog', async () => (await scenes(page)).includes('ADSDK/yszc.scene'));
-    await tapStage(page, ...(await centreOf(page, 'queding')));
-    await waitFor(page, 'the privacy dialog to close', async () => !(await scenes(page)).includes('ADSDK/yszc.scene'));
-    await tapStage(page, ...(await centreOf(page, 'start')));
-    await waitFor(page, 'the start to go on', async () => {
+    await tapUntil(page, 'the settings panel', () => probe(page, 'shezhi'), async () => (await probe(page, 'ui_shezhi'))?.visible === true);
+    await tapUntil(page, 'the settings panel to close', () => probe(page, 'closeshezhi'), async () => (await probe(page, 'ui_shezhi'))?.visible === false);
+    await tapUntil(page, 'the privacy dialog', () => probe(page, 'yssm'), async () => (await scenes(page)).includes('ADSDK/yszc.scene'));
+    await tapUntil(page, 'the privacy dialog to close', () => probe(page, 'queding'), async () => !(await scenes(page)).includes('ADSDK/yszc.scene'));
+    await tapUntil(page, 'the start to go on', () => probe(page, 'start'), async () => {
       const open = await scenes(page);
-      return open.includes('fps.scene') || session.logs.some((line) => /match scene .* could not be opened/.test(line));
+      return open.includes('fps.scene') || session.logs.some((line) => /fps\.(scene|json)/.test(line));
     });
     await frames(page);
     const shot = await Screenshot.take(page, 'ads-failing-service-menu');

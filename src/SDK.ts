@@ -54,6 +54,8 @@ export class SDK {
   /** The channel served, null without a channel runtime (no ads). */
   static channel: ChannelName | null = null;
   static readonly FIRST_PLAY_KEY = 'adFirstPlay';
+  /** How long after a banner that did not come (no fill, an error) the next is asked for. */
+  static readonly BANNER_RETRY_MS = 30_000;
   static readonly rules = new AdRules(
     { now: () => (Engine.host ? Engine.host.now() : 0), wallNow: () => Date.now() },
     () => (Engine.stage ? Engine.stage.input.activePointers : 0),
@@ -116,7 +118,8 @@ export class SDK {
       SDK.channel = found ? found.provider : null;
       DataManager.hw = SDK.channel === 'huawei';
       let firstPlay = DataManager.GetData(SDK.FIRST_PLAY_KEY);
-      if (typeof firstPlay !== 'number' || !Number.isFinite(firstPlay)) {
+      // a date to come (the phone's clock set back) would keep the player new for ever
+      if (typeof firstPlay !== 'number' || !Number.isFinite(firstPlay) || firstPlay > Date.now()) {
         firstPlay = Date.now();
         DataManager.SetData(SDK.FIRST_PLAY_KEY, firstPlay);
       }
@@ -221,7 +224,10 @@ export class SDK {
     SDK.clearSlots();
     const view = adapter.ShowNativeBanner();
     [SDK.adCallBack, SDK.adCallBack1, SDK.errCallBack] = pending;
-    if (!view) return;
+    if (!view) {
+      SDK.retryBanner();
+      return;
+    }
     view.name = 'nativeBanner';
     SDK.atTop(view);
     view.close?.once(Event.CLICK, SDK, () => {
@@ -256,20 +262,26 @@ export class SDK {
       return;
     }
     adapter.bannerAd = ad;
-    const drop = (why: string) => {
+    const drop = (why: string, retry: boolean) => {
       if (adapter.bannerAd !== ad) return;
       SDK.log(`banner gone: ${why}`);
       adapter.bannerAd = null;
       SDK.bannerUp = false;
       DataManager.bannerIsShow = false;
       ad.destroy();
+      if (retry) SDK.retryBanner();
     };
-    ad.onError((error) => drop(errorText(error)));
-    ad.onClose(() => drop('closed by the player'));
-    ad.show().catch((error: unknown) => drop(errorText(error)));
+    ad.onError((error) => drop(errorText(error), true));
+    ad.onClose(() => drop('closed by the player', false));
+    ad.show().catch((error: unknown) => drop(errorText(error), true));
     SDK.bannerUp = true;
     DataManager.bannerIsShow = true;
     SDK.rules.record('banner');
+  }
+
+  /** A banner that did not come is asked for again after a while, as long as the match wants one. */
+  private static retryBanner(): void {
+    if (SDK.bannerWanted) Engine.timer?.once(SDK.BANNER_RETRY_MS, SDK, SDK.putBannerUp);
   }
 
   /** The banner's place in screen pixels: the top centre of the stage. */

@@ -245,6 +245,7 @@ export class ChannelAdapter extends Script {
       view.destroy();
       this.nativeBannerUI = null;
     });
+    this.listenForClicks(parts, record);
     this.reportShow(record);
     this.nativeDataIndex++;
     return view;
@@ -279,12 +280,13 @@ export class ChannelAdapter extends Script {
       if (this.nativeInsertUI === view) this.nativeInsertUI = null;
       onClose?.();
     });
+    this.listenForClicks(parts, record);
     this.reportShow(record);
     this.nativeDataIndex++;
     return view;
   }
 
-  /** Fills a native view from a record: picture on `bj` (the texts stand in when it has none), texts, close shown, taps reported. */
+  /** Fills a native view from a record: picture on `bj` (the texts stand in when it has none), `icon` hidden, texts, close shown. */
   private static fill(parts: NativeParts, record: AdInfo): void {
     const picture = AdRecords.pictureOf(record);
     const showTexts = (shown: boolean) => {
@@ -301,9 +303,11 @@ export class ChannelAdapter extends Script {
     if (parts.title) parts.title.text = record.title;
     if (parts.des) parts.des.text = record.desc;
     if (parts.close) parts.close.visible = true;
-    // a tap anywhere on the ad (its picture, frame or button) but its close controls is a click on it
-    const ad = parts.bj?.parent;
-    ad?.on(Event.CLICK, this, (event: ViewEvent) => {
+  }
+
+  /** A tap anywhere on the ad (its picture, frame or button) but its close controls is a click on it. */
+  private static listenForClicks(parts: NativeParts, record: AdInfo): void {
+    parts.bj?.parent?.on(Event.CLICK, this, (event: ViewEvent) => {
       if (event.target !== parts.close && event.target !== (parts as { closeDa?: unknown }).closeDa) this.reportClick(record);
     });
   }

@@ -174,7 +174,7 @@ export class SimulatedRuntime implements ChannelRuntime {
             if (events.destroyed) return reject(this.gone('banner'));
             if (!this.filled()) return events.fail(this.noFill()).catch(reject);
             view?.destroy(true);
-            view = new SimulatedAdView('banner', `${options.adUnitId} · 模拟横幅广告`, this.pictureUrl('banner'), this.bannerRect(options.style));
+            view = new SimulatedAdView('banner', '模拟横幅广告', this.pictureUrl('banner'), this.bannerRect(options.style));
             view.onClosed = () => {
               view = null;
               events.onClose.emit();
@@ -209,7 +209,7 @@ export class SimulatedRuntime implements ChannelRuntime {
   }
 
   /** An interstitial or video: loaded first, then shown full-screen until closed. */
-  private fullScreen(shape: Exclude<SimulatedAdShape, 'banner'>, adUnitId: string) {
+  private fullScreen(shape: Exclude<SimulatedAdShape, 'banner'>) {
     const kind = shape;
     const events = new AdEvents<{ isEnded: boolean }>();
     const createdAt = this.now();
@@ -245,7 +245,7 @@ export class SimulatedRuntime implements ChannelRuntime {
         }
         shownOnce = true;
         loaded = false;
-        view = new SimulatedAdView(shape, `${adUnitId} · 模拟${shape === 'video' ? '视频' : '插屏'}广告`, this.pictureUrl(shape), { x: 0, y: 0, width: 0, height: 0 }, this.options.videoMs ?? 5000);
+        view = new SimulatedAdView(shape, shape === 'video' ? '模拟视频广告' : '模拟插屏广告', this.pictureUrl(shape), { x: 0, y: 0, width: 0, height: 0 }, this.options.videoMs ?? 5000);
         view.onClosed = (ended) => {
           view = null;
           events.onClose.emit({ isEnded: ended });
@@ -264,13 +264,13 @@ export class SimulatedRuntime implements ChannelRuntime {
     };
   }
 
-  createInterstitialAd(options: { adUnitId: string }): InterstitialAd {
-    const ad = this.fullScreen('interstitial', options.adUnitId);
+  createInterstitialAd(_options: { adUnitId: string }): InterstitialAd {
+    const ad = this.fullScreen('interstitial');
     return { ...ad, onClose: (callback: () => void) => ad.onClose.add(() => callback()) };
   }
 
-  createRewardedVideoAd(options: { adUnitId: string }): RewardedVideoAd {
-    const ad = this.fullScreen('video', options.adUnitId);
+  createRewardedVideoAd(_options: { adUnitId: string }): RewardedVideoAd {
+    const ad = this.fullScreen('video');
     return { ...ad, onClose: (callback: (result: { isEnded: boolean }) => void) => ad.onClose.add(callback) };
   }
 

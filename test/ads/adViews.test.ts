@@ -142,6 +142,22 @@ describe('the native-ad scenes', () => {
     expect(closed).toEqual(['closed']);
   });
 
+  it('a slot whose load failed asks again when it is next waited for', async () => {
+    const runtime = new TestRuntime('oppo');
+    runtime.nativeList = 'fail';
+    ChannelRuntimeHolder.current = runtime;
+    const slot = new NativeAdSlot('test slot', 'unit');
+    const ready: string[] = [];
+    slot.whenReady(() => ready.push('first'));
+    await settle(host, 50);
+    expect(ready).toEqual([]);
+    runtime.nativeList = [record('z')];
+    slot.whenReady(() => ready.push('second'));
+    await settle(host, 50);
+    expect(ready).toEqual(['second']);
+    expect(runtime.natives).toHaveLength(2);
+  });
+
   it('a popup opened without a record closes at once and says so', async () => {
     const closed: string[] = [];
     const popup = await Scene.open('ADSDK/vivoNative.scene', false, { slot: null, onClosed: () => closed.push('closed') });

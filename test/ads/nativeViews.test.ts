@@ -5,6 +5,7 @@ import { record, settle, startAdEngine, TestRuntime, TestNativeAd, Engine } from
 import type { NodeHost } from '../../src/engine/host/NodeHost';
 import type { Sprite } from '../../src/engine/view/Sprite';
 import { Event } from '../../src/engine/view/Event';
+import { Box } from '../../src/engine/view/Box';
 import { ChannelRuntimeHolder } from '../../src/runtime/ChannelRuntime';
 import { ChannelAdapter } from '../../src/qudao/ChannelAdapter';
 import { oppotil } from '../../src/qudao/oppotil';
@@ -208,6 +209,21 @@ describe('the adapters at load', () => {
     await startAdEngine();
     expect([adapter.nativeDataIndex, adapter.nativeDatas, adapter.nativeBannerUI, adapter.nativeInsertUI, adapter.videoAd, adapter.bannerAd, adapter.InterstitialAd]).toEqual([0, null, null, null, null, null, null]);
     expect(adapter.nativeAd).toEqual(nativeAd);
+  });
+
+  it.each([
+    [oppotil as typeof ChannelAdapter],
+    [vivotil as typeof ChannelAdapter],
+    [hwtil as typeof ChannelAdapter],
+  ])('%s enabled and disabled as a component changes nothing', async (adapter) => {
+    await startAdEngine();
+    const owner = new Box();
+    const component = owner.addComponent(adapter as unknown as new () => ChannelAdapter);
+    Engine.stage.addChild(owner);
+    owner.removeSelf();
+    Engine.stage.addChild(owner);
+    expect(component).toBeInstanceOf(adapter);
+    expect([adapter.nativeDataIndex, adapter.nativeDatas, adapter.nativeBannerUI]).toEqual([0, null, null]);
   });
 
   it('each adapter keeps its own records', async () => {

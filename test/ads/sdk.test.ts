@@ -35,6 +35,17 @@ function inserts(): NativeInsertUI[] {
   return Engine.stage.children.filter((child): child is NativeInsertUI => child instanceof NativeInsertUI);
 }
 
+describe('the native-ad manager and the label client at load', () => {
+  it('hold their start values; the manager set up for a channel takes its position ids from the settings', () => {
+    resetAds();
+    expect([OVHAdsManager.platform, OVHAdsManager.posID1, OVHAdsManager.posID2, OVHAdsManager.NativeChaping, OVHAdsManager.NativeIcon, OVHAdsManager.SDKUtil, OVHAdsManager.SDKUtilIcon]).toEqual([null, null, null, null, null, null, null]);
+    expect([OVHAdsManager.kg, OVHAdsManager.qkk, OVHAdsManager.layout]).toEqual(['kg', 'qkk', []]);
+    OVHAdsManager.init('vivo');
+    expect([OVHAdsManager.platform, OVHAdsManager.posID1, OVHAdsManager.posID2]).toEqual(['vivo', 'dev-vivo-nativeInsert', 'dev-vivo-nativeIcon']);
+    resetAds();
+  });
+});
+
 describe('the facade before and without ads', () => {
   beforeEach(() => resetAds());
 
@@ -79,6 +90,39 @@ describe('the banner while a match runs', () => {
     SDK.bannerShow();
     expect(runtime.calls.filter((call) => call === 'banner.create')).toHaveLength(2);
     expect(runtime.calls).toContain('banner.destroy');
+  });
+
+  it('a first play saved in the future counts from now', async () => {
+    await startAds('vivo', -400);
+    expect(DataManager.GetData(SDK.FIRST_PLAY_KEY)).toBeLessThanOrEqual(Date.now());
+    expect(SDK.rules.isNewPlayer()).toBe(true);
+  });
+
+  it('a banner that does not come is asked for again after 30 s while the match wants one, not after bannerClose', async () => {
+    const runtime = await startAds('oppo');
+    let fills = 0;
+    const create = runtime.createBannerAd.bind(runtime);
+    runtime.createBannerAd = () => {
+      const ad = create();
+      ad.show = () => (fills++ === 0 ? Promise.reject({ errCode: 108, errMsg: 'no fill' }) : Promise.resolve());
+      return ad;
+    };
+    SDK.bannerShow();
+    await settle(host, 100);
+    expect(SDK.bannerUp).toBe(false);
+    await settle(host, SDK.BANNER_RETRY_MS);
+    expect(SDK.bannerUp).toBe(true);
+    expect(runtime.calls.filter((call) => call === 'banner.create')).toHaveLength(2);
+    SDK.bannerClose();
+    // a minute on (OPPO's two ads a minute), a banner that fails, then the match closes it
+    await settle(host, 61_000);
+    fills = 0;
+    SDK.bannerShow();
+    await settle(host, 100);
+    expect(SDK.bannerUp).toBe(false);
+    SDK.bannerClose();
+    await settle(host, SDK.BANNER_RETRY_MS + 1000);
+    expect(runtime.calls.filter((call) => call === 'banner.create')).toHaveLength(3);
   });
 
   it("VIVO: no banner in a new player's first seven days", async () => {

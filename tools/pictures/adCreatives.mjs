@@ -1,6 +1,6 @@
 // Draws the pictures of the simulated ad service (its native records, banner, interstitial and
 // video) in the menu's style and writes them to tools/server/ads/, which the local server serves.
-// They never ship with the game. Run: node tools/pictures/adCreatives.mjs (deterministic).
+// They never ship with the game. Run: node tools/pictures/adCreatives.mjs [--out DIR] (deterministic).
 import { GlobalFonts } from '@napi-rs/canvas';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -9,7 +9,8 @@ import { Paint, CJK, THEMES } from './Paint.mjs';
 import { drawSkyline, SKIES } from './scenery.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const OUT = join(ROOT, 'tools/server/ads');
+const outAt = process.argv.indexOf('--out');
+const OUT = outAt > 0 && process.argv[outAt + 1] ? resolve(process.argv[outAt + 1]) : join(ROOT, 'tools/server/ads');
 const FONT_FILE = join(ROOT, 'node_modules/@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-700-normal.woff2');
 
 if (!existsSync(FONT_FILE) || !GlobalFonts.registerFromPath(FONT_FILE, CJK)) {
@@ -62,4 +63,4 @@ for (const [file, w, h, draw] of pictures) {
   draw(p);
   writeFileSync(join(OUT, file), p.png());
 }
-console.log(`adCreatives: ${pictures.length} pictures in tools/server/ads/`);
+console.log(`adCreatives: ${pictures.length} pictures in ${OUT}`);

@@ -37,10 +37,17 @@ export class NativeAdSlot {
     return this.index < this.records.length;
   }
 
-  /** Runs `callback` once when records have arrived (at once when they are there); a failed load drops it. */
+  /**
+   * Runs `callback` once when records have arrived (at once when they are there), asking for them
+   * when no request is out; a failed load drops it.
+   */
   whenReady(callback: () => void): void {
-    if (this.ready) callback();
-    else this.waiting.push(callback);
+    if (this.ready) {
+      callback();
+      return;
+    }
+    this.waiting.push(callback);
+    this.load();
   }
 
   /** Asks the runtime for records, in the channel's turn; the previous ad object is destroyed. */
