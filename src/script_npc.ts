@@ -23,6 +23,7 @@ import { NavGrid } from './nav/NavGrid';
 import { NavPath } from './nav/NavPath';
 import { PathFinder } from './nav/PathFinder';
 import { ImpactLedger } from './npc/ImpactLedger';
+import { MatchActors, type ActorSpawner } from './script/MatchActors';
 import { SetupOrder } from './SetupOrder';
 
 const monster_state_idle = 0;
@@ -184,6 +185,14 @@ export class script_npc {
   private static hasPlayer = false;
   private static readonly owners = new WeakMap<Node3D, script_npc>();
 
+  /** How the match's set-up makes the NPCs of a new match and the way back removes them (registered at load). */
+  static readonly spawner: ActorSpawner = {
+    spawn: () => {
+      script_npc.createAll();
+    },
+    despawn: () => script_npc.removeAll(),
+  };
+
   /** True while the NPC is alive, false once it has died (whatever has become of its model). */
   islive(): boolean {
     return this.alive === true;
@@ -217,10 +226,16 @@ export class script_npc {
     return errors;
   }
 
-  /** Takes every NPC of `npcList` out of the world and empties the list. */
+  /** Takes every NPC of this class out of the world and out of `npcList` (other entries stay). */
   static removeAll(): void {
-    for (const npc of SceneManager.npcList) npc.leaveWorld();
-    SceneManager.npcList.length = 0;
+    const list = SceneManager.npcList;
+    let kept = 0;
+    for (let i = 0; i < list.length; i++) {
+      const npc = list[i];
+      if (npc instanceof script_npc) npc.leaveWorld();
+      else list[kept++] = npc;
+    }
+    list.length = kept;
     script_npc.crowd.clear();
     ImpactLedger.reset();
     script_npc.lastClock = -1;
@@ -244,7 +259,8 @@ export class script_npc {
     script_npc.hasPlayer = player instanceof Node3D && !player.destroyed;
     if (script_npc.hasPlayer) playerAt.copy(player!.transform.position);
     const list = SceneManager.npcList;
-    for (let i = 0; i < list.length; i++) list[i].advance(dt);
+    // the list may also hold enemies of other makers (a test's stand-ins); each steps itself
+    for (let i = 0; i < list.length; i++) if (list[i] instanceof script_npc) list[i].advance(dt);
   }
 
   /**
@@ -760,5 +776,7 @@ function report(message: string): void {
   if (Engine.host) Engine.host.error(message);
   else console.error(message);
 }
+
+MatchActors.register(script_npc.spawner);
 
 SetupOrder.done('script_npc');

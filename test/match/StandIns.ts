@@ -6,6 +6,7 @@ import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { SceneManager } from '../../src/SceneManager';
 import { DataManager } from '../../src/DataManager';
 import { MatchActors, type ActorSpawner } from '../../src/script/MatchActors';
+import { script_npc } from '../../src/script_npc';
 
 /** A stand-in enemy: a "bear1" at its start point with health; it reports its death to the match. */
 export class NpcStandIn {
@@ -73,11 +74,14 @@ export class StandIns implements ActorSpawner {
   despawned = 0;
 
   constructor(readonly options: StandInOptions = {}) {
+    // the stand-ins take the place of the game's own enemies
+    MatchActors.unregister(script_npc.spawner);
     MatchActors.register(this);
   }
 
   release(): void {
     MatchActors.unregister(this);
+    MatchActors.register(script_npc.spawner);
   }
 
   spawn(): void {
