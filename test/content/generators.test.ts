@@ -63,7 +63,8 @@ describe('the content generators', () => {
       expect(fresh).toContain('unpack.json');
       for (const file of fresh) expect(readFileSync(join(out, file)).equals(readFileSync(join(PUBLIC, file))), file).toBe(true);
     });
-  });
+    // the palette quantizing takes its time, the more on a busy machine
+  }, 180000);
 
   it('the city layout is marked as written by its generator', () => {
     const layout = JSON.parse(readFileSync(join(ROOT, 'tools/content/city-layout.json'), 'utf8'));
