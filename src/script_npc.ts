@@ -136,7 +136,8 @@ const MAX_PROPS = 300;
  *
  * The class's statics hold what the NPCs share: the walkability grid of the city and its route
  * finder (built once per match), the crowd that keeps them apart, and the lookup from a node to its
- * NPC. `createAll` makes the NPCs of the table, `updateAll` advances them on each match tick.
+ * NPC. `createAll` makes the NPCs of the table (the match's set-up reaches it through `spawner`),
+ * `updateAll` advances them on each match tick (the match reaches it through each NPC's `update`).
  */
 export class script_npc {
   id!: number;
@@ -521,7 +522,7 @@ export class script_npc {
       const owner = hit.collider?.owner as Node3D | null;
       const body = hit.collider?.rigidbody ?? null;
       if (!body || body.isStatic) return false;
-      if (isUnder(owner, player)) return true;
+      if (player.contains(owner)) return true;
       // past the actor in the way, a little beyond the point where the ray met it
       const remaining = eye.distanceTo(target);
       if (remaining <= hit.distance + 0.05) return true;
@@ -766,17 +767,12 @@ function fraction(value: number): number {
   return value - Math.floor(value);
 }
 
-/** Whether `node` is `root` or hangs below it. */
-function isUnder(node: Node3D | null, root: Node3D): boolean {
-  for (let current: unknown = node; current instanceof Node3D; current = current.parent) if (current === root) return true;
-  return false;
-}
-
 function report(message: string): void {
   if (Engine.host) Engine.host.error(message);
   else console.error(message);
 }
 
+// every match's set-up makes the NPCs through this, and the way back to the menu removes them
 MatchActors.register(script_npc.spawner);
 
 SetupOrder.done('script_npc');
