@@ -88,6 +88,7 @@ describe('a match in Chromium, played by touch', () => {
     for (const part of ['attack', 'aim', 'change', 'xiaoditu', 'minMapImg', 'phone_icon', 'pausebtn', 'npshop', 'xueliang', 'cunhuo']) {
       expect((await probe(page, part))?.visible, part).toBe(true);
     }
+    // the twenty enemies of the NPC table and the player
     expect((await probe(page, 'cunhuo'))?.text).toBe('存活：1');
     const hud = await shot(page, 'match-hud');
     // the city is drawn under the views: the sky above the minimap is not the clear colour
@@ -177,6 +178,7 @@ describe('a match in Chromium, played by touch', () => {
     await waitFor(page, 'the second match', async () => (await matchState(page))?.live === true);
     expect(await matchState(page)).toMatchObject({ hp: 100, zidan: 30, misstimes: 1, getst: false, pause: false });
     expect((await probe(page, 'pause_ui'))?.visible).toBe(false);
+    // the twenty enemies of the NPC table and the player
     expect((await probe(page, 'cunhuo'))?.text).toBe('存活：1');
     await shot(page, 'match-second');
   });

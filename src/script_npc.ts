@@ -1,5 +1,4 @@
 // The bare imports keep the start-up order even where a name is not used yet.
-import { MatchActors } from './script/MatchActors';
 import './SceneManager';
 import './script_move';
 import './DataManager';
@@ -24,6 +23,7 @@ import { NavGrid } from './nav/NavGrid';
 import { NavPath } from './nav/NavPath';
 import { PathFinder } from './nav/PathFinder';
 import { ImpactLedger } from './npc/ImpactLedger';
+import { MatchActors, type ActorSpawner } from './script/MatchActors';
 import { SetupOrder } from './SetupOrder';
 
 const monster_state_idle = 0;
@@ -136,7 +136,8 @@ const MAX_PROPS = 300;
  *
  * The class's statics hold what the NPCs share: the walkability grid of the city and its route
  * finder (built once per match), the crowd that keeps them apart, and the lookup from a node to its
- * NPC. `createAll` makes the NPCs of the table, `updateAll` advances them on each match tick.
+ * NPC. `createAll` makes the NPCs of the table (the match's set-up reaches it through `spawner`),
+ * `updateAll` advances them on each match tick (the match reaches it through each NPC's `update`).
  */
 export class script_npc {
   id!: number;
@@ -185,6 +186,14 @@ export class script_npc {
   private static hasPlayer = false;
   private static readonly owners = new WeakMap<Node3D, script_npc>();
 
+  /** How the match's set-up makes the NPCs of a new match and the way back removes them (registered at load). */
+  static readonly spawner: ActorSpawner = {
+    spawn: () => {
+      script_npc.createAll();
+    },
+    despawn: () => script_npc.removeAll(),
+  };
+
   /** True while the NPC is alive, false once it has died (whatever has become of its model). */
   islive(): boolean {
     return this.alive === true;
@@ -218,10 +227,16 @@ export class script_npc {
     return errors;
   }
 
-  /** Takes every NPC of `npcList` out of the world and empties the list. */
+  /** Takes every NPC of this class out of the world and out of `npcList` (other entries stay). */
   static removeAll(): void {
-    for (const npc of SceneManager.npcList) npc.leaveWorld();
-    SceneManager.npcList.length = 0;
+    const list = SceneManager.npcList;
+    let kept = 0;
+    for (let i = 0; i < list.length; i++) {
+      const npc = list[i];
+      if (npc instanceof script_npc) npc.leaveWorld();
+      else list[kept++] = npc;
+    }
+    list.length = kept;
     script_npc.crowd.clear();
     ImpactLedger.reset();
     script_npc.lastClock = -1;
@@ -245,7 +260,8 @@ export class script_npc {
     script_npc.hasPlayer = player instanceof Node3D && !player.destroyed;
     if (script_npc.hasPlayer) playerAt.copy(player!.transform.position);
     const list = SceneManager.npcList;
-    for (let i = 0; i < list.length; i++) list[i].advance(dt);
+    // the list may also hold enemies of other makers (a test's stand-ins); each steps itself
+    for (let i = 0; i < list.length; i++) if (list[i] instanceof script_npc) list[i].advance(dt);
   }
 
   /**
@@ -506,7 +522,7 @@ export class script_npc {
       const owner = hit.collider?.owner as Node3D | null;
       const body = hit.collider?.rigidbody ?? null;
       if (!body || body.isStatic) return false;
-      if (isUnder(owner, player)) return true;
+      if (player.contains(owner)) return true;
       // past the actor in the way, a little beyond the point where the ray met it
       const remaining = eye.distanceTo(target);
       if (remaining <= hit.distance + 0.05) return true;
@@ -751,23 +767,12 @@ function fraction(value: number): number {
   return value - Math.floor(value);
 }
 
-/** Whether `node` is `root` or hangs below it. */
-function isUnder(node: Node3D | null, root: Node3D): boolean {
-  for (let current: unknown = node; current instanceof Node3D; current = current.parent) if (current === root) return true;
-  return false;
-}
-
 function report(message: string): void {
   if (Engine.host) Engine.host.error(message);
   else console.error(message);
 }
 
-// the enemies come into each match through its actor seam; a bad table row is reported, not thrown
-MatchActors.register({
-  spawn: () => {
-    for (const error of script_npc.createAll()) Engine.host.error(error.message);
-  },
-  despawn: () => script_npc.removeAll(),
-});
+// every match's set-up makes the NPCs through this, and the way back to the menu removes them
+MatchActors.register(script_npc.spawner);
 
 SetupOrder.done('script_npc');

@@ -78,7 +78,7 @@ export class ImpactLedger {
     for (let i = 0; i < count; i++) {
       if (!ImpactLedger.flying[i]) continue;
       const model = ImpactLedger.nodeOf((props[i] as PropParts | null)?.model);
-      if (model && holds(model, node)) return i;
+      if (model && model.contains(node)) return i;
     }
     return -1;
   }
@@ -98,7 +98,7 @@ export class ImpactLedger {
   /** The driven car's speed when `node` is its model or a part of it; 0 otherwise. */
   static carImpactSpeed(node: Node3D): number {
     const car = ImpactLedger.carNode;
-    return car && holds(car, node) ? ImpactLedger.carSpeed : 0;
+    return car && car.contains(node) ? ImpactLedger.carSpeed : 0;
   }
 
   /** Forgets every flight and the car (a new match). */
@@ -117,10 +117,4 @@ export class ImpactLedger {
   private static nodeOf(value: unknown): Node3D | null {
     return value instanceof Node3D && !value.destroyed ? value : null;
   }
-}
-
-/** Whether `node` is `root` or hangs below it. */
-function holds(root: Node3D, node: Node3D): boolean {
-  for (let current: unknown = node; current instanceof Node3D; current = current.parent) if (current === root) return true;
-  return false;
 }
