@@ -1,3 +1,4 @@
+import { Scene } from '../../src/engine/view/Scene';
 import { describe, expect, it } from 'vitest';
 // the match kit first: it loads the game's modules in the game's own order
 import { openScene, reachMenu, runFor, runUntil, shown, startMatch, tap } from '../match/MatchKit';
@@ -53,7 +54,8 @@ describe.skipIf(!HAVE_CONTENT)('the enemies in a real match', () => {
       tap(host, match.pausebtn);
       tap(host, match.backtomain);
       await runUntil(host, () => openScene(ui_main) !== null, 'the menu again');
-      await host.advance(100);
+      // the tap that closed the match holds presses for a moment: the next start waits it out
+      await host.advance(Scene.closeGuardMs + 100);
       let nodes = 0;
       for (const child of world.children) (child as Node3D).traverse(() => nodes++);
       seen.push({ nodes, bodies: world.physics.bodyCount, npcs: SceneManager.npcList.length, crowd: script_npc.crowd.count });
@@ -61,5 +63,6 @@ describe.skipIf(!HAVE_CONTENT)('the enemies in a real match', () => {
     expect(seen[0]).toMatchObject({ npcs: 0, crowd: 0 });
     expect(seen[1]).toEqual(seen[0]);
     expect(seen[2]).toEqual(seen[0]);
-  });
+    // three whole matches with every actor of the city
+  }, 120000);
 });
