@@ -165,11 +165,11 @@ describe('ads in Chromium, drawn by the game in its canvas', () => {
     await frames(page);
     await Screenshot.take(page, 'ads-after-interstitial');
     if (!(await scenes(page)).includes('fps.scene')) return;
-    // in the match: the banner comes up at the top and covers none of the controls
+    // in the match: the banner comes up below the gauges and covers none of the controls, gauges or the crosshair
     await waitFor(page, 'the banner', async () => (await stageView(page, 'simulatedAd:banner')) !== null);
     const banner = (await stageView(page, 'simulatedAd:banner')) as Box;
-    expect(banner.y).toBe(0);
-    for (const control of ['left', 'right', 'jiasu', 'daoche', 'shache', 'attack', 'change', 'pausebtn', 'npshop', 'phone_icon', 'car_in_out', 'takeup', 'xiaoditu']) {
+    expect(banner.y).toBe(92);
+    for (const control of ['left', 'right', 'jiasu', 'daoche', 'shache', 'attack', 'change', 'pausebtn', 'npshop', 'phone_icon', 'car_in_out', 'takeup', 'xiaoditu', 'xueliang', 'cunhuo', 'aim', 'aim_tips']) {
       const part = await probe(page, control);
       if (!part) continue;
       const apart = part.x >= banner.x + banner.width || part.x + part.width <= banner.x || part.y >= banner.y + banner.height || part.y + part.height <= banner.y;

@@ -30,7 +30,14 @@ import { SetupOrder } from './SetupOrder';
 
 type Callback = () => void;
 
-/** The banner's size on the stage: a strip at the top centre, clear of the match's controls (the bottom row, the car button at y 115). */
+/**
+ * The banner's place on the 1280-wide design stage: a strip in the upper part of the view, below the
+ * health bar and the survivor count (which end at y 88), right of the minimap (x 260), left of the
+ * car button (x 896) and above the crosshair (y 240); x follows the stage's width as the match's
+ * controls do. The driving buttons fill the bottom row, so a banner there would cover them.
+ */
+const BANNER_LEFT = 280;
+const BANNER_TOP = 92;
 const BANNER_WIDTH = 600;
 const BANNER_HEIGHT = 94;
 
@@ -240,8 +247,8 @@ export class SDK {
   }
 
   /**
-   * Moves the native banner's strip to the top centre at the channel banner's height, where no
-   * control of the match lies (the driving buttons are at the bottom, the car button below it).
+   * Moves the native banner's strip to the banner's place at the channel banner's height, where no
+   * control or gauge of the match lies (the driving buttons are at the bottom).
    */
   private static atTop(view: NativeBannerUI): void {
     const strip = view.banner;
@@ -250,7 +257,7 @@ export class SDK {
       strip.bottom = NaN;
       strip.centerX = NaN;
       strip.scale(scale, scale);
-      strip.pos(Math.round((view.width - strip.width * scale) / 2), 0);
+      strip.pos(SDK.bannerLeft(view.width), BANNER_TOP);
     }
     if (view.golook) view.golook.visible = false;
   }
@@ -284,14 +291,19 @@ export class SDK {
     if (SDK.bannerWanted) Engine.timer?.once(SDK.BANNER_RETRY_MS, SDK, SDK.putBannerUp);
   }
 
-  /** The banner's place in screen pixels: the top centre of the stage. */
+  /** The banner's left edge on a stage `stageWidth` wide, in stage pixels. */
+  private static bannerLeft(stageWidth: number): number {
+    return Math.round((BANNER_LEFT * stageWidth) / 1280);
+  }
+
+  /** The banner's place in screen pixels (see `BANNER_LEFT`). */
   static bannerStyle(): { left: number; top: number; width: number; height: number } {
     const stage = Engine.stage;
     const scale = stage?.screenScale || 1;
     const stageWidth = stage?.width ?? 1280;
     return {
-      left: Math.round((stage?.offsetX ?? 0) + ((stageWidth - BANNER_WIDTH) / 2) * scale),
-      top: Math.round(stage?.offsetY ?? 0),
+      left: Math.round((stage?.offsetX ?? 0) + SDK.bannerLeft(stageWidth) * scale),
+      top: Math.round((stage?.offsetY ?? 0) + BANNER_TOP * scale),
       width: Math.round(BANNER_WIDTH * scale),
       height: Math.round(BANNER_HEIGHT * scale),
     };

@@ -77,11 +77,11 @@ describe('the facade before and without ads', () => {
 });
 
 describe('the banner while a match runs', () => {
-  it('OPPO: the channel banner at the top centre; closed on bannerClose; each new match shows it again', async () => {
+  it('OPPO: the channel banner below the gauges, clear of the controls; closed on bannerClose; each new match shows it again', async () => {
     const runtime = await startAds('oppo');
     SDK.bannerShow();
     expect(SDK.bannerUp).toBe(true);
-    expect(SDK.bannerStyle()).toMatchObject({ top: 0, left: 340, width: 600 });
+    expect(SDK.bannerStyle()).toMatchObject({ top: 92, left: 280, width: 600, height: 94 });
     SDK.bannerClose();
     SDK.bannerClose();
     expect(SDK.bannerUp).toBe(false);
@@ -133,7 +133,7 @@ describe('the banner while a match runs', () => {
     expect(vivotil.nativeBannerUI).toBeNull();
   });
 
-  it('VIVO: the native banner, moved to the top so that it covers no control at the bottom', async () => {
+  it('VIVO: the native banner, moved up under the gauges so that it covers no control at the bottom', async () => {
     await startAds('vivo');
     // the start's four loads go out 10 s apart (records, video, popup, icon); the banner takes the next turn
     await settle(host, 41_000);
@@ -143,9 +143,10 @@ describe('the banner while a match runs', () => {
     expect(view).toBeInstanceOf(NativeBannerUI);
     const top = view.banner!.localToGlobal({ x: 0, y: 0 });
     const bottom = view.banner!.localToGlobal({ x: view.banner!.width, y: view.banner!.height });
-    // at the top centre, no taller than the channel banner: clear of the match's car button at y 115
-    expect([Math.round(top.y), Math.round(bottom.y)]).toEqual([0, 94]);
-    expect(Math.round((top.x + bottom.x) / 2)).toBe(640);
+    // below the gauges, no taller than the channel banner, left of the match's car button at x 896
+    expect([Math.round(top.y), Math.round(bottom.y)]).toEqual([92, 186]);
+    expect(Math.round(top.x)).toBe(280);
+    expect(bottom.x).toBeLessThanOrEqual(880);
     expect(view.golook!.visible).toBe(false);
     SDK.bannerClose();
     expect(view.destroyed).toBe(true);
