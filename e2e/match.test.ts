@@ -88,7 +88,7 @@ describe('a match in Chromium, played by touch', () => {
     for (const part of ['attack', 'aim', 'change', 'xiaoditu', 'minMapImg', 'phone_icon', 'pausebtn', 'npshop', 'xueliang', 'cunhuo']) {
       expect((await probe(page, part))?.visible, part).toBe(true);
     }
-    // the twenty enemies of the NPC table and the player
+    // the player alone: the test's stand-ins take the place of the city's enemies
     expect((await probe(page, 'cunhuo'))?.text).toBe('存活：1');
     const hud = await shot(page, 'match-hud');
     // the city is drawn under the views: the sky above the minimap is not the clear colour
@@ -157,6 +157,41 @@ describe('a match in Chromium, played by touch', () => {
     expect((await probe(page, 'gameloss'))?.visible).toBe(false);
   });
 
+  it('walks the hero under the joystick, turns the view by a drag, and brings the first gift at 30 s of play', async () => {
+    const pose = () =>
+      page.evaluate(() => {
+        const registry = (window as unknown as { __game: { registry(): Record<string, any> } }).__game.registry();
+        const at = registry.player.transform.position;
+        // the view's heading: the camera rig's world z axis on the ground
+        const m = registry.camera.object3D.matrixWorld.elements as number[];
+        return { x: at.x as number, z: at.z as number, yaw: (Math.atan2(m[8], m[10]) * 180) / Math.PI };
+      });
+    await waitFor(page, 'the match running', async () => (await matchState(page))?.pause === false);
+    // the joystick: a press in the lower left pushed forward and held while the hero walks
+    const start = await pose();
+    await page.mouse.move(300, 560);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) await page.mouse.move(300, 560 - i * 20);
+    await waitFor(page, 'the hero to walk', async () => {
+      const now = await pose();
+      return Math.hypot(now.x - start.x, now.z - start.z) > 1;
+    });
+    await page.mouse.up();
+    // a drag on the free part of the screen turns the view
+    const before = await pose();
+    await page.mouse.move(760, 330);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) await page.mouse.move(760 + i * 25, 330);
+    await page.mouse.up();
+    await waitFor(page, 'the view to turn', async () => Math.abs((await pose()).yaw - before.yaw) > 1);
+    // the first gift after 30 s of match time (paused time does not count)
+    await waitFor(page, 'the first gift', async () => (await probe(page, 'gdrw_ui'))?.visible === true, 90000);
+    expect(await matchState(page)).toMatchObject({ misstimes: 2, pause: true });
+    await shot(page, 'match-first-gift');
+    await tapPart(page, 'close_gdrw');
+    await waitFor(page, 'the match going on', async () => (await matchState(page))?.pause === false);
+  });
+
   it('goes back to the menu and a second match starts clean', async () => {
     // the stand-ins are the test's own: it takes them out as the actors' spawners would
     await page.evaluate(() => {
@@ -178,7 +213,7 @@ describe('a match in Chromium, played by touch', () => {
     await waitFor(page, 'the second match', async () => (await matchState(page))?.live === true);
     expect(await matchState(page)).toMatchObject({ hp: 100, zidan: 30, misstimes: 1, getst: false, pause: false });
     expect((await probe(page, 'pause_ui'))?.visible).toBe(false);
-    // the twenty enemies of the NPC table and the player
+    // the player alone: the test's stand-ins take the place of the city's enemies
     expect((await probe(page, 'cunhuo'))?.text).toBe('存活：1');
     await shot(page, 'match-second');
   });
