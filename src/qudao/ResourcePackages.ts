@@ -7,6 +7,7 @@ import type {
   RuntimeFileSystem,
 } from '../runtime/RuntimeFileSystem';
 import { Sha256 } from './Sha256';
+import { describeError } from '../engine/core/describeError';
 
 /** One package of the remote resource folder's index ("index.json"). */
 export interface PackageEntry {
@@ -57,10 +58,10 @@ const MAX_PACKAGE_BYTES = 200 * 1024 * 1024;
 
 class InstallError extends Error {}
 
+/** A runtime's file error (`{ errMsg }`) by its message, anything else as the engine describes it. */
 function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
   if (error && typeof error === 'object' && 'errMsg' in error) return String((error as RuntimeFileError).errMsg);
-  return String(error);
+  return describeError(error);
 }
 
 /** True when a path from a package's archive stays inside the folder it is unpacked into. */
