@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { BrowserSession } from './support/BrowserSession';
 import { probe, scenes, tapPart, waitFor } from './support/gamePage';
 import { Screenshot } from './support/Screenshot';
+import { placeEnemyOnAim } from './support/standIns';
 
 /** Reads a value of the running match through the page's registry (null when there is no match). */
 function matchState(page: Page): Promise<{ live: boolean; hp: number; zidan: number; getst: boolean; pause: boolean; misstimes: number } | null> {
@@ -29,24 +30,17 @@ async function shot(page: Page, name: string): Promise<Screenshot> {
 }
 
 /**
- * Puts a stand-in enemy (a copy of "bear1") and a stand-in prop (a resting "football" with hit id 37)
- * on the crosshair's line, the enemy 12 units out and the prop 6 units out but off to the side until
- * the test swaps them, as the world actors would put their own into a match.
+ * Puts a stand-in enemy 12 units out on the crosshair's line and a stand-in prop (a resting
+ * "football" with hit id 37) 6 units out but off to the side until the test swaps them, as the
+ * world actors would put their own into a match.
  */
-function addStandIns(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const game = (window as unknown as { __game: { registry(): Record<string, any>; stage: { width: number; height: number } } }).__game;
-    const registry = game.registry();
-    const match = registry.gameUI;
-    const camera = registry.camera.getChildByName('Camera');
-    const ray = new match._ray.constructor();
-    camera.viewportPointToRay({ x: game.stage.width / 2, y: (game.stage.height / 10) * 4 }, ray);
+async function addStandIns(page: Page): Promise<void> {
+  await page.evaluate(`(${placeEnemyOnAim.toString()})(window, 100, 12) && undefined`);
+  await page.evaluate(() => {
+    const scope = window as unknown as { __game: { registry(): Record<string, any> }; __enemy: unknown; __aimRay: any };
+    const registry = scope.__game.registry();
+    const ray = scope.__aimRay;
     const Vector = ray.origin.constructor;
-    const bear = registry.model.getChildByName('bear1').clone();
-    bear.transform.localPosition = ray.origin.clone().addScaledVector(ray.direction, 12).add(new Vector(0, -1.2, 0));
-    registry.mainScene.addChild(bear);
-    const npc = { id: 0, model: bear, hea: 100, islive() { return this.hea > 0; }, hurt(damage: number) { this.hea -= damage; } };
-    registry.npcList.push(npc);
     const ball = registry.model.getChildByName('football').clone();
     const body = ball.components.find((component: { isKinematic?: boolean }) => 'isKinematic' in component);
     body.isKinematic = true;
@@ -55,7 +49,7 @@ function addStandIns(page: Page): Promise<void> {
     registry.mainScene.addChild(ball);
     const prop = { model: ball, playerRigidbody: body, thrown: 0, setBallFlag(flag: boolean) { if (flag) this.thrown++; } };
     registry.interactList.push(prop);
-    (window as unknown as { __standIns: unknown }).__standIns = { npc, prop, ray, Vector };
+    (window as unknown as { __standIns: unknown }).__standIns = { npc: scope.__enemy, prop, ray, Vector };
   });
 }
 

@@ -1,8 +1,7 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { BrowserSession, projectRoot } from './support/BrowserSession';
+import { BrowserSession } from './support/BrowserSession';
+import { requireChannelBuilds } from './support/standIns';
 import { Screenshot } from './support/Screenshot';
 import type { ProbedNode } from '../src/script/ScreenProbe';
 
@@ -18,11 +17,7 @@ interface StandIn {
 let session: BrowserSession;
 
 beforeAll(async () => {
-  for (const channel of ['oppo', 'vivo', 'huawei']) {
-    if (!existsSync(join(projectRoot, 'build', channel, 'package', 'manifest.json'))) {
-      throw new Error(`build/${channel} is missing: the runtime tests need the channel builds ("npm run build:channels")`);
-    }
-  }
+  requireChannelBuilds();
   session = await BrowserSession.start();
 });
 

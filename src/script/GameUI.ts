@@ -858,7 +858,7 @@ export class GameUI extends Scene {
 
   showMission(): void {
     this.rockerback();
-    GameUI.callSdk('bannerClose');
+    this.takeBannerDown();
     Engine.host.log('显示时长任务');
     const gift = TIMED_GIFTS[this.misstimes - 1];
     if (gift) {
@@ -899,7 +899,7 @@ export class GameUI extends Scene {
     SceneManager.sjMission += 1;
     this.randomTask = { aliveTarget: alive - beat, secondsLeft: GameUI.RANDOM_MISSION_SECONDS, gun, accepted: false };
     this.rockerback();
-    GameUI.callSdk('bannerClose');
+    this.takeBannerDown();
     this.renwu_tips.text = `限时任务：${GameUI.RANDOM_MISSION_SECONDS}秒内击败${beat}个敌人`;
     this.sj_liwu.skin = `ui/_${gun}.png`;
     this.sjrw_ui.visible = true;
@@ -1025,6 +1025,20 @@ export class GameUI extends Scene {
     const holders = [this.pause_ui, this.shop_ui, this.gdrw_ui, this.mission_ui, this.sjrw_ui, this.yhdjrw, this.gameloss, this.gamewin];
     if (holders.some((panel) => panel.visible)) return;
     SceneManager.pause = false;
+    // the popup that took the banner down is gone and play goes on: the banner comes back
+    if (this.bannerTaken && this.live) {
+      this.bannerTaken = false;
+      GameUI.callSdk('bannerShow');
+    }
+  }
+
+  /** True while a popup of the match has taken the banner down. */
+  private bannerTaken = false;
+
+  /** Takes the banner down for a popup of the match; `resumeIfClear` brings it back. */
+  private takeBannerDown(): void {
+    this.bannerTaken = true;
+    GameUI.callSdk('bannerClose');
   }
 
   /** Puts the joystick back at rest: the knob on its centre, no movement handed on to the player. */

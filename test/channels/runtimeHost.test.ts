@@ -148,6 +148,10 @@ describe('the quick-game host', () => {
     expect(answer.status).toBe(200);
     expect(await answer.text()).toBe('{"ok":1}');
     expect(sent).toEqual(['POST http://127.0.0.1:8080/label']);
+    // a picture from an address (an ad's) is read from the network, not looked for in the package
+    const bytes = await host.readBinary('http://127.0.0.1:8080/ads/pictures/ad1.png');
+    expect(new TextDecoder().decode(bytes)).toBe('{"ok":1}');
+    expect(sent).toEqual(['POST http://127.0.0.1:8080/label', 'GET http://127.0.0.1:8080/ads/pictures/ad1.png']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameAnalytics } from '../../src/GameAnalytics';
+import { SDK } from '../../src/SDK';
 import { SceneManager } from '../../src/SceneManager';
 import { GameUI } from '../../src/script/GameUI';
 import type { FaultyHost } from '../screens/ScreenKit';
@@ -31,6 +32,23 @@ describe('the timed gifts and the random missions', () => {
   });
 
   const logsSince = (from: number) => host.logs.slice(from).filter((line) => !line.startsWith('剩余存活') && !line.includes('Rocker'));
+
+  it('takes the banner down while a gift is offered and puts it back once play goes on, not while another panel holds the match', async () => {
+    const calls: string[] = [];
+    vi.spyOn(SDK, 'bannerShow').mockImplementation(() => void calls.push('show'));
+    vi.spyOn(SDK, 'bannerClose').mockImplementation(() => void calls.push('close'));
+    await host.advance(30_100);
+    expect([shown(match.gdrw_ui), calls]).toEqual([true, ['close']]);
+    // from the gift to its mission list: the match is still held, the banner stays down
+    tap(host, match.lqjl);
+    expect(calls).toEqual(['close']);
+    tap(host, match.close_mission);
+    expect([SceneManager.pause, calls]).toEqual([false, ['close', 'show']]);
+    // a pause menu opened and closed later is not a popup that took the banner
+    tap(host, match.pausebtn);
+    tap(host, match.continue);
+    expect(calls).toEqual(['close', 'show']);
+  });
 
   it('shows the gifts after 30, 60 and 120 s of play, counting match time only', async () => {
     expect(events).toEqual(['102玩家进入游戏场景']);

@@ -17,7 +17,28 @@
   var saved = {};
   try { saved = JSON.parse(localStorage.getItem(storageKey) || '{}'); } catch (e) { saved = {}; }
   var audios = {};
-  var standin = (window.__standin = { channel: channel, logs: [], sounds: [], hidden: false, ready: false });
+  var standin = (window.__standin = { channel: channel, logs: [], sounds: [], hidden: false, ready: false, ads: [], adViolations: [], adReports: [] });
+
+  // the ad service: on unless a page under test ("e2e") leaves it out ("ads=1" asks for it); the
+  // switches as the browser build reads them (adfill, adnofill, adslow, admalformed, adpicfail, adnew)
+  var adsOn = !e2e || query.get('ads') === '1';
+  var fill = Number(query.get('adfill'));
+  var adOptions = adsOn
+    ? {
+        origin: location.origin,
+        fillRate: query.has('adfill') && Number.isFinite(fill) && fill >= 0 && fill <= 1 ? fill : 0.8,
+        noFill: query.get('adnofill') === '1',
+        slow: query.get('adslow') === '1',
+        malformed: query.get('admalformed') === '1',
+        failingPicture: query.get('adpicfail') === '1',
+        newPlayer: query.has('adnew') ? query.get('adnew') !== '0' : true,
+      }
+    : null;
+  var adLayer = document.getElementById('ads');
+  var adViews = window.makeAdViews(adLayer, function (id, ended) {
+    standin.ads.push({ op: 'closed', id: id, ended: ended });
+    send({ type: 'adClosed', id: id, ended: ended });
+  });
 
   function keep(key, value) {
     if (value === null) delete saved[key];
@@ -31,6 +52,14 @@
     } else if (m.type === 'env') standin.workerGlobals = { document: m.document, window: m.window };
     else if (m.type === 'storage') keep(m.key, m.value);
     else if (m.type === 'audio') playAudio(m);
+    else if (m.type === 'adShow') {
+      standin.ads.push({ op: 'show', id: m.id, kind: m.kind });
+      adViews.show(m);
+    } else if (m.type === 'adHide') {
+      standin.ads.push({ op: 'hide', id: m.id });
+      adViews.hide(m.id);
+    } else if (m.type === 'adViolation') standin.adViolations.push(m.text);
+    else if (m.type === 'adReport') standin.adReports.push(m.op + ':' + m.adId);
     else if (m.type === 'probe' && pending[m.id]) {
       pending[m.id](m);
       delete pending[m.id];
@@ -95,6 +124,7 @@
       storage: saved,
       post: onMessage,
       without: ['onTouchStart', 'onTouchMove', 'onTouchEnd', 'onTouchCancel'],
+      ads: adOptions,
       systemInfo: function () {
         return { windowWidth: window.innerWidth, windowHeight: window.innerHeight, pixelRatio: window.devicePixelRatio || 1, brand: 'HUAWEI', platform: 'android' };
       },
@@ -103,9 +133,13 @@
       decode: decodeInto,
     });
     window.qg = runtime;
+    // the stand-in's network: addresses of the game's servers reach this server
+    var ownFetch = window.fetch.bind(window);
+    window.fetch = function (input, init) { return ownFetch(typeof input === 'string' ? runtime.__mapUrl(input) : input, init); };
     window.hbs = runtime;
     send = function (m) {
       if (m.type === 'lifecycle') runtime.__lifecycle(m.phase);
+      else if (m.type === 'adClosed') runtime.__adClosed && runtime.__adClosed(m.id, m.ended);
       else if (m.type === 'audioEnded') runtime.__audios[m.id] && runtime.__audios[m.id].__ended();
       else if (m.type === 'probe') {
         var game = window.__game;
@@ -124,7 +158,7 @@
     worker.onmessage = function (event) { onMessage(event.data); };
     send = function (m) { worker.postMessage(m); };
     worker.postMessage(
-      { type: 'init', channel: channel, canvas: offscreen, width: canvas.width, height: canvas.height, pixelRatio: 1, packageBase: packageBase, entry: entry, hosts: hosts, storage: saved },
+      { type: 'init', channel: channel, canvas: offscreen, width: canvas.width, height: canvas.height, pixelRatio: 1, packageBase: packageBase, entry: entry, hosts: hosts, storage: saved, ads: adOptions },
       [offscreen],
     );
     var forward = function (phase) {

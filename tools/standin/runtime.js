@@ -195,9 +195,10 @@
         get: function () { return src; },
         set: function (value) {
           src = value;
+          // a picture is the user folder's, an address on the network (an ad's), or the package's
           var load = isUser(value)
             ? Promise.resolve(files.get(clean(value))).then(function (bytes) { if (!bytes) throw new Error('no such file'); return new Blob([bytes]); })
-            : fetch(packageUrl(value)).then(function (answer) { if (answer.status !== 200) throw new Error('HTTP ' + answer.status); return answer.blob(); });
+            : fetch(/^https?:\/\//i.test(value) ? mapUrl(value) : packageUrl(value)).then(function (answer) { if (answer.status !== 200) throw new Error('HTTP ' + answer.status); return answer.blob(); });
           load.then(function (blob) { return options.decode(image, blob); }).then(
             function () { if (image.onload) image.onload(); },
             function (error) { if (image.onerror) image.onerror({ errMsg: 'image load fail ' + value + ': ' + (error && error.message) }); },
@@ -260,6 +261,15 @@
       exitApplication: function () { post({ type: 'exit' }); },
       setScreenOrientation: function () {},
     };
+    // the channels' ad objects, drawn by the page over the game; absent where the page asks for no ads
+    if (options.ads) {
+      var ads = scope.makeAdService(Object.assign({}, options.ads, { channel: channel, post: post }));
+      runtime.createBannerAd = ads.createBannerAd;
+      runtime.createInterstitialAd = ads.createInterstitialAd;
+      runtime.createRewardedVideoAd = ads.createRewardedVideoAd;
+      runtime.createNativeAd = ads.createNativeAd;
+      runtime.__adClosed = ads.closed;
+    }
     if (options.without) options.without.forEach(function (name) { delete runtime[name]; });
 
     runtime.__touch = function (phase, list) {
@@ -270,6 +280,7 @@
       (phase === 'hide' ? hides : shows).forEach(function (fn) { fn(); });
     };
     runtime.__files = files;
+    runtime.__mapUrl = mapUrl;
     return runtime;
   }
 

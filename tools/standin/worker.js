@@ -2,7 +2,7 @@
 // with a `qg` object, an off-screen canvas handed over from the page, touches and show/hide
 // forwarded from the page, sound and storage sent back to it. Then the channel's entry file runs.
 /* eslint-disable no-restricted-globals */
-importScripts('runtime.js');
+importScripts('adService.js', 'runtime.js');
 
 var runtime = null;
 var post = function (message) { self.postMessage(message); };
@@ -30,6 +30,7 @@ self.onmessage = function (event) {
       storage: m.storage,
       post: post,
       without: m.without,
+      ads: m.ads,
       systemInfo: function () {
         return { windowWidth: size.width, windowHeight: size.height, screenWidth: size.width, screenHeight: size.height, pixelRatio: size.pixelRatio, brand: m.channel.toUpperCase(), platform: 'android' };
       },
@@ -46,6 +47,9 @@ self.onmessage = function (event) {
       },
     });
     self.qg = runtime;
+    // the stand-in's network: addresses of the game's servers reach this server
+    var ownFetch = self.fetch.bind(self);
+    self.fetch = function (input, init) { return ownFetch(typeof input === 'string' ? runtime.__mapUrl(input) : input, init); };
     post({ type: 'env', document: typeof document, window: typeof window });
     importScripts(m.packageBase + m.entry);
     return;
@@ -53,6 +57,7 @@ self.onmessage = function (event) {
   if (!runtime) return;
   if (m.type === 'touch') runtime.__touch(m.phase, m.touches);
   else if (m.type === 'lifecycle') runtime.__lifecycle(m.phase);
+  else if (m.type === 'adClosed') runtime.__adClosed && runtime.__adClosed(m.id, m.ended);
   else if (m.type === 'audioEnded') runtime.__audios[m.id] && runtime.__audios[m.id].__ended();
   else if (m.type === 'probe') {
     var game = self.__game;

@@ -154,7 +154,8 @@ export class RuntimeHost implements Host {
   private readFile(path: string, text: boolean): Promise<string | ArrayBuffer> {
     const fs = this.api.getFileSystemManager?.();
     const filePath = this.resolve(path);
-    if (!fs) {
+    // the runtimes' file system reads the package and the user folder only: an address goes to the network
+    if (!fs || /^https?:\/\//i.test(filePath)) {
       return this.fetch(filePath).then(async (answer) => {
         if (answer.status !== 200) throw new Error(`HTTP ${answer.status} for ${path}`);
         return text ? answer.text() : answer.arrayBuffer();
