@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { BrowserSession } from './support/BrowserSession';
 import { Screenshot } from './support/Screenshot';
 import { tapStage } from './support/stageTap';
+import { placeEnemyOnAim } from './support/standIns';
 import type { ProbedNode } from '../src/script/ScreenProbe';
 
 type Box = { x: number; y: number; width: number; height: number; visible: boolean };
@@ -104,6 +105,14 @@ async function centreOf(page: Page, path: string): Promise<[number, number]> {
   return [part.x + part.width / 2, part.y + part.height / 2];
 }
 
+/** The next match gets the test's actors alone, none of the city's. */
+function withoutCityActors(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const seam = (window as unknown as { __game: { actors(): { registered(): unknown[]; unregister(spawner: unknown): void } } }).__game.actors();
+    for (const spawner of seam.registered()) seam.unregister(spawner);
+  });
+}
+
 describe('ads in Chromium, drawn by the game in its canvas', () => {
   let session: BrowserSession;
 
@@ -146,6 +155,8 @@ describe('ads in Chromium, drawn by the game in its canvas', () => {
     const page = await toMenu(session, 'adfill=1&adchannel=huawei');
     await waitFor(page, 'the popup', async () => (await scenes(page)).includes('ADSDK/huaweiNative.scene'));
     await tapUntil(page, 'the popup to close', () => probe(page, 'closeBtn'), async () => !(await scenes(page)).includes('ADSDK/huaweiNative.scene'));
+    // the match gets no city actors, so that nothing ends it before its first gift
+    await withoutCityActors(page);
     await tapUntil(page, 'the interstitial', () => probe(page, 'start'), async () => (await stageView(page, 'nativeInsert')) !== null);
     const picture = (await stageView(page, 'nativeInsert', 'bj')) as Box;
     await waitFor(page, 'its picture', async () => {
@@ -177,9 +188,14 @@ describe('ads in Chromium, drawn by the game in its canvas', () => {
     }
     await frames(page);
     await Screenshot.take(page, 'ads-match-banner');
+    // the first gift at 30 s of play: the banner is down while it is offered, and back once play goes on
+    await waitFor(page, 'the first gift', async () => (await probe(page, 'gdrw_ui'))?.visible === true, 60000);
+    expect(await stageView(page, 'simulatedAd:banner')).toBeNull();
+    await tapUntil(page, 'the gift to close', () => probe(page, 'close_gdrw'), async () => (await probe(page, 'gdrw_ui'))?.visible === false);
+    await waitFor(page, 'the banner back', async () => (await stageView(page, 'simulatedAd:banner')) !== null);
   });
 
-  it('an ad service that fails every request: no ad, and the menu and its screens stay usable', async () => {
+  it('an ad service that fails every request: no ad, the menu and its screens stay usable, and a match is played through to the win', async () => {
     const page = await toMenu(session, 'adnofill=1&adchannel=vivo');
     await waitFor(page, 'the ads to fail', async () => session.logs.some((line) => /no native ad|原生广告拉取失败/.test(line)));
     expect((await scenes(page)).join()).toBe('main.scene');
@@ -187,6 +203,7 @@ describe('ads in Chromium, drawn by the game in its canvas', () => {
     await tapUntil(page, 'the settings panel to close', () => probe(page, 'closeshezhi'), async () => (await probe(page, 'ui_shezhi'))?.visible === false);
     await tapUntil(page, 'the privacy dialog', () => probe(page, 'yssm'), async () => (await scenes(page)).includes('ADSDK/yszc.scene'));
     await tapUntil(page, 'the privacy dialog to close', () => probe(page, 'queding'), async () => !(await scenes(page)).includes('ADSDK/yszc.scene'));
+    await withoutCityActors(page);
     await tapUntil(page, 'the start to go on', () => probe(page, 'start'), async () => {
       const open = await scenes(page);
       return open.includes('fps.scene') || session.logs.some((line) => /fps\.(scene|json)/.test(line));
@@ -194,6 +211,16 @@ describe('ads in Chromium, drawn by the game in its canvas', () => {
     await frames(page);
     const shot = await Screenshot.take(page, 'ads-failing-service-menu');
     expect(shot.distinctColors()).toBeGreaterThan(20);
+    // the match is played through under no ad: one enemy of the test's own shot down, the win, the menu again
+    const registry = () => page.evaluate(() => {
+      const match = (window as unknown as { __game: { registry(): Record<string, any> } }).__game.registry().gameUI;
+      return { live: match?.live === true, aim: !!match?._ray };
+    });
+    await waitFor(page, 'the match and its aim', async () => (await scenes(page)).includes('fps.scene') && (await registry()).aim);
+    await page.evaluate(`(${placeEnemyOnAim.toString()})(window, 30, 12) && undefined`);
+    await tapUntil(page, 'the win', () => probe(page, 'attack'), async () => (await probe(page, 'gamewin'))?.visible === true);
+    expect(await stageView(page, 'simulatedAd:banner')).toBeNull();
+    await tapUntil(page, 'the menu', () => probe(page, 'fanhui'), async () => (await scenes(page)).join() === 'main.scene');
     expect(session.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 });

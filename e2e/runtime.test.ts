@@ -1,18 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BrowserSession } from './support/BrowserSession';
-import { requireChannelBuilds } from './support/standIns';
+import { requireChannelBuilds, type StandInPage } from './support/standIns';
 import { Screenshot } from './support/Screenshot';
 import type { ProbedNode } from '../src/script/ScreenProbe';
 
-interface StandIn {
-  logs: string[];
-  sounds: Array<{ op: string; volume: number }>;
-  workerGlobals?: { document: string; window: string };
-  probe(method: string, ...args: unknown[]): Promise<unknown>;
-  hide(): void;
-  show(): void;
-}
+type StandIn = StandInPage;
 
 let session: BrowserSession;
 

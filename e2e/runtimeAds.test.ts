@@ -1,20 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { BrowserSession } from './support/BrowserSession';
-import { placeEnemyOnAim, requireChannelBuilds } from './support/standIns';
+import { placeEnemyOnAim, requireChannelBuilds, type StandInPage } from './support/standIns';
 import { Screenshot } from './support/Screenshot';
 import type { ProbedNode } from '../src/script/ScreenProbe';
 
 type Channel = 'oppo' | 'vivo' | 'huawei';
 type Box = { x: number; y: number; width: number; height: number };
 
-interface StandIn {
-  logs: string[];
-  ads: Array<{ op: string; id: number; kind?: string; ended?: boolean }>;
-  adViolations: string[];
-  adReports: string[];
-  probe(method: string, ...args: unknown[]): Promise<unknown>;
-}
+type StandIn = StandInPage;
 
 const DAY = 24 * 3600 * 1000;
 

@@ -11,6 +11,22 @@ export function requireChannelBuilds(): void {
   }
 }
 
+/** What the runtime stand-in's page keeps for tests as `window.__standin`. */
+export interface StandInPage {
+  logs: string[];
+  sounds: Array<{ op: string; volume: number }>;
+  workerGlobals?: { document: string; window: string };
+  /** The runtime's own ads as the page drew and closed them. */
+  ads: Array<{ op: string; id: number; kind?: string; ended?: boolean }>;
+  /** The channels' rules the game broke, as the ad service answered them. */
+  adViolations: string[];
+  /** "show:<adId>" and "click:<adId>" for every native record the game reported. */
+  adReports: string[];
+  probe(method: string, ...args: unknown[]): Promise<unknown>;
+  hide(): void;
+  show(): void;
+}
+
 /** What `placeEnemyOnAim` leaves in the game's scope as `__enemy`. */
 export interface StandInEnemy {
   hea: number;
