@@ -290,3 +290,43 @@ describe('an ad service that fails every request, in the runtime stand-in', () =
     }
   });
 });
+
+describe("the stand-in runtime's own full-screen ads", () => {
+  it('a video shown before it loaded fails with 30002; loaded, it covers the screen, and a close before its end forfeits the reward; an interstitial closes on its close', async () => {
+    const game = await StandInGame.open('huawei', 'adfill=1');
+    try {
+      await game.until('the runtime', async () => (await game.page.evaluate(() => typeof (window as unknown as { qg?: unknown }).qg)) === 'object');
+      const early = await game.page.evaluate(async () => {
+        const qg = (window as unknown as { qg: Record<string, (o: object) => any> }).qg;
+        const video = qg.createRewardedVideoAd({ adUnitId: 'test-video' });
+        const errors: number[] = [];
+        video.onError((e: { errCode: number }) => errors.push(e.errCode));
+        const refused = await video.show().then(() => 0, (e: { errCode: number }) => e.errCode);
+        await video.load();
+        const closed = new Promise((resolve) => video.onClose(resolve));
+        await video.show();
+        (window as unknown as { __closed: Promise<unknown> }).__closed = closed;
+        return { refused, errors };
+      });
+      expect(early).toEqual({ refused: 30002, errors: [30002] });
+      expect(await game.runtimeAd('video')).toEqual({ x: 0, y: 0, width: 1280, height: 720 });
+      await game.shot('runtime-standin-video');
+      await game.page.click('[data-standin-ad="video"] [data-standin-ad-close]');
+      expect(await game.page.evaluate(() => (window as unknown as { __closed: Promise<unknown> }).__closed)).toEqual({ isEnded: false });
+      expect(await game.runtimeAd('video')).toBeNull();
+
+      await game.page.evaluate(async () => {
+        const qg = (window as unknown as { qg: Record<string, (o: object) => any> }).qg;
+        const ad = qg.createInterstitialAd({ adUnitId: 'test-interstitial' });
+        (window as unknown as { __closed: Promise<unknown> }).__closed = new Promise((resolve) => ad.onClose(() => resolve('closed')));
+        await ad.load();
+        await ad.show();
+      });
+      await game.page.click('[data-standin-ad="interstitial"] [data-standin-ad-close]');
+      expect(await game.page.evaluate(() => (window as unknown as { __closed: Promise<unknown> }).__closed)).toBe('closed');
+      expect(await game.standin((s) => s.adViolations)).toEqual(['huawei video: 30002 shown before it loaded']);
+    } finally {
+      await game.close();
+    }
+  });
+});
