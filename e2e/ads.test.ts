@@ -1,23 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BrowserSession } from './support/BrowserSession';
+import { type Box as Area, overlaps } from './support/boxes';
 import { Screenshot } from './support/Screenshot';
 import { tapStage } from './support/stageTap';
+import { animationFrames, probe, scenes, tapPart, waitFor } from './support/gamePage';
 import { placeEnemyOnAim } from './support/standIns';
-import type { ProbedNode } from '../src/script/ScreenProbe';
 
-type Box = { x: number; y: number; width: number; height: number; visible: boolean };
-
-function probe(page: Page, path: string): Promise<ProbedNode | null> {
-  return page.evaluate((p) => {
-    const game = (window as unknown as { __game?: { findNode(path: string): unknown } }).__game;
-    return game ? (game.findNode(p) as ProbedNode | null) : null;
-  }, path);
-}
-
-function scenes(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __game?: { scenes(): string[] } }).__game?.scenes() ?? []);
-}
+type Box = Area & { visible: boolean };
 
 /** A view on the stage by node name and, below it, one of its members: where it is drawn. */
 function stageView(page: Page, name: string, member = ''): Promise<Box | null> {
@@ -44,49 +34,27 @@ function stageView(page: Page, name: string, member = ''): Promise<Box | null> {
   );
 }
 
-async function waitFor(page: Page, what: string, check: () => Promise<boolean>, timeoutMs = 60000): Promise<void> {
-  const started = Date.now();
-  while (!(await check())) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await page.waitForTimeout(100);
-  }
-}
-
-async function tapPart(page: Page, part: Box | null, what: string): Promise<void> {
+/** Taps the middle of a box of the stage; fails when it is not on the screen. */
+async function tapBox(page: Page, part: Box | null, what: string): Promise<void> {
   if (!part || !part.visible) throw new Error(`${what} is not on the screen`);
   await tapStage(page, part.x + part.width / 2, part.y + part.height / 2);
 }
 
 /**
- * Taps the part `find` gives until `done` holds: a tap in the short guard after a dialog closed
- * reaches nothing, as a quick second tap of a player's does not.
+ * Taps the part `find` gives until `done` holds, a tap at most every 400 ms: a tap in the short
+ * guard after a dialog closed reaches nothing, as a quick second tap of a player's does not.
  */
 async function tapUntil(page: Page, what: string, find: () => Promise<Box | null>, done: () => Promise<boolean>): Promise<void> {
+  let last = 0;
   await waitFor(page, what, async () => {
     if (await done()) return true;
     const part = await find();
-    if (part?.visible) await tapStage(page, part.x + part.width / 2, part.y + part.height / 2);
-    await page.waitForTimeout(150);
+    if (part?.visible && Date.now() - last > 400) {
+      last = Date.now();
+      await tapStage(page, part.x + part.width / 2, part.y + part.height / 2);
+    }
     return done();
   });
-}
-
-/** Waits two drawn frames, so that a screenshot shows the tree as it stands. */
-function frames(page: Page): Promise<void> {
-  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
-}
-
-/** Share of a box's pixels that are neither the menu's backdrop nor plain grey: a drawn picture has many colours. */
-function colours(shot: Screenshot, box: Box): number {
-  const seen = new Set<number>();
-  const step = 3;
-  for (let y = Math.ceil(box.y) + 2; y < box.y + box.height - 2; y += step) {
-    for (let x = Math.ceil(box.x) + 2; x < box.x + box.width - 2; x += step) {
-      const [r, g, b] = shot.at(x, y);
-      seen.add(((r >> 3) << 10) | ((g >> 3) << 5) | (b >> 3));
-    }
-  }
-  return seen.size;
 }
 
 /** Opens the game with the simulated ads, accepts the terms and waits for the menu. */
@@ -94,15 +62,9 @@ async function toMenu(session: BrowserSession, query: string): Promise<Page> {
   const page = await session.open(`index.html?e2e=1&ads=1&${query}`);
   await waitFor(page, 'the terms', async () => (await probe(page, 'shengming'))?.visible === true);
   await waitFor(page, 'the full bar', async () => (await probe(page, 'loadingbar'))?.value === 1);
-  await tapStage(page, ...(await centreOf(page, 'confirm')));
+  await tapPart(page, 'confirm');
   await waitFor(page, 'the main menu', async () => (await scenes(page)).includes('main.scene'));
   return page;
-}
-
-async function centreOf(page: Page, path: string): Promise<[number, number]> {
-  const part = await probe(page, path);
-  if (!part) throw new Error(`${path} is not on the screen`);
-  return [part.x + part.width / 2, part.y + part.height / 2];
 }
 
 /** The next match gets the test's actors alone, none of the city's. */
@@ -135,11 +97,13 @@ describe('ads in Chromium, drawn by the game in its canvas', () => {
     expect(tile?.text).toBe('极速赛车');
     const bg = (await probe(page, 'bg')) as Box;
     const icon = (await probe(page, 'nativeIcon')) as Box;
-    await page.waitForTimeout(200);
-    await frames(page);
+    await waitFor(page, 'the pictures drawn', async () => {
+      await animationFrames(page, 2);
+      return (await Screenshot.take(page)).colours(bg) > 60;
+    });
     const shot = await Screenshot.take(page, 'ads-menu-popup-and-icon');
     // the popup's picture is the ad's skyline scene, not the stand-in picture's two flat tones
-    expect(colours(shot, bg)).toBeGreaterThan(60);
+    expect(shot.colours(bg)).toBeGreaterThan(60);
     expect(shot.colorShare(bg.x + 10, bg.y + 10, bg.width - 20, bg.height - 20, '#dfe8f5', 30)).toBeLessThan(0.2);
     // the icon's picture: the orange face of the first advertiser's icon, where the menu shows only sky and city
     expect(shot.share(icon.x + 8, icon.y + 8, icon.width - 16, icon.height - 16, ([r, g, b]) => r > 200 && g > 100 && b < 120)).toBeGreaterThan(0.12);
@@ -160,20 +124,20 @@ describe('ads in Chromium, drawn by the game in its canvas', () => {
     await tapUntil(page, 'the interstitial', () => probe(page, 'start'), async () => (await stageView(page, 'nativeInsert')) !== null);
     const picture = (await stageView(page, 'nativeInsert', 'bj')) as Box;
     await waitFor(page, 'its picture', async () => {
-      await frames(page);
+      await animationFrames(page, 2);
       const shot = await Screenshot.take(page);
-      return colours(shot, picture) > 60;
+      return shot.colours(picture) > 60;
     });
     const shot = await Screenshot.take(page, 'ads-native-interstitial');
-    expect(colours(shot, picture)).toBeGreaterThan(60);
-    await tapPart(page, await stageView(page, 'nativeInsert', 'close'), 'the interstitial close');
+    expect(shot.colours(picture)).toBeGreaterThan(60);
+    await tapBox(page, await stageView(page, 'nativeInsert', 'close'), 'the interstitial close');
     await waitFor(page, 'the interstitial to close', async () => (await stageView(page, 'nativeInsert')) === null);
     // back where the player was: the menu, going on to the match when there is one
     await waitFor(page, 'the menu or the match', async () => {
       const open = await scenes(page);
       return open.includes('main.scene') || open.includes('fps.scene');
     });
-    await frames(page);
+    await animationFrames(page, 2);
     await Screenshot.take(page, 'ads-after-interstitial');
     if (!(await scenes(page)).includes('fps.scene')) return;
     // in the match: the banner comes up below the gauges and covers none of the controls, gauges or the crosshair
@@ -183,10 +147,9 @@ describe('ads in Chromium, drawn by the game in its canvas', () => {
     for (const control of ['left', 'right', 'jiasu', 'daoche', 'shache', 'attack', 'change', 'pausebtn', 'npshop', 'phone_icon', 'car_in_out', 'takeup', 'xiaoditu', 'xueliang', 'cunhuo', 'aim', 'aim_tips']) {
       const part = await probe(page, control);
       if (!part) continue;
-      const apart = part.x >= banner.x + banner.width || part.x + part.width <= banner.x || part.y >= banner.y + banner.height || part.y + part.height <= banner.y;
-      expect(apart, `the banner covers ${control}`).toBe(true);
+      expect(overlaps(part, banner), `the banner covers ${control}`).toBe(false);
     }
-    await frames(page);
+    await animationFrames(page, 2);
     await Screenshot.take(page, 'ads-match-banner');
     // the first gift at 30 s of play: the banner is down while it is offered, and back once play goes on
     await waitFor(page, 'the first gift', async () => (await probe(page, 'gdrw_ui'))?.visible === true, 60000);
@@ -208,7 +171,7 @@ describe('ads in Chromium, drawn by the game in its canvas', () => {
       const open = await scenes(page);
       return open.includes('fps.scene') || session.logs.some((line) => /fps\.(scene|json)/.test(line));
     });
-    await frames(page);
+    await animationFrames(page, 2);
     const shot = await Screenshot.take(page, 'ads-failing-service-menu');
     expect(shot.distinctColors()).toBeGreaterThan(20);
     // the match is played through under no ad: one enemy of the test's own shot down, the win, the menu again

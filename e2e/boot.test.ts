@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BrowserSession, projectRoot } from './support/BrowserSession';
+import { framesDrawn } from './support/gamePage';
 import { Screenshot } from './support/Screenshot';
 import { tapStage } from './support/stageTap';
 import { MODULE_SETUP_ORDER } from '../test/support/moduleSetupOrder';
@@ -101,7 +102,7 @@ describe('the built game in Chromium', () => {
           w.__taps = (w.__taps ?? 0) + 1;
         });
       });
-      await page.waitForTimeout(300);
+      await framesDrawn(page, 3);
     });
 
     it('draws its loose and packed pictures where the view tree puts them', async () => {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { BrowserSession } from './support/BrowserSession';
+import { animationFrames, probe, scenes, tapPart, waitFor } from './support/gamePage';
 import { Screenshot } from './support/Screenshot';
 import { stageToPage, tapStage } from './support/stageTap';
 import type { ProbedNode } from '../src/script/ScreenProbe';
@@ -14,8 +15,6 @@ interface Hook {
 }
 
 const hook = (page: Page) => page.evaluate(() => !!(window as unknown as { __game?: Hook }).__game);
-const scenes = (page: Page) => page.evaluate(() => (window as unknown as { __game?: Hook }).__game?.scenes() ?? []);
-const probe = (page: Page, path: string) => page.evaluate((p) => (window as unknown as { __game?: Hook }).__game?.findNode(p) ?? null, path);
 
 /** What the screen says of a failure: the scene notice, or the loading label once it offers a retry; else null. */
 function failureText(page: Page): Promise<string | null> {
@@ -27,21 +26,6 @@ function failureText(page: Page): Promise<string | null> {
     const label = game.findNode('loadLabel');
     return label && label.text && label.text.includes('点击屏幕重试') ? label.text : null;
   });
-}
-
-/** Waits, a frame at a time, until `check` holds. */
-async function waitFor(page: Page, what: string, check: () => Promise<boolean>, timeoutMs = 60000): Promise<void> {
-  const started = Date.now();
-  while (!(await check())) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  }
-}
-
-async function tapPart(page: Page, path: string): Promise<void> {
-  const part = await probe(page, path);
-  if (!part || !part.visible) throw new Error(`"${path}" is not on the screen`);
-  await tapStage(page, part.x + part.width / 2, part.y + part.height / 2);
 }
 
 /** Saved data with the terms accepted: the game goes on to the menu by itself. */
@@ -121,7 +105,7 @@ describe('the built game in Chromium, with files that fail', () => {
     // picking the cards plays the red-eye clip
     await tapPart(page, 'juese2');
     await tapPart(page, 'juese3');
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await animationFrames(page, 2);
     for (const [path, count] of requests) expect(count, path).toBe(1);
     await page.context().close();
   });
@@ -139,7 +123,7 @@ describe('the built game in Chromium, with files that fail', () => {
       expect(panel.x + panel.width, part).toBeLessThan(box.x);
     }
     // the panel is drawn where the view tree puts it: its picture, not the menu's background, fills its middle
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await animationFrames(page, 2);
     const shot = await Screenshot.take(page, 'faults-menu-4x3');
     expect(shot.distinctColors()).toBeGreaterThan(20);
     const topLeft = await stageToPage(page, panel.x, panel.y);
@@ -162,7 +146,7 @@ describe('the built game in Chromium, with files that fail', () => {
       expect(box!.x, `${path} starts off the screen`).toBeGreaterThanOrEqual(-0.5);
       expect(box!.x + box!.width, `${path} ends off the screen`).toBeLessThanOrEqual(stageWidth + 0.5);
     };
-    const frames = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const frames = () => animationFrames(page, 2);
     await waitFor(page, 'the terms', async () => (await probe(page, 'shengming'))?.visible === true);
     expect(await page.evaluate(() => (window as unknown as { __stage: { width: number } }).__stage.width)).toBe(stageWidth);
     for (const part of ['shengming', 'loadingbar', 'loadLabel', 'confirm', 'refuse']) await inside(part);
@@ -206,7 +190,7 @@ describe('the built game in Chromium, with files that fail', () => {
       } else {
         await page.mouse.click(at.x, at.y, { clickCount: 20, delay: 0 });
       }
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      await animationFrames(page, 2);
       expect(await scenes(page), round).toEqual(['main.scene']);
       expect((await probe(page, 'ui_shezhi'))?.visible, round).toBe(false);
     }

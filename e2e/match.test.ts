@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BrowserSession } from './support/BrowserSession';
-import { probe, scenes, tapPart, waitFor } from './support/gamePage';
+import { framesDrawn, probe, scenes, tapPart, waitFor } from './support/gamePage';
 import { Screenshot } from './support/Screenshot';
 import { placeEnemyOnAim } from './support/standIns';
 
@@ -15,15 +15,8 @@ function matchState(page: Page): Promise<{ live: boolean; hp: number; zidan: num
   });
 }
 
-/** Waits until the game has drawn `count` more frames. */
-async function frames(page: Page, count: number): Promise<void> {
-  const drawn = () => page.evaluate(() => (window as unknown as { __game: { stats(): { frames: number } } }).__game.stats().frames);
-  const start = await drawn();
-  await waitFor(page, `${count} frames`, async () => (await drawn()) >= start + count);
-}
-
 async function shot(page: Page, name: string): Promise<Screenshot> {
-  await frames(page, 3);
+  await framesDrawn(page, 3);
   const picture = await Screenshot.take(page, name);
   expect(picture.distinctColors(), `${name} is blank`).toBeGreaterThan(20);
   return picture;

@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BrowserSession } from './support/BrowserSession';
@@ -35,7 +33,7 @@ describe('enemies closing in on the player in Chromium', () => {
 
   beforeAll(async () => {
     session = await BrowserSession.start();
-    if (!existsSync(join(session.testPagesDir, PAGE))) throw new Error(`${join(session.testPagesDir, PAGE)} is missing: the test pages are not built ("npm run build:e2e")`);
+    session.requireTestPage(PAGE);
     page = await session.open(PAGE);
     await page.waitForFunction(
       () => {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BrowserSession } from './support/BrowserSession';
+import { framesDrawn, probe } from './support/gamePage';
 import { Screenshot } from './support/Screenshot';
-import type { ProbedNode } from '../src/script/ScreenProbe';
 
 /** The renderer's default cap: 1.5 times the 1280 × 720 stage. */
 const CAP = Math.round(1.5 * 1280 * 720);
@@ -24,24 +24,6 @@ function buffer(page: Page): Promise<Buffer> {
   });
 }
 
-function probe(page: Page, path: string): Promise<ProbedNode | null> {
-  return page.evaluate((p) => (window as unknown as { __game?: { findNode(path: string): ProbedNode | null } }).__game?.findNode(p) ?? null, path);
-}
-
-/** Waits until the renderer has drawn `frames` more frames (the drawing after a change). */
-function framesLater(page: Page, frames: number): Promise<unknown> {
-  return page.evaluate(
-    (count) =>
-      new Promise((resolve) => {
-        const game = (window as unknown as { __game: { stats(): { frames: number } } }).__game;
-        const until = game.stats().frames + count;
-        const check = () => (game.stats().frames >= until ? resolve(true) : requestAnimationFrame(check));
-        requestAnimationFrame(check);
-      }),
-    frames,
-  );
-}
-
 describe('the drawing buffer on a high-density screen', () => {
   let session: BrowserSession;
   let page: Page;
@@ -51,7 +33,7 @@ describe('the drawing buffer on a high-density screen', () => {
     // a phone-like window: 851 × 393 CSS pixels at 2.75 device pixels each (2340 × 1080)
     page = await session.open('index.html?e2e=1', { width: 851, height: 393 }, { deviceScaleFactor: 2.75 });
     await page.waitForFunction(() => (window as unknown as { __game?: { findNode(p: string): { visible: boolean } | null } }).__game?.findNode('shengming')?.visible === true, undefined, { timeout: 60000 });
-    await framesLater(page, 3);
+    await framesDrawn(page, 3);
   });
   afterAll(async () => {
     await session?.close();
@@ -105,7 +87,7 @@ describe('the drawing buffer on a high-density screen', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setDeviceMetricsOverride', { width: 1200, height: 540, deviceScaleFactor: 3.5, mobile: false });
     await page.waitForFunction(() => (document.getElementById('game') as HTMLCanvasElement).getBoundingClientRect().width === 1200, undefined, { timeout: 30000 });
-    await framesLater(page, 3);
+    await framesDrawn(page, 3);
     const drawn = await buffer(page);
     expect(drawn.width * drawn.height).toBeLessThanOrEqual(CAP);
     expect(drawn.cssWidth).toBe(1200);

@@ -144,7 +144,8 @@ describe('the renderer in Chromium', () => {
     it('draws the same screen again after the WebGL context is lost and restored', async () => {
       const before = await figures(page);
       await page.evaluate(() => (window as unknown as { __renderer: { renderer: { forceContextLoss(): void } } }).__renderer.renderer.forceContextLoss());
-      await page.waitForTimeout(200);
+      // the renderer has heard of the loss (and kept the context restorable) before it is given back
+      await page.waitForFunction(() => (window as unknown as { __renderer: { lost: boolean } }).__renderer.lost);
       await page.evaluate(() => (window as unknown as { __renderer: { renderer: { forceContextRestore(): void } } }).__renderer.renderer.forceContextRestore());
       await page.waitForFunction((frames) => (window as unknown as { __stats: { frames: number } }).__stats.frames > frames + 5, before.stats.frames, { timeout: 30000 });
       const again = await Screenshot.take(page, `${tag}-restored`);

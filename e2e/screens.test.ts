@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BrowserSession } from './support/BrowserSession';
-import { probe, scenes, tapPart, waitFor } from './support/gamePage';
+import { framesDrawn, probe, scenes, tapPart, waitFor } from './support/gamePage';
 import { Screenshot } from './support/Screenshot';
 import { stageToPage, tapStage } from './support/stageTap';
 import type { ProbedNode } from '../src/script/ScreenProbe';
@@ -19,8 +19,10 @@ async function dragStage(page: Page, from: { x: number; y: number }, to: { x: nu
 
 const centre = (part: Probed, fx = 0.5, fy = 0.5) => ({ x: part.x + part.width * fx, y: part.y + part.height * fy });
 
+/** Waits for the screen to be drawn, then keeps its screenshot under `name`. */
 async function notBlank(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
+  await framesDrawn(page, 3);
+  await waitFor(page, `${name} drawn`, async () => (await Screenshot.take(page)).distinctColors() > 20);
   const shot = await Screenshot.take(page, name);
   expect(shot.distinctColors(), `${name} is blank`).toBeGreaterThan(20);
 }
@@ -106,7 +108,7 @@ describe('the front-end screens in Chromium', () => {
     await wide.evaluate(() => localStorage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true })));
     await wide.reload({ waitUntil: 'load' });
     await waitFor(wide, 'the menu', async () => (await scenes(wide)).includes('main.scene'));
-    await wide.waitForTimeout(300);
+    await framesDrawn(wide, 3);
     const menu = await Screenshot.take(wide, 'screens-main-wide');
     expect(menu.distinctColors()).toBeGreaterThan(20);
     // no dark bands beside the background: the outer columns are the picture's sky and street

@@ -62,6 +62,12 @@ export class BrowserSession {
     return new BrowserSession(server, browser, distDir, testPagesDir);
   }
 
+  /** Fails early, naming the page, when a test page of dist-e2e/ was not built. */
+  requireTestPage(path: string): void {
+    const file = join(this.testPagesDir, path);
+    if (!existsSync(file)) throw new Error(`${file} is missing: the test pages are not built ("npm run build:e2e")`);
+  }
+
   /**
    * Opens a path of the served build in a fresh page and waits for it to load. With `webgl1`,
    * the page's canvases refuse WebGL 2, as a runtime that grants only WebGL 1 does; `beforeLoad`

@@ -69,6 +69,18 @@ export class Screenshot {
     return total === 0 ? 0 : hits / total;
   }
 
+  /** How many colours (to 5 bits a channel) a box holds, sampled every third pixel inside a 2-pixel margin: a drawn picture has many, a plain card few. */
+  colours(box: { x: number; y: number; width: number; height: number }): number {
+    const seen = new Set<number>();
+    for (let y = Math.ceil(box.y) + 2; y < box.y + box.height - 2; y += 3) {
+      for (let x = Math.ceil(box.x) + 2; x < box.x + box.width - 2; x += 3) {
+        const [r, g, b] = this.at(x, y);
+        seen.add(((r >> 3) << 10) | ((g >> 3) << 5) | (b >> 3));
+      }
+    }
+    return seen.size;
+  }
+
   /** Number of distinct colours (to 4 bits a channel): a blank screen has one. */
   distinctColors(): number {
     const seen = new Set<number>();

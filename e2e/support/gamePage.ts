@@ -15,12 +15,38 @@ export function scenes(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __game?: { scenes(): string[] } }).__game?.scenes() ?? []);
 }
 
-/** Polls `check` until it holds; fails naming `what` after `timeoutMs`. */
+/** The page's next `count` animation frames: what the page draws next, whether or not the game runs yet. */
+export function animationFrames(page: Page, count = 1): Promise<void> {
+  return page.evaluate(
+    (left) =>
+      new Promise<void>((resolve) => {
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+}
+
+/** Waits until the game has drawn `count` more frames (the drawing after a change). */
+export function framesDrawn(page: Page, count = 2): Promise<void> {
+  return page.evaluate(
+    (more) =>
+      new Promise<void>((resolve) => {
+        const game = (window as unknown as { __game: { stats(): { frames: number } } }).__game;
+        const until = game.stats().frames + more;
+        const check = () => (game.stats().frames >= until ? resolve() : requestAnimationFrame(check));
+        requestAnimationFrame(check);
+      }),
+    count,
+  );
+}
+
+/** Checks `check` once a frame until it holds; fails naming `what` after `timeoutMs`. */
 export async function waitFor(page: Page, what: string, check: () => Promise<boolean>, timeoutMs = 60000): Promise<void> {
   const started = Date.now();
   while (!(await check())) {
     if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await page.waitForTimeout(100);
+    await animationFrames(page);
   }
 }
 
