@@ -210,6 +210,26 @@ describe('trigger and contact reports', () => {
     expect(zoneLog.log).toEqual(['trigger enter visitor', 'trigger stay visitor', 'trigger exit visitor']);
   });
 
+  it('names the right colliders after they leave the world and come back in another order', () => {
+    const scene = new Scene3D();
+    const a = addBox(scene, 'a', { position: [0, -0.5, 0], size: [4, 1, 4] });
+    const b = addBox(scene, 'b', { position: [10, -0.5, 0], size: [4, 1, 4] });
+    scene.update(0);
+    a.active = false;
+    b.active = false;
+    a.active = true;
+    b.active = true;
+    const ball = addBox(scene, 'ball', { position: [0, 0.5, 0], sphere: 0.5, body: 'dynamic' });
+    const ballLog = ball.addComponent(Recorder);
+    runFrames(scene, 10);
+    expect(ballLog.log[0]).toBe('collision enter a');
+    const hit = new HitResult();
+    expect(scene.physics.rayCast(new Vector3(10, 5, 0), new Vector3(10, -5, 0), hit)).toBe(true);
+    expect(hit.collider?.owner.name).toBe('b');
+    expect(scene.physics.rayCast(new Vector3(-1, 5, 1), new Vector3(-1, -5, 1), hit)).toBe(true);
+    expect(hit.collider?.owner.name).toBe('a');
+  });
+
   it('reports nothing to a disabled script and goes on past a failing one', () => {
     const scene = new Scene3D();
     scene.physics.gravity = new Vector3(0, 0, 0);

@@ -1,3 +1,4 @@
+import { carriesFrameSize } from '../host/imageSize';
 import { LoadError } from './LoadError';
 
 /** The pixel size of a whole picture file. */
@@ -68,7 +69,7 @@ export class PictureBytes {
         continue;
       }
       const length = (bytes[at + 2] << 8) | bytes[at + 3];
-      if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc && at + 9 <= bytes.length) {
+      if (carriesFrameSize(marker) && at + 9 <= bytes.length) {
         size = { height: (bytes[at + 5] << 8) | bytes[at + 6], width: (bytes[at + 7] << 8) | bytes[at + 8] };
       }
       if (marker === 0xda) break;

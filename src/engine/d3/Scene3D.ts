@@ -126,7 +126,7 @@ export class Scene3D extends Sprite {
     this.deltaSeconds = deltaMs > 0 ? deltaMs / 1000 : 0;
     const physics = this.physics;
     physics.pushNodes(true);
-    const steps = physics.simulate(deltaMs > 0 ? deltaMs / 1000 : 0);
+    const steps = physics.simulate(this.deltaSeconds);
     if (steps > 0) {
       physics.pullNodes();
       physics.deliverReports();

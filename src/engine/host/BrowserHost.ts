@@ -1,5 +1,7 @@
-import type { Host, ImageSource, KeyValueStorage, PointerSink, ScreenInfo } from './Host';
+import type { FetchAnswer, FetchInit, Host, ImageSource, KeyValueStorage, PointerSink, ScreenInfo } from './Host';
 import { MemoryStorage } from './MemoryStorage';
+import { pictureMime } from './imageSize';
+import { timedFetch } from './timedFetch';
 
 /** The host of a browser page: one full-window canvas, pointer and touch input, localStorage and fetch. */
 export class BrowserHost implements Host {
@@ -98,14 +100,9 @@ export class BrowserHost implements Host {
     return response.arrayBuffer();
   }
 
-  async loadImage(path: string): Promise<ImageSource> {
-    return this.decodeImage(await this.readBinary(path), path);
-  }
-
   /** Decodes through an image element (so that the renderer's upload settings apply to it), waiting for the decode itself. */
   async decodeImage(bytes: ArrayBuffer, path: string): Promise<ImageSource> {
-    const type = /\.jpe?g$/i.test(path.split('?')[0]) ? 'image/jpeg' : 'image/png';
-    const address = URL.createObjectURL(new Blob([bytes], { type }));
+    const address = URL.createObjectURL(new Blob([bytes], { type: pictureMime(path) }));
     const image = new Image();
     try {
       await new Promise<void>((resolve, reject) => {
@@ -134,14 +131,8 @@ export class BrowserHost implements Host {
     return context.measureText(text).width;
   }
 
-  async fetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: string | ArrayBuffer; timeoutMs?: number } = {}) {
-    const controller = new AbortController();
-    const timer = init.timeoutMs ? setTimeout(() => controller.abort(), init.timeoutMs) : null;
-    try {
-      return await fetch(url, { method: init.method, headers: init.headers, body: init.body, signal: controller.signal });
-    } finally {
-      if (timer) clearTimeout(timer);
-    }
+  fetch(url: string, init: FetchInit = {}): Promise<FetchAnswer> {
+    return timedFetch(fetch, url, init);
   }
 
   setOrientation(value: string): void {

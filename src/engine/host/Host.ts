@@ -29,6 +29,21 @@ export interface ScreenInfo {
   pixelRatio: number;
 }
 
+/** What a network request sends besides its address; `timeoutMs` gives up on it after that long. */
+export interface FetchInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | ArrayBuffer;
+  timeoutMs?: number;
+}
+
+/** The answer to a network request, as far as the game reads it. */
+export interface FetchAnswer {
+  status: number;
+  text(): Promise<string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
 export interface Host {
   readonly kind: 'browser' | 'runtime' | 'node';
   /** Milliseconds of a monotonic clock. */
@@ -43,8 +58,6 @@ export interface Host {
   /** `signal`, where given, is aborted when the loader gives up on the read (its time-out): the request may stop. */
   readText(path: string, signal?: AbortSignal): Promise<string>;
   readBinary(path: string, signal?: AbortSignal): Promise<ArrayBuffer>;
-  /** Reads and decodes a picture by its path (the loader's "image" type reads the bytes and decodes them itself). */
-  loadImage(path: string): Promise<ImageSource>;
   /** Decodes the bytes of a whole PNG or JPEG; rejects when they do not decode. */
   decodeImage(bytes: ArrayBuffer, path: string): Promise<ImageSource>;
   /** A 2D canvas for text; null where nothing is drawn. */
@@ -54,7 +67,7 @@ export interface Host {
   /** The WebGL canvas, null in Node. */
   readonly canvas: HTMLCanvasElement | null;
   /** Sends a request over the network (label service, analytics, downloads). */
-  fetch(url: string, init?: { method?: string; headers?: Record<string, string>; body?: string | ArrayBuffer; timeoutMs?: number }): Promise<{ status: number; text(): Promise<string>; arrayBuffer(): Promise<ArrayBuffer> }>;
+  fetch(url: string, init?: FetchInit): Promise<FetchAnswer>;
   /** Called with false when the game goes to the background, true when it comes back (where the platform says so). */
   onVisibility?(callback: (visible: boolean) => void): void;
   /** The platform's own audio object for one sound (quick-game runtimes); absent elsewhere. */

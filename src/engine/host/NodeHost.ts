@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { join, normalize, sep } from 'node:path';
-import type { Host, ImageSource, KeyValueStorage, PointerSink, ScreenInfo } from './Host';
+import type { FetchAnswer, FetchInit, Host, ImageSource, KeyValueStorage, PointerSink, ScreenInfo } from './Host';
 import { MemoryStorage } from './MemoryStorage';
 import { imageSize } from './imageSize';
+import { timedFetch } from './timedFetch';
 import { approxTextWidth } from './approxTextWidth';
 
 /**
@@ -166,10 +167,6 @@ export class NodeHost implements Host {
     return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   }
 
-  async loadImage(path: string): Promise<ImageSource> {
-    return this.decodeImage(await this.readBinary(path), path);
-  }
-
   /** Nothing is drawn in Node: a picture "decodes" to its size, read from its header. */
   async decodeImage(bytes: ArrayBuffer, path: string): Promise<ImageSource> {
     const size = imageSize(new Uint8Array(bytes));
@@ -185,15 +182,8 @@ export class NodeHost implements Host {
     return approxTextWidth(text, font);
   }
 
-  async fetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: string | ArrayBuffer; timeoutMs?: number } = {}) {
-    const controller = new AbortController();
-    const timer = init.timeoutMs ? setTimeout(() => controller.abort(), init.timeoutMs) : null;
-    try {
-      const response = await globalThis.fetch(url, { method: init.method, headers: init.headers, body: init.body, signal: controller.signal });
-      return response;
-    } finally {
-      if (timer) clearTimeout(timer);
-    }
+  fetch(url: string, init: FetchInit = {}): Promise<FetchAnswer> {
+    return timedFetch(globalThis.fetch, url, init);
   }
 
   setOrientation(value: string): void {

@@ -1,10 +1,9 @@
-import type { Host, ImageSource, KeyValueStorage, PointerSink, ScreenInfo } from './Host';
+import type { FetchAnswer, FetchInit, Host, ImageSource, KeyValueStorage, PointerSink, ScreenInfo } from './Host';
 import type { RuntimeApi, RuntimeAudio, RuntimeCanvas, RuntimeKind, RuntimeTouchEvent, RuntimeTouchListener } from './RuntimeApi';
 import { MemoryStorage } from './MemoryStorage';
 import { describeError } from '../core/describeError';
-
-type FetchInit = { method?: string; headers?: Record<string, string>; body?: string | ArrayBuffer; timeoutMs?: number };
-type FetchAnswer = { status: number; text(): Promise<string>; arrayBuffer(): Promise<ArrayBuffer> };
+import { pictureMime } from './imageSize';
+import { timedFetch } from './timedFetch';
 
 /** The runtime's storage calls as the engine's key-value storage. */
 class RuntimeStorage implements KeyValueStorage {
@@ -181,6 +180,7 @@ export class RuntimeHost implements Host {
     return typeof data === 'string' ? (new TextEncoder().encode(data).buffer as ArrayBuffer) : data;
   }
 
+  /** Reads and decodes a picture by its path through the runtime's image object. */
   loadImage(path: string): Promise<ImageSource> {
     const create = this.api.createImage;
     if (!create) return Promise.reject(new Error(`the runtime has no createImage: ${path} cannot be shown`));
@@ -199,10 +199,9 @@ export class RuntimeHost implements Host {
   async decodeImage(bytes: ArrayBuffer, path: string): Promise<ImageSource> {
     const scope = this.scope as { createImageBitmap?: (blob: Blob) => Promise<ImageBitmap>; Blob?: typeof Blob };
     if (scope.createImageBitmap && scope.Blob) {
-      const type = /\.jpe?g$/i.test(path.split('?')[0]) ? 'image/jpeg' : 'image/png';
       let bitmap: ImageBitmap;
       try {
-        bitmap = await scope.createImageBitmap.call(this.scope, new scope.Blob([bytes], { type }));
+        bitmap = await scope.createImageBitmap.call(this.scope, new scope.Blob([bytes], { type: pictureMime(path) }));
       } catch (error) {
         throw new Error(`picture failed to decode: ${path} (${describeError(error)})`);
       }
@@ -234,15 +233,7 @@ export class RuntimeHost implements Host {
 
   async fetch(url: string, init: FetchInit = {}): Promise<FetchAnswer> {
     const own = (this.scope as { fetch?: typeof fetch }).fetch;
-    if (own) {
-      const controller = new AbortController();
-      const timer = init.timeoutMs ? setTimeout(() => controller.abort(), init.timeoutMs) : null;
-      try {
-        return await own.call(this.scope, url, { method: init.method, headers: init.headers, body: init.body, signal: controller.signal });
-      } finally {
-        if (timer) clearTimeout(timer);
-      }
-    }
+    if (own) return timedFetch((address, options) => own.call(this.scope, address, options), url, init);
     const request = this.api.request;
     if (!request) throw new Error(`the runtime has no network client: ${url} cannot be reached`);
     return new Promise((resolve, reject) => {

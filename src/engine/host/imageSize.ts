@@ -1,3 +1,13 @@
+/** The MIME type of a picture file by its name: JPEG for .jpg and .jpeg, else PNG. */
+export function pictureMime(path: string): string {
+  return /\.jpe?g$/i.test(path.split('?')[0]) ? 'image/jpeg' : 'image/png';
+}
+
+/** Whether a JPEG segment marker starts a frame header: SOF0..SOF15 except DHT (c4), JPG (c8) and DAC (cc). */
+export function carriesFrameSize(marker: number): boolean {
+  return marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+}
+
 /** Reads the pixel size of a PNG or JPEG from its header, without decoding it. */
 export function imageSize(bytes: Uint8Array): { width: number; height: number } | null {
   if (bytes.length >= 24 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
@@ -10,8 +20,7 @@ export function imageSize(bytes: Uint8Array): { width: number; height: number } 
       if (bytes[i] !== 0xff) { i++; continue; }
       const marker = bytes[i + 1];
       const length = (bytes[i + 2] << 8) | bytes[i + 3];
-      // SOF0..SOF15 except DHT (c4), JPG (c8) and DAC (cc) carry the frame size
-      if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      if (carriesFrameSize(marker)) {
         return { height: (bytes[i + 5] << 8) | bytes[i + 6], width: (bytes[i + 7] << 8) | bytes[i + 8] };
       }
       i += 2 + length;

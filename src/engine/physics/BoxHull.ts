@@ -49,11 +49,7 @@ export class BoxHull extends CANNON.ConvexPolyhedron {
 
   /** A cannon-es box whose collision tests use a BoxHull. */
   static box(halfExtents: CANNON.Vec3): CANNON.Box {
-    const box = new CANNON.Box(halfExtents);
-    const hull = new BoxHull(box.halfExtents);
-    hull.material = box.material;
-    box.convexPolyhedronRepresentation = hull;
-    return box;
+    return new HullBox(halfExtents);
   }
 
   override testSepAxis(axis: CANNON.Vec3, hullB: CANNON.ConvexPolyhedron, posA: CANNON.Vec3, quatA: CANNON.Quaternion, posB: CANNON.Vec3, quatB: CANNON.Quaternion): number | false {
@@ -68,5 +64,14 @@ export class BoxHull extends CANNON.ConvexPolyhedron {
     const d0 = maxA - minB;
     const d1 = maxB - minA;
     return d0 < d1 ? d0 : d1;
+  }
+}
+
+/** A cannon-es box that makes its polyhedron a BoxHull (cannon's Box builds it in its constructor). */
+class HullBox extends CANNON.Box {
+  override updateConvexPolyhedronRepresentation(): void {
+    const hull = new BoxHull(this.halfExtents);
+    hull.material = this.material;
+    this.convexPolyhedronRepresentation = hull;
   }
 }

@@ -1,10 +1,7 @@
 import * as CANNON from 'cannon-es';
 import { Vector3, type Object3D } from 'three';
-import { bodyUnder } from './bodyUnder';
+import { ignoredBody, type BodyIgnore } from './bodyUnder';
 import type { PhysicsWorld } from './PhysicsWorld';
-
-/** Says whether the controller passes through a body (its own body, a carried copy). */
-export type CharacterIgnore = (body: CANNON.Body) => boolean;
 
 /**
  * One solid near the character, seen from above: a rectangle (centre, unit axis u, half extents along
@@ -70,7 +67,7 @@ export class CharacterController {
   blocked = false;
   /** The horizontal normal of the last solid that pushed the character, when `blocked`. */
   readonly wallNormal = new Vector3();
-  ignore: CharacterIgnore | null = null;
+  ignore: BodyIgnore | null = null;
   /** The character's own node tree: bodies of nodes at or below it are passed through. */
   ignoreUnder: Object3D | null = null;
   private readonly solids: Footprint[] = [];
@@ -176,7 +173,7 @@ export class CharacterController {
     this.solidCount = 0;
     for (let i = 0; i < bodies.length; i++) {
       const body = bodies[i];
-      if (!body.collisionResponse || (this.ignoreUnder && bodyUnder(body, this.ignoreUnder)) || (this.ignore && this.ignore(body))) continue;
+      if (!body.collisionResponse || ignoredBody(body, this.ignoreUnder, this.ignore)) continue;
       const shapes = body.shapes;
       for (let k = 0; k < shapes.length; k++) {
         const shape = shapes[k];

@@ -41,7 +41,10 @@ export class PhysicsShape<Owner = unknown> {
 
   /** Takes an id for the world's pair tables and ray hits. */
   enterWorld(): void {
-    if (this.id === 0) this.id = ShapeRegistry.allocate(this);
+    if (this.id !== 0) return;
+    this.id = ShapeRegistry.allocate(this);
+    // a body back in a world keeps the cannon-es shapes of its last stay unless its scale changed
+    if (this.cannonShape) this.cannonShape.id = this.id;
   }
 
   leaveWorld(): void {

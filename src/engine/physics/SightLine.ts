@@ -1,10 +1,7 @@
 import * as CANNON from 'cannon-es';
 import type { Object3D, Vector3 } from 'three';
-import { bodyUnder } from './bodyUnder';
+import { ignoredBody, type BodyIgnore } from './bodyUnder';
 import type { PhysicsWorld } from './PhysicsWorld';
-
-/** Says whether a sight line passes a body (the viewer's own, a small prop). */
-export type SightIgnore = (body: CANNON.Body) => boolean;
 
 /**
  * How far one can see from a point toward another through the solids of a world: the distance to the
@@ -14,7 +11,7 @@ export type SightIgnore = (body: CANNON.Body) => boolean;
  * visits only the bodies whose boxes the segment crosses) and keeps the nearest one that counts.
  */
 export class SightLine {
-  ignore: SightIgnore | null = null;
+  ignore: BodyIgnore | null = null;
   ignoreUnder: Object3D | null = null;
   private readonly from = new CANNON.Vec3();
   private readonly to = new CANNON.Vec3();
@@ -22,7 +19,7 @@ export class SightLine {
   private nearest = Infinity;
   private readonly onHit = (result: CANNON.RaycastResult): void => {
     const body = result.body;
-    if (!body || (this.ignoreUnder && bodyUnder(body, this.ignoreUnder)) || (this.ignore && this.ignore(body))) return;
+    if (!body || ignoredBody(body, this.ignoreUnder, this.ignore)) return;
     if (result.distance < this.nearest) this.nearest = result.distance;
   };
 

@@ -1,5 +1,6 @@
 import type { GLStateAccess } from './GLStateAccess';
 import { GLTexture, type PixelSource } from './GLTexture';
+import { describeError } from '../core/describeError';
 
 type GL = WebGLRenderingContext | WebGL2RenderingContext;
 
@@ -64,7 +65,7 @@ export class TextureCache {
       }
     } catch (error) {
       texture.failed = true;
-      this.onError(`picture upload failed (${texture.width}×${texture.height}): ${(error as Error)?.message ?? error}`);
+      this.onError(`picture upload failed (${texture.width}×${texture.height}): ${describeError(error)}`);
       return false;
     } finally {
       gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);

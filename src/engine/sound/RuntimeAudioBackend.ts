@@ -1,5 +1,6 @@
 import type { RuntimeAudio } from '../host/RuntimeApi';
 import type { SoundBackend, SoundVoice } from './SoundBackend';
+import { describeError } from '../core/describeError';
 
 /**
  * Sounds on a quick-game runtime's audio objects (`createInnerAudioContext`), one per voice. Some
@@ -47,7 +48,7 @@ export class RuntimeAudioBackend implements SoundBackend {
     try {
       return this.create();
     } catch (error) {
-      this.warn(`sound: the runtime could not make an audio object: ${(error as Error)?.message ?? error}`);
+      this.warn(`sound: the runtime could not make an audio object: ${describeError(error)}`);
       return null;
     }
   }

@@ -1,7 +1,6 @@
 import type { SoundBackend, SoundVoice } from './SoundBackend';
 import type { SoundClips } from './SoundClips';
 import { audibleRange, type AudibleRange } from './audibleRange';
-import { describeError } from '../core/describeError';
 
 /** The user gestures after which a browser lets a suspended audio context resume. */
 const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'keydown'] as const;

@@ -50,7 +50,7 @@ export class PointerInput {
 
   /** Handles one host pointer event in screen pixels. */
   handle(type: 'down' | 'move' | 'up', id: number, screenX: number, screenY: number): void {
-    if (type === 'down' && this.clock() <= this.heldUntil) return;
+    if (type === 'down' && this.holdingPresses) return;
     this.handling = true;
     try {
       this.route(type, id, screenX, screenY);

@@ -45,24 +45,24 @@ export class SceneFailureNotice {
       return;
     }
     let notice = SceneFailureNotice.current;
-    if (!notice || notice.label.destroyed) {
-      const label = SceneFailureNotice.makeLabel('sceneFailure', 32);
-      label.bold = true;
-      label.stroke = 3;
-      label.strokeColor = '#000000';
-      label.wordWrap = true;
+    if (!notice || notice.label.destroyed || notice.url !== url) {
+      let label: Label;
+      if (!notice || notice.label.destroyed) {
+        label = SceneFailureNotice.makeLabel('sceneFailure', 32);
+        label.bold = true;
+        label.stroke = 3;
+        label.strokeColor = '#000000';
+        label.wordWrap = true;
+        stage.addChild(label);
+        label.size(stage.width, stage.height);
+      } else {
+        // another screen failed since: the tap now retries that one
+        label = notice.label;
+        label.off(Event.CLICK, notice, notice.onTap);
+        stage.off(Event.RESIZE, notice, notice.fit);
+      }
       notice = new SceneFailureNotice(url, label, retry);
-      stage.addChild(label);
-      label.size(stage.width, stage.height);
       label.on(Event.CLICK, notice, notice.onTap);
-      stage.on(Event.RESIZE, notice, notice.fit);
-      SceneFailureNotice.current = notice;
-    } else if (notice.url !== url) {
-      // another screen failed since: the tap now retries that one
-      notice.label.off(Event.CLICK, notice, notice.onTap);
-      stage.off(Event.RESIZE, notice, notice.fit);
-      notice = new SceneFailureNotice(url, notice.label, retry);
-      notice.label.on(Event.CLICK, notice, notice.onTap);
       stage.on(Event.RESIZE, notice, notice.fit);
       SceneFailureNotice.current = notice;
     }
