@@ -1,10 +1,3 @@
-// The bare imports keep the start-up order even where a name is not used yet.
-import './DataManager';
-import './qudao/hwtil';
-import './SceneManager';
-import './qudao/oppotil';
-import './qudao/vivotil';
-import './script/sdk/LabelUtils';
 import { DataManager } from './DataManager';
 import { hwtil } from './qudao/hwtil';
 import { SceneManager } from './SceneManager';
@@ -20,7 +13,7 @@ import type { View } from './engine/view/View';
 import { ChannelAdapter } from './qudao/ChannelAdapter';
 import { AdRules, type AdKind } from './qudao/AdRules';
 import { AdSettings } from './config/AdSettings';
-import { ChannelRuntimeHolder, type BannerAd, type ChannelName, type ChannelRuntime, type RewardedVideoAd } from './runtime/ChannelRuntime';
+import { ChannelRuntimeHolder, type ChannelName, type ChannelRuntime, type RewardedVideoAd } from './runtime/ChannelRuntime';
 import { RuntimeDetector } from './runtime/RuntimeDetector';
 import { errorText } from './runtime/errorText';
 import { NativeInsertUI } from './ui/NativeInsertUI';
@@ -195,12 +188,15 @@ export class SDK {
     }
   }
 
-  /** Whether an ad may open now; logs why not. `retry` runs when a held-back ad may be tried again. */
-  private static allowed(kind: AdKind, auto: boolean, what: string, retry?: Callback): boolean {
+  /**
+   * Whether an ad may open now; logs why not. `retry` runs when a held-back ad may be tried again,
+   * on the timer under `caller` (so a later schedule of the same pair replaces it).
+   */
+  private static allowed(kind: AdKind, auto: boolean, what: string, retry?: Callback, caller: unknown = retry): boolean {
     const hold = SDK.rules.check(kind, auto);
     if (!hold) return true;
     SDK.log(`${what} held back: ${hold.reason}`);
-    if (retry && Number.isFinite(hold.waitMs)) Engine.timer?.once(Math.max(0, hold.waitMs), retry, retry);
+    if (retry && Number.isFinite(hold.waitMs)) Engine.timer?.once(Math.max(0, hold.waitMs), caller, retry);
     return false;
   }
 
@@ -209,13 +205,7 @@ export class SDK {
     if (!SDK.bannerWanted || SDK.bannerUp || SDK.fullScreenOpen > 0) return;
     const adapter = SDK.adapter();
     const runtime = ChannelRuntimeHolder.current;
-    if (!adapter || !runtime) return;
-    const hold = SDK.rules.check('banner', false);
-    if (hold) {
-      SDK.log(`banner held back: ${hold.reason}`);
-      if (Number.isFinite(hold.waitMs)) Engine.timer?.once(Math.max(0, hold.waitMs), SDK, SDK.putBannerUp);
-      return;
-    }
+    if (!adapter || !runtime || !SDK.allowed('banner', false, 'banner', SDK.putBannerUp, SDK)) return;
     try {
       if (SDK.channel === 'vivo') SDK.nativeBannerUp(adapter);
       else SDK.channelBannerUp(adapter, runtime);
@@ -237,12 +227,8 @@ export class SDK {
     }
     view.name = 'nativeBanner';
     SDK.atTop(view);
-    view.close?.once(Event.CLICK, SDK, () => {
-      SDK.bannerUp = false;
-      DataManager.bannerIsShow = false;
-    });
-    SDK.bannerUp = true;
-    DataManager.bannerIsShow = true;
+    view.close?.once(Event.CLICK, SDK, () => SDK.setBannerUp(false));
+    SDK.setBannerUp(true);
     SDK.rules.record('banner');
   }
 
@@ -273,17 +259,21 @@ export class SDK {
       if (adapter.bannerAd !== ad) return;
       SDK.log(`banner gone: ${why}`);
       adapter.bannerAd = null;
-      SDK.bannerUp = false;
-      DataManager.bannerIsShow = false;
+      SDK.setBannerUp(false);
       ad.destroy();
       if (retry) SDK.retryBanner();
     };
     ad.onError((error) => drop(errorText(error), true));
     ad.onClose(() => drop('closed by the player', false));
     ad.show().catch((error: unknown) => drop(errorText(error), true));
-    SDK.bannerUp = true;
-    DataManager.bannerIsShow = true;
+    SDK.setBannerUp(true);
     SDK.rules.record('banner');
+  }
+
+  /** Notes whether a banner is up, here and on `DataManager.bannerIsShow`. */
+  private static setBannerUp(up: boolean): void {
+    SDK.bannerUp = up;
+    DataManager.bannerIsShow = up;
   }
 
   /** A banner that did not come is asked for again after a while, as long as the match wants one. */
@@ -313,7 +303,7 @@ export class SDK {
   private static takeBannerDown(): void {
     Engine.timer?.clear(SDK, SDK.putBannerUp);
     for (const adapter of [hwtil, oppotil, vivotil]) {
-      const ad = adapter.bannerAd as BannerAd | null;
+      const ad = adapter.bannerAd;
       adapter.bannerAd = null;
       try {
         ad?.hide();
@@ -325,8 +315,7 @@ export class SDK {
       adapter.nativeBannerUI = null;
       if (view && !view.destroyed) view.destroy();
     }
-    SDK.bannerUp = false;
-    DataManager.bannerIsShow = false;
+    SDK.setBannerUp(false);
   }
 
   /**
@@ -496,20 +485,11 @@ export class SDK {
     OVHAdsManager.SDKUtilIcon?.whenReady(icon);
     const popup = () => {
       if (stillOpen() && !SDK.popupShown) {
-        SDK.popupShown = SDK.allowedSoon(popup);
+        SDK.popupShown = SDK.allowed('interstitial', true, 'popup', popup);
         if (SDK.popupShown) SDK.showPopup();
       }
     };
     OVHAdsManager.SDKUtil?.whenReady(() => Engine.timer?.once(600, popup, popup));
-  }
-
-  /** Whether the popup may open now; schedules `retry` when the rules only ask to wait. */
-  private static allowedSoon(retry: Callback): boolean {
-    const hold = SDK.rules.check('interstitial', true);
-    if (!hold) return true;
-    SDK.log(`popup held back: ${hold.reason}`);
-    if (Number.isFinite(hold.waitMs)) Engine.timer?.once(Math.max(0, hold.waitMs), retry, retry);
-    return false;
   }
 
   /** Whether the popup has opened in this run: once a run, on the menu. */

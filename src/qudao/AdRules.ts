@@ -72,17 +72,18 @@ export class AdRules {
         if (recent.length >= AdRules.OPPO_PER_MINUTE) return { reason: 'OPPO: at most two ads a minute', waitMs: recent[recent.length - AdRules.OPPO_PER_MINUTE] + MINUTE - now };
       }
     } else if (this.channel === 'vivo') {
-      if (now - this.lastCall < AdRules.VIVO_GAP_MS) return { reason: 'VIVO: 10 s between ad calls', waitMs: this.lastCall + AdRules.VIVO_GAP_MS - now };
+      const callWait = this.callWaitMs(now);
+      if (callWait > 0) return { reason: 'VIVO: 10 s between ad calls', waitMs: callWait };
       if (kind === 'interstitial' && now - this.launchedAt < AdRules.VIVO_INTERSTITIAL_AFTER_MS) return { reason: 'VIVO: no interstitial in the first 120 s', waitMs: this.launchedAt + AdRules.VIVO_INTERSTITIAL_AFTER_MS - now };
       if (kind === 'banner' && this.isNewPlayer()) return { reason: "VIVO: no banner in a new player's first seven days", waitMs: Infinity };
     }
     return null;
   }
 
-  /** How long until the channel takes the next ad call (a load or a show): VIVO's 10 s, else none. */
-  callWaitMs(): number {
+  /** How long after `now` the channel takes the next ad call (a load or a show): VIVO's 10 s, else none. */
+  callWaitMs(now = this.clock.now()): number {
     if (this.channel !== 'vivo') return 0;
-    return Math.max(0, this.lastCall + AdRules.VIVO_GAP_MS - this.clock.now());
+    return Math.max(0, this.lastCall + AdRules.VIVO_GAP_MS - now);
   }
 
   /** Notes an ad call that loads (it counts for VIVO's gap, not as an ad shown). */

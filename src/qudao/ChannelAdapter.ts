@@ -5,7 +5,7 @@ import { NativeBannerUI } from '../ui/NativeBannerUI';
 import { NativeInsertUI } from '../ui/NativeInsertUI';
 import { AdPicture } from '../ui/AdPicture';
 import { AdSettings } from '../config/AdSettings';
-import { ChannelRuntimeHolder, type ChannelName, type ChannelRuntime, type InterstitialAd, type NativeAd, type RewardedVideoAd } from '../runtime/ChannelRuntime';
+import { ChannelRuntimeHolder, type BannerAd, type ChannelName, type ChannelRuntime, type InterstitialAd, type NativeAd, type RewardedVideoAd } from '../runtime/ChannelRuntime';
 import { errorText } from '../runtime/errorText';
 import type { AdInfo } from './AdInfo';
 import { AdRecords } from './AdRecords';
@@ -39,6 +39,7 @@ interface NativeParts {
   title: NativeBannerUI['title'];
   des: NativeBannerUI['des'];
   close: NativeBannerUI['close'];
+  closeDa?: unknown;
 }
 
 /** How long a shortcut call may stay unanswered (some runtimes never answer). */
@@ -73,8 +74,8 @@ export class ChannelAdapter extends Script {
   static nativeDatas: AdInfo[] | null = null;
   static nativeAd: NativeAd | object | null = null;
   static videoAd: RewardedVideoAd | null = null;
-  static bannerAd: unknown = null;
-  static InterstitialAd: unknown = null;
+  static bannerAd: BannerAd | null = null;
+  static InterstitialAd: InterstitialAd | null = null;
   /** The ids whose click was reported, for the records of `nativeAd`. */
   static clickedIds: Set<string> = new Set();
   /** Whether `videoAd` has loaded a video that was not shown yet. */
@@ -228,7 +229,8 @@ export class ChannelAdapter extends Script {
   /** Opens a native banner over the game from the next record; the view, or null when there is none to show. */
   static ShowNativeBanner(): NativeBannerUI | null {
     this.log(this.bannerFirstLine);
-    if (!this.takeRecord()) return null;
+    const record = this.takeRecord();
+    if (!record) return null;
     this.log('准备创建原生banner');
     const view = new NativeBannerUI();
     Engine.stage.addChild(view);
@@ -236,18 +238,11 @@ export class ChannelAdapter extends Script {
     this.nativeBannerUI = view;
     view.zOrder = 20;
     view.mouseThrough = true;
-    const parts = view as unknown as NativeParts;
-    if (parts.heidi) parts.heidi.visible = false;
-    const record = (this.nativeDatas as AdInfo[])[this.nativeDataIndex];
     this.log(`adinfo        ${JSON.stringify(record)}`);
-    this.fill(parts, record);
-    view.close?.once(Event.CLICK, this, () => {
+    this.present(view as unknown as NativeParts, record, () => {
       view.destroy();
       this.nativeBannerUI = null;
     });
-    this.listenForClicks(parts, record);
-    this.reportShow(record);
-    this.nativeDataIndex++;
     return view;
   }
 
@@ -256,7 +251,8 @@ export class ChannelAdapter extends Script {
    * closes. The view, or null when there is none to show (then `onClose` is not called).
    */
   static ShowNativeAd(onClose?: () => void): NativeInsertUI | null {
-    if (!this.takeRecord()) return null;
+    const record = this.takeRecord();
+    if (!record) return null;
     if (!NativeInsertUI.ready) {
       // a view built later would be filled before it has parts
       this.log(`原生插屏布局未加载: ${NativeInsertUI.LAYOUT}`);
@@ -271,19 +267,22 @@ export class ChannelAdapter extends Script {
     if (this.insertClosesBanner) ChannelAdapter.facade?.bannerClose();
     view.zOrder = 100;
     view.mouseThrough = true;
-    const parts = view as unknown as NativeParts;
-    if (parts.heidi) parts.heidi.visible = false;
-    const record = (this.nativeDatas as AdInfo[])[this.nativeDataIndex];
-    this.fill(parts, record);
-    view.close?.once(Event.CLICK, this, () => {
+    this.present(view as unknown as NativeParts, record, () => {
       view.destroy();
       if (this.nativeInsertUI === view) this.nativeInsertUI = null;
       onClose?.();
     });
+    return view;
+  }
+
+  /** Shows `record` in an open native view and moves on to the next record; `onClose` runs on its close button. */
+  private static present(parts: NativeParts, record: AdInfo, onClose: () => void): void {
+    if (parts.heidi) parts.heidi.visible = false;
+    this.fill(parts, record);
+    parts.close?.once(Event.CLICK, this, onClose);
     this.listenForClicks(parts, record);
     this.reportShow(record);
     this.nativeDataIndex++;
-    return view;
   }
 
   /** Fills a native view from a record: picture on `bj` (the texts stand in when it has none), `icon` hidden, texts, close shown. */
@@ -308,7 +307,7 @@ export class ChannelAdapter extends Script {
   /** A tap anywhere on the ad (its picture, frame or button) but its close controls is a click on it. */
   private static listenForClicks(parts: NativeParts, record: AdInfo): void {
     parts.bj?.parent?.on(Event.CLICK, this, (event: ViewEvent) => {
-      if (event.target !== parts.close && event.target !== (parts as { closeDa?: unknown }).closeDa) this.reportClick(record);
+      if (event.target !== parts.close && event.target !== parts.closeDa) this.reportClick(record);
     });
   }
 
@@ -376,7 +375,7 @@ export class ChannelAdapter extends Script {
     const close = () => {
       if (closed) return;
       closed = true;
-      const ad = this.InterstitialAd as InterstitialAd | null;
+      const ad = this.InterstitialAd;
       this.InterstitialAd = null;
       try {
         ad?.destroy();

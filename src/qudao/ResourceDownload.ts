@@ -54,13 +54,18 @@ export class ResourceDownload {
     }
   }
 
+  /** The runtime's user data folder, without a closing slash. */
+  private static userDataPath(runtime: PackageRuntime | null): string {
+    return (runtime?.env?.USER_DATA_PATH ?? 'internal://usr').replace(/\/+$/, '');
+  }
+
   /** The package store of this runtime, or null with the reason when it cannot hold one. */
   static store(log: (line: string) => void): ResourcePackages | string {
     const runtime = ResourceDownload.runtime();
     const fs = ResourceDownload.fileSystem(runtime);
     if (!runtime || !fs) return '运行环境没有文件系统，无法下载资源包';
     if (typeof runtime.downloadFile !== 'function') return '运行环境没有下载接口，无法下载资源包';
-    const base = (runtime.env?.USER_DATA_PATH ?? 'internal://usr').replace(/\/+$/, '');
+    const base = ResourceDownload.userDataPath(runtime);
     const timer = Engine.timer;
     return new ResourcePackages({
       fs,
@@ -136,7 +141,7 @@ export class ResourceDownload {
       finish(NO_FILE_SYSTEM_TEXT);
       return;
     }
-    const root = (runtime?.env?.USER_DATA_PATH ?? 'internal://usr').replace(/\/+$/, '');
+    const root = ResourceDownload.userDataPath(runtime);
     let answered = false;
     const done = (text: string) => {
       if (answered) return;

@@ -221,26 +221,38 @@ export class ResourcePackages {
 
   private async unpack(zipPath: string, bytes: Uint8Array, target: string): Promise<void> {
     const fs = this.options.fs;
+    // every entry's name is read for the path check; files are inflated here only when the runtime has no unzip
+    const names: string[] = [];
     let files: Record<string, Uint8Array>;
     try {
-      files = unzipSync(bytes);
+      files = unzipSync(bytes, {
+        filter: (file) => {
+          names.push(file.name);
+          return !fs.unzip;
+        },
+      });
     } catch (error) {
       throw new InstallError(`the package cannot be unpacked: ${describe(error)}`);
     }
-    const names = Object.keys(files);
     const unsafe = names.find((path) => !isSafeArchivePath(path));
     if (unsafe !== undefined) throw new InstallError(`the package holds a path outside its folder: "${unsafe}"`);
     if (fs.unzip) {
       await this.call<void>((callbacks) => fs.unzip!({ zipFilePath: zipPath, targetPath: target, ...callbacks }));
       return;
     }
-    for (const path of names) {
+    const made = new Set<string>();
+    const ensureOnce = async (dirPath: string) => {
+      if (made.has(dirPath)) return;
+      await this.ensureDir(dirPath);
+      made.add(dirPath);
+    };
+    for (const path of Object.keys(files)) {
       if (path.endsWith('/')) {
-        await this.ensureDir(`${target}/${path.slice(0, -1)}`);
+        await ensureOnce(`${target}/${path.slice(0, -1)}`);
         continue;
       }
       const slash = path.lastIndexOf('/');
-      if (slash > 0) await this.ensureDir(`${target}/${path.slice(0, slash)}`);
+      if (slash > 0) await ensureOnce(`${target}/${path.slice(0, slash)}`);
       const data = files[path];
       const buffer = data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength) as ArrayBuffer;
       await this.call<void>((callbacks) => fs.writeFile({ filePath: `${target}/${path}`, data: buffer, encoding: 'binary', ...callbacks }));

@@ -19,8 +19,9 @@ export class Sha256 {
     const subtle = (globalThis as { crypto?: { subtle?: SubtleCrypto } }).crypto?.subtle;
     if (subtle) {
       try {
-        const copy = bytes.slice();
-        return Sha256.toHex(new Uint8Array(await subtle.digest('SHA-256', copy.buffer)));
+        // digest() takes no view over a shared buffer: only those are copied
+        const source = bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
+        return Sha256.toHex(new Uint8Array(await subtle.digest('SHA-256', source)));
       } catch {
         // an insecure context refuses digest(): the plain implementation serves
       }

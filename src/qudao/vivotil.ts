@@ -24,17 +24,10 @@ export class vivotil extends ChannelAdapter {
     this.showInterstitialAd(onClose);
   }
 
-  /** The desktop-icon flow, its offer naming the saved character. */
-  static override DeskIcon(done?: (installed: boolean) => void): void {
-    vivotil.character = DataManager.GetData('juese');
-    super.DeskIcon(done);
-  }
-
-  /** The character read by the last `DeskIcon`. */
-  static character: unknown = null;
-
+  /** The desktop-icon offer's text, naming the saved character. */
   static override shortcutMessage(): string {
-    const name = typeof vivotil.character === 'number' ? CHARACTERS[vivotil.character] : undefined;
+    const character = DataManager.GetData('juese');
+    const name = typeof character === 'number' ? CHARACTERS[character] : undefined;
     return name ? `把${name}放到桌面，随时回来继续冒险` : '添加到桌面，下次一键进入游戏';
   }
 }

@@ -3,6 +3,7 @@ import { RuntimeFinder } from '../engine/host/RuntimeFinder';
 import type { ChannelName, ChannelRuntime } from './ChannelRuntime';
 import { QuickGameRuntime, type QuickGameObject } from './QuickGameRuntime';
 import { SimulatedRuntime } from './SimulatedRuntime';
+import { appBridge } from './AppBridge';
 
 /**
  * Finds the runtime the game runs on: a quick-game runtime's `qg` (or Huawei's `hbs`) first;
@@ -23,8 +24,7 @@ export class RuntimeDetector {
       return null;
     }
     // the app package runs the browser build in its WebView: no simulated ads in a player's app
-    const app = scope.Capacitor as { isNativePlatform?(): boolean } | undefined;
-    if (app && typeof app.isNativePlatform === 'function' && RuntimeDetector.safe(() => app.isNativePlatform?.() === true)) return null;
+    if (appBridge(scope)) return null;
     const location = scope.location as { search?: string } | undefined;
     const search = location?.search ?? '';
     // a page under test ("?e2e") meets the simulated ads only when it asks for them ("&ads=1")
@@ -39,14 +39,6 @@ export class RuntimeDetector {
       );
     }
     return null;
-  }
-
-  private static safe(read: () => boolean): boolean {
-    try {
-      return read();
-    } catch {
-      return false;
-    }
   }
 
   private static compare(found: ChannelName): void {

@@ -54,6 +54,9 @@ function seeded(seed: number): () => number {
   };
 }
 
+/** What a request to the service is for, as the channels' rules tell them apart. */
+type RequestKind = 'banner' | 'interstitial' | 'video' | 'native';
+
 const RECYCLE_MS = 5000;
 const MINUTE = 60_000;
 
@@ -125,7 +128,7 @@ export class SimulatedRuntime implements ChannelRuntime {
   }
 
   /** The channel's rules for one call; the error a real service would answer, or null. */
-  private ruleBreak(kind: 'banner' | 'interstitial' | 'video' | 'native', showing: boolean): AdError | null {
+  private ruleBreak(kind: RequestKind, showing: boolean): AdError | null {
     const now = this.now();
     let broken: AdError | null = null;
     if (this.provider === 'vivo') {
@@ -165,24 +168,17 @@ export class SimulatedRuntime implements ChannelRuntime {
     let view: SimulatedAdView | null = null;
     return {
       show: () => {
-        if (events.destroyed) return Promise.reject(this.gone('banner'));
-        if (this.provider === 'vivo' && this.now() - createdAt > RECYCLE_MS) return events.fail(this.error(SIMULATED_ERRORS.recycled, 'banner recycled: not shown in time'));
-        const broken = this.ruleBreak('banner', true);
-        if (broken) return events.fail(broken);
-        return new Promise<void>((resolve, reject) => {
-          this.later(() => {
-            if (events.destroyed) return reject(this.gone('banner'));
-            if (!this.filled()) return events.fail(this.noFill()).catch(reject);
-            view?.destroy(true);
-            view = new SimulatedAdView('banner', '模拟横幅广告', this.pictureUrl('banner'), this.bannerRect(options.style));
-            view.onClosed = () => {
-              view = null;
-              events.onClose.emit();
-            };
-            Engine.stage.addChild(view);
-            events.onLoad.emit();
-            resolve();
-          });
+        if (!events.destroyed && this.provider === 'vivo' && this.now() - createdAt > RECYCLE_MS) return events.fail(this.error(SIMULATED_ERRORS.recycled, 'banner recycled: not shown in time'));
+        return this.request(events, 'banner', 'banner', true, (resolve) => {
+          view?.destroy(true);
+          view = new SimulatedAdView('banner', '模拟横幅广告', this.pictureUrl('banner'), this.bannerRect(options.style));
+          view.onClosed = () => {
+            view = null;
+            events.onClose.emit();
+          };
+          Engine.stage.addChild(view);
+          events.onLoad.emit();
+          resolve();
         });
       },
       hide: () => {
@@ -200,6 +196,30 @@ export class SimulatedRuntime implements ChannelRuntime {
     };
   }
 
+  /**
+   * One request, as every ad object meets it: a destroyed object is gone and a broken rule fails at
+   * once; after the service's delay an object destroyed meanwhile is gone and an unfilled request
+   * fails; else `answer` settles it.
+   */
+  private request<C>(
+    events: AdEvents<C>,
+    kind: RequestKind,
+    what: string,
+    showing: boolean,
+    answer: (resolve: () => void, reject: (error: unknown) => void) => void,
+  ): Promise<void> {
+    if (events.destroyed) return Promise.reject(this.gone(what));
+    const broken = this.ruleBreak(kind, showing);
+    if (broken) return events.fail(broken);
+    return new Promise<void>((resolve, reject) => {
+      this.later(() => {
+        if (events.destroyed) return reject(this.gone(what));
+        if (!this.filled()) return events.fail(this.noFill()).catch(reject);
+        answer(resolve, reject);
+      });
+    });
+  }
+
   private gone(what: string): AdError {
     return this.error(SIMULATED_ERRORS.recycled, `${what} destroyed`);
   }
@@ -210,37 +230,28 @@ export class SimulatedRuntime implements ChannelRuntime {
 
   /** An interstitial or video: loaded first, then shown full-screen until closed. */
   private fullScreen(shape: Exclude<SimulatedAdShape, 'banner'>) {
-    const kind = shape;
     const events = new AdEvents<{ isEnded: boolean }>();
     const createdAt = this.now();
     let loaded = false;
     let shownOnce = false;
     let view: SimulatedAdView | null = null;
     return {
-      load: () => {
-        if (events.destroyed) return Promise.reject(this.gone(kind));
-        const broken = this.ruleBreak(kind, false);
-        if (broken) return events.fail(broken);
-        return new Promise<void>((resolve, reject) => {
-          this.later(() => {
-            if (events.destroyed) return reject(this.gone(kind));
-            if (!this.filled()) return events.fail(this.noFill()).catch(reject);
-            loaded = true;
-            shownOnce = false;
-            events.onLoad.emit();
-            resolve();
-          });
-        });
-      },
+      load: () =>
+        this.request(events, shape, shape, false, (resolve) => {
+          loaded = true;
+          shownOnce = false;
+          events.onLoad.emit();
+          resolve();
+        }),
       show: () => {
-        if (events.destroyed) return Promise.reject(this.gone(kind));
+        if (events.destroyed) return Promise.reject(this.gone(shape));
         if (!loaded || shownOnce) {
-          this.violations.push(`${this.provider} ${kind}: shown before it loaded`);
-          return events.fail(this.error(SIMULATED_ERRORS.videoNotReady, `${kind} not loaded`));
+          this.violations.push(`${this.provider} ${shape}: shown before it loaded`);
+          return events.fail(this.error(SIMULATED_ERRORS.videoNotReady, `${shape} not loaded`));
         }
-        if (kind === 'interstitial' && this.provider === 'vivo' && this.now() - createdAt > RECYCLE_MS) return events.fail(this.error(SIMULATED_ERRORS.recycled, 'interstitial recycled: not shown in time'));
+        if (shape === 'interstitial' && this.provider === 'vivo' && this.now() - createdAt > RECYCLE_MS) return events.fail(this.error(SIMULATED_ERRORS.recycled, 'interstitial recycled: not shown in time'));
         if (this.provider === 'oppo') {
-          const broken = this.ruleBreak(kind, true);
+          const broken = this.ruleBreak(shape, true);
           if (broken) return events.fail(broken);
         }
         shownOnce = true;
@@ -278,25 +289,17 @@ export class SimulatedRuntime implements ChannelRuntime {
     const events = new AdEvents<void>();
     const loaded = new AdListeners<{ adList?: unknown }>();
     return {
-      load: () => {
-        if (events.destroyed) return Promise.reject(this.gone('native ad'));
-        const broken = this.ruleBreak('native', false);
-        if (broken) return events.fail(broken);
-        return new Promise<void>((resolve, reject) => {
-          this.later(() => {
-            if (events.destroyed) return reject(this.gone('native ad'));
-            if (!this.filled()) return events.fail(this.noFill()).catch(reject);
-            this.records(options.adUnitId).then(
-              (adList) => {
-                if (events.destroyed) return;
-                loaded.emit({ adList });
-                resolve();
-              },
-              (error: unknown) => events.fail(this.error(SIMULATED_ERRORS.network, `records unavailable: ${errorText(error)}`)).catch(reject),
-            );
-          });
-        });
-      },
+      load: () =>
+        this.request(events, 'native', 'native ad', false, (resolve, reject) => {
+          this.records(options.adUnitId).then(
+            (adList) => {
+              if (events.destroyed) return;
+              loaded.emit({ adList });
+              resolve();
+            },
+            (error: unknown) => events.fail(this.error(SIMULATED_ERRORS.network, `records unavailable: ${errorText(error)}`)).catch(reject),
+          );
+        }),
       destroy: () => {
         events.destroy();
         loaded.clear();

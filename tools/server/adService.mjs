@@ -5,6 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { answerJson as answer } from './server.mjs';
 
 const NATIVE = '/ads/native';
 const PICTURES = '/ads/pictures/';
@@ -17,11 +18,6 @@ const ADS = [
   { key: 'ad3', title: '星际矿工', desc: '挖宝石建基地，探索未知星球' },
   { key: 'ad4', title: '消除大师', desc: '三消闯关，好玩停不下来' },
 ];
-
-function answer(res, status, body) {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache', 'access-control-allow-origin': '*' });
-  res.end(JSON.stringify(body));
-}
 
 /** The records for a channel; `origin` is the address the pictures are served from. */
 export function nativeRecords(channel, unit, origin) {

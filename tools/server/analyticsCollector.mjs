@@ -2,35 +2,11 @@
 // checks the app key and appends each event as one JSON line to <dataDir>/analytics.jsonl.
 import { appendFile, mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { answerJson as answer, readBody } from './server.mjs';
 
 const COLLECT = '/analytics/collect';
 const EVENTS = '/analytics/events';
-const MAX_BODY = 1024 * 1024;
 const APP_KEY = /^[0-9a-fA-F]{32}$/;
-
-function answer(res, status, body) {
-  const text = JSON.stringify(body);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache', 'access-control-allow-origin': '*' });
-  res.end(text);
-}
-
-function readBody(req) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    req.on('data', (chunk) => {
-      size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new Error(`body larger than ${MAX_BODY} bytes`));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 /** Checks one batch; answers the problem as text, or "" when it is well formed. */
 export function checkBatch(batch, appKeys) {

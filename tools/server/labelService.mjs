@@ -1,17 +1,14 @@
 // Stand-in of the maker's label service: GET /label/labels?channel=… answers the channel's label
 // name, the player's location and the labels; GET /label/locations answers the location list
 // (the special locations). Switches for tests: ?fail=1 answers 503, ?garbage=1 a body that is not JSON.
+import { answerJson as answer } from './server.mjs';
+
 const LABELS = '/label/labels';
 const LOCATIONS = '/label/locations';
 const CHANNELS = new Set(['oppo', 'vivo', 'huawei']);
 
 /** The special locations: where no ad pops up by itself. */
 export const SPECIAL_LOCATIONS = ['北京', '上海'];
-
-function answer(res, status, body) {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache', 'access-control-allow-origin': '*' });
-  res.end(typeof body === 'string' ? body : JSON.stringify(body));
-}
 
 /** @param {{ location?: string }} [options] the location it reports for every player */
 export function labelService({ location = '深圳' } = {}) {

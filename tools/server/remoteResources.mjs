@@ -2,6 +2,7 @@
 // its index and the real ZIP packages built from the game's own resources, and switches that make
 // its answers slow, failing, cut short, damaged or never answered, for tests and for trying by hand.
 import { buildPackages } from '../packages/packages.mjs';
+import { readBody } from './server.mjs';
 
 export const REMOTE_FOLDER = '/dwrres/VIVO/voka/';
 const FAULTS = '/dwrres/_faults';
@@ -62,11 +63,10 @@ export function remoteResources({ resourceRoot, fault = process.env.VOKA_RES_FAU
     async handle(req, res, url) {
       if (url.pathname === FAULTS) {
         if (req.method === 'POST') {
-          const chunks = [];
-          for await (const chunk of req) chunks.push(chunk);
+          const text = await readBody(req);
           let body = {};
           try {
-            body = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
+            body = JSON.parse(text || '{}');
           } catch {
             return send(res, 400, 'text/plain', Buffer.from('the body is not JSON'));
           }

@@ -1,13 +1,12 @@
 // Serves the quick-game runtime stand-in (tools/standin) at /standin/ and each channel's built
 // package at /standin/pkg/<channel>/ (from build/<channel>/package), so that a channel build can
 // be tried in a browser: http://127.0.0.1:8080/standin/?channel=oppo|vivo|huawei.
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join } from 'node:path';
-import { safeJoin } from './server.mjs';
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { safeJoin, sendFile } from './server.mjs';
 
 const PREFIX = '/standin/';
 const CHANNELS = new Set(['oppo', 'vivo', 'huawei']);
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.json': 'application/json; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg', '.mp3': 'audio/mpeg', '.atlas': 'application/json; charset=utf-8' };
 
 /** @param {{ standinDir: string, buildDir: string }} options */
 export function runtimeStandIn({ standinDir, buildDir }) {
@@ -28,9 +27,7 @@ export function runtimeStandIn({ standinDir, buildDir }) {
       const file = safeJoin(root, '/' + rest);
       const info = file ? await stat(file).catch(() => null) : null;
       if (!file || !info?.isFile()) return void res.writeHead(404, { 'content-type': 'text/plain' }).end(`not found: ${url.pathname}`);
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'content-length': body.length, 'cache-control': 'no-cache' });
-      res.end(req.method === 'HEAD' ? undefined : body);
+      await sendFile(req, res, file);
     },
   };
 }

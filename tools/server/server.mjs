@@ -43,6 +43,44 @@ export const ISOLATION_HEADERS = {
   'cross-origin-resource-policy': 'cross-origin',
 };
 
+/** The content type of a file by its extension; anything unknown is plain bytes. */
+export function contentTypeOf(file) {
+  return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Answers an existing file in full, uncompressed and never cached, with `extraHeaders` besides. */
+export async function sendFile(req, res, file, extraHeaders = {}) {
+  const body = await readFile(file);
+  res.writeHead(200, { 'content-type': contentTypeOf(file), 'content-length': body.length, 'cache-control': 'no-cache', ...extraHeaders });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/** Answers `body` as JSON (a string goes out as it is), readable from any page. */
+export function answerJson(res, status, body) {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache', 'access-control-allow-origin': '*' });
+  res.end(text);
+}
+
+/** A request's body as text; fails (and drops the request) past `maxBytes`. */
+export function readBody(req, maxBytes = 1024 * 1024) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > maxBytes) {
+        reject(new Error(`body larger than ${maxBytes} bytes`));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
 /** How long a browser may keep a file without asking again. */
 export function cacheControlOf(urlPath) {
   return HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
@@ -134,7 +172,7 @@ export function startServer({ root, port = 0, host = '127.0.0.1', routes = [], l
       // a weak validator from the file's size and time: enough for a file that the build rewrites
       const tag = `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
       const headers = {
-        'content-type': TYPES[ext] ?? 'application/octet-stream',
+        'content-type': contentTypeOf(file),
         'cache-control': cacheControlOf(url.pathname),
         etag: tag,
         'access-control-allow-origin': '*',

@@ -1,15 +1,7 @@
 // The test pages (built by vite.e2e.config.ts into dist-e2e/) served beside the game at "/e2e/", for
 // the browser tests and the benchmarks only: the game's own build holds none of them.
-import { readFile, stat } from 'node:fs/promises';
-import { extname } from 'node:path';
-import { ISOLATION_HEADERS, safeJoin } from './server.mjs';
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-};
+import { stat } from 'node:fs/promises';
+import { ISOLATION_HEADERS, safeJoin, sendFile } from './server.mjs';
 
 /** A route that serves the files of `root` (dist-e2e/) under the path "/e2e/". */
 export function testPagesRoute(root) {
@@ -22,10 +14,8 @@ export function testPagesRoute(root) {
         res.writeHead(404, { 'content-type': 'text/plain' }).end(`not found: ${url.pathname}`);
         return;
       }
-      const body = await readFile(file);
       // isolated like the game's pages, so that their clocks are as fine
-      res.writeHead(200, { 'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', 'content-length': body.length, 'cache-control': 'no-cache', ...ISOLATION_HEADERS });
-      res.end(req.method === 'HEAD' ? undefined : body);
+      await sendFile(req, res, file, ISOLATION_HEADERS);
     },
   };
 }

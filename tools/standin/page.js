@@ -91,16 +91,6 @@
   var send;
   var runtime = null;
 
-  // a picture is an off-screen canvas holding the decoded image: WebGL and 2D drawing take it
-  function decodeInto(image, blob) {
-    return createImageBitmap(blob).then(function (bitmap) {
-      image.width = bitmap.width;
-      image.height = bitmap.height;
-      image.getContext('2d').drawImage(bitmap, 0, 0);
-      bitmap.close();
-    });
-  }
-
   function touchesOf(event) {
     var rect = canvas.getBoundingClientRect();
     return [{ identifier: event.pointerId, clientX: event.clientX - rect.left, clientY: event.clientY - rect.top }];
@@ -129,26 +119,11 @@
         return { windowWidth: window.innerWidth, windowHeight: window.innerHeight, pixelRatio: window.devicePixelRatio || 1, brand: 'HUAWEI', platform: 'android' };
       },
       makeCanvas: function (index) { return index === 0 ? canvas : document.createElement('canvas'); },
-      makeImage: function () { return new OffscreenCanvas(1, 1); },
-      decode: decodeInto,
     });
     window.qg = runtime;
-    // the stand-in's network: addresses of the game's servers reach this server
-    var ownFetch = window.fetch.bind(window);
-    window.fetch = function (input, init) { return ownFetch(typeof input === 'string' ? runtime.__mapUrl(input) : input, init); };
+    runtime.__mapFetch();
     window.hbs = runtime;
-    send = function (m) {
-      if (m.type === 'lifecycle') runtime.__lifecycle(m.phase);
-      else if (m.type === 'adClosed') runtime.__adClosed && runtime.__adClosed(m.id, m.ended);
-      else if (m.type === 'audioEnded') runtime.__audios[m.id] && runtime.__audios[m.id].__ended();
-      else if (m.type === 'probe') {
-        var game = window.__game;
-        Promise.resolve()
-          .then(function () { if (!game) throw new Error('the game has no probe yet'); return game[m.method].apply(null, m.args || []); })
-          .then(function (value) { onMessage({ type: 'probe', id: m.id, value: value === undefined ? null : value, error: null }); },
-                function (error) { onMessage({ type: 'probe', id: m.id, value: null, error: String(error && error.message || error) }); });
-      }
-    };
+    send = runtime.__receive;
     var script = document.createElement('script');
     script.src = packageBase + entry;
     document.body.appendChild(script);

@@ -188,8 +188,18 @@
       };
     }
 
+    // a picture is an off-screen canvas holding the decoded image: WebGL and 2D drawing take it
+    function decodeInto(image, blob) {
+      return createImageBitmap(blob).then(function (bitmap) {
+        image.width = bitmap.width;
+        image.height = bitmap.height;
+        image.getContext('2d').drawImage(bitmap, 0, 0);
+        bitmap.close();
+      });
+    }
+
     function createImage() {
-      var image = options.makeImage();
+      var image = new OffscreenCanvas(1, 1);
       var src = '';
       Object.defineProperty(image, 'src', {
         get: function () { return src; },
@@ -199,7 +209,7 @@
           var load = isUser(value)
             ? Promise.resolve(files.get(clean(value))).then(function (bytes) { if (!bytes) throw new Error('no such file'); return new Blob([bytes]); })
             : fetch(/^https?:\/\//i.test(value) ? mapUrl(value) : packageUrl(value)).then(function (answer) { if (answer.status !== 200) throw new Error('HTTP ' + answer.status); return answer.blob(); });
-          load.then(function (blob) { return options.decode(image, blob); }).then(
+          load.then(function (blob) { return decodeInto(image, blob); }).then(
             function () { if (image.onload) image.onload(); },
             function (error) { if (image.onerror) image.onerror({ errMsg: 'image load fail ' + value + ': ' + (error && error.message) }); },
           );
@@ -281,6 +291,26 @@
     };
     runtime.__files = files;
     runtime.__mapUrl = mapUrl;
+    // the stand-in's network: addresses of the game's servers reach this server
+    runtime.__mapFetch = function () {
+      var ownFetch = scope.fetch.bind(scope);
+      scope.fetch = function (input, init) { return ownFetch(typeof input === 'string' ? mapUrl(input) : input, init); };
+    };
+    // what the page sends: touches, show and hide, closed ads, ended sounds, and probes of the game
+    // (answered through `post`, with the error when the call fails or its promise is rejected)
+    runtime.__receive = function (m) {
+      if (m.type === 'touch') runtime.__touch(m.phase, m.touches);
+      else if (m.type === 'lifecycle') runtime.__lifecycle(m.phase);
+      else if (m.type === 'adClosed') runtime.__adClosed && runtime.__adClosed(m.id, m.ended);
+      else if (m.type === 'audioEnded') runtime.__audios[m.id] && runtime.__audios[m.id].__ended();
+      else if (m.type === 'probe') {
+        var game = scope.__game;
+        Promise.resolve()
+          .then(function () { if (!game) throw new Error('the game has no probe yet'); return game[m.method].apply(null, m.args || []); })
+          .then(function (value) { post({ type: 'probe', id: m.id, value: value === undefined ? null : value, error: null }); },
+                function (error) { post({ type: 'probe', id: m.id, value: null, error: String(error && error.message || error) }); });
+      }
+    };
     return runtime;
   }
 

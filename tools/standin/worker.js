@@ -35,40 +35,12 @@ self.onmessage = function (event) {
         return { windowWidth: size.width, windowHeight: size.height, screenWidth: size.width, screenHeight: size.height, pixelRatio: size.pixelRatio, brand: m.channel.toUpperCase(), platform: 'android' };
       },
       makeCanvas: function (index) { return index === 0 ? m.canvas : new OffscreenCanvas(300, 150); },
-      // a picture is an off-screen canvas holding the decoded image: WebGL and 2D drawing take it
-      makeImage: function () { return new OffscreenCanvas(1, 1); },
-      decode: function (image, blob) {
-        return createImageBitmap(blob).then(function (bitmap) {
-          image.width = bitmap.width;
-          image.height = bitmap.height;
-          image.getContext('2d').drawImage(bitmap, 0, 0);
-          bitmap.close();
-        });
-      },
     });
     self.qg = runtime;
-    // the stand-in's network: addresses of the game's servers reach this server
-    var ownFetch = self.fetch.bind(self);
-    self.fetch = function (input, init) { return ownFetch(typeof input === 'string' ? runtime.__mapUrl(input) : input, init); };
+    runtime.__mapFetch();
     post({ type: 'env', document: typeof document, window: typeof window });
     importScripts(m.packageBase + m.entry);
     return;
   }
-  if (!runtime) return;
-  if (m.type === 'touch') runtime.__touch(m.phase, m.touches);
-  else if (m.type === 'lifecycle') runtime.__lifecycle(m.phase);
-  else if (m.type === 'adClosed') runtime.__adClosed && runtime.__adClosed(m.id, m.ended);
-  else if (m.type === 'audioEnded') runtime.__audios[m.id] && runtime.__audios[m.id].__ended();
-  else if (m.type === 'probe') {
-    var game = self.__game;
-    var value = null;
-    var error = null;
-    try {
-      if (!game) throw new Error('the game has no probe yet');
-      value = game[m.method].apply(null, m.args || []);
-    } catch (e) {
-      error = String(e && e.message || e);
-    }
-    Promise.resolve(value).then(function (v) { post({ type: 'probe', id: m.id, value: v === undefined ? null : v, error: error }); });
-  }
+  if (runtime) runtime.__receive(m);
 };

@@ -1,11 +1,6 @@
 import './LabelUtils';
 import { SetupOrder } from '../../SetupOrder';
-
-/** What the app package's WebView shell (Capacitor) puts on the page. */
-interface AppBridge {
-  isNativePlatform?(): boolean;
-  getPlatform?(): string;
-}
+import { appBridge, type AppBridge } from '../../runtime/AppBridge';
 
 /**
  * Services of the app-package (apk) build. Inside the app's WebView it reaches the app host
@@ -15,13 +10,7 @@ interface AppBridge {
 export class SDK_apk {
   /** The app host's bridge, or null where the game does not run inside the app package. */
   static bridge(): AppBridge | null {
-    const bridge = (globalThis as { Capacitor?: AppBridge }).Capacitor;
-    if (!bridge || typeof bridge.isNativePlatform !== 'function') return null;
-    try {
-      return bridge.isNativePlatform() ? bridge : null;
-    } catch {
-      return null;
-    }
+    return appBridge();
   }
 
   /** True inside the app package. */
