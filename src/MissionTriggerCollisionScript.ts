@@ -40,11 +40,7 @@ export class MissionTriggerCollisionScript extends Script3D {
   private static isPlayer(node: Node3D | null): boolean {
     const root = SceneManager.player as Node3D | null;
     const driven = SceneManager.car?.model ?? null;
-    for (let current = node; current; current = current.parent as Node3D | null) {
-      if (current === root || current === driven) return true;
-      if (current.parent === current.scene) break;
-    }
-    return false;
+    return !!root?.contains(node) || !!driven?.contains(node);
   }
 }
 

@@ -10,11 +10,6 @@ import { Thumbstick } from './engine/view/Thumbstick';
 import { View } from './engine/view/View';
 import { SetupOrder } from './SetupOrder';
 
-/** Whether the player drives a car now (the match's flag, or the registry's). */
-function driving(): boolean {
-  return SceneManager.Iscar || (SceneManager.gameUI as { getcar?: boolean } | null)?.getcar === true;
-}
-
 /**
  * Controller of the joystick overlay "Rocker.scene" (`Rocker.json`): the lower left of the screen,
  * with the base picture at the view's origin and the knob `knob` over its centre. A finger that goes
@@ -40,7 +35,7 @@ export class RockerView extends View {
     }
     const stick = new Thumbstick();
     stick.floating = true;
-    stick.accepts = () => !SceneManager.pause && !driving();
+    stick.accepts = () => !SceneManager.pause && !script_player.driving;
     stick.onChange = () => this.showStick();
     this.stick = stick;
     // the knob at rest stands where the file puts it: that is the base's centre
@@ -98,7 +93,7 @@ export class RockerView extends View {
 
   /** Stands aside while a car is driven, and lets go while the match is paused. */
   private watchMatch(): void {
-    const inCar = driving();
+    const inCar = script_player.driving;
     if (this.visible === inCar) this.visible = !inCar;
     // a paused match's panels and popups lie beneath the overlay: their taps must reach them
     const takesTouches = !inCar && !SceneManager.pause;

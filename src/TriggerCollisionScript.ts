@@ -19,12 +19,7 @@ export class TriggerCollisionScript extends Script3D {
 
   /** Whether `node`, or a node below it, is inside the zone. */
   holds(node: Node3D): boolean {
-    for (const other of this.inside) {
-      for (let current: Node3D | null = other; current; current = current.parent as Node3D | null) {
-        if (current === node) return true;
-        if (current.parent === current.scene) break;
-      }
-    }
+    for (const other of this.inside) if (node.contains(other)) return true;
     return false;
   }
 

@@ -89,12 +89,9 @@ export class ballTriggerCollisionScript extends Script3D {
   private static enemyOf(node: Node3D | null): Target | null {
     if (!node) return null;
     const list = SceneManager.npcList as unknown as readonly (Target | null | undefined)[];
-    for (let current: Node3D | null = node; current; current = current.parent as Node3D | null) {
-      for (let i = 0; i < list.length; i++) {
-        const npc = list[i];
-        if (npc && npc.model === current) return npc;
-      }
-      if (current.parent === current.scene) break;
+    for (let i = 0; i < list.length; i++) {
+      const npc = list[i];
+      if (npc?.model?.contains(node)) return npc;
     }
     return null;
   }

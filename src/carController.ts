@@ -127,7 +127,7 @@ export class carController extends Script3D {
       if (Math.abs(vehicle.forwardSpeed) < STANDING) this.park();
       return;
     }
-    const match = SceneManager.gameUI as unknown as MatchOperations | null;
+    const match: MatchOperations | null = SceneManager.gameUI;
     if (SceneManager.pause || !match) {
       // a paused match holds the car and silences it; the pedal counts afresh afterwards
       vehicle.drive(0, this.brakeForce(BRAKING), this.steering);
@@ -172,7 +172,7 @@ export class carController extends Script3D {
    * `car` of `SceneManager` and the match's `getcar` is set, and gets in or out as that changes.
    */
   private followMatch(): void {
-    const match = SceneManager.gameUI as unknown as MatchOperations | null;
+    const match: MatchOperations | null = SceneManager.gameUI;
     const driven = !!match?.getcar && SceneManager.car === (this.car as unknown);
     if (driven === this.driving || !this.car || (driven && this.undrivable)) return;
     if (driven) this.car.getIn();

@@ -16,8 +16,10 @@ import { DataManager } from './DataManager';
 import { SceneManager } from './SceneManager';
 import { SetupOrder } from './SetupOrder';
 
-/** The prop-table key plus this is a prop's hit id (37 for key 1). */
-const HIT_ID_BASE = 36;
+/** The prop-table key plus this is a prop's hit id (37 for key 1); the car ids 1 to 36 lie at or below it. */
+export const HIT_ID_BASE = 36;
+/** Prop hit ids lie below this: the aim ray takes a higher one for no prop. */
+export const PROP_HIT_ID_END = 300;
 const still = new Vector3();
 
 /**

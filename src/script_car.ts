@@ -17,7 +17,7 @@ import { carController } from './carController';
 import { DataManager } from './DataManager';
 import { FreeGround } from './FreeGround';
 import { SceneManager } from './SceneManager';
-import type { MatchOperations, MatchPart } from './script/MatchOperations';
+import { showDrivingControls, type MatchOperations } from './script/MatchOperations';
 import { SetupOrder } from './SetupOrder';
 
 /** How far behind the car's centre (along its back, +z) the player root rides, so the camera rig sees the car from behind. */
@@ -124,10 +124,7 @@ export class script_car {
       match.getcar = true;
       match.setCarState('stop');
       match.setCarDirState('stop');
-      script_car.show(match.car_btn, true);
-      script_car.show(match.attack, false);
-      script_car.show(match.change, false);
-      script_car.show(match.takeup, false);
+      showDrivingControls(match, true);
     }
     this.controller?.startDriving();
   }
@@ -156,9 +153,7 @@ export class script_car {
       match.moveSpeed = 0;
       match.rotateAngle = 0;
       match.dangDir = 1;
-      script_car.show(match.car_btn, false);
-      script_car.show(match.attack, true);
-      script_car.show(match.change, true);
+      showDrivingControls(match, false);
     }
     return where;
   }
@@ -267,11 +262,7 @@ export class script_car {
   }
 
   private static match(): MatchOperations | null {
-    return SceneManager.gameUI as unknown as MatchOperations | null;
-  }
-
-  private static show(part: MatchPart | null | undefined, visible: boolean): void {
-    if (part) part.visible = visible;
+    return SceneManager.gameUI;
   }
 }
 

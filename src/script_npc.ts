@@ -17,12 +17,14 @@ import { NPCTriggerCollisionScript } from './NPCTriggerCollisionScript';
 import type { NpcData } from './data/NpcData';
 import { TableError } from './data/TableError';
 import { TableLoader } from './data/TableLoader';
+import { ActorRows } from './data/ActorRows';
 import type { MatchOps } from './MatchOps';
+import { script_move } from './script_move';
 import { Crowd } from './nav/Crowd';
 import { NavGrid } from './nav/NavGrid';
 import { NavPath } from './nav/NavPath';
 import { PathFinder } from './nav/PathFinder';
-import { ImpactLedger } from './npc/ImpactLedger';
+import { ImpactLedger, MAX_PROPS } from './npc/ImpactLedger';
 import { MatchActors, type ActorSpawner } from './script/MatchActors';
 import { SetupOrder } from './SetupOrder';
 
@@ -121,9 +123,6 @@ const eye = new Vector3();
 const target = new Vector3();
 const push = { x: 0, z: 0 };
 const hit = new HitResult();
-
-/** How many prop records an NPC keeps for the once-per-throw rule (the prop list's length at most). */
-const MAX_PROPS = 300;
 
 /**
  * An enemy NPC of the NPC table: a bear of the object library at its start point that idles and
@@ -348,8 +347,8 @@ export class script_npc {
     for (const field of ['MoveSpeed', 'attackcd', 'NAtk'] as const) {
       if (!(row[field] >= 0)) return fault(field, `must not be below 0, found ${row[field]}`);
     }
-    const prefab = library.getChildByName<Node3D>(row.model);
-    if (!(prefab instanceof Node3D)) return fault('model', `the object library has no prefab "${row.model}"`);
+    const prefab = ActorRows.prefab(library, row.model, NPC_FILE, key);
+    if (prefab instanceof TableError) return prefab;
     const points = city.children.find((child) => child instanceof Node3D && child.name === 'Npc') as Node3D | undefined;
     const start = points?.getChildByName<Node3D>(`N${row.initpos}`) ?? null;
     if (!start) return fault('initpos', `the city has no start point "N${row.initpos}" under "Npc"`);
@@ -419,7 +418,7 @@ export class script_npc {
 
   /** The running match's operations, or null outside a match. */
   private static match(): MatchOps | null {
-    return SceneManager.gameUI as unknown as MatchOps | null;
+    return SceneManager.gameUI;
   }
 
   /** One tick of this NPC: `dt` seconds. */
@@ -736,16 +735,9 @@ export class script_npc {
   /** Turns toward a direction on the ground at `TURN_RATE` (the model faces its +z). */
   private face(dx: number, dz: number, dt: number): void {
     const model = this.model;
-    if (!model || (dx === 0 && dz === 0)) return;
-    const wanted = (Math.atan2(dx, dz) * 180) / Math.PI;
+    if (!model || dt <= 0 || (dx === 0 && dz === 0)) return;
     const transform = model.transform;
-    const current = transform.localRotationEulerY;
-    let turn = wanted - current;
-    while (turn > 180) turn -= 360;
-    while (turn < -180) turn += 360;
-    const most = TURN_RATE * dt;
-    if (dt <= 0) return;
-    transform.localRotationEulerY = current + Math.max(-most, Math.min(most, turn));
+    transform.localRotationEulerY = script_move.turnToward(transform.localRotationEulerY, script_move.yawOf(dx, dz), TURN_RATE * dt);
   }
 
   /** Plays a state of the model's animator on both its layers; `restart` plays it again from the start. */

@@ -94,6 +94,11 @@ export class script_player {
     return stick.y;
   }
 
+  /** True while a car is driven: `Iscar` of `SceneManager`, or the running match's `getcar`. */
+  static get driving(): boolean {
+    return SceneManager.Iscar || SceneManager.gameUI?.getcar === true;
+  }
+
   /** The walker of the current match, made on the first tick (null before). */
   static get controller(): CharacterController | null {
     return walker;
@@ -150,8 +155,7 @@ export class script_player {
     const hero = SceneManager.vo as Node3D | null;
     const scene = SceneManager.mainScene as Scene3D | null;
     if (!root || !hero || !scene || root.destroyed || hero.destroyed) return;
-    const driving = SceneManager.Iscar || (SceneManager.gameUI as { getcar?: boolean } | null)?.getcar === true;
-    if (driving) {
+    if (script_player.driving) {
       script_player._isMove = false;
       script_player.playGait('idle', 1);
       return;

@@ -16,7 +16,8 @@ interface CarParts {
 const FLIGHT_SPEED = 4;
 /** A prop in flight has landed once slower than this, in scene units per second. */
 const REST_SPEED = 0.5;
-const MAX_PROPS = 300;
+/** How many props the ledger (and an NPC's once-per-throw record) keeps track of: the prop list's length at most. */
+export const MAX_PROPS = 300;
 
 /**
  * How fast the things that can hurt an enemy were going just before they met it: thrown props and

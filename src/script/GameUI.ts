@@ -5,6 +5,7 @@ import '../script_autocar';
 import '../script_car';
 import { script_car } from '../script_car';
 import '../script_ball';
+import { HIT_ID_BASE, PROP_HIT_ID_END } from '../script_ball';
 import '../script_player';
 import '../script_npc';
 import '../DataManager';
@@ -17,6 +18,7 @@ import '../qudao/oppotil';
 import '../script_rocker';
 import { Vector3, type Quaternion } from 'three';
 import { SceneManager } from '../SceneManager';
+import { GameConfig } from '../GameConfig';
 import { CameraMoveScript } from '../CameraMoveScript';
 import { script_player } from '../script_player';
 import { DataManager } from '../DataManager';
@@ -49,6 +51,7 @@ import { GunTable, type GunRow } from './GunTable';
 import { MatchActors, type MatchCar, type MatchNpc, type MatchProp } from './MatchActors';
 import { MatchClock } from './MatchClock';
 import { MatchFault } from './MatchFault';
+import { showDrivingControls } from './MatchOperations';
 import { describeError } from '../engine/core/describeError';
 import { SetupOrder } from '../SetupOrder';
 
@@ -257,12 +260,10 @@ export class GameUI extends Scene {
   closephone!: Timeline;
 
   // —— match state, set afresh by each set-up ——
-  policenum = 0;
   misstimes = 1;
   liwuID = 1;
   lqnum = 0;
   hp = 100;
-  isAttack = false;
   damageup = 0;
   zidan = 30;
   RedList = new Map<number, Image>();
@@ -277,7 +278,6 @@ export class GameUI extends Scene {
   maxMoveSpeed = 0;
   dangDir = 1;
   gunID = 1;
-  playerRigidbody: Rigidbody3D | null = null;
   /** The screen point of the latest aim ray (stage pixels); null before the first. */
   point: { x: number; y: number } | null = null;
   /** The latest aim ray; null before the first. */
@@ -321,12 +321,24 @@ export class GameUI extends Scene {
     for (const name of ['left', 'right']) Object.defineProperty(this, name, { value: null, writable: true, enumerable: true, configurable: true });
   }
 
-  /** The steering buttons bound as `left` and `right`. */
+  /** The left steering button, bound as `left`. */
   get steerLeft(): Button {
-    return (this as unknown as Record<string, Button>).left;
+    return this.member<Button>('left');
   }
-  get steerRight(): Button {
-    return (this as unknown as Record<string, Button>).right;
+
+  /** A member of this controller by its name: a bound part or a handler. */
+  private member<T>(name: string): T {
+    return (this as unknown as Record<string, T>)[name];
+  }
+
+  /** The enemies of `npcList`, as the match reads them. */
+  private get npcs(): readonly MatchNpc[] {
+    return SceneManager.npcList as unknown as MatchNpc[];
+  }
+
+  /** The claim buttons of the three timed gifts. */
+  private get giftButtons(): readonly Button[] {
+    return [this.lq1, this.lq2, this.lq3];
   }
 
   /** The match screen spans the stage: it follows the stage's size, and lays the controls out again, when the screen changes. */
@@ -339,11 +351,11 @@ export class GameUI extends Scene {
     super.parentResized();
   }
 
-  /** The screen's size, the eight controls at design x × width ÷ 1280, the shop's width, the crosshair at 40 % height. */
+  /** The screen's size, the eight controls at design x × width ÷ design width, the shop's width, the crosshair at 40 % height. */
   private layOut(width: number, height: number): void {
     this.width = width;
     this.height = height;
-    for (const [name, designX] of SCALED_X) (this as unknown as Record<string, Sprite>)[name].x = (designX * this.width) / 1280;
+    for (const [name, designX] of SCALED_X) this.member<Sprite>(name).x = (designX * this.width) / GameConfig.width;
     this.shopbg.width = this.width;
     this.aim.y = (this.height / 10) * 4;
     this.aim_tips.y = (this.height / 10) * 4;
@@ -360,12 +372,10 @@ export class GameUI extends Scene {
     this.fault?.destroy();
     this.fault = null;
     // 1–3
-    this.policenum = 0;
     this.misstimes = 1;
     this.liwuID = 1;
     this.lqnum = 0;
     this.hp = 100;
-    this.isAttack = false;
     SceneManager.gameUI = this;
     this.damageup = 0;
     this.zidan = 30;
@@ -437,7 +447,6 @@ export class GameUI extends Scene {
     this.maxMoveSpeed = 0;
     this.dangDir = 1;
     this.gunID = 1;
-    this.playerRigidbody = null;
     // 28–29
     this.initPlayer();
     const list = this.weapon_list;
@@ -446,10 +455,7 @@ export class GameUI extends Scene {
     list.selectHandler = new Handler(this, this.onSelectStage);
     // 30–32
     this.prepareMatch();
-    for (const [part, type, handler] of WIRING) {
-      const method = (this as unknown as Record<string, Listener>)[handler];
-      this.wire((this as unknown as Record<string, Sprite>)[part], type, method);
-    }
+    for (const [part, type, handler] of WIRING) this.wire(this.member<Sprite>(part), type, this.member<Listener>(handler));
     this.visible = true;
     GameUI.callSdk('bannerShow');
   }
@@ -490,7 +496,7 @@ export class GameUI extends Scene {
     this.wasPaused = false;
     this.refreshShop();
     for (const [part, pressed, setter] of DRIVING) {
-      const button = (this as unknown as Record<string, Sprite>)[part];
+      const button = this.member<Sprite>(part);
       const release = () => this[setter]('stop');
       this.wire(button, Event.MOUSE_DOWN, () => this[setter](pressed));
       this.wire(button, Event.MOUSE_UP, release);
@@ -498,7 +504,7 @@ export class GameUI extends Scene {
     }
     this.wire(this.attack, Event.MOUSE_UP, this.releaseAttack);
     this.wire(this.attack, Event.MOUSE_OUT, this.releaseAttack);
-    for (const button of [this.lq1, this.lq2, this.lq3]) button.disabled = true;
+    for (const button of this.giftButtons) button.disabled = true;
     this.clock = new MatchClock(this, () => SceneManager.pause);
     this.clock.start();
     this.clock.once(GameUI.FIRST_GIFT_MS, this.showMission);
@@ -510,7 +516,7 @@ export class GameUI extends Scene {
   /** Props, cars and NPCs come into the match here (through the actors' spawners), and the NPCs get their minimap markers. */
   initFootball(): void {
     for (const failure of MatchActors.spawnAll(describeError)) Engine.host.error(`match: an actor spawner failed: ${failure}`);
-    const npcs = SceneManager.npcList as unknown as MatchNpc[];
+    const npcs = this.npcs;
     for (let i = 0; i < npcs.length; i++) {
       const npc = npcs[i];
       const marker = new Image();
@@ -533,8 +539,7 @@ export class GameUI extends Scene {
   /** What the set-up needs and does not find: bound parts, the city's nodes, the library's prefabs. */
   missingForSetup(): string[] {
     const missing: string[] = [];
-    const self = this as unknown as Record<string, unknown>;
-    for (const part of PARTS) if (!self[part]) missing.push(`fps.json: ${part}`);
+    for (const part of PARTS) if (!this.member(part)) missing.push(`fps.json: ${part}`);
     const world = SceneManager.mainScene as Scene3D | null;
     if (!(world instanceof Scene3D)) missing.push('城市场景 (res/Scence_QOR)');
     else {
@@ -626,7 +631,7 @@ export class GameUI extends Scene {
 
   /** The NPCs' step of the tick: each live NPC's own update, its marker, the survivor label and the random mission. */
   update_NPC(): void {
-    const npcs = SceneManager.npcList as unknown as MatchNpc[];
+    const npcs = this.npcs;
     let alive = 0;
     for (let i = 0; i < npcs.length; i++) {
       const npc = npcs[i];
@@ -642,10 +647,7 @@ export class GameUI extends Scene {
         if (live && npc.model) this.updateRed(id, npc.model.transform.position);
       }
     }
-    if (alive !== this.lastAlive) {
-      this.lastAlive = alive;
-      this.checkShengyu();
-    }
+    if (alive !== this.lastAlive) this.checkShengyu();
     const task = this.randomTask;
     if (task?.accepted && alive <= task.aliveTarget) this.winRandomMission();
   }
@@ -671,15 +673,8 @@ export class GameUI extends Scene {
 
   creatRay(): void {
     if (this.getcar || this.getst) return;
-    const camera = this.realCamera!;
     const world = this.world!;
-    const point = (this.point ??= { x: 0, y: 0 });
-    point.x = Engine.stage.width / 2;
-    point.y = (Engine.stage.height / 10) * 4;
-    const ray = (this._ray ??= new Ray());
-    ray.origin.set(0, 0, 0);
-    ray.direction.set(0, 0, 0);
-    camera.viewportPointToRay(point, ray);
+    const ray = this.crosshairRay((this._ray ??= new Ray()));
     const hit = this.hit.reset();
     world.physics.rayCast(ray, hit, GameUI.RAY_LENGTH);
     if (hit.succeeded && hit.collider) {
@@ -687,11 +682,11 @@ export class GameUI extends Scene {
       const hitID = this.checkHitObject(owner);
       const npcId = this.checkAtObject(owner);
       this.aim_tips.visible = npcId !== -1;
-      if (hitID > 0 && hitID <= 36) {
+      if (hitID > 0 && hitID <= HIT_ID_BASE) {
         SceneManager.carID = hitID - 1;
         this.car_in_out.visible = true;
-      } else if (hitID > 0 && hitID < 300) {
-        SceneManager.interactID = hitID - 37;
+      } else if (hitID > 0 && hitID < PROP_HIT_ID_END) {
+        SceneManager.interactID = hitID - HIT_ID_BASE - 1;
         this.takeup.visible = true;
       } else {
         this.car_in_out.visible = false;
@@ -701,6 +696,14 @@ export class GameUI extends Scene {
       this.car_in_out.visible = false;
       this.takeup.visible = false;
     }
+  }
+
+  /** The ray from the real camera through the crosshair (mid-width, 40 % down the stage), into `out`; the point is kept in `point`. */
+  private crosshairRay(out: Ray): Ray {
+    const point = (this.point ??= { x: 0, y: 0 });
+    point.x = Engine.stage.width / 2;
+    point.y = (Engine.stage.height / 10) * 4;
+    return this.realCamera!.viewportPointToRay(point, out);
   }
 
   /** The `hitID` of the node that owns a hit collider: its own, or the nearest ancestor's; 0 for none. */
@@ -716,14 +719,14 @@ export class GameUI extends Scene {
   checkAtObject(node: Node3D): number {
     const index = this.npcIndexOf(node);
     if (index < 0) return -1;
-    return GameUI.npcId(SceneManager.npcList[index] as unknown as MatchNpc, index);
+    return GameUI.npcId(this.npcs[index], index);
   }
 
   private npcIndexOf(node: Node3D): number {
-    const npcs = SceneManager.npcList as unknown as MatchNpc[];
+    const npcs = this.npcs;
     for (let i = 0; i < npcs.length; i++) {
       const model = npcs[i].model;
-      if (model && (model === node || model.contains(node))) return i;
+      if (model?.contains(node)) return i;
     }
     return -1;
   }
@@ -803,8 +806,10 @@ export class GameUI extends Scene {
     if (!this.checkNPCList()) this.gameOver(true);
   }
 
+  /** Shows the survivors, the player counted; the tick shows them again only once the count has changed since. */
   checkShengyu(): void {
-    this.showSurvivors(this.aliveCount() + 1);
+    this.lastAlive = this.aliveCount();
+    this.showSurvivors(this.lastAlive + 1);
   }
 
   setShengyu(): void {
@@ -817,7 +822,7 @@ export class GameUI extends Scene {
   }
 
   private aliveCount(): number {
-    const npcs = SceneManager.npcList as unknown as MatchNpc[];
+    const npcs = this.npcs;
     let alive = 0;
     for (let i = 0; i < npcs.length; i++) if (npcs[i].islive()) alive++;
     return alive;
@@ -871,7 +876,7 @@ export class GameUI extends Scene {
       this.gdrw_ui.visible = true;
       this.liwuID = id;
       this.giftGuns.set(this.misstimes, id);
-      [this.lq1, this.lq2, this.lq3][this.misstimes - 1].disabled = false;
+      this.giftButtons[this.misstimes - 1].disabled = false;
       SceneManager.pause = true;
       if (gift.next > 0) this.clock?.once(gift.next * 1000, this.showMission);
       else this.randomMission();
@@ -1004,7 +1009,7 @@ export class GameUI extends Scene {
 
   /** Claims timed gift `n` once it has shown: its gun and the attack bonus; its button is off again. */
   private claimTimedGift(n: number): void {
-    const button = [this.lq1, this.lq2, this.lq3][n - 1];
+    const button = this.giftButtons[n - 1];
     const gun = this.giftGuns.get(n);
     if (button.disabled || gun === undefined) return;
     button.disabled = true;
@@ -1106,7 +1111,6 @@ export class GameUI extends Scene {
     // shots in a row keep the gun's rate on average, whatever the frame rate rounds them to
     this.lastShotAt = since < gun.interval * 2 ? this.lastShotAt + gun.interval : clock.now;
     this.zidan -= 1;
-    this.isAttack = true;
     this.playShotSound(gun);
     (SceneManager.playerAnimator as Animator | null)?.play('attack1', 1, 0);
     (SceneManager.playerAnimator1 as Animator | null)?.play(gun.fireState, 0, 0);
@@ -1123,18 +1127,14 @@ export class GameUI extends Scene {
 
   /** The enemy under the crosshair, within the gun's reach, takes the shot. */
   private hitUnderCrosshair(damage: number, range: number): void {
-    const camera = this.realCamera;
     const world = this.world;
-    if (!camera || !world) return;
-    const point = (this.point ??= { x: 0, y: 0 });
-    point.x = Engine.stage.width / 2;
-    point.y = (Engine.stage.height / 10) * 4;
-    camera.viewportPointToRay(point, this.shotRay);
+    if (!this.realCamera || !world) return;
+    this.crosshairRay(this.shotRay);
     const hit = this.hit.reset();
     if (!world.physics.rayCast(this.shotRay, hit, range) || !hit.collider) return;
     const index = this.npcIndexOf(hit.collider.owner as Node3D);
     if (index < 0) return;
-    const npc = SceneManager.npcList[index] as unknown as MatchNpc;
+    const npc = this.npcs[index];
     if (npc.islive()) npc.hurt?.(damage);
   }
 
@@ -1145,7 +1145,6 @@ export class GameUI extends Scene {
   }
 
   private endShotPose(): void {
-    this.isAttack = false;
     if (!this.isReload) (SceneManager.playerAnimator as Animator | null)?.play('idle', 1);
   }
 
@@ -1251,13 +1250,8 @@ export class GameUI extends Scene {
   }
 
   private showDriving(driving: boolean): void {
-    this.car_btn.visible = driving;
-    this.attack.visible = !driving;
-    this.change.visible = !driving;
-    if (driving) {
-      this.takeup.visible = false;
-      this.aim_tips.visible = false;
-    }
+    showDrivingControls(this, driving);
+    if (driving) this.aim_tips.visible = false;
     const hero = SceneManager.vo as Node3D | null;
     if (hero) hero.active = !driving;
     this.releaseAttack();

@@ -45,8 +45,4 @@ export class GunTable {
     for (let i = 0; i < rows.length; i++) if (rows[i].id === id) return rows[i];
     return rows[0];
   }
-
-  static has(id: number): boolean {
-    return GunTable.rows.some((row) => row.id === id);
-  }
 }

@@ -54,10 +54,6 @@ export class MatchClock {
     this.timer.clear(this.owner, method as TimerMethod);
   }
 
-  has(method: Method): boolean {
-    return this.timer.has(this.owner, method as TimerMethod);
-  }
-
   private advance(): void {
     if (this.paused()) return;
     this.time += Engine.timer.delta;

@@ -32,3 +32,19 @@ export interface MatchOperations {
   change?: MatchPart | null;
   takeup?: MatchPart | null;
 }
+
+/**
+ * Switches the match's controls between the car and on foot: the driving box shows while driving,
+ * the fire and weapon buttons while on foot; getting in also hides the take-up button. A part the
+ * match lacks is passed over.
+ */
+export function showDrivingControls(match: MatchOperations, driving: boolean): void {
+  show(match.car_btn, driving);
+  show(match.attack, !driving);
+  show(match.change, !driving);
+  if (driving) show(match.takeup, false);
+}
+
+function show(part: MatchPart | null | undefined, visible: boolean): void {
+  if (part) part.visible = visible;
+}

@@ -1,5 +1,3 @@
-import { Vector3 } from 'three';
-import type { KeyValueStorage } from '../../src/engine/host/Host';
 import { Node3D } from '../../src/engine/d3/Node3D';
 import type { Camera3D } from '../../src/engine/d3/Camera3D';
 import { Ray } from '../../src/engine/d3/Ray';
@@ -11,16 +9,9 @@ import { GameUI } from '../../src/script/GameUI';
 import { ui_main } from '../../src/script/ui_main';
 import type { NodeHost } from '../../src/engine/host/NodeHost';
 import type { Sprite } from '../../src/engine/view/Sprite';
-import { agreedStorage, Engine, openScene, pointOf, runUntil, startGame, type Fault, type FaultyHost } from '../screens/ScreenKit';
+import { Engine, openScene, pointOf, runUntil, tap, type FaultyHost } from '../screens/ScreenKit';
 
-export { Engine, openScene, runFor, runUntil, shown, tap } from '../screens/ScreenKit';
-
-/** A game on the manual clock, started from a fresh host, at the main menu. */
-export async function reachMenu(options: { storage?: KeyValueStorage; faults?: Record<string, Fault>; width?: number; height?: number } = {}): Promise<{ host: FaultyHost; menu: ui_main }> {
-  const host = startGame(options.storage ?? agreedStorage(), options.faults ?? {}, options.width, options.height);
-  await runUntil(host, () => openScene(ui_main) !== null, 'the menu', 60000);
-  return { host, menu: openScene(ui_main)! };
-}
+export { Engine, openScene, reachMenu, runFor, runUntil, shown, tap } from '../screens/ScreenKit';
 
 /** Taps a part where the view tree puts it, on a screen of any size (stage pixels turned into screen pixels). */
 export function touch(host: NodeHost, node: Sprite, fx = 0.5, fy = 0.5): void {
@@ -39,17 +30,21 @@ export async function startMatch(host: FaultyHost, menu: ui_main): Promise<GameU
   return openScene(GameUI)!;
 }
 
+/** Leaves the match through the pause menu and waits at the menu until a tap may start the next match. */
+export async function backToMenu(host: FaultyHost, match: GameUI): Promise<ui_main> {
+  tap(host, match.pausebtn);
+  tap(host, match.backtomain);
+  await runUntil(host, () => openScene(ui_main) !== null, 'the menu again');
+  // the tap that closed the match holds the presses of the next moments (a tap never falls through)
+  await host.advance(Scene.closeGuardMs + 100);
+  return openScene(ui_main)!;
+}
+
 /** Turns the player root and the camera rig, and brings the world's matrices up to date. */
 export function aim(yaw: number, pitch = 0): void {
   (SceneManager.player as Node3D).transform.localRotationEulerY = yaw;
   (SceneManager.camera as Node3D).transform.localRotationEulerX = pitch;
   (SceneManager.mainScene as Scene3D).object3D.updateMatrixWorld(true);
-}
-
-/** The yaw of the player root that turns its +z (the view) toward a world point. */
-export function yawToward(target: Vector3): number {
-  const from = (SceneManager.player as Node3D).transform.position;
-  return (Math.atan2(target.x - from.x, target.z - from.z) * 180) / Math.PI;
 }
 
 /** Every scene open now, by its name. */

@@ -9,8 +9,7 @@ import { SceneManager } from '../../src/SceneManager';
 import { GameUI } from '../../src/script/GameUI';
 import { MatchClock } from '../../src/script/MatchClock';
 import { ui_main } from '../../src/script/ui_main';
-import type { FaultyHost } from '../screens/ScreenKit';
-import { Engine, openNames, openScene, reachMenu, runUntil, shown, startMatch, tap, touch } from './MatchKit';
+import { backToMenu, Engine, openNames, openScene, reachMenu, runUntil, shown, startMatch, touch } from './MatchKit';
 import { StandIns } from './StandIns';
 
 /** Listeners held by a view tree (those of one receiver, when given), counted through the dispatchers' own maps. */
@@ -44,15 +43,6 @@ function census() {
     registry: [SceneManager.gameUI, SceneManager.vo, SceneManager.rb, SceneManager.gunModel, SceneManager.point, SceneManager.car].filter((entry) => entry !== null).length,
     actors: SceneManager.npcList.length + SceneManager.carList.length + SceneManager.interactList.length,
   };
-}
-
-async function backToMenu(host: FaultyHost, match: GameUI): Promise<ui_main> {
-  tap(host, match.pausebtn);
-  tap(host, match.backtomain);
-  await runUntil(host, () => openScene(ui_main) !== null, 'the menu again');
-  // the tap that closed the match holds the presses of the next moments (a tap never falls through)
-  await host.advance(Scene.closeGuardMs + 100);
-  return openScene(ui_main)!;
 }
 
 let standIns: StandIns | null = null;

@@ -1,7 +1,6 @@
-import { Scene } from '../../src/engine/view/Scene';
 import { describe, expect, it } from 'vitest';
 // the match kit first: it loads the game's modules in the game's own order
-import { openScene, reachMenu, runFor, runUntil, shown, startMatch, tap } from '../match/MatchKit';
+import { backToMenu, openScene, reachMenu, runFor, shown, startMatch } from '../match/MatchKit';
 import type { Node3D } from '../../src/engine/d3/Node3D';
 import type { Scene3D } from '../../src/engine/d3/Scene3D';
 import { ui_main } from '../../src/script/ui_main';
@@ -51,11 +50,7 @@ describe.skipIf(!HAVE_CONTENT)('the enemies in a real match', () => {
       await runFor(host, 1500);
       SceneManager.npcList[2].hurt(1000);
       await runFor(host, 500);
-      tap(host, match.pausebtn);
-      tap(host, match.backtomain);
-      await runUntil(host, () => openScene(ui_main) !== null, 'the menu again');
-      // the tap that closed the match holds presses for a moment: the next start waits it out
-      await host.advance(Scene.closeGuardMs + 100);
+      await backToMenu(host, match);
       let nodes = 0;
       for (const child of world.children) (child as Node3D).traverse(() => nodes++);
       seen.push({ nodes, bodies: world.physics.bodyCount, npcs: SceneManager.npcList.length, crowd: script_npc.crowd.count });

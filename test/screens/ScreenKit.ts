@@ -13,6 +13,7 @@ import type { Sprite } from '../../src/engine/view/Sprite';
 import type { View } from '../../src/engine/view/View';
 import { HostProvider } from '../../src/boot/HostProvider';
 import { Main } from '../../src/Main';
+import { ui_main } from '../../src/script/ui_main';
 
 export const PUBLIC = fileURLToPath(new URL('../../public/', import.meta.url));
 
@@ -40,6 +41,13 @@ export function startGame(storage: KeyValueStorage = new MemoryStorage(), faults
     HostProvider.current = null;
   }
   return host;
+}
+
+/** A game on the manual clock, started from a fresh host (over agreed storage unless given), at the main menu. */
+export async function reachMenu(options: { storage?: KeyValueStorage; faults?: Record<string, Fault>; width?: number; height?: number } = {}): Promise<{ host: NodeHost; menu: ui_main }> {
+  const host = startGame(options.storage ?? agreedStorage(), options.faults ?? {}, options.width, options.height);
+  await runUntil(host, () => openScene(ui_main) !== null, 'the menu', 60000);
+  return { host, menu: openScene(ui_main)! };
 }
 
 /** Lets frames run (16.7 ms each on the manual clock) and real file reads finish until `done` holds. */

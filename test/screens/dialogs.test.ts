@@ -6,17 +6,11 @@ import { DataManager } from '../../src/DataManager';
 import { ui_main } from '../../src/script/ui_main';
 import { ui_message } from '../../src/script/ui_message';
 import { yszc } from '../../src/script/sdk/yszc';
-import { agreedStorage, Engine, drag, openScene, pointOf, runFor, runUntil, shown, startGame, tap, type FaultyHost } from './ScreenKit';
-
-async function reachMenu(): Promise<FaultyHost> {
-  const host = startGame(agreedStorage());
-  await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
-  return host;
-}
+import { Engine, drag, openScene, pointOf, reachMenu, runFor, runUntil, shown, tap } from './ScreenKit';
 
 describe('privacy dialog', () => {
   it('holds the whole policy inside its box, scrolls by dragging, closes and reopens at the top', async () => {
-    const host = await reachMenu();
+    const { host } = await reachMenu();
     tap(host, openScene(ui_main)!.yssm);
     await runUntil(host, () => openScene(yszc) !== null, 'the dialog');
     const dialog = openScene(yszc)!;
@@ -50,7 +44,7 @@ describe('privacy dialog', () => {
 
 describe('closing a dialog by a tap', () => {
   it('twenty taps on the privacy dialog’s close in one instant close it once and reach nothing beneath', async () => {
-    const host = await reachMenu();
+    const { host } = await reachMenu();
     const menu = openScene(ui_main)!;
     tap(host, menu.yssm);
     await runUntil(host, () => openScene(yszc) !== null, 'the dialog');
@@ -76,9 +70,7 @@ describe('closing a dialog by a tap', () => {
   });
 
   it('a dialog that cannot be opened shows a short line naming its file, and the menu goes on', async () => {
-    const host = startGame(agreedStorage(), { 'ADSDK/yszc.json': 'http500' });
-    await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
-    const menu = openScene(ui_main)!;
+    const { host, menu } = await reachMenu({ faults: { 'ADSDK/yszc.json': 'http500' } });
     tap(host, menu.yssm);
     await runUntil(host, () => SceneFailureNotice.toastShown !== null, 'the short line');
     expect(SceneFailureNotice.toastShown!.text).toBe(SceneFailureNotice.dialogText('ADSDK/yszc.json'));
@@ -96,7 +88,7 @@ describe('closing a dialog by a tap', () => {
   });
 
   it('a dialog closed by code leaves the taps of that instant alone', async () => {
-    const host = await reachMenu();
+    const { host } = await reachMenu();
     const menu = openScene(ui_main)!;
     await Scene.open('ADSDK/yszc.scene', false);
     Scene.closeView(openScene(yszc)!);
@@ -113,7 +105,7 @@ describe('money messages', () => {
     [-100, 'jianqian', '金钱-100'],
   ];
   it.each(cases)('with %s shows %s, floats it up and fades it, then closes', async (param, part, text) => {
-    const host = await reachMenu();
+    const { host } = await reachMenu();
     await ui_message.showMessage(param as never);
     const message = openScene(ui_message)!;
     const label = message[part];
@@ -132,7 +124,7 @@ describe('money messages', () => {
   });
 
   it('moves the saved money by 100 and refuses a spend that the money does not cover', async () => {
-    const host = await reachMenu();
+    const { host } = await reachMenu();
     DataManager.SetData('money', 150);
     const showings = vi.spyOn(ui_message, 'showMessage');
     expect(ui_message.changeMoney('-')).toBe(50);
@@ -156,7 +148,7 @@ describe('money messages', () => {
   });
 
   it('a message asked for while one is on screen starts again from the file’s place, fully shown', async () => {
-    const host = await reachMenu();
+    const { host } = await reachMenu();
     await ui_message.showMessage('+');
     const message = openScene(ui_message)!;
     const homeGain = message.jiaqian.y;

@@ -8,7 +8,7 @@ import { GameAnalytics } from '../../src/GameAnalytics';
 import { ui_loading } from '../../src/script/ui_loading';
 import { ui_main } from '../../src/script/ui_main';
 import { TERMS_TEXT } from '../../src/script/TermsText';
-import { agreedStorage, openScene, runUntil, shown, startGame, tap, type Fault } from './ScreenKit';
+import { agreedStorage, openScene, reachMenu, runUntil, shown, startGame, tap, type Fault } from './ScreenKit';
 
 describe('loading screen', () => {
   it('shows the bar and label with the terms hidden, then asks for consent and waits for confirm', async () => {
@@ -50,8 +50,7 @@ describe('loading screen', () => {
   });
 
   it('remembers the consent across a restart and goes on to the menu by itself', async () => {
-    const host = startGame(agreedStorage());
-    await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
+    const { host } = await reachMenu();
     expect(host.logs.filter((line) => line.includes('加载失败'))).toEqual([]);
   });
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStorage } from '../../src/engine/host/MemoryStorage';
 import { Scene } from '../../src/engine/view/Scene';
 import { SceneFailureNotice } from '../../src/engine/view/SceneFailureNotice';
 import type { Sprite } from '../../src/engine/view/Sprite';
@@ -7,13 +6,7 @@ import { SoundManager } from '../../src/engine/sound/SoundManager';
 import { SceneManager } from '../../src/SceneManager';
 import { DataManager } from '../../src/DataManager';
 import { ui_main } from '../../src/script/ui_main';
-import { agreedStorage, drag, openScene, pointOf, runFor, runUntil, shown, startGame, tap, type FaultyHost } from './ScreenKit';
-
-async function reachMenu(storage: MemoryStorage, faults = {}): Promise<{ host: FaultyHost; menu: ui_main }> {
-  const host = startGame(storage, faults);
-  await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
-  return { host, menu: openScene(ui_main)! };
-}
+import { agreedStorage, drag, openScene, pointOf, reachMenu, runFor, runUntil, shown, tap } from './ScreenKit';
 
 function slider(menu: ui_main, name: string): { group: Sprite; knob: Sprite; track: Sprite } {
   const group = menu.findByName<Sprite>(name)!;
@@ -23,7 +16,7 @@ function slider(menu: ui_main, name: string): { group: Sprite; knob: Sprite; tra
 
 describe('main menu', () => {
   it('opens with its parts as the file places them and the first-run defaults', async () => {
-    const { menu } = await reachMenu(agreedStorage());
+    const { menu } = await reachMenu();
     expect(SceneManager.mainUI).toBe(menu);
     expect(SceneManager.curScene).toBe(SceneManager.UI_MAIN);
     expect(menu.autoDestroyAtClosed).toBe(false);
@@ -42,7 +35,7 @@ describe('main menu', () => {
 
   it('saves the picked character and both sliders and restores them after a restart', async () => {
     const storage = agreedStorage();
-    let { host, menu } = await reachMenu(storage);
+    let { host, menu } = await reachMenu({ storage });
     tap(host, menu.juese2);
     expect(DataManager.GetData('juese')).toBe(2);
     expect(shown(menu.mei_red)).toBe(true);
@@ -66,7 +59,7 @@ describe('main menu', () => {
     // a restart: a fresh engine and registry over the same storage
     SceneManager.rocker = 0.5;
     SoundManager.setSoundVolume(1);
-    ({ host, menu } = await reachMenu(storage));
+    ({ host, menu } = await reachMenu({ storage }));
     expect(menu.juese).toBe(2);
     expect(shown(menu.mei_red)).toBe(true);
     expect(SceneManager.rocker).toBeCloseTo(0.8, 2);
@@ -76,7 +69,7 @@ describe('main menu', () => {
   });
 
   it('shows the terms box until it is confirmed, and the privacy dialog on top of the menu', async () => {
-    const { host } = await reachMenu(agreedStorage());
+    const { host } = await reachMenu();
     // saved data without the consent (cleared by the player, say) when the menu opens again
     DataManager.UserData = {};
     await Scene.open('main.scene', true);
@@ -94,7 +87,7 @@ describe('main menu', () => {
   });
 
   it('says on the screen that the match scene cannot be opened, and twenty taps on start ask for it once', async () => {
-    const { host, menu } = await reachMenu(agreedStorage(), { 'fps.json': 'missing' });
+    const { host, menu } = await reachMenu({ faults: { 'fps.json': 'missing' } });
     tap(host, menu.juese3);
     const reads = host.reads.get('fps.json') ?? 0;
     for (let i = 0; i < 20; i++) tap(host, menu.start);

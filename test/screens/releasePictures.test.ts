@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 // the kit first: it loads the engine's pieces in the loader's order
-import { agreedStorage, openScene, runUntil, startGame } from './ScreenKit';
+import { agreedStorage, openScene, reachMenu, runUntil, startGame } from './ScreenKit';
 import type { ImageSource } from '../../src/engine/host/Host';
 import { Scene } from '../../src/engine/view/Scene';
 import { Skins } from '../../src/engine/view/Skins';
@@ -41,8 +41,7 @@ describe('pictures of a destroyed screen', () => {
 
   it('keeps an atlas sheet while any frame of it is held, and keeps what a kept (closed, not destroyed) scene shows', async () => {
     const released = watchReleases();
-    const host = startGame(agreedStorage());
-    await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
+    await reachMenu();
     released.length = 0;
     // the menu is kept when closed: closing it releases nothing
     const menu = openScene(ui_main)!;

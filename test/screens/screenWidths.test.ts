@@ -6,7 +6,7 @@ import { DataManager } from '../../src/DataManager';
 import { ui_loading } from '../../src/script/ui_loading';
 import { ui_main } from '../../src/script/ui_main';
 import { yszc } from '../../src/script/sdk/yszc';
-import { agreedStorage, Engine, openScene, runUntil, shown, startGame } from './ScreenKit';
+import { agreedStorage, Engine, openScene, reachMenu, runUntil, shown, startGame } from './ScreenKit';
 
 interface Box {
   left: number;
@@ -137,8 +137,7 @@ describe('the front-end screens on phones of every width', () => {
   });
 
   it('follows a screen that changes size while the menu and the dialog are open', async () => {
-    const host = startGame(agreedStorage());
-    await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
+    const { host } = await reachMenu();
     await Scene.open('ADSDK/yszc.scene', false);
     const menu = openScene(ui_main)!;
     const dialog = openScene(yszc)!;

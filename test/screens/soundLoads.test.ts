@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // the game first, as a phone loads it: the screens' modules are set up through `Main`
-import { agreedStorage, Engine, openScene, runFor, runUntil, startGame, tap } from './ScreenKit';
+import { Engine, openScene, reachMenu, runFor, tap } from './ScreenKit';
 import { SoundManager } from '../../src/engine/sound/SoundManager';
 import type { SilentSoundBackend } from '../../src/engine/sound/SilentSoundBackend';
 import { ui_main } from '../../src/script/ui_main';
@@ -8,8 +8,7 @@ import { ui_loading } from '../../src/script/ui_loading';
 
 describe('sound clips', () => {
   it('are fetched once, at the loading screen: playing them later reads nothing again', async () => {
-    const host = startGame(agreedStorage());
-    await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
+    const { host } = await reachMenu();
     for (const clip of ui_loading.SOUNDS) expect(host.reads.get(clip), clip).toBe(1);
     const menu = openScene(ui_main)!;
     tap(host, menu.juese2);
@@ -21,8 +20,7 @@ describe('sound clips', () => {
   });
 
   it('that failed at a play are fetched again at the next play, and kept once they load', async () => {
-    const host = startGame(agreedStorage());
-    await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
+    const { host } = await reachMenu();
     const clip = 'res/sound/punch.mp3';
     // a clip the loader does not hold (as one first played without the loading screen)
     Engine.loader.clearRes(clip);
