@@ -2,6 +2,10 @@
 // calls of the menu alone and with the icon ad and the popup over it, the time from the menu's first
 // frame until both are drawn with their pictures, and the nodes on the stage with them and after
 // both were closed.
+import { waitForFrames } from './frameSamples.mjs';
+
+/** Frames drawn before the stage is read, so that what was just shown or closed is drawn. */
+const SETTLE_FRAMES = 10;
 
 /** Polls the page until `check` holds; resolves with its value. */
 async function until(page, check, arg) {
@@ -41,14 +45,16 @@ export async function run(context) {
       const icon = game.findNode('nativeIcon');
       return game.scenes().includes('ADSDK/oppoNative.scene') && icon && icon.visible && performance.now();
     });
-    await page.waitForTimeout(400);
+    // the popup's picture comes from the ad service too
+    await until(page, () => window.__game.node('bg')?.texture?.url.includes('/ads/pictures/'));
+    await waitForFrames(page, SETTLE_FRAMES);
     const adStats = await page.evaluate(() => window.__game.stats());
     const nodesWith = await liveNodes(page);
     await click(page, 'closeBtn');
     await until(page, () => !window.__game.scenes().includes('ADSDK/oppoNative.scene'));
     await click(page, 'closeBtn');
     await until(page, () => window.__game.scenes().join() === 'main.scene');
-    await page.waitForTimeout(200);
+    await waitForFrames(page, SETTLE_FRAMES);
     const nodesAfter = await liveNodes(page);
     context.print(`ads: menu alone ${menuStats.drawCalls} draw calls; with the icon ad and the popup ${adStats.drawCalls}`);
     context.print(`ads: menu to icon ad and popup drawn ${(adsAt - menuAt).toFixed(0)} ms (simulated service delay 400 ms a request)`);

@@ -21,7 +21,7 @@ import { script_car } from '../src/script_car';
 import { StandInMatch } from '../test/actors/StandInMatch';
 import { CITY_FILE, LIBRARY_FILE } from '../e2e/fixtures/cityTables';
 import { placeHero } from '../e2e/fixtures/placeHero';
-import { median, percentile } from './sampleStats';
+import { median, percentile } from './sampleStats.mjs';
 
 const FRAME_BUDGET_MS = 1000 / 60;
 const FRAMES = 600;

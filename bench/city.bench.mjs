@@ -10,7 +10,8 @@
 // - draw calls, and page load to the complete city.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { median, sampleWallClock } from './frameSamples.mjs';
+import { sampleWallClock } from './frameSamples.mjs';
+import { median } from './sampleStats.mjs';
 
 const PAGE = 'e2e/fixtures/city.html';
 const PLAIN = 'e2e/fixtures/plainCity.html';
@@ -82,17 +83,18 @@ const ms = (value) => `${value.toFixed(2)} ms`;
 export async function run(context) {
   for (const page of [PAGE, PLAIN]) if (!existsSync(join(context.testPagesDir, page))) throw new Error(`${join(context.testPagesDir, page)} is missing: the test pages are not built ("npm run build:e2e")`);
   const first = await openCity(context, DESK);
+  let city;
   let start;
   let layout;
   let walk;
   try {
+    city = await sampleWallClock(first, SAMPLE_MS, '__city.stats');
     start = await first.evaluate(() => ({ builtAt: window.__city.builtAt, placed: window.__city.placed, bodies: window.__city.bodies, meshes: window.__city.meshes, drawableMeshes: window.__city.drawableMeshes, warnings: window.__city.warnings.length, webgl: window.__city.stats().webgl }));
     layout = await first.evaluate(() => window.__city.layout());
     walk = await first.evaluate(() => window.__city.walk());
   } finally {
     await first.close();
   }
-  const city = await measure(() => openCity(context, DESK), '__city.stats');
   const plain = await measure(() => openPlain(context, DESK, layout), '__plain.stats');
   // each page is opened and held still at once, so only the one being measured draws
   const held = async (opening, hook) => {

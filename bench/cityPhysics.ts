@@ -21,6 +21,7 @@ import type { PhysicsWorld } from '../src/engine/physics/PhysicsWorld';
 import { StaticGridBroadphase } from '../src/engine/physics/StaticGridBroadphase';
 import { dynamicBodies, shakeCity } from '../e2e/fixtures/cityShake';
 import { loadCity } from '../e2e/fixtures/loadCity';
+import { median, percentile } from './sampleStats.mjs';
 
 const STEPS = 600;
 const RUN_SECONDS = 60;
@@ -35,18 +36,6 @@ const GOAL_STEP_MS = 1;
 const GOAL_WORST_FRAME_MS = 2;
 const DT = 1 / 60;
 
-function sorted(values: Float64Array): Float64Array {
-  return Float64Array.from(values).sort();
-}
-function median(values: Float64Array): number {
-  const list = sorted(values);
-  const middle = list.length >> 1;
-  return list.length % 2 ? list[middle] : (list[middle - 1] + list[middle]) / 2;
-}
-function percentile(values: Float64Array, share: number): number {
-  const list = sorted(values);
-  return list[Math.min(list.length - 1, Math.floor(list.length * share))];
-}
 function ms(value: number): string {
   return `${value.toFixed(3)} ms`;
 }

@@ -1,16 +1,10 @@
-// What the browser benchmarks share: the median and percentiles, and sampling a page's frames by the wall clock.
+// What the browser benchmarks share: sampling a page's frames by the wall clock, and waiting for frames.
+import { median, percentile } from './sampleStats.mjs';
 
-export function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-/** The value below which a share `p` (0–1) of the sorted values lie (nearest rank). */
-export function percentile(values, p) {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+/** Waits until the game's page (`window.__game`) has drawn `count` more frames. */
+export async function waitForFrames(page, count) {
+  const from = await page.evaluate(() => window.__game.stats().frames);
+  await page.waitForFunction(([start, more]) => window.__game.stats().frames >= start + more, [from, count], { timeout: 60000 });
 }
 
 /**

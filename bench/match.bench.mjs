@@ -1,9 +1,12 @@
 // The match in Chromium at 1280 × 720, started from the menu as a player does, with twenty enemy
 // stand-ins (copies of "bear1") in view: the cost of one 20 ms match tick (minimap, NPC markers,
-// aim ray, player step) over many calls, and the match view's draw calls and frame interval.
-import { median, sampleFrames } from './frameSamples.mjs';
+// aim ray, player step) over many calls, and the match view's draw calls, frames per wall-clock
+// second, the 95th-percentile frame, the whole frame and the render time.
+import { sampleWallClock, waitForFrames } from './frameSamples.mjs';
 
-const FRAMES = 120;
+const SAMPLE_MS = 2000;
+/** Frames drawn after the ticks, so that the enemies put in are on the screen before sampling. */
+const SETTLE_FRAMES = 10;
 const TICKS = 2000;
 const ENEMIES = 20;
 
@@ -38,12 +41,12 @@ export async function run(context) {
       },
       [TICKS, ENEMIES],
     );
-    await page.waitForTimeout(500);
-    const samples = await sampleFrames(page, FRAMES, '__game.stats');
+    await waitForFrames(page, SETTLE_FRAMES);
+    const samples = await sampleWallClock(page, SAMPLE_MS, '__game.stats');
     context.print(`match: one tick ${(figures.perTick * 1000).toFixed(1)} µs (mean of ${TICKS}; ${ENEMIES} enemies, ${figures.bodies} physics bodies; budget well under 1 ms)`);
-    context.print(`match: draw calls ${median(samples.drawCalls)} (median; ${Math.min(...samples.drawCalls)} to ${Math.max(...samples.drawCalls)}; budget about 100)`);
-    context.print(`match: median frame interval ${median(samples.intervals).toFixed(2)} ms over ${samples.intervals.length} frames (${(1000 / median(samples.intervals)).toFixed(1)} fps)`);
-    context.print(`match: median render time ${median(samples.renderTimes).toFixed(2)} ms (CPU, per frame)`);
+    context.print(`match: draw calls ${samples.drawCalls} (median; budget about 100)`);
+    context.print(`match: ${samples.fps.toFixed(1)} frames per wall-clock second, 95th-percentile frame ${samples.p95IntervalMs.toFixed(2)} ms`);
+    context.print(`match: whole frame ${samples.wholeMs.toFixed(3)} ms, render ${samples.renderMs.toFixed(3)} ms (CPU, median)`);
   } finally {
     await page.close();
   }

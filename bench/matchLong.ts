@@ -7,18 +7,12 @@ import { SceneManager } from '../src/SceneManager';
 import { GameUI } from '../src/script/GameUI';
 import { ui_main } from '../src/script/ui_main';
 import { script_player } from '../src/script_player';
-import { Scene } from '../src/engine/view/Scene';
 import type { Scene3D } from '../src/engine/d3/Scene3D';
-import { agreedStorage, runUntil, startGame } from '../test/screens/ScreenKit';
-import { percentile } from './sampleStats';
+import { agreedStorage, openScene, runUntil, startGame } from '../test/screens/ScreenKit';
+import { percentile } from './sampleStats.mjs';
 
 const MINUTE = 60_000;
 const STEP_MS = 50;
-
-function open<T>(kind: new (...args: never[]) => T): T | null {
-  for (const scene of Scene.openScenes) if (scene instanceof kind) return scene as T;
-  return null;
-}
 
 function heapMb(): number {
   (globalThis as { gc?: () => void }).gc?.();
@@ -35,11 +29,11 @@ GameUI.prototype.update = function (this: GameUI) {
 };
 
 const host = startGame(agreedStorage());
-await runUntil(host, () => open(ui_main) !== null, 'the menu', 120000);
-const menu = open(ui_main)!;
+await runUntil(host, () => openScene(ui_main) !== null, 'the menu', 120000);
+const menu = openScene(ui_main)!;
 menu.start.event('click');
-await runUntil(host, () => open(GameUI)?.live === true, 'the match', 120000);
-const match = open(GameUI)!;
+await runUntil(host, () => openScene(GameUI)?.live === true, 'the match', 120000);
+const match = openScene(GameUI)!;
 const world = SceneManager.mainScene as Scene3D;
 const step = world.stepPhysics.bind(world);
 world.stepPhysics = (deltaMs: number) => {

@@ -17,7 +17,7 @@ import { NavPath } from '../src/nav/NavPath';
 import { CITY_TABLES } from '../e2e/fixtures/cityTables';
 import { loadCity } from '../e2e/fixtures/loadCity';
 import { StandInMatch } from '../test/npc/StandInMatch';
-import { median, percentile } from './sampleStats';
+import { median, percentile } from './sampleStats.mjs';
 
 const FRAME_MS = 1000 / 60;
 const TICK_MS = 20;

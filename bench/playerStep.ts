@@ -17,18 +17,14 @@ import { SightLine } from '../src/engine/physics/SightLine';
 import { script_player } from '../src/script_player';
 import { loadCity } from '../e2e/fixtures/loadCity';
 import { buildPlayer } from '../e2e/fixtures/buildPlayer';
+import { median, percentile } from './sampleStats.mjs';
 
 const TICKS = 3000;
 const TICK_MS = 20;
 
-function percentile(values: Float64Array, share: number): number {
-  const sorted = Float64Array.from(values).sort();
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
-}
-
 function line(name: string, times: Float64Array, reference: number): string {
-  const median = percentile(times, 0.5);
-  return `player: ${name}: median ${median.toFixed(1)} us, 95th percentile ${percentile(times, 0.95).toFixed(1)} us (${(median / reference).toFixed(1)}× one stock 30-unit ray cast)`;
+  const middle = median(times);
+  return `player: ${name}: median ${middle.toFixed(1)} us, 95th percentile ${percentile(times, 0.95).toFixed(1)} us (${(middle / reference).toFixed(1)}× one stock 30-unit ray cast)`;
 }
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..', 'public');
@@ -53,7 +49,7 @@ for (let i = 0; i < rayTimes.length; i++) {
   }
   rayTimes[i] = ((performance.now() - start) / 20) * 1000;
 }
-const ray = percentile(rayTimes, 0.5);
+const ray = median(rayTimes);
 console.log(`player: stock cannon-es 30-unit closest-hit ray: median ${ray.toFixed(1)} us over ${city.physics.bodyCount} bodies`);
 
 // the controller alone, a 20 ms move at 5 units a second on a course that meets fences and cars

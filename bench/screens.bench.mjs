@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { median } from './frameSamples.mjs';
+import { median } from './sampleStats.mjs';
 
 const RUNS = 3;
 /** A slow 4G line and a phone's CPU: what start-up is measured under. */

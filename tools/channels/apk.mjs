@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildVersion } from './packagingFiles.mjs';
+import { buildSettings } from './packagingFiles.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 if (process.argv[2] === '--help') {
@@ -19,19 +19,7 @@ if (!existsSync(join(root, 'dist', 'index.html'))) {
   console.error('build:apk: dist/index.html is missing: run "npm run build" first');
   process.exit(1);
 }
-const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
-let version;
-try {
-  version = buildVersion(process.env, pkg.version);
-} catch (error) {
-  console.error(`build:apk: ${error.message}`);
-  process.exit(1);
-}
-const appId = process.env.VOKA_PACKAGE_APK || 'com.voka.city';
-if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(appId)) {
-  console.error(`build:apk: package name "${appId}" is not of the form com.maker.game`);
-  process.exit(1);
-}
+const { version, packageName: appId } = await buildSettings(root, 'build:apk', process.env.VOKA_PACKAGE_APK || 'com.voka.city');
 const project = join(root, 'build', 'apk', 'android');
 const cap = (args) => {
   const run = spawnSync(process.execPath, [join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), ...args], { cwd: root, stdio: 'inherit', env: process.env });

@@ -5,12 +5,12 @@
 // index for the asset server; build/<channel>/voka-<channel>-<version>.zip the archive, which the
 // channel's own tool signs. Fails, naming the largest files, when a size limit is passed.
 import { spawnSync } from 'node:child_process';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { zipSync } from 'fflate';
-import { buildPackages, PACKAGES } from '../packages/packages.mjs';
-import { buildVersion, listFiles, writePackagingFiles } from './packagingFiles.mjs';
+import { buildPackages, PACKAGES, writePackages } from '../packages/packages.mjs';
+import { buildSettings, writePackagingFiles } from './packagingFiles.mjs';
 import { CHANNELS, checkSizes } from './channels.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -21,19 +21,7 @@ settings: VOKA_PACKAGE_<CHANNEL> (package name), VOKA_VERSION_NAME, VOKA_VERSION
   process.exit(name === '--help' ? 0 : 2);
 }
 const channel = CHANNELS[name];
-const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
-let version;
-try {
-  version = buildVersion(process.env, pkg.version);
-} catch (error) {
-  console.error(`build:${name}: ${error.message}`);
-  process.exit(1);
-}
-const packageName = process.env[`VOKA_PACKAGE_${name.toUpperCase()}`] || channel.defaultPackage;
-if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(packageName)) {
-  console.error(`build:${name}: package name "${packageName}" is not of the form com.maker.game`);
-  process.exit(1);
-}
+const { version, packageName } = await buildSettings(root, `build:${name}`, process.env[`VOKA_PACKAGE_${name.toUpperCase()}`] || channel.defaultPackage);
 
 const out = join(root, 'build', name);
 const packageDir = join(out, 'package');
@@ -48,9 +36,7 @@ if (vite.status !== 0) process.exit(vite.status ?? 1);
 const remote = await buildPackages(packageDir, PACKAGES);
 const remoteDir = join(out, 'remote');
 await rm(remoteDir, { recursive: true, force: true });
-await mkdir(remoteDir, { recursive: true });
-for (const [file, bytes] of remote.archives) await writeFile(join(remoteDir, file), bytes);
-await writeFile(join(remoteDir, 'index.json'), JSON.stringify(remote.index, null, 1) + '\n');
+await writePackages(remoteDir, remote);
 for (const pack of PACKAGES) for (const folder of pack.folders) await rm(join(packageDir, folder), { recursive: true, force: true });
 // test scenes are no part of a release
 await rm(join(packageDir, 'test'), { recursive: true, force: true });
@@ -59,7 +45,7 @@ await writeFile(join(packageDir, 'manifest.json'), JSON.stringify(channel.manife
 const files = await writePackagingFiles(packageDir, version);
 
 const entries = {};
-for (const path of Object.keys(await listFiles(packageDir)).concat(['version.json', 'fileconfig.json'])) {
+for (const path of Object.keys(files).concat(['version.json', 'fileconfig.json'])) {
   entries[path] = [new Uint8Array(await readFile(join(packageDir, path))), { mtime: new Date('2026-01-01T00:00:00Z') }];
 }
 const archive = zipSync(entries, { level: 9 });

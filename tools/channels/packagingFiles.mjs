@@ -2,20 +2,11 @@
 // fileconfig.json (every resource file with its size and SHA-256), by which the loader and the
 // resource packages tell a current file from a stale one.
 import { createHash } from 'node:crypto';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
+import { filesBelow } from '../shared/files.mjs';
 
 const OWN = new Set(['version.json', 'fileconfig.json']);
-
-async function walk(dir) {
-  const out = [];
-  for (const entry of await readdir(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...(await walk(path)));
-    else if (entry.isFile()) out.push(path);
-  }
-  return out;
-}
 
 /** The build's version: name and integer code from the settings, checked. */
 export function buildVersion(env = process.env, fallbackName = '0.0.0') {
@@ -26,10 +17,26 @@ export function buildVersion(env = process.env, fallbackName = '0.0.0') {
   return { versionName: name, versionCode: Number(codeText) };
 }
 
+/**
+ * The version (its name from package.json unless the settings give one) and the package name of a
+ * channel's or the app's build, checked; prints what is wrong, prefixed with `label`, and exits otherwise.
+ */
+export async function buildSettings(root, label, packageName, env = process.env) {
+  const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
+  try {
+    const version = buildVersion(env, pkg.version);
+    if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(packageName)) throw new Error(`package name "${packageName}" is not of the form com.maker.game`);
+    return { version, packageName };
+  } catch (error) {
+    console.error(`${label}: ${error.message}`);
+    process.exit(1);
+  }
+}
+
 /** Lists every file below `root` (sorted, '/'-separated) with its size and SHA-256. */
 export async function listFiles(root) {
   const files = {};
-  for (const file of (await walk(root)).sort()) {
+  for (const file of (await filesBelow(root)).sort()) {
     const path = relative(root, file).split(sep).join('/');
     if (OWN.has(path)) continue;
     const bytes = await readFile(file);

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { buildCity } from './CityBuilder.mjs';
 import { buildLibrary } from './LibraryBuilder.mjs';
 import { buildSounds } from './sounds.mjs';
+import { readOptions } from '../shared/options.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, '..', '..');
@@ -26,15 +27,9 @@ drawn from the layout).`;
 
 /** The options of a run, or the help text when it asks for help; throws on an option it does not know. */
 function parseArgs(argv) {
-  if (argv.includes('--help') || argv.includes('-h')) return { help: HELP };
-  const known = new Set(['--out', '--no-sound']);
-  for (let k = 0; k < argv.length; k++) {
-    if (argv[k] === '--out') k++;
-    else if (!known.has(argv[k])) throw new Error(`unknown option "${argv[k]}" (--help lists the options)`);
-  }
-  const i = argv.indexOf('--out');
-  if (i >= 0 && !argv[i + 1]) throw new Error('--out needs a folder');
-  return { help: null, out: i >= 0 ? resolve(argv[i + 1]) : null, only: argv.includes('--no-sound') ? 'glb' : 'all' };
+  const options = readOptions(argv, ['--no-sound']);
+  if (!options) return { help: HELP };
+  return { help: null, out: options.out, only: argv.includes('--no-sound') ? 'glb' : 'all' };
 }
 
 function write(file, bytes, sizes) {

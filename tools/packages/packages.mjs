@@ -1,9 +1,10 @@
 // The remote resource packages: which of the game's resource folders each ZIP archive carries.
 // A package's version is drawn from its bytes, so it changes exactly when its content does.
 import { createHash } from 'node:crypto';
-import { readdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { zipSync } from 'fflate';
+import { filesBelow } from '../shared/files.mjs';
 
 /** name → the folders (below the resources' top) that the package holds, unpacked as they stand. */
 export const PACKAGES = [
@@ -13,17 +14,6 @@ export const PACKAGES = [
 
 // a fixed time stamp, so that the same files make the same archive
 const MTIME = new Date('2026-01-01T00:00:00Z');
-
-async function listFiles(dir) {
-  const entries = await readdir(dir, { withFileTypes: true });
-  const files = [];
-  for (const entry of entries) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) files.push(...(await listFiles(path)));
-    else if (entry.isFile()) files.push(path);
-  }
-  return files;
-}
 
 /**
  * Builds every package from `resourceRoot` (public/ or a build folder). Answers
@@ -35,7 +25,7 @@ export async function buildPackages(resourceRoot, packages = PACKAGES) {
   for (const pack of packages) {
     const files = {};
     for (const folder of pack.folders) {
-      for (const file of (await listFiles(join(resourceRoot, folder))).sort()) {
+      for (const file of (await filesBelow(join(resourceRoot, folder))).sort()) {
         const path = relative(resourceRoot, file).split(sep).join('/');
         files[path] = [new Uint8Array(await readFile(file)), { mtime: MTIME }];
       }
@@ -49,4 +39,11 @@ export async function buildPackages(resourceRoot, packages = PACKAGES) {
     list.push({ name: pack.name, version, file, size: bytes.length, sha256, files: Object.keys(ordered).length });
   }
   return { index: { packages: list }, archives };
+}
+
+/** Writes the archives of `buildPackages` and their index.json into the folder `out`, made when missing. */
+export async function writePackages(out, { index, archives }) {
+  await mkdir(out, { recursive: true });
+  for (const [file, bytes] of archives) await writeFile(join(out, file), bytes);
+  await writeFile(join(out, 'index.json'), JSON.stringify(index, null, 1) + '\n');
 }

@@ -1,7 +1,17 @@
-import { createCanvas } from '@napi-rs/canvas';
+import { GlobalFonts, createCanvas } from '@napi-rs/canvas';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 /** Font family aliases registered by the build before anything is drawn. */
 export const CJK = 'GameCJK';
+
+/** The captions' font (Noto Sans SC, bold), registered as CJK. */
+export const CAPTION_FONT_FILE = fileURLToPath(new URL('../../node_modules/@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-700-normal.woff2', import.meta.url));
+
+/** Registers the captions' font as CJK; answers whether it could. */
+export function registerCaptionFont() {
+  return existsSync(CAPTION_FONT_FILE) && Boolean(GlobalFonts.registerFromPath(CAPTION_FONT_FILE, CJK));
+}
 
 /** Button colour themes: top and bottom of the gradient, outline, caption stroke. */
 export const THEMES = {

@@ -1,20 +1,29 @@
 // Draws the pictures of the simulated ad service (its native records, banner, interstitial and
 // video) in the menu's style and writes them to tools/server/ads/, which the local server serves.
 // They never ship with the game. Run: node tools/pictures/adCreatives.mjs [--out DIR] (deterministic).
-import { GlobalFonts } from '@napi-rs/canvas';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Paint, CJK, THEMES } from './Paint.mjs';
+import { Paint, CAPTION_FONT_FILE, THEMES, registerCaptionFont } from './Paint.mjs';
 import { drawSkyline, SKIES } from './scenery.mjs';
+import { readOptions } from '../shared/options.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const outAt = process.argv.indexOf('--out');
-const OUT = outAt > 0 && process.argv[outAt + 1] ? resolve(process.argv[outAt + 1]) : join(ROOT, 'tools/server/ads');
-const FONT_FILE = join(ROOT, 'node_modules/@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-700-normal.woff2');
+let options;
+try {
+  options = readOptions(process.argv.slice(2));
+} catch (error) {
+  console.error(`adCreatives: ${error.message}`);
+  process.exit(2);
+}
+if (!options) {
+  console.log('usage: node tools/pictures/adCreatives.mjs [--out DIR]   (default tools/server/ads)');
+  process.exit(0);
+}
+const OUT = options.out ?? join(ROOT, 'tools/server/ads');
 
-if (!existsSync(FONT_FILE) || !GlobalFonts.registerFromPath(FONT_FILE, CJK)) {
-  console.error(`adCreatives: cannot register the caption font ${FONT_FILE}`);
+if (!registerCaptionFont()) {
+  console.error(`adCreatives: cannot register the caption font ${CAPTION_FONT_FILE}`);
   process.exit(1);
 }
 

@@ -1,14 +1,15 @@
 // Draws every 2D picture of the game, packs the atlases and writes them under public/.
 // Run "npm run pictures" (or node tools/pictures/build.mjs --help). Deterministic: seeded randomness, no dates.
-import { GlobalFonts, createCanvas } from '@napi-rs/canvas';
+import { createCanvas } from '@napi-rs/canvas';
 import { pngQuantizeSync } from '@napi-rs/image';
 import { MaxRectsPacker } from 'maxrects-packer';
-import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Paint, CJK } from './Paint.mjs';
+import { Paint, CAPTION_FONT_FILE, registerCaptionFont } from './Paint.mjs';
 import { pictures, UNPACK, GUN_IDS } from './catalogue.mjs';
 import { readLayout } from './cityMap.mjs';
+import { readOptions } from '../shared/options.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -25,20 +26,14 @@ The same bytes come out of every run.`;
 
 /** The folder to write into, or null when the run only asks for help. */
 function outFolder(argv) {
-  if (argv.includes('--help') || argv.includes('-h')) return null;
-  for (let k = 0; k < argv.length; k++) {
-    if (argv[k] === '--out') k++;
-    else {
-      console.error(`pictures: unknown option "${argv[k]}" (--help lists the options)`);
-      process.exit(2);
-    }
-  }
-  const i = argv.indexOf('--out');
-  if (i >= 0 && !argv[i + 1]) {
-    console.error('pictures: --out needs a folder');
+  let options;
+  try {
+    options = readOptions(argv);
+  } catch (error) {
+    console.error(`pictures: ${error.message}`);
     process.exit(2);
   }
-  return i >= 0 ? resolve(argv[i + 1]) : join(ROOT, 'public');
+  return options && (options.out ?? join(ROOT, 'public'));
 }
 
 const OUT = outFolder(process.argv.slice(2));
@@ -47,7 +42,6 @@ if (OUT === null) {
   process.exit(0);
 }
 const LAYOUT_FILE = join(ROOT, 'tools/content/city-layout.json');
-const FONT_FILE = join(ROOT, 'node_modules/@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-700-normal.woff2');
 const ATLAS_FOLDERS = ['ui', 'native', 'ADRes', 'comp'];
 const MAX_SHEET = 2048;
 const PADDING = 2;
@@ -71,8 +65,8 @@ function fail(message) {
   process.exit(1);
 }
 
-if (!existsSync(FONT_FILE) || !GlobalFonts.registerFromPath(FONT_FILE, CJK)) {
-  fail(`cannot register the caption font ${FONT_FILE}; captions would draw as boxes`);
+if (!registerCaptionFont()) {
+  fail(`cannot register the caption font ${CAPTION_FONT_FILE}; captions would draw as boxes`);
 }
 
 const { layout, problem } = readLayout(LAYOUT_FILE);

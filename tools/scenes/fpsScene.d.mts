@@ -6,9 +6,5 @@ export interface SceneFileNode {
   child?: SceneFileNode[];
 }
 
-/** The phone's y while it is out of view and while it is open. */
-export declare const PHONE_OUT_Y: number;
-export declare const PHONE_IN_Y: number;
-
 /** The match scene file's root, with its timelines and load list. */
 export declare function buildScene(): SceneFileNode & { animations: Array<{ name: string; frameRate: number; nodes: unknown[] }>; loadList: string[] };

@@ -9,8 +9,8 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const OUT = join(ROOT, 'public/fps.json');
 
 /** The phone's y while it is out of view (below the stage) and while it is open. */
-export const PHONE_OUT_Y = 720;
-export const PHONE_IN_Y = 80;
+const PHONE_OUT_Y = 720;
+const PHONE_IN_Y = 80;
 /** Frames of each phone timeline, at its frame rate. */
 const PHONE_FRAMES = 8;
 const FRAME_RATE = 24;
@@ -34,7 +34,6 @@ function popup(vr, child) {
 
 export function buildScene() {
   nextId = 1;
-  // no left/right anchors on the root: its controller takes the steering buttons under those names
   // no left/right anchors on the root: its controller takes the steering buttons under those names
   const root = { type: 'Scene', compId: nextId++, props: { width: 1280, height: 720, top: 0, bottom: 0, runtime: 'script/GameUI', visible: false } };
   let phone;
