@@ -8,19 +8,12 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Vector3 } from 'three';
-import { TableLoader } from '../src/data/TableLoader';
 import { Engine } from '../src/engine/Engine';
 import '../src/engine/d3/D3Layer';
-import { Node3D } from '../src/engine/d3/Node3D';
-import { Scene3D } from '../src/engine/d3/Scene3D';
 import { NodeHost } from '../src/engine/host/NodeHost';
 import { SceneManager } from '../src/SceneManager';
-import { script_autocar } from '../src/script_autocar';
-import { script_ball } from '../src/script_ball';
-import { script_car } from '../src/script_car';
-import { StandInMatch } from '../test/actors/StandInMatch';
-import { CITY_FILE, LIBRARY_FILE } from '../e2e/fixtures/cityTables';
-import { placeHero } from '../e2e/fixtures/placeHero';
+import { CarMatchStandIn } from '../test/actors/CarMatchStandIn';
+import { buildActorCity } from '../e2e/fixtures/actorCity';
 import { median, percentile } from './sampleStats.mjs';
 
 const FRAME_BUDGET_MS = 1000 / 60;
@@ -29,19 +22,8 @@ const dt = 1 / 60;
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..', 'public');
 Engine.init(new NodeHost(root), { width: 1280, height: 720, scaleMode: 'fixedheight', screenMode: 'horizontal', alignV: 'top', alignH: 'left' });
-const [loadedCity, loadedLibrary] = await Promise.all([Engine.loader.loadOne(CITY_FILE, 'gltf'), Engine.loader.loadOne(LIBRARY_FILE, 'gltf')]);
-if (!(loadedCity instanceof Scene3D) || !(loadedLibrary instanceof Node3D)) throw new Error('the city or the library did not load');
-const city: Scene3D = loadedCity;
-const library: Node3D = loadedLibrary;
-await Promise.all([TableLoader.load(TableLoader.CAR), TableLoader.load(TableLoader.INTERACT), TableLoader.load(TableLoader.AUTO_CAR)]);
-placeHero(city, library);
-const match = new StandInMatch();
-SceneManager.gameUI = match as never;
-const errors = [
-  ...script_car.initCars(city, library, TableLoader.get(TableLoader.CAR)),
-  ...script_ball.initBalls(city, library, TableLoader.get(TableLoader.INTERACT)),
-  ...script_autocar.initAutoCars(city, library, TableLoader.get(TableLoader.AUTO_CAR)),
-];
+const match = new CarMatchStandIn();
+const { city, errors } = await buildActorCity(match);
 for (const error of errors) console.log(`cars: table problem: ${error.message}`);
 for (let i = 0; i < 120; i++) city.update(1000 / 60);
 const physics = city.physics;

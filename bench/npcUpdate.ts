@@ -16,7 +16,7 @@ import { NavGrid } from '../src/nav/NavGrid';
 import { NavPath } from '../src/nav/NavPath';
 import { CITY_TABLES } from '../e2e/fixtures/cityTables';
 import { loadCity } from '../e2e/fixtures/loadCity';
-import { StandInMatch } from '../test/npc/StandInMatch';
+import { NpcMatchStandIn } from '../test/npc/NpcMatchStandIn';
 import { median, percentile } from './sampleStats.mjs';
 
 const FRAME_MS = 1000 / 60;
@@ -37,7 +37,7 @@ SceneManager.mainScene = city;
 SceneManager.model = library;
 SceneManager.player = player;
 // the player takes no damage here, so the chase never ends in a lost match
-const match = new StandInMatch().install();
+const match = new NpcMatchStandIn().install();
 match.onPlayerHurt = () => undefined;
 const gridStart = performance.now();
 const errors = script_npc.createAll();

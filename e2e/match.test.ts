@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { BrowserSession } from './support/BrowserSession';
 import { framesDrawn, probe, scenes, tapPart, waitFor } from './support/gamePage';
 import { Screenshot } from './support/Screenshot';
+import { quickTap } from './support/stageTap';
 import { placeEnemyOnAim } from './support/standIns';
 
 /** Reads a value of the running match through the page's registry (null when there is no match). */
@@ -86,7 +87,9 @@ describe('a match in Chromium, played by touch', () => {
     await addStandIns(page);
     await waitFor(page, 'the aim tip', async () => (await probe(page, 'aim_tips'))?.visible === true);
     await shot(page, 'match-aim');
-    await tapPart(page, 'attack');
+    // one quick tap, one shot: a slow frame between press and release would count as holding the button
+    const fire = (await probe(page, 'attack'))!;
+    await quickTap(page, fire.x + fire.width / 2, fire.y + fire.height / 2);
     await waitFor(page, 'the hit', async () => (await page.evaluate(() => (window as unknown as { __standIns: { npc: { hea: number } } }).__standIns.npc.hea)) < 100);
     expect((await matchState(page))?.zidan).toBe(29);
   });

@@ -30,3 +30,19 @@ export async function tapStage(page: Page, x: number, y: number): Promise<void> 
   const point = await stageToPage(page, x, y);
   await page.mouse.click(point.x, point.y);
 }
+
+/**
+ * A tap quicker than a frame: the press and the release reach the canvas in one task, so no frame
+ * of the game runs between them however slow the machine is (a held fire button fires again).
+ */
+export async function quickTap(page: Page, x: number, y: number): Promise<void> {
+  await page.waitForFunction(() => !(window as unknown as { __game?: { pressesHeld?: () => boolean } }).__game?.pressesHeld?.());
+  const point = await stageToPage(page, x, y);
+  await page.evaluate(([px, py]) => {
+    const canvas = document.querySelector('canvas');
+    if (!canvas) throw new Error('the page has no canvas');
+    const init = { clientX: px, clientY: py, pointerId: 1, pointerType: 'mouse', isPrimary: true, bubbles: true, button: 0 };
+    canvas.dispatchEvent(new PointerEvent('pointerdown', { ...init, buttons: 1 }));
+    canvas.dispatchEvent(new PointerEvent('pointerup', { ...init, buttons: 0 }));
+  }, [point.x, point.y] as const);
+}

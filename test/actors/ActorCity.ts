@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import type { CarData } from '../../src/data/CarData';
 import type { AutoCarData } from '../../src/data/AutoCarData';
 import type { InteractData } from '../../src/data/InteractData';
@@ -6,22 +5,18 @@ import type { Node3D } from '../../src/engine/d3/Node3D';
 import type { Scene3D } from '../../src/engine/d3/Scene3D';
 import { SceneManager } from '../../src/SceneManager';
 import { placeHero } from '../../e2e/fixtures/placeHero';
-import { loadGameCity, loadGameLibrary } from '../d3/gameContent';
-import { StandInMatch } from './StandInMatch';
+import { gameTable, loadGameCity, loadGameLibrary } from '../d3/gameContent';
+import { FRAME_MS } from '../d3/fixtures';
+import { CarMatchStandIn } from './CarMatchStandIn';
 
-export const FRAME_MS = 1000 / 60;
-
-export function table<T>(name: string): Record<string, T> {
-  return JSON.parse(readFileSync(`public/res/jsondata/${name}.json`, 'utf8')) as Record<string, T>;
-}
-export const CAR_TABLE = (): Record<string, CarData> => table<CarData>('car');
-export const AUTO_CAR_TABLE = (): Record<string, AutoCarData> => table<AutoCarData>('auto_car');
-export const PROP_TABLE = (): Record<string, InteractData> => table<InteractData>('interact');
+export const CAR_TABLE = (): Record<string, CarData> => gameTable<CarData>('car');
+export const AUTO_CAR_TABLE = (): Record<string, AutoCarData> => gameTable<AutoCarData>('auto_car');
+export const PROP_TABLE = (): Record<string, InteractData> => gameTable<InteractData>('interact');
 
 export interface ActorCity {
   city: Scene3D;
   library: Node3D;
-  match: StandInMatch;
+  match: CarMatchStandIn;
   player: Node3D;
   hero: Node3D;
 }
@@ -35,15 +30,13 @@ export async function loadActorCity(): Promise<ActorCity> {
   const city = await loadGameCity();
   const library = await loadGameLibrary();
   const { player, hero } = placeHero(city, library);
-  const match = new StandInMatch();
+  const match = new CarMatchStandIn();
   SceneManager.gameUI = match as never;
   return { city, library, match, player, hero };
 }
 
 /** Runs frames of a 60 Hz manual clock. */
-export function run(city: Scene3D, frames: number): void {
-  for (let i = 0; i < frames; i++) city.update(FRAME_MS);
-}
+export { runFrames as run } from '../d3/fixtures';
 
 /** Runs frames until `done` holds or `limit` frames have passed; returns the frames run. */
 export function runUntil(city: Scene3D, done: () => boolean, limit: number): number {

@@ -19,6 +19,7 @@ import { NativeInsertUI } from '../../src/ui/NativeInsertUI';
 import { SceneManager } from '../../src/SceneManager';
 import { GameConfig } from '../../src/GameConfig';
 import type { AdInfo } from '../../src/qudao/AdInfo';
+import { runFor } from '../support/hostInput';
 
 export const PUBLIC = fileURLToPath(new URL('../../public/', import.meta.url));
 
@@ -144,11 +145,8 @@ export async function startAdEngine(width = 1280, height = 720): Promise<NodeHos
 }
 
 /** Lets real reads finish and the manual clock run `ms`. */
-export async function settle(host: NodeHost, ms = 100): Promise<void> {
-  for (let t = 0; t < ms; t += 50) {
-    await host.advance(50);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
+export function settle(host: NodeHost, ms = 100): Promise<void> {
+  return runFor(host, ms);
 }
 
 export { Engine, Scene };

@@ -3,7 +3,6 @@ import '../../src/GameConfig';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { record, settle, startAdEngine, TestRuntime, TestNativeAd, Engine } from './AdTestKit';
 import type { NodeHost } from '../../src/engine/host/NodeHost';
-import type { Sprite } from '../../src/engine/view/Sprite';
 import { Event } from '../../src/engine/view/Event';
 import { Box } from '../../src/engine/view/Box';
 import { ChannelRuntimeHolder } from '../../src/runtime/ChannelRuntime';
@@ -15,6 +14,7 @@ import { SDK } from '../../src/SDK';
 import { AdPicture } from '../../src/ui/AdPicture';
 import { NativeBannerUI } from '../../src/ui/NativeBannerUI';
 import { NativeInsertUI } from '../../src/ui/NativeInsertUI';
+import { tap } from '../support/hostInput';
 
 const adapters = [
   { adapter: oppotil as typeof ChannelAdapter, prefix: 'OPPO:', first: 'OPPO:准备创建oppo原生banner' },
@@ -22,13 +22,6 @@ const adapters = [
 ];
 
 let host: NodeHost;
-
-/** Presses and lets go at a point of a part, as a finger does. */
-function tapOn(node: Sprite, fx = 0.5, fy = 0.5): void {
-  const point = node.localToGlobal({ x: node.width * fx, y: node.height * fy });
-  host.pointer('down', point.x, point.y);
-  host.pointer('up', point.x, point.y);
-}
 
 function lines(from: number): string[] {
   return host.logs.slice(from);
@@ -128,10 +121,10 @@ describe.each(adapters)('$prefix native banner and interstitial', ({ adapter, pr
   it('a tap on the ad reports the click once, however often it is tapped; a tap on its close button is no click', () => {
     adapter.nativeDatas = [record('c')];
     const view = adapter.ShowNativeBanner() as NativeBannerUI;
-    tapOn(view.bj!);
-    tapOn(view.bj!, 0.1, 0.9);
+    tap(host, view.bj!);
+    tap(host, view.bj!, 0.1, 0.9);
     expect(ad.reports).toEqual(['show:c', 'click:c']);
-    tapOn(view.close!);
+    tap(host, view.close!);
     expect(view.destroyed).toBe(true);
     expect(ad.reports).toEqual(['show:c', 'click:c']);
   });

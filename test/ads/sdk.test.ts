@@ -2,6 +2,7 @@
 import '../../src/GameConfig';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { record, resetAds, settle, startAdEngine, TestRuntime, Engine, Scene } from './AdTestKit';
+import { runUntil } from '../support/hostInput';
 import type { NodeHost } from '../../src/engine/host/NodeHost';
 import { View } from '../../src/engine/view/View';
 import { Event } from '../../src/engine/view/Event';
@@ -194,7 +195,8 @@ describe('the menu placements and the OPPO rate rule', () => {
     menu.size(1280, 720);
     Engine.stage.addChild(menu);
     SDK.menuOpened(menu);
-    await settle(host, 1000);
+    // the two ads load their scenes and pictures from disk: wait for both, not for a fixed time
+    await runUntil(host, () => Scene.openScenes.some((scene) => scene instanceof nativeIconJS) && Scene.openScenes.some((scene) => scene instanceof oppoNativeJS), 'the icon ad and the popup');
     const open = Scene.openScenes;
     expect(open.some((scene) => scene instanceof nativeIconJS)).toBe(true);
     expect(open.some((scene) => scene instanceof oppoNativeJS)).toBe(true);

@@ -1,4 +1,4 @@
-import { Vector3 } from 'three';
+import { BoxGeometry, Mesh, MeshStandardMaterial, Vector3 } from 'three';
 import { Node3D } from '../../src/engine/d3/Node3D';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
 import { Collider } from '../../src/engine/d3/Collider';
@@ -11,6 +11,15 @@ export const FRAME_MS = 1000 / 60;
 /** Runs `frames` frames of a 60 Hz manual clock. */
 export function runFrames(scene: Scene3D, frames: number, frameMs = FRAME_MS): void {
   for (let i = 0; i < frames; i++) scene.update(frameMs);
+}
+
+const unitBox = new BoxGeometry(1, 1, 1);
+
+/** A node drawing a unit cube of its own grey (or `colour`) material, standing on y = 0 at `x`. */
+export function meshNode(name: string, x = 0, colour = 0x808080): Node3D {
+  const node = new Node3D(name, new Mesh(unitBox, new MeshStandardMaterial({ color: colour })));
+  node.transform.localPosition = new Vector3(x, 0.5, 0);
+  return node;
 }
 
 export interface BoxOptions {

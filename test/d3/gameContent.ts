@@ -14,6 +14,11 @@ function bytes(path: string): ArrayBuffer {
   return buffer.buffer.slice(buffer.byteOffset, buffer.byteOffset + buffer.byteLength) as ArrayBuffer;
 }
 
+/** A data table of the game (public/res/jsondata/<name>.json) as shipped. */
+export function gameTable<T>(name: string): Record<string, T> {
+  return JSON.parse(readFileSync(`public/res/jsondata/${name}.json`, 'utf8')) as Record<string, T>;
+}
+
 /** The game's city, merged for drawing or not. */
 export async function loadGameCity(merge = true, warn: (line: string) => void = () => undefined): Promise<Scene3D> {
   return (await GltfContent.parse(bytes(CITY), CITY, { merge, warn })) as Scene3D;

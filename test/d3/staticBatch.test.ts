@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BoxGeometry, Frustum, Matrix4, Mesh, MeshStandardMaterial, Vector3 } from 'three';
+import { Frustum, Matrix4, Mesh, MeshStandardMaterial, Vector3 } from 'three';
 import { Animator } from '../../src/engine/d3/Animator';
 import { Camera3D } from '../../src/engine/d3/Camera3D';
 import { MergedDrawing } from '../../src/engine/d3/MergedDrawing';
@@ -9,14 +9,7 @@ import { StaticBatch } from '../../src/engine/d3/StaticBatch';
 import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import type { BodyType } from '../../src/engine/physics/BodyType';
 import { DOWN, HAVE_CONTENT, castDrawn, describeTree, drawnMeshes, loadGameCity, sameColour } from './gameContent';
-
-const box = new BoxGeometry(1, 1, 1);
-
-function meshNode(name: string, colour = 0x808080, x = 0): Node3D {
-  const node = new Node3D(name, new Mesh(box, new MeshStandardMaterial({ color: colour })));
-  node.transform.localPosition = new Vector3(x, 0.5, 0);
-  return node;
-}
+import { meshNode } from './fixtures';
 
 function withBody(node: Node3D, type: BodyType): Node3D {
   node.addComponent(Rigidbody3D).type = type;
@@ -57,8 +50,8 @@ describe('the static batch of a scene', () => {
   it.each(cases)('merges $name: $merged', ({ make, merged }) => {
     const scene = new Scene3D();
     const ground = scene.addChild(new Node3D('ground'));
-    ground.addChild(meshNode('a', 0xff0000, -3));
-    ground.addChild(meshNode('b', 0x00ff00, 3));
+    ground.addChild(meshNode('a', -3, 0xff0000));
+    ground.addChild(meshNode('b', 3, 0x00ff00));
     const node = make(scene);
     scene.addChild(node);
     const batch = StaticBatch.build(scene)!;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BoxGeometry, Mesh, MeshStandardMaterial, Object3D, PerspectiveCamera, Vector3, WebGLRenderer } from 'three';
+import { Object3D, PerspectiveCamera, Vector3, WebGLRenderer } from 'three';
 import { Node3D } from '../../src/engine/d3/Node3D';
 import { Prefabs } from '../../src/engine/d3/Prefabs';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
@@ -8,14 +8,7 @@ import { StaticPose } from '../../src/engine/d3/StaticPose';
 import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { matrixWalk } from '../../e2e/fixtures/matrixWalk';
 import { HAVE_CONTENT, loadGameCity } from './gameContent';
-
-const box = new BoxGeometry(1, 1, 1);
-
-function meshNode(name: string, x = 0): Node3D {
-  const node = new Node3D(name, new Mesh(box, new MeshStandardMaterial({ color: 0x808080 })));
-  node.transform.localPosition = new Vector3(x, 0.5, 0);
-  return node;
-}
+import { meshNode } from './fixtures';
 
 /** A street of fixed houses (each with a fixed sign), a marker, a crate with a dynamic body; merged. */
 function street(): { scene: Scene3D; houses: Node3D[]; crate: Node3D; batch: StaticBatch } {

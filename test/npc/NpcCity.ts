@@ -1,5 +1,4 @@
 import { beforeAll, beforeEach, expect } from 'vitest';
-import { readFileSync } from 'node:fs';
 import type { Node3D } from '../../src/engine/d3/Node3D';
 import type { Scene3D } from '../../src/engine/d3/Scene3D';
 import { Collider } from '../../src/engine/d3/Collider';
@@ -8,15 +7,15 @@ import { SceneManager } from '../../src/SceneManager';
 import { script_npc } from '../../src/script_npc';
 import type { NpcData } from '../../src/data/NpcData';
 import { NavObstacle } from '../../src/nav/NavObstacle';
-import { loadGameCity, loadGameLibrary } from '../d3/gameContent';
-import { StandInMatch } from './StandInMatch';
+import { gameTable, loadGameCity, loadGameLibrary } from '../d3/gameContent';
+import { NpcMatchStandIn } from './NpcMatchStandIn';
 
 /** The match tick's period, in ms. */
 export const TICK_MS = 20;
 
 /** The NPC table as shipped. */
 export function npcTable(): Record<string, NpcData> {
-  return JSON.parse(readFileSync('public/res/jsondata/npc.json', 'utf8')) as Record<string, NpcData>;
+  return gameTable<NpcData>('npc');
 }
 
 /**
@@ -25,7 +24,7 @@ export function npcTable(): Record<string, NpcData> {
  * rhythm: a 20 ms tick (`script_npc.updateAll`) followed by the scene's frame (physics, animators).
  */
 export class NpcCity {
-  readonly match = new StandInMatch();
+  readonly match = new NpcMatchStandIn();
   time = 0;
 
   private constructor(readonly city: Scene3D, readonly library: Node3D) {}
@@ -62,7 +61,7 @@ export class NpcCity {
     SceneManager.car = null;
     SceneManager.player = this.player;
     DataManager.npc = table;
-    Object.assign(this.match, new StandInMatch());
+    Object.assign(this.match, new NpcMatchStandIn());
     this.match.hurts.length = 0;
     this.match.deaths.length = 0;
     this.match.markers.clear();

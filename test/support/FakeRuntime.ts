@@ -1,7 +1,7 @@
 import type { RuntimeApi, RuntimeAudio, RuntimeCanvas, RuntimeImage, RuntimeTouchListener } from '../../src/engine/host/RuntimeApi';
 
 /** One audio object of the fake runtime, recording its calls. */
-export class FakeAudio implements RuntimeAudio {
+class FakeAudio implements RuntimeAudio {
   src = '';
   loop = false;
   volume = 1;

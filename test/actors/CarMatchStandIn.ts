@@ -1,7 +1,7 @@
 import type { MatchOperations, MatchPart } from '../../src/script/MatchOperations';
 
 /** A stand-in for the match controller: the fields and operations the cars use, recording each call. */
-export class StandInMatch implements MatchOperations {
+export class CarMatchStandIn implements MatchOperations {
   getcar = false;
   state = 'stop';
   carDirState = 'stop';

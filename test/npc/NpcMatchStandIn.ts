@@ -15,7 +15,7 @@ export interface StandInMarker {
  * The match's operations as the NPCs call them, recording each call: health and the loss, deaths and
  * the win (judged by `islive()` of every NPC, as the match does), the survivor label and the markers.
  */
-export class StandInMatch implements MatchOps {
+export class NpcMatchStandIn implements MatchOps {
   hp = 100;
   getcar = false;
   won = false;
