@@ -17,7 +17,7 @@ import { ChannelRuntimeHolder, type ChannelName, type ChannelRuntime, type Rewar
 import { RuntimeDetector } from './runtime/RuntimeDetector';
 import { errorText } from './runtime/errorText';
 import { NativeInsertUI } from './ui/NativeInsertUI';
-import type { NativeBannerUI } from './ui/NativeBannerUI';
+import { NativeBannerUI } from './ui/NativeBannerUI';
 import { TermsConsent } from './script/TermsConsent';
 import { SetupOrder } from './SetupOrder';
 
@@ -226,7 +226,7 @@ export class SDK {
       return;
     }
     view.name = 'nativeBanner';
-    SDK.atTop(view);
+    if (view instanceof NativeBannerUI) SDK.atTop(view);
     view.close?.once(Event.CLICK, SDK, () => SDK.setBannerUp(false));
     SDK.setBannerUp(true);
     SDK.rules.record('banner');

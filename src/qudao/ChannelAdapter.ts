@@ -1,15 +1,14 @@
 import { Script } from '../engine/view/Script';
 import { Engine } from '../engine/Engine';
 import { Event, type ViewEvent } from '../engine/view/Event';
-import { NativeBannerUI } from '../ui/NativeBannerUI';
-import { NativeInsertUI } from '../ui/NativeInsertUI';
-import { AdPicture } from '../ui/AdPicture';
+import { RemotePicture } from '../engine/RemotePicture';
 import { AdSettings } from '../config/AdSettings';
 import { ChannelRuntimeHolder, type BannerAd, type ChannelName, type ChannelRuntime, type InterstitialAd, type NativeAd, type RewardedVideoAd } from '../runtime/ChannelRuntime';
 import { errorText } from '../runtime/errorText';
 import type { AdInfo } from './AdInfo';
 import { AdRecords } from './AdRecords';
 import { ResourceDownload, type DownloadBar, type DownloadText } from './ResourceDownload';
+import { nativeViewClass, type NativeView } from './NativeView';
 
 /** What an adapter tells the facade: a native ad that had nothing to show, a banner to close first. */
 export interface AdFacadeLink {
@@ -28,18 +27,6 @@ function adCall(label: string, call: () => void, nowOnly = false): boolean {
   if (facade) return facade.adCall(label, call, nowOnly);
   call();
   return true;
-}
-
-/** What an open native view needs of a part to fill it (banner and interstitial alike). */
-interface NativeParts {
-  heidi?: { visible: boolean } | null;
-  bj: NativeBannerUI['bj'];
-  clickImg: NativeBannerUI['clickImg'];
-  icon: NativeBannerUI['icon'];
-  title: NativeBannerUI['title'];
-  des: NativeBannerUI['des'];
-  close: NativeBannerUI['close'];
-  closeDa?: unknown;
 }
 
 /** How long a shortcut call may stay unanswered (some runtimes never answer). */
@@ -69,8 +56,8 @@ export class ChannelAdapter extends Script {
   static readonly insertClosesBanner: boolean = false;
 
   static nativeDataIndex = 0;
-  static nativeInsertUI: NativeInsertUI | null = null;
-  static nativeBannerUI: NativeBannerUI | null = null;
+  static nativeInsertUI: NativeView | null = null;
+  static nativeBannerUI: NativeView | null = null;
   static nativeDatas: AdInfo[] | null = null;
   static nativeAd: NativeAd | object | null = null;
   static videoAd: RewardedVideoAd | null = null;
@@ -227,19 +214,21 @@ export class ChannelAdapter extends Script {
   }
 
   /** Opens a native banner over the game from the next record; the view, or null when there is none to show. */
-  static ShowNativeBanner(): NativeBannerUI | null {
+  static ShowNativeBanner(): NativeView | null {
     this.log(this.bannerFirstLine);
     const record = this.takeRecord();
     if (!record) return null;
+    const Banner = this.viewClass('NativeBannerUI');
+    if (!Banner) return null;
     this.log('准备创建原生banner');
-    const view = new NativeBannerUI();
+    const view = new Banner();
     Engine.stage.addChild(view);
     this.log('成功创建原生banner');
     this.nativeBannerUI = view;
     view.zOrder = 20;
     view.mouseThrough = true;
     this.log(`adinfo        ${JSON.stringify(record)}`);
-    this.present(view as unknown as NativeParts, record, () => {
+    this.present(view, record, () => {
       view.destroy();
       this.nativeBannerUI = null;
     });
@@ -250,24 +239,26 @@ export class ChannelAdapter extends Script {
    * Opens a native interstitial over the banner from the next record; `onClose` runs once when it
    * closes. The view, or null when there is none to show (then `onClose` is not called).
    */
-  static ShowNativeAd(onClose?: () => void): NativeInsertUI | null {
+  static ShowNativeAd(onClose?: () => void): NativeView | null {
     const record = this.takeRecord();
     if (!record) return null;
-    if (!NativeInsertUI.ready) {
+    const Insert = this.viewClass('NativeInsertUI');
+    if (!Insert) return null;
+    if (Insert.ready === false) {
       // a view built later would be filled before it has parts
-      this.log(`原生插屏布局未加载: ${NativeInsertUI.LAYOUT}`);
+      this.log(`原生插屏布局未加载: ${Insert.LAYOUT ?? 'NativeInsertUI'}`);
       ChannelAdapter.facade?.AdFail();
       return null;
     }
     this.log('准备创建原生插屏');
-    const view = new NativeInsertUI();
+    const view = new Insert();
     Engine.stage.addChild(view);
     this.log('成功创建原生插屏');
     this.nativeInsertUI = view;
     if (this.insertClosesBanner) ChannelAdapter.facade?.bannerClose();
     view.zOrder = 100;
     view.mouseThrough = true;
-    this.present(view as unknown as NativeParts, record, () => {
+    this.present(view, record, () => {
       view.destroy();
       if (this.nativeInsertUI === view) this.nativeInsertUI = null;
       onClose?.();
@@ -275,8 +266,18 @@ export class ChannelAdapter extends Script {
     return view;
   }
 
+  /** The generated view of `name`; when the views were never registered, says so and answers the facade's failure. */
+  private static viewClass(name: 'NativeBannerUI' | 'NativeInsertUI') {
+    const found = nativeViewClass(name);
+    if (!found) {
+      this.log(`原生广告视图未注册: ui.UI.AD.${name}`);
+      ChannelAdapter.facade?.AdFail();
+    }
+    return found;
+  }
+
   /** Shows `record` in an open native view and moves on to the next record; `onClose` runs on its close button. */
-  private static present(parts: NativeParts, record: AdInfo, onClose: () => void): void {
+  private static present(parts: NativeView, record: AdInfo, onClose: () => void): void {
     if (parts.heidi) parts.heidi.visible = false;
     this.fill(parts, record);
     parts.close?.once(Event.CLICK, this, onClose);
@@ -286,7 +287,7 @@ export class ChannelAdapter extends Script {
   }
 
   /** Fills a native view from a record: picture on `bj` (the texts stand in when it has none), `icon` hidden, texts, close shown. */
-  private static fill(parts: NativeParts, record: AdInfo): void {
+  private static fill(parts: NativeView, record: AdInfo): void {
     const picture = AdRecords.pictureOf(record);
     const showTexts = (shown: boolean) => {
       if (parts.title) parts.title.visible = shown;
@@ -294,7 +295,7 @@ export class ChannelAdapter extends Script {
     };
     if (parts.bj) {
       const bj = parts.bj;
-      void AdPicture.show(bj, picture, '').then((drawn) => {
+      void RemotePicture.show(bj, picture, '').then((drawn) => {
         if (!drawn && !bj.destroyed) showTexts(true);
       });
     }
@@ -305,7 +306,7 @@ export class ChannelAdapter extends Script {
   }
 
   /** A tap anywhere on the ad (its picture, frame or button) but its close controls is a click on it. */
-  private static listenForClicks(parts: NativeParts, record: AdInfo): void {
+  private static listenForClicks(parts: NativeView, record: AdInfo): void {
     parts.bj?.parent?.on(Event.CLICK, this, (event: ViewEvent) => {
       if (event.target !== parts.close && event.target !== parts.closeDa) this.reportClick(record);
     });

@@ -3,7 +3,7 @@ import { Box } from '../engine/view/Box';
 import { Image } from '../engine/view/Image';
 import { Label } from '../engine/view/Label';
 import { Event } from '../engine/view/Event';
-import { AdPicture } from '../ui/AdPicture';
+import { RemotePicture } from '../engine/RemotePicture';
 
 /** What the simulated service draws: a banner strip, an interstitial card or a full-screen video. */
 export type SimulatedAdShape = 'banner' | 'interstitial' | 'video';
@@ -56,7 +56,7 @@ export class SimulatedAdView extends Box {
     this.picture.pos(inset, inset).size(cardRect.width - inset * 2, cardRect.height - inset * 2 - (shape === 'banner' ? 0 : 40));
     this.picture.mouseEnabled = false;
     card.addChild(this.picture);
-    void AdPicture.show(this.picture, pictureUrl, '');
+    void RemotePicture.show(this.picture, pictureUrl, '');
     this.caption = label(title, shape === 'banner' ? 22 : 26, '#333333');
     this.caption.pos(0, shape === 'banner' ? 0 : cardRect.height - 48).size(cardRect.width, shape === 'banner' ? cardRect.height : 40);
     card.addChild(this.caption);

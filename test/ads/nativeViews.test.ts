@@ -11,7 +11,7 @@ import { oppotil } from '../../src/qudao/oppotil';
 import { vivotil } from '../../src/qudao/vivotil';
 import { hwtil } from '../../src/qudao/hwtil';
 import { SDK } from '../../src/SDK';
-import { AdPicture } from '../../src/ui/AdPicture';
+import { RemotePicture } from '../../src/engine/RemotePicture';
 import { NativeBannerUI } from '../../src/ui/NativeBannerUI';
 import { NativeInsertUI } from '../../src/ui/NativeInsertUI';
 import { tap } from '../support/hostInput';
@@ -88,7 +88,7 @@ describe.each(adapters)('$prefix native banner and interstitial', ({ adapter, pr
   ])('bj takes the picture (%s)', (_case, icon, list, expected) => {
     adapter.nativeDatas = [record('p', icon, list)];
     const view = adapter.ShowNativeBanner() as NativeBannerUI;
-    expect(AdPicture.addressOf(view.bj!)).toBe(expected);
+    expect(RemotePicture.addressOf(view.bj!)).toBe(expected);
     expect(view.icon!.visible).toBe(false);
     expect(view.close!.visible).toBe(true);
     expect(view.title!.text).toBe('title p');

@@ -4,7 +4,7 @@ import type { Image } from '../../engine/view/Image';
 import type { Label } from '../../engine/view/Label';
 import type { AdInfo } from '../../qudao/AdInfo';
 import { AdRecords } from '../../qudao/AdRecords';
-import { AdPicture } from '../../ui/AdPicture';
+import { RemotePicture } from '../../engine/RemotePicture';
 import { NativeAdScene } from './NativeAdScene';
 
 /**
@@ -29,7 +29,7 @@ export class NativePopup extends NativeAdScene {
   }
 
   protected override fill(record: AdInfo): void {
-    void AdPicture.show(this.bg, AdRecords.pictureOf(record), NativePopup.FALLBACK_PICTURE);
+    void RemotePicture.show(this.bg, AdRecords.pictureOf(record), NativePopup.FALLBACK_PICTURE);
     this.tile.text = record.title;
     this.desc.text = record.desc;
     this.dress();

@@ -5,7 +5,7 @@ import type { Image } from '../../engine/view/Image';
 import type { ViewEvent } from '../../engine/view/Event';
 import type { AdInfo } from '../../qudao/AdInfo';
 import { AdRecords } from '../../qudao/AdRecords';
-import { AdPicture } from '../../ui/AdPicture';
+import { RemotePicture } from '../../engine/RemotePicture';
 import { NativeAdScene } from './NativeAdScene';
 import { SetupOrder } from '../../SetupOrder';
 
@@ -27,7 +27,7 @@ export class nativeIconJS extends NativeAdScene {
   protected override fill(record: AdInfo): void {
     this.closeBtn.on(Event.CLICK, this, this.closeScene);
     this.nativeIcon.on(Event.CLICK, this, this.onIconTap);
-    void AdPicture.show(this.nativeIcon, AdRecords.pictureOf(record), '').then((drawn) => {
+    void RemotePicture.show(this.nativeIcon, AdRecords.pictureOf(record), '').then((drawn) => {
       if (this.destroyed) return;
       if (!drawn) {
         Engine.host?.warn('nativeIconJS: the icon ad has no picture that loads; closed');
