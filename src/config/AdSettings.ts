@@ -1,5 +1,6 @@
 /// <reference types="vite/client" />
 import type { ChannelName } from '../runtime/ChannelRuntime';
+import { Settings } from './Settings';
 
 const env: Record<string, unknown> = import.meta.env ?? {};
 
@@ -77,6 +78,6 @@ export class AdSettings {
   };
   /** Share of the simulated ad service's requests that it fills (`VITE_SIM_AD_FILL`, 0 to 1). */
   static readonly simulatedFillRate: number = fillRate();
-  /** Where the simulated ad service takes its native records from. */
-  static readonly simulatedRecordsUrl = '/ads/native';
+  /** Where the simulated ad service takes its native records from: the local server, beside the page. */
+  static readonly simulatedRecordsUrl = `${Settings.localOrigin}/ads/native`;
 }

@@ -36,15 +36,36 @@ function packages(): RemotePackage[] {
 }
 
 /**
- * The addresses and keys that differ between a development build (local stand-in services on
- * 127.0.0.1:8080) and a release build, which sets them through `VITE_LABEL_BASE_URL`,
- * `VITE_ASSET_HOST`, `VITE_ANALYTICS_APP_KEY` and `VITE_ANALYTICS_URL`. Imports nothing of the game.
+ * The origin of the page the game runs on ("https://host:port"), or '' where there is no page
+ * (a quick-game runtime, Node): the local services of the browser build are addressed from it.
+ */
+function pageOrigin(): string {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : '';
+}
+
+/**
+ * The addresses and keys that differ between builds. The browser build addresses the local
+ * services (label service, asset folder, analytics collector) from the page's own origin, so it
+ * works on whatever host and port serves it, unless a setting names another; a channel package
+ * and the app package carry the release settings that their build checked (`VITE_LABEL_BASE_URL`,
+ * `VITE_ASSET_HOST`, `VITE_ANALYTICS_APP_KEY`, `VITE_ANALYTICS_URL`), or the local stand-ins'
+ * in a development build (`VITE_BUILD_KIND` "dev"). Imports nothing of the game.
  */
 export class Settings {
+  /** Where the local stand-in services answer: the page's origin. */
+  static readonly localOrigin: string = pageOrigin();
+
+  /** A development build, made against the local stand-ins (a channel's or the app's `--dev` build); never for players. */
+  static readonly devBuild: boolean = env.VITE_BUILD_KIND === 'dev';
+
+  /** The local stand-in of the label service, beside the page. */
+  static readonly localLabelBaseUrl: string = `${Settings.localOrigin}/label`;
+
   /** Base address of the label service; its path ends in "/label". */
   static readonly labelBaseUrl: string = text(
     'VITE_LABEL_BASE_URL',
-    'http://127.0.0.1:8080/label',
+    Settings.localLabelBaseUrl,
     (value) => isHttpUrl(value) && /\/label$/.test(value),
     'an http(s) address ending in "/label"',
   );
@@ -52,7 +73,7 @@ export class Settings {
   /** Scheme and host of the maker's asset server, with a closing slash. */
   static readonly assetHost: string = text(
     'VITE_ASSET_HOST',
-    'http://127.0.0.1:8080/',
+    `${Settings.localOrigin}/`,
     (value) => isHttpUrl(value) && value.endsWith('/'),
     'an http(s) address ending in "/"',
   );
@@ -74,10 +95,10 @@ export class Settings {
     '32 hexadecimal digits',
   );
 
-  /** Address of the analytics collector: the local server's path by default. */
+  /** Address of the analytics collector: the local server's, beside the page, by default. */
   static readonly analyticsUrl: string = text(
     'VITE_ANALYTICS_URL',
-    '/analytics/collect',
+    `${Settings.localOrigin}/analytics/collect`,
     (value) => /^(https?:\/\/|\/)/.test(value),
     'an http(s) address or a path from "/"',
   );

@@ -1,4 +1,5 @@
 import { Engine } from '../engine/Engine';
+import { Settings } from '../config/Settings';
 import type { AdError, BannerAd, BannerStyle, ChannelName, ChannelRuntime, InterstitialAd, NativeAd, RewardedVideoAd } from './ChannelRuntime';
 import { SimulatedAdView, type SimulatedAdShape } from './SimulatedAdView';
 import { errorText } from './errorText';
@@ -146,8 +147,7 @@ export class SimulatedRuntime implements ChannelRuntime {
   }
 
   private pictureUrl(name: string): string {
-    const base = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
-    return `${base}/ads/pictures/${this.options.failingPicture ? 'missing' : name}.png`;
+    return `${Settings.localOrigin}/ads/pictures/${this.options.failingPicture ? 'missing' : name}.png`;
   }
 
   /** Stage rectangle of a banner: VIVO puts banners at the bottom whatever the style says. */

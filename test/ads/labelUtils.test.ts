@@ -57,7 +57,8 @@ beforeEach(() => {
 describe('the label client', () => {
   it('holds its start values before any answer', () => {
     expect([LabelUtils._ISDEBUG, LabelUtils._labelName, LabelUtils.location, LabelUtils.labels, LabelUtils._retryTime, LabelUtils._retryTimeLocationList, LabelUtils.isSpecial, LabelUtils.locationList, LabelUtils.initLabelSuccess, LabelUtils.initIsSpecial]).toEqual([false, '', '', null, 0, 0, false, [], false, false]);
-    expect(LabelUtils._RELEASE_BASE_URL).toMatch(/^https?:\/\/.+\/label$/);
+    // absolute in a package; from the page's origin in the browser build (here in Node: no page, a path)
+    expect(LabelUtils._RELEASE_BASE_URL).toMatch(/^(https?:\/\/[^/]+)?(\/.*)?\/label$/);
     expect(LabelUtils.baseUrl).toBe(LabelUtils._RELEASE_BASE_URL);
   });
 

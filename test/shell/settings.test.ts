@@ -7,16 +7,23 @@ async function freshSettings() {
 
 afterEach(() => {
   vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
 describe('settings of the build', () => {
-  it('default to the local stand-ins', async () => {
+  it.each([
+    ['a page on another port', 'http://127.0.0.1:8093', 'http://127.0.0.1:8093'],
+    ['a page on a host of its own', 'https://play.maker.test', 'https://play.maker.test'],
+    ['no page (a runtime, Node): paths', undefined, ''],
+  ])('address the local services from the page they run on: %s', async (_name, origin, base) => {
+    if (origin) vi.stubGlobal('location', { origin });
     const settings = await freshSettings();
-    expect(settings.labelBaseUrl).toBe('http://127.0.0.1:8080/label');
-    expect(settings.remoteResourceBase).toBe('http://127.0.0.1:8080/dwrres/VIVO/voka/');
+    expect(settings.labelBaseUrl).toBe(`${base}/label`);
+    expect(settings.remoteResourceBase).toBe(`${base}/dwrres/VIVO/voka/`);
+    expect(settings.analyticsUrl).toBe(`${base}/analytics/collect`);
     expect(settings.analyticsAppKey).toMatch(/^[0-9a-f]{32}$/i);
-    expect(settings.analyticsUrl).toBe('/analytics/collect');
+    expect(settings.devBuild).toBe(false);
   });
 
   it('take a release build\'s overrides', async () => {
@@ -24,7 +31,9 @@ describe('settings of the build', () => {
     vi.stubEnv('VITE_ASSET_HOST', 'https://assets.maker.test/');
     vi.stubEnv('VITE_ANALYTICS_APP_KEY', 'ABCDEF0123456789abcdef0123456789');
     vi.stubEnv('VITE_ANALYTICS_URL', 'https://collector.maker.test/collect');
+    vi.stubEnv('VITE_BUILD_KIND', 'dev');
     const settings = await freshSettings();
+    expect(settings.devBuild).toBe(true);
     expect(settings.labelBaseUrl).toBe('https://labels.maker.test/label');
     expect(settings.remoteResourceBase).toBe('https://assets.maker.test/dwrres/VIVO/voka/');
     expect(settings.analyticsAppKey).toBe('ABCDEF0123456789abcdef0123456789');
@@ -32,8 +41,8 @@ describe('settings of the build', () => {
   });
 
   it.each([
-    ['VITE_LABEL_BASE_URL', 'https://labels.maker.test/api', 'labelBaseUrl', 'http://127.0.0.1:8080/label'],
-    ['VITE_ASSET_HOST', 'https://assets.maker.test', 'assetHost', 'http://127.0.0.1:8080/'],
+    ['VITE_LABEL_BASE_URL', 'https://labels.maker.test/api', 'labelBaseUrl', '/label'],
+    ['VITE_ASSET_HOST', 'https://assets.maker.test', 'assetHost', '/'],
     ['VITE_ANALYTICS_APP_KEY', '1234', 'analyticsAppKey', '0123456789abcdef0123456789abcdef'],
     ['VITE_ANALYTICS_URL', 'collector.maker.test/collect', 'analyticsUrl', '/analytics/collect'],
   ] as const)('refuse a malformed %s with a warning naming it', async (name, value, field, fallback) => {

@@ -97,10 +97,10 @@ describe('static state right after the game code has loaded', () => {
         expect(value).toMatchObject({ x: 0, y: 0, z: 0, isVector3: true });
         break;
       case ENDS_LABEL:
-        expect(value).toMatch(/^https?:\/\/[^/]+.*\/label$/);
+        expect(value).toMatch(/^(https?:\/\/[^/]+)?(\/.*)?\/label$/);
         break;
       case ENDS_VOKA:
-        expect(value).toMatch(/^https?:\/\/[^/]+\/(.*\/)?dwrres\/VIVO\/voka\/$/);
+        expect(value).toMatch(/^(https?:\/\/[^/]+)?\/(.*\/)?dwrres\/VIVO\/voka\/$/);
         break;
       default:
         expect(value).toBe(expected);

@@ -37,7 +37,7 @@ export class LabelUtils {
   static initIsSpecial = false;
 
   /** The local stand-in that a debug build asks instead. */
-  static _DEBUG_BASE_URL = 'http://127.0.0.1:8080/label';
+  static _DEBUG_BASE_URL = Settings.localLabelBaseUrl;
   static readonly TIMEOUT_MS = 5000;
   static readonly MAX_RETRIES = 3;
   static readonly RETRY_PAUSE_MS = 1000;
