@@ -59,7 +59,7 @@ async function tapUntil(page: Page, what: string, find: () => Promise<Box | null
 
 /** Opens the game with the simulated ads, accepts the terms and waits for the menu. */
 async function toMenu(session: BrowserSession, query: string): Promise<Page> {
-  const page = await session.open(`index.html?e2e=1&ads=1&${query}`);
+  const page = await session.open(`index.html?e2e=1&simads=1&${query}`);
   await waitFor(page, 'the terms', async () => (await probe(page, 'shengming'))?.visible === true);
   await waitFor(page, 'the full bar', async () => (await probe(page, 'loadingbar'))?.value === 1);
   await tapPart(page, 'confirm');

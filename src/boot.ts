@@ -63,7 +63,18 @@ loadLib('engine/core', () => import('./engine/modules/core'));
 loadLib('engine/view', () => import('./engine/modules/view'));
 loadLib('engine/d3', () => import('./engine/modules/d3'));
 loadLib('engine/physics', () => import('./engine/modules/physics'));
-loadLib('game', () => import('./Main')).catch((error: unknown) => {
+/** Whether the page's address asks for the simulated ad service ("?simads=1"). */
+function simulatedAdsAsked(): boolean {
+  const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
+  return /[?&]simads=1(&|$)/.test(search);
+}
+
+loadLib('game', async () => {
+  // the browser build offers the simulated ad service to a development page that asks for it; a
+  // package's build sets VITE_SIMULATED_ADS "off", which leaves its code out of the package
+  if (import.meta.env.VITE_SIMULATED_ADS !== 'off' && simulatedAdsAsked()) await import('./runtime/SimulatedAds');
+  return import('./Main');
+}).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : String(error));
   showLoadFailure();
 });

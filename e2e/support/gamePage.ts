@@ -10,6 +10,13 @@ export function probe(page: Page, path: string): Promise<ProbedNode | null> {
   }, path);
 }
 
+/** Saved data with the terms accepted, before the page loads: the game goes on to the menu by itself. */
+export async function agreed(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('voka_userdata')) localStorage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true }));
+  });
+}
+
 /** The names of the open scenes, bottom first. */
 export function scenes(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __game?: { scenes(): string[] } }).__game?.scenes() ?? []);

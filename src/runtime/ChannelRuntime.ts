@@ -73,7 +73,15 @@ export interface ChannelRuntime extends ShortcutCalls {
   createNativeAd(options: { adUnitId: string }): NativeAd | null;
 }
 
+/** Makes the browser build's simulated ad service for a page address's switches. */
+export type SimulatedRuntimeMaker = (search: string) => ChannelRuntime;
+
 /** Holder of the runtime the game found. */
 export class ChannelRuntimeHolder {
   static current: ChannelRuntime | null = null;
+  /**
+   * The simulated ad service, present only where a development page asked for it (the browser
+   * build's `?simads=1`, which loads its module); no package of a channel or the app holds it.
+   */
+  static simulated: SimulatedRuntimeMaker | null = null;
 }

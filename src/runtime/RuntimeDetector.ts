@@ -1,16 +1,15 @@
 import { AdSettings } from '../config/AdSettings';
 import { RuntimeFinder } from '../engine/host/RuntimeFinder';
-import type { ChannelName, ChannelRuntime } from './ChannelRuntime';
+import { ChannelRuntimeHolder, type ChannelName, type ChannelRuntime } from './ChannelRuntime';
 import { QuickGameRuntime, type QuickGameObject } from './QuickGameRuntime';
-import { SimulatedRuntime } from './SimulatedRuntime';
 import { appBridge } from './AppBridge';
 
 /**
  * Finds the runtime the game runs on: a quick-game runtime's `qg` (or Huawei's `hbs`) first;
- * else, on a browser page, the simulated ad service of the browser build; else (Node, an app
- * package, whose WebView has no runtime object) none. Browser tests of other screens ("?e2e") get none
- * unless they ask for the simulated ads ("&ads=1"). A build made for one channel that finds another's
- * runtime follows the runtime and says so.
+ * else, on a browser page that asked for it ("?simads=1"), the simulated ad service; else (a
+ * player's browser, Node, an app package, whose WebView has no runtime object) none, and every
+ * placement stays silent. A build made for one channel that finds another's runtime follows the
+ * runtime and says so.
  */
 export class RuntimeDetector {
   static detect(scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): ChannelRuntime | null {
@@ -26,18 +25,8 @@ export class RuntimeDetector {
     // the app package runs the browser build in its WebView: no simulated ads in a player's app
     if (appBridge(scope)) return null;
     const location = scope.location as { search?: string } | undefined;
-    const search = location?.search ?? '';
-    // a page under test ("?e2e") meets the simulated ads only when it asks for them ("&ads=1")
-    if (/[?&]e2e(=|&|$)/.test(search) && !/[?&]ads=1(&|$)/.test(search)) return null;
-    if (typeof scope.document === 'object' && location) {
-      return new SimulatedRuntime(
-        SimulatedRuntime.optionsFrom(search, {
-          provider: AdSettings.browserChannel,
-          fillRate: AdSettings.simulatedFillRate,
-          recordsUrl: AdSettings.simulatedRecordsUrl,
-        }),
-      );
-    }
+    const simulated = ChannelRuntimeHolder.simulated;
+    if (simulated && typeof scope.document === 'object' && location) return simulated(location.search ?? '');
     return null;
   }
 

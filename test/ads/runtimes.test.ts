@@ -7,7 +7,8 @@ import { SimulatedRuntime, SIMULATED_ERRORS, type SimulatedAdOptions } from '../
 import { SimulatedAdView } from '../../src/runtime/SimulatedAdView';
 import { QuickGameRuntime, type QuickGameObject } from '../../src/runtime/QuickGameRuntime';
 import { RuntimeDetector } from '../../src/runtime/RuntimeDetector';
-import type { AdError } from '../../src/runtime/ChannelRuntime';
+import { ChannelRuntimeHolder, type AdError } from '../../src/runtime/ChannelRuntime';
+import { SimulatedAds } from '../../src/runtime/SimulatedAds';
 import { SDK } from '../../src/SDK';
 import { oppotil } from '../../src/qudao/oppotil';
 
@@ -169,12 +170,24 @@ describe('the quick-game runtime', () => {
     expect(fail).toHaveBeenCalledTimes(1);
   });
 
-  it('none in Node, in the app package, and on a page under test that does not ask for the simulated ads', () => {
-    expect(RuntimeDetector.detect({})).toBeNull();
-    expect(RuntimeDetector.detect({ document: {}, location: { search: '?e2e=1' } })).toBeNull();
-    expect(RuntimeDetector.detect({ document: {}, location: { search: '?e2e=1&ads=1' } })).toBeInstanceOf(SimulatedRuntime);
-    // the app package's WebView: a page, but a player's app shows no simulated ads
-    expect(RuntimeDetector.detect({ document: {}, location: { search: '' }, Capacitor: { isNativePlatform: () => true } })).toBeNull();
-    expect(RuntimeDetector.detect({ document: {}, location: { search: '' }, Capacitor: { isNativePlatform: () => false } })).toBeInstanceOf(SimulatedRuntime);
+  it('none in Node, in the app package, and on a page whose build offers no simulated ads', () => {
+    const page = (search: string, extra: Record<string, unknown> = {}) => RuntimeDetector.detect({ document: {}, location: { search }, ...extra });
+    const offered = ChannelRuntimeHolder.simulated;
+    try {
+      // a page that did not ask: the simulated service's module is not loaded
+      ChannelRuntimeHolder.simulated = null;
+      expect(RuntimeDetector.detect({})).toBeNull();
+      expect(page('')).toBeNull();
+      expect(page('?e2e=1')).toBeNull();
+      // a page that asked ("?simads=1") has it offered
+      SimulatedAds.install();
+      expect(page('?simads=1&adchannel=vivo')).toBeInstanceOf(SimulatedRuntime);
+      expect(page('?simads=1&adchannel=vivo')?.provider).toBe('vivo');
+      // the app package's WebView: a page, but a player's app shows no simulated ads
+      expect(page('?simads=1', { Capacitor: { isNativePlatform: () => true } })).toBeNull();
+      expect(page('?simads=1', { Capacitor: { isNativePlatform: () => false } })).toBeInstanceOf(SimulatedRuntime);
+    } finally {
+      ChannelRuntimeHolder.simulated = offered;
+    }
   });
 });
