@@ -44,8 +44,9 @@ case "${1:-}" in
     export CHROMIUM_PATH="$(find_chromium)"
     npm run typecheck
     npm run build
-    npm run build:channels
-    npm run build:apk
+    # the packages of the test run are development builds, against the local stand-ins
+    npm run build:channels:dev
+    npm run build:apk:dev
     # the test pages are built apart from the game, into dist-e2e/ (the browser tests build them too)
     npm run build:e2e
     npx vitest run

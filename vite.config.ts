@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 // @ts-expect-error plain JavaScript module of the build tools
 import { packagingFiles } from './tools/channels/packagingFiles.mjs';
+// @ts-expect-error plain JavaScript module of the build tools
+import { buildDefinesFromEnv } from './tools/channels/viteEnv.mjs';
 import pkg from './package.json' with { type: 'json' };
 
 /**
@@ -48,6 +50,9 @@ function startFiles(): string[] {
   return ['unpack.json', START_SCENE, ...pictures];
 }
 
+/** Modules that only a development page loads (it asks for them), never preloaded for players. */
+const DEVELOPMENT_ONLY = /\/src\/runtime\/SimulatedAds\.ts$/;
+
 function preloadPieces(): Plugin {
   return {
     name: 'preload-engine-pieces',
@@ -64,7 +69,12 @@ function preloadPieces(): Plugin {
           for (const inner of found.imports) add(inner);
           files.push(name);
         };
-        for (const name of chunk.dynamicImports) add(name);
+        for (const name of chunk.dynamicImports) {
+          // the simulated ad service is fetched only by a development page that asks for it
+          const found = bundle[name];
+          if (found?.type === 'chunk' && found.facadeModuleId && DEVELOPMENT_ONLY.test(found.facadeModuleId.replace(/\\/g, '/'))) continue;
+          add(name);
+        }
         const tags: HtmlTagDescriptor[] = files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' }));
         // the host reads pictures too with fetch() (and decodes them itself), so all are preloaded as fetches
         for (const file of startFiles()) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `./${file}` }, injectTo: 'head' });
@@ -76,6 +86,8 @@ function preloadPieces(): Plugin {
 
 export default defineConfig({
   plugins: [preloadPieces(), packagingFiles(pkg.version)],
+  // the app package's build hands over its checked settings; the browser build has none
+  define: (buildDefinesFromEnv() as Record<string, string> | null) ?? {},
   base: './',
   publicDir: 'public',
   build: {

@@ -6,7 +6,7 @@ import { projectRoot } from './BrowserSession';
 export function requireChannelBuilds(): void {
   for (const channel of ['oppo', 'vivo', 'huawei']) {
     if (!existsSync(join(projectRoot, 'build', channel, 'package', 'manifest.json'))) {
-      throw new Error(`build/${channel} is missing: the runtime tests need the channel builds ("npm run build:channels")`);
+      throw new Error(`build/${channel} is missing: the runtime tests need the channel builds ("npm run build:channels:dev")`);
     }
   }
 }

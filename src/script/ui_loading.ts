@@ -31,6 +31,8 @@ import { hwtil } from '../qudao/hwtil';
 
 const LOADING_TEXT = '资源加载中...';
 const SLOW_HEAD = '网络较慢，正在加载：';
+/** What a development build adds to the loading label's status, so that nobody takes it for a release. */
+const DEV_MARK = '（开发版）';
 const REFUSED_TEXT = '您尚未同意服务条款。本游戏需要您的同意才能继续加载和运行。\n如需继续游戏，请阅读下方条款后点击“确认”；您可以随时再次阅读条款。\n\n';
 
 /**
@@ -176,8 +178,8 @@ export class ui_loading extends Scene {
   }
 
   private setStatus(text: string): void {
-    this.status = text;
-    this.loadLabel.text = text;
+    this.status = Settings.devBuild ? text + DEV_MARK : text;
+    this.loadLabel.text = this.status;
   }
 
   /**

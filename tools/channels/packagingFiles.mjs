@@ -8,29 +8,17 @@ import { filesBelow } from '../shared/files.mjs';
 
 const OWN = new Set(['version.json', 'fileconfig.json']);
 
+/** A version name players see (1.2.3) and a version code (a whole number from 1, raised for every upload). */
+export const VERSION_NAME = /^\d+(\.\d+){0,3}$/;
+export const VERSION_CODE = /^[1-9]\d{0,8}$/;
+
 /** The build's version: name and integer code from the settings, checked. */
 export function buildVersion(env = process.env, fallbackName = '0.0.0') {
   const name = env.VOKA_VERSION_NAME || fallbackName;
   const codeText = env.VOKA_VERSION_CODE || '1';
-  if (!/^\d+(\.\d+){0,3}$/.test(name)) throw new Error(`VOKA_VERSION_NAME "${name}" is not a version such as 1.2.3`);
-  if (!/^[1-9]\d{0,8}$/.test(codeText)) throw new Error(`VOKA_VERSION_CODE "${codeText}" is not a whole number from 1`);
+  if (!VERSION_NAME.test(name)) throw new Error(`VOKA_VERSION_NAME "${name}" is not a version such as 1.2.3`);
+  if (!VERSION_CODE.test(codeText)) throw new Error(`VOKA_VERSION_CODE "${codeText}" is not a whole number from 1`);
   return { versionName: name, versionCode: Number(codeText) };
-}
-
-/**
- * The version (its name from package.json unless the settings give one) and the package name of a
- * channel's or the app's build, checked; prints what is wrong, prefixed with `label`, and exits otherwise.
- */
-export async function buildSettings(root, label, packageName, env = process.env) {
-  const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
-  try {
-    const version = buildVersion(env, pkg.version);
-    if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(packageName)) throw new Error(`package name "${packageName}" is not of the form com.maker.game`);
-    return { version, packageName };
-  } catch (error) {
-    console.error(`${label}: ${error.message}`);
-    process.exit(1);
-  }
 }
 
 /** Lists every file below `root` (sorted, '/'-separated) with its size and SHA-256. */
@@ -45,10 +33,14 @@ export async function listFiles(root) {
   return files;
 }
 
-/** Writes version.json and fileconfig.json at the top of `root`. */
-export async function writePackagingFiles(root, version) {
+/**
+ * Writes version.json and fileconfig.json at the top of `root`; `kind` ("release" or "dev", a
+ * development build against the local stand-ins) goes into version.json when given.
+ */
+export async function writePackagingFiles(root, version, kind) {
   const files = await listFiles(root);
-  await writeFile(join(root, 'version.json'), JSON.stringify({ version: version.versionName, code: version.versionCode }, null, 1) + '\n');
+  const about = { version: version.versionName, code: version.versionCode, ...(kind ? { build: kind } : {}) };
+  await writeFile(join(root, 'version.json'), JSON.stringify(about, null, 1) + '\n');
   await writeFile(join(root, 'fileconfig.json'), JSON.stringify({ version: version.versionName, files }) + '\n');
   return files;
 }
@@ -63,7 +55,7 @@ export function packagingFiles(fallbackName) {
       outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir);
     },
     async closeBundle() {
-      await writePackagingFiles(outDir, buildVersion(process.env, fallbackName));
+      await writePackagingFiles(outDir, buildVersion(process.env, fallbackName), process.env.VOKA_BUILD_KIND);
     },
   };
 }
