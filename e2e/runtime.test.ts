@@ -30,6 +30,8 @@ describe.each([
       expect(await logs()).toContain(`log: ${prefix}downloadZIP2---`);
       await game.until('the terms', async () => (await game.node('shengming'))?.visible === true);
       await game.until('the full bar', async () => (await game.node('loadingbar'))?.value === 1);
+      // the test run's packages are development builds, and their loading label says so
+      expect((await game.node('loadLabel'))?.text).toMatch(/（开发版）$/);
       await game.shot(`runtime-${channel}-loading`);
       await game.tap('confirm');
       await game.until('the main menu', async () => (await game.scenes()).includes('main.scene'));
