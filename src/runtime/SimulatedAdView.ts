@@ -4,9 +4,8 @@ import { Image } from '../engine/view/Image';
 import { Label } from '../engine/view/Label';
 import { Event } from '../engine/view/Event';
 import { RemotePicture } from '../engine/RemotePicture';
+import type { SimulatedAdShape } from './SimulatedAdService';
 
-/** What the simulated service draws: a banner strip, an interstitial card or a full-screen video. */
-export type SimulatedAdShape = 'banner' | 'interstitial' | 'video';
 
 /** Above every view of the game: the runtime's own ads lie over the game. */
 const AD_LAYER_Z = 1000;

@@ -21,7 +21,7 @@ export function standInRoutes({ dataDir = DATA_DIR, resourceRoot = RESOURCE_ROOT
   return [
     analyticsCollector({ dataDir }),
     remoteResources({ resourceRoot }),
-    runtimeStandIn({ standinDir: join(TOP, 'tools', 'standin'), buildDir: join(TOP, 'build') }),
+    runtimeStandIn({ standinDir: join(TOP, 'tools', 'standin'), buildDir: join(TOP, 'build'), adServiceSource: join(TOP, 'src', 'runtime', 'SimulatedAdService.ts') }),
     labelService(),
     adService(),
   ];

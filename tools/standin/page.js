@@ -22,17 +22,14 @@
   // the ad service: on unless a page under test ("e2e") leaves it out ("ads=1" asks for it); the
   // switches as the browser build reads them (adfill, adnofill, adslow, admalformed, adpicfail, adnew)
   var adsOn = !e2e || query.get('ads') === '1';
-  var fill = Number(query.get('adfill'));
   var adOptions = adsOn
-    ? {
-        origin: location.origin,
-        fillRate: query.has('adfill') && Number.isFinite(fill) && fill >= 0 && fill <= 1 ? fill : 0.8,
-        noFill: query.get('adnofill') === '1',
-        slow: query.get('adslow') === '1',
-        malformed: query.get('admalformed') === '1',
-        failingPicture: query.get('adpicfail') === '1',
-        newPlayer: query.has('adnew') ? query.get('adnew') !== '0' : true,
-      }
+    ? window.SimulatedAdService.simulatedAdOptionsFrom(location.search, {
+        provider: channel,
+        fillRate: 0.8,
+        recordsUrl: location.origin + '/ads/native',
+        pictureBase: location.origin + '/ads/pictures/',
+        newPlayer: true,
+      })
     : null;
   var adLayer = document.getElementById('ads');
   var adViews = window.makeAdViews(adLayer, function (id, ended) {

@@ -273,7 +273,21 @@
     };
     // the channels' ad objects, drawn by the page over the game; absent where the page asks for no ads
     if (options.ads) {
-      var ads = scope.makeAdService(Object.assign({}, options.ads, { channel: channel, post: post }));
+      // the simulated ad service, one source with the browser build's (src/runtime/SimulatedAdService.ts)
+      var ads = scope.SimulatedAdService.makeSimulatedAdService(Object.assign({}, options.ads, { provider: channel }), {
+        now: function () { return Date.now(); },
+        later: function (fn, ms) { setTimeout(fn, ms); },
+        records: function (url) {
+          return fetch(url).then(function (answer) {
+            if (answer.status !== 200) throw new Error('HTTP ' + answer.status);
+            return answer.json();
+          });
+        },
+        draw: function (ad) { post(Object.assign({ type: 'adShow' }, ad)); },
+        undraw: function (id) { post({ type: 'adHide', id: id }); },
+        violation: function (text) { post({ type: 'adViolation', text: text }); },
+        report: function (op, adId) { post({ type: 'adReport', op: op, adId: String(adId) }); },
+      });
       runtime.createBannerAd = ads.createBannerAd;
       runtime.createInterstitialAd = ads.createInterstitialAd;
       runtime.createRewardedVideoAd = ads.createRewardedVideoAd;
