@@ -18,6 +18,7 @@ import type { Box } from '../engine/view/Box';
 import type { Text } from '../engine/view/Text';
 import type { Sprite } from '../engine/view/Sprite';
 import type { Timeline } from '../engine/view/Timeline';
+import { MatchStartNotice } from './MatchStartNotice';
 import { MenuSlider } from './MenuSlider';
 import { TERMS_TEXT } from './TermsText';
 import { TermsConsent } from './TermsConsent';
@@ -72,6 +73,8 @@ export class ui_main extends Scene {
   /** The card picked now: 1, 2 or 3. */
   juese = 1;
   private starting = false;
+  /** The loading line over the menu from the start tap until the match is open (or has failed). */
+  startNotice: MatchStartNotice | null = null;
 
   /** The saved character, 1 when none (or an unknown value) is saved. */
   static savedJuese(): number {
@@ -276,11 +279,18 @@ export class ui_main extends Scene {
     if (this.starting) return;
     this.starting = true;
     DataManager.SetData(ui_main.JUESE_KEY, this.juese);
+    this.startNotice = new MatchStartNotice(this);
     // a native interstitial before the match, if the channel's rules allow one; closing it goes on
     await new Promise<void>((resolve) => SDK.showInterstitial(resolve));
-    if (this.destroyed) return;
+    if (this.destroyed) return this.endStartNotice();
     const match = await Scene.open(ui_main.MATCH_SCENE, true);
+    this.endStartNotice();
     if (!match && !this.destroyed) this.starting = false;
+  }
+
+  private endStartNotice(): void {
+    this.startNotice?.destroy();
+    this.startNotice = null;
   }
 
   /** Builds the slider of the group with this node name: its `img` knob on the "ui/tiao.png" track. */
