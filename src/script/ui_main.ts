@@ -40,6 +40,8 @@ export class ui_main extends Scene {
   static readonly ROCKER_KEY = 'rocker';
   static readonly DEFAULT_VOLUME = 1;
   static readonly MATCH_SCENE = 'fps.scene';
+  /** The joystick overlay the match opens over itself (`GameUI.ROCKER_SCENE`). */
+  static readonly ROCKER_SCENE = 'Rocker.scene';
   static readonly PRIVACY_SCENE = 'ADSDK/yszc.scene';
   /** Sounds with the red eyes of a picked card. */
   static readonly RED_EYE_SOUND = 'res/sound/red_eye.mp3';
@@ -283,7 +285,8 @@ export class ui_main extends Scene {
     // a native interstitial before the match, if the channel's rules allow one; closing it goes on
     await new Promise<void>((resolve) => SDK.showInterstitial(resolve));
     if (this.destroyed) return this.endStartNotice();
-    const match = await Scene.open(ui_main.MATCH_SCENE, true);
+    // the joystick overlay is part of the match: a match without it cannot be played
+    const match = await Scene.open(ui_main.MATCH_SCENE, true, undefined, undefined, [ui_main.ROCKER_SCENE]);
     this.endStartNotice();
     if (!match && !this.destroyed) this.starting = false;
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Scene } from '../../src/engine/view/Scene';
 import { SceneFailureNotice } from '../../src/engine/view/SceneFailureNotice';
 import { LoadLine } from '../../src/script/LoadLine';
 import { MatchStartNotice } from '../../src/script/MatchStartNotice';
@@ -33,5 +34,24 @@ describe('the start tap while the match loads', () => {
     host.pointer('down', 640, 360);
     host.pointer('up', 640, 360);
     await runUntil(host, () => SceneManager.gameUI !== null && SceneManager.gameUI !== undefined, 'the match', 60000);
+  });
+});
+
+describe('the joystick overlay that fails to load', () => {
+  it.each(['missing', 'http500', 'truncated', 'hang'] as const)('(%s) fails the match open with the file named; a tap once it is back opens the match with its joystick', async (fault) => {
+    const { host, menu } = await reachMenu();
+    host.faults.set('Rocker.json', fault);
+    tap(host, menu.start);
+    await runUntil(host, () => SceneFailureNotice.current !== null, 'the failure notice', 200000);
+    expect(SceneFailureNotice.current!.label.text).toContain('Rocker.json');
+    expect(shown(SceneFailureNotice.current!.label)).toBe(true);
+    expect(Scene.openScenes.map((scene) => scene.url)).not.toContain('fps.scene');
+
+    host.faults.delete('Rocker.json');
+    host.pointer('down', 640, 360);
+    host.pointer('up', 640, 360);
+    await runUntil(host, () => Scene.openScenes.some((scene) => scene.url === 'Rocker.scene'), 'the match with its joystick', 60000);
+    expect(Scene.openScenes.map((scene) => scene.url)).toEqual(['fps.scene', 'Rocker.scene']);
+    expect(SceneFailureNotice.current).toBeNull();
   });
 });
