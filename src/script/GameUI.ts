@@ -510,6 +510,8 @@ export class GameUI extends Scene {
     this.clock.once(GameUI.FIRST_GIFT_MS, this.showMission);
     Engine.timer.frameLoop(1, this, this.followPause);
     Engine.lifecycle.on(Engine.HIDE, this, this.onGameHidden);
+    // a lost WebGL context shows nothing: the match waits in the pause menu until it is back
+    Engine.lifecycle.on(Engine.CONTEXT_LOST, this, this.onGameHidden);
     this.live = true;
   }
 
