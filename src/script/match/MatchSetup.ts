@@ -190,6 +190,12 @@ export class MatchSetup {
     ui.wireControls();
     ui.visible = true;
     MatchPanels.callSdk('bannerShow');
+    const unplayable = MatchActors.unplayable();
+    if (unplayable.length > 0) {
+      // the match stands still under the report, and its way back tears it down as usual
+      this.reportMissing(unplayable);
+      ui.panels.openPause();
+    }
   }
 
   /** The gun set-up: the gun at the hand bone, its animator, the current gun, health and survivors. */
