@@ -1,5 +1,5 @@
 import { AdSettings } from '../config/AdSettings';
-import { RuntimeFinder } from '../engine/host/RuntimeFinder';
+import { RuntimeFinder, type FoundRuntime } from '../engine/host/RuntimeFinder';
 import type { ChannelName, ChannelRuntime } from './ChannelRuntime';
 import { QuickGameRuntime, type QuickGameObject } from './QuickGameRuntime';
 import { SimulatedRuntime } from './SimulatedRuntime';
@@ -13,8 +13,16 @@ import { appBridge } from './AppBridge';
  * runtime follows the runtime and says so.
  */
 export class RuntimeDetector {
+  /**
+   * Which runtime the game is in and its runtime object: the one place the game asks, for the host it
+   * starts on, its channel's ads, its resource downloads and the adapter of its loading screen.
+   */
+  static find(scope: object = globalThis): FoundRuntime {
+    return RuntimeFinder.find(scope);
+  }
+
   static detect(scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): ChannelRuntime | null {
-    const found = RuntimeFinder.find(scope);
+    const found = RuntimeDetector.find(scope);
     if (found.api) {
       if (found.kind === 'oppo' || found.kind === 'vivo' || found.kind === 'huawei') {
         RuntimeDetector.compare(found.kind);

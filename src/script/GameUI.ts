@@ -18,7 +18,6 @@ import '../qudao/oppotil';
 import '../script_rocker';
 import { Vector3, type Quaternion } from 'three';
 import { SceneManager } from '../SceneManager';
-import { GameConfig } from '../GameConfig';
 import { CameraMoveScript } from '../CameraMoveScript';
 import { script_player } from '../script_player';
 import { DataManager } from '../DataManager';
@@ -355,7 +354,7 @@ export class GameUI extends Scene {
   private layOut(width: number, height: number): void {
     this.width = width;
     this.height = height;
-    for (const [name, designX] of SCALED_X) this.member<Sprite>(name).x = (designX * this.width) / GameConfig.width;
+    for (const [name, designX] of SCALED_X) this.member<Sprite>(name).x = (designX * this.width) / Engine.stage.designWidth;
     this.shopbg.width = this.width;
     this.aim.y = (this.height / 10) * 4;
     this.aim_tips.y = (this.height / 10) * 4;

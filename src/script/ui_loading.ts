@@ -24,7 +24,7 @@ import { TERMS_TEXT } from './TermsText';
 import { TermsConsent } from './TermsConsent';
 import { SetupOrder } from '../SetupOrder';
 import { Settings } from '../config/Settings';
-import { RuntimeFinder } from '../engine/host/RuntimeFinder';
+import { RuntimeDetector } from '../runtime/RuntimeDetector';
 import { oppotil } from '../qudao/oppotil';
 import { vivotil } from '../qudao/vivotil';
 import { hwtil } from '../qudao/hwtil';
@@ -231,7 +231,7 @@ export class ui_loading extends Scene {
 
   /** The channel adapter of the runtime the game is in. */
   private static adapter(): typeof oppotil | typeof vivotil | typeof hwtil {
-    const kind = RuntimeFinder.find().kind;
+    const kind = RuntimeDetector.find().kind;
     return kind === 'vivo' ? vivotil : kind === 'huawei' ? hwtil : oppotil;
   }
 

@@ -1,6 +1,7 @@
 import { View } from './View';
 import { UIComponent } from './UIComponent';
 import { SceneLoader } from './SceneLoader';
+import { ViewKinds } from './ViewKinds';
 import { Skins } from './Skins';
 import { SceneFailureNotice } from './SceneFailureNotice';
 import { LoadError } from '../core/LoadError';
@@ -221,3 +222,5 @@ export class Scene extends View {
     Skins.release(gone, held);
   }
 }
+
+ViewKinds.register('Scene', Scene);

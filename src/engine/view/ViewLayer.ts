@@ -3,12 +3,13 @@ import { Atlas } from './Atlas';
 import { Skins } from './Skins';
 import { Scene } from './Scene';
 import { Text } from './Text';
+import { Stage } from './Stage';
 import './SceneLoader';
 
 /**
  * The 2D view layer's part of bringing the engine up: the "atlas" loader type, the skins
  * (reading `unpack.json`), text measurement through the host, the scene layer on the stage and
- * pointer input from the host. Importing this module registers it.
+ * pointer input from the host. Importing this module registers it and the stage that `Engine.init` makes.
  */
 export class ViewLayer {
   static install(engine: typeof Engine): void {
@@ -22,4 +23,5 @@ export class ViewLayer {
   }
 }
 
+Engine.stageMaker = (settings) => new Stage(settings);
 Engine.addLayer('view', ViewLayer.install);
