@@ -1,5 +1,5 @@
 import type { Host } from './host/Host';
-import { ErrorLog } from './core/ErrorLog';
+import { Log } from './core/Log';
 import { FrameLoop } from './core/FrameLoop';
 import { Loader } from './core/Loader';
 import { EventDispatcher } from './core/EventDispatcher';
@@ -48,7 +48,7 @@ export class Engine {
     const makeStage = Engine.stageMaker;
     if (!makeStage) throw new Error('Engine.init: the 2D view layer is not loaded, so there is no stage to bring up');
     Engine.host = host;
-    ErrorLog.sink = (line) => host.error(line);
+    Log.attach(host);
     Engine.loop = new FrameLoop(host);
     Engine.timer = Engine.loop.timer;
     Engine.loader = new Loader(host, Engine.timer);

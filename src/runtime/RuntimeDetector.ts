@@ -4,6 +4,7 @@ import type { ChannelName, ChannelRuntime } from './ChannelRuntime';
 import { QuickGameRuntime, type QuickGameObject } from './QuickGameRuntime';
 import { SimulatedRuntime } from './SimulatedRuntime';
 import { appBridge } from './AppBridge';
+import { Log } from '../engine/core/Log';
 
 /**
  * Finds the runtime the game runs on: a quick-game runtime's `qg` (or Huawei's `hbs`) first;
@@ -28,7 +29,7 @@ export class RuntimeDetector {
         RuntimeDetector.compare(found.kind);
         return new QuickGameRuntime(found.api as unknown as QuickGameObject, found.kind);
       }
-      console.warn('a quick-game runtime was found but it names no known channel; no channel ads');
+      Log.warn('RuntimeDetector', 'a quick-game runtime was found but it names no known channel; no channel ads');
       return null;
     }
     // the app package runs the browser build in its WebView: no simulated ads in a player's app
@@ -51,7 +52,7 @@ export class RuntimeDetector {
 
   private static compare(found: ChannelName): void {
     if (AdSettings.channel && AdSettings.channel !== found) {
-      console.warn(`this build is made for ${AdSettings.channel} but runs on the ${found} runtime; the ${found} adapter serves`);
+      Log.warn('RuntimeDetector', `this build is made for ${AdSettings.channel} but runs on the ${found} runtime; the ${found} adapter serves`);
     }
   }
 }

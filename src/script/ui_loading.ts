@@ -28,6 +28,7 @@ import { RuntimeDetector } from '../runtime/RuntimeDetector';
 import { oppotil } from '../qudao/oppotil';
 import { vivotil } from '../qudao/vivotil';
 import { hwtil } from '../qudao/hwtil';
+import { Log } from '../engine/core/Log';
 
 const LOADING_TEXT = '资源加载中...';
 const SLOW_HEAD = '网络较慢，正在加载：';
@@ -197,7 +198,7 @@ export class ui_loading extends Scene {
   }
 
   private showFailures(failures: LoadFailure[]): void {
-    for (const failure of failures) Engine.host.error(`加载失败: ${failure.step.name}: ${failure.reason}`);
+    for (const failure of failures) Log.error('ui_loading', `加载失败: ${failure.step.name}: ${failure.reason}`);
     const first = failures[0];
     const more = failures.length > 1 ? `（另有${failures.length - 1}项失败）` : '';
     const named = ui_loading.fileOf(first) ?? first.step.name;

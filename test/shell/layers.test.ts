@@ -44,16 +44,16 @@ const LAYERS: Record<string, LayerRow> = {
   'engine/render': { uses: ['engine', 'engine/core', 'engine/host', 'engine/view'] },
   'engine/d3': { uses: ['engine', 'engine/core', 'engine/view', 'engine/physics'] },
   'engine/modules': { uses: ENGINE },
-  config: { uses: [], types: ['runtime'] },
+  config: { uses: ['engine/core'], types: ['runtime'] },
   data: { uses: ['engine', 'engine/core', 'engine/d3'] },
   nav: { uses: ['engine/d3'] },
   npc: { uses: ['engine/d3'] },
-  analytics: { uses: [], types: ['engine/host'] },
+  analytics: { uses: ['engine/core'], types: ['engine/host'] },
   runtime: { uses: ['config', 'engine', 'engine/core', 'engine/host', 'engine/view'] },
   boot: { uses: ['engine/host', 'runtime'] },
   qudao: { uses: ['', 'config', 'engine', 'engine/core', 'engine/view', 'runtime'] },
   ui: { uses: ['', 'engine', 'engine/core', 'engine/view'], types: ['engine/host'] },
-  'script/sdk': { uses: ['', 'config', 'engine', 'engine/view', 'qudao', 'runtime', 'script', 'ui'] },
+  'script/sdk': { uses: ['', 'config', 'engine', 'engine/core', 'engine/view', 'qudao', 'runtime', 'script', 'ui'] },
   script: {
     uses: ['', 'config', 'engine', 'engine/core', 'engine/d3', 'engine/render', 'engine/sound', 'engine/view', 'qudao', 'runtime', 'script/sdk', 'ui'],
   },
@@ -65,12 +65,10 @@ const LAYERS: Record<string, LayerRow> = {
 
 /**
  * Edges that break the table today and are being reworked apart: the simulated ad runtime draws its
- * ads with the game's ad picture (and the ad picture words its failures with the runtime's error
- * text), and the channel adapters show the game's native ad views. Each row is `from file -> to file`.
+ * ads with the game's ad picture, and the channel adapters show the game's native ad views. Each row is `from file -> to file`.
  */
 const KNOWN_EXCEPTIONS = new Set([
   'runtime/SimulatedAdView.ts -> ui/AdPicture.ts',
-  'ui/AdPicture.ts -> runtime/errorText.ts',
   'qudao/ChannelAdapter.ts -> ui/NativeBannerUI.ts',
   'qudao/ChannelAdapter.ts -> ui/NativeInsertUI.ts',
   'qudao/ChannelAdapter.ts -> ui/AdPicture.ts',

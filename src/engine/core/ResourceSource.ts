@@ -16,5 +16,4 @@ export interface ResourceSource {
   readBinary(path: string, signal?: AbortSignal): Promise<ArrayBuffer>;
   /** Decodes the bytes of a whole PNG or JPEG; rejects when they do not decode. */
   decodeImage(bytes: ArrayBuffer, path: string): Promise<ImageSource>;
-  warn(line: string): void;
 }

@@ -64,5 +64,6 @@ export interface Host extends FrameSource, ResourceSource {
   /** Sets the orientation setting of the app shell (a no-op where there is none). */
   setOrientation(value: string): void;
   log(line: string): void;
+  warn(line: string): void;
   error(line: string): void;
 }

@@ -14,7 +14,7 @@ import './SceneLoader';
 export class ViewLayer {
   static install(engine: typeof Engine): void {
     engine.loader.registerType('atlas', (url, loader) => Atlas.parse(url, loader));
-    Skins.init(engine.loader, engine.host);
+    Skins.init(engine.loader);
     Text.measure = (text, font) => engine.host.measureText(text, font);
     Scene.setup(engine.stage);
     const stage = engine.stage;
