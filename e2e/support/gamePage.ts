@@ -10,13 +10,6 @@ export function probe(page: Page, path: string): Promise<ProbedNode | null> {
   }, path);
 }
 
-/** Saved data with the terms accepted, before the page loads: the game goes on to the menu by itself. */
-export async function agreed(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('voka_userdata')) localStorage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true }));
-  });
-}
-
 /** The names of the open scenes, bottom first. */
 export function scenes(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __game?: { scenes(): string[] } }).__game?.scenes() ?? []);
@@ -62,4 +55,11 @@ export async function tapPart(page: Page, path: string, fx = 0.5, fy = 0.5): Pro
   const part = await probe(page, path);
   if (!part || !part.visible) throw new Error(`"${path}" is not on the screen`);
   await tapStage(page, part.x + part.width * fx, part.y + part.height * fy);
+}
+
+/** Saved data with the terms accepted, put in before the page loads: the game goes on to the menu by itself. */
+export async function agreed(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('voka_userdata')) localStorage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true }));
+  });
 }

@@ -63,6 +63,8 @@ export interface SimulatedAdHost {
   undraw(id: number): void;
   violation(text: string): void;
   report(op: 'show' | 'click', adId: unknown): void;
+  /** A fault of the game's own: one of its listeners failed. */
+  error(text: string): void;
 }
 
 /** The channels' error codes that the service answers with. */
@@ -99,8 +101,8 @@ function seeded(seed: number): () => number {
   };
 }
 
-/** Listeners of one event; a listener that throws is logged and the others still run. */
-function listeners<T>() {
+/** Listeners of one event; a listener that throws is told to `report` and the others still run. */
+function listeners<T>(report: (text: string) => void) {
   const list: Listener<T>[] = [];
   return {
     add: (fn: Listener<T>) => {
@@ -111,7 +113,7 @@ function listeners<T>() {
         try {
           fn(value);
         } catch (error) {
-          console.error(`an ad listener failed: ${error instanceof Error ? error.message : String(error)}`);
+          report(`an ad listener failed: ${error instanceof Error ? error.message : String(error)}`);
         }
       }
     },
@@ -177,9 +179,9 @@ export function makeSimulatedAdService(options: SimulatedAdOptions, host: Simula
   function base<C>() {
     const ad = {
       destroyed: false,
-      onLoad: listeners<unknown>(),
-      onError: listeners<AdError>(),
-      onClose: listeners<C>(),
+      onLoad: listeners<unknown>(host.error),
+      onError: listeners<AdError>(host.error),
+      onClose: listeners<C>(host.error),
       fail(reason: AdError): Promise<never> {
         ad.onError.emit(reason);
         return Promise.reject(reason);

@@ -3,7 +3,7 @@ import { Box } from '../engine/view/Box';
 import { Image } from '../engine/view/Image';
 import { Label } from '../engine/view/Label';
 import { Event } from '../engine/view/Event';
-import { RemotePicture } from '../engine/RemotePicture';
+import { RemotePicture } from '../engine/view/RemotePicture';
 import type { SimulatedAdShape } from './SimulatedAdService';
 
 

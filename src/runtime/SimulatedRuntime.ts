@@ -1,5 +1,6 @@
 import { Engine } from '../engine/Engine';
 import { Settings } from '../config/Settings';
+import { Log } from '../engine/core/Log';
 import type { AdError, BannerAd, BannerStyle, ChannelName, ChannelRuntime, InterstitialAd, NativeAd, RewardedVideoAd } from './ChannelRuntime';
 import { SimulatedAdView } from './SimulatedAdView';
 import { makeSimulatedAdService, simulatedAdOptionsFrom, type DrawnAd, type SimulatedAdOptions, type SimulatedAdService } from './SimulatedAdService';
@@ -39,6 +40,7 @@ export class SimulatedRuntime implements ChannelRuntime {
         },
         violation: (text) => this.violations.push(text),
         report: (op, adId) => this.reports.push(`${op}:${String(adId)}`),
+        error: (text) => Log.error('SimulatedRuntime', text),
       },
     );
   }

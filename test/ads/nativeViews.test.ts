@@ -11,7 +11,7 @@ import { oppotil } from '../../src/qudao/oppotil';
 import { vivotil } from '../../src/qudao/vivotil';
 import { hwtil } from '../../src/qudao/hwtil';
 import { SDK } from '../../src/SDK';
-import { RemotePicture } from '../../src/engine/RemotePicture';
+import { RemotePicture } from '../../src/engine/view/RemotePicture';
 import { NativeBannerUI } from '../../src/ui/NativeBannerUI';
 import { NativeInsertUI } from '../../src/ui/NativeInsertUI';
 import { tap } from '../support/hostInput';

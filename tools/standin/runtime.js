@@ -287,6 +287,7 @@
         undraw: function (id) { post({ type: 'adHide', id: id }); },
         violation: function (text) { post({ type: 'adViolation', text: text }); },
         report: function (op, adId) { post({ type: 'adReport', op: op, adId: String(adId) }); },
+        error: function (text) { console.error(text); },
       });
       runtime.createBannerAd = ads.createBannerAd;
       runtime.createInterstitialAd = ads.createInterstitialAd;

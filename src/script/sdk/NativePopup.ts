@@ -4,7 +4,7 @@ import type { Image } from '../../engine/view/Image';
 import type { Label } from '../../engine/view/Label';
 import type { AdInfo } from '../../qudao/AdInfo';
 import { AdRecords } from '../../qudao/AdRecords';
-import { RemotePicture } from '../../engine/RemotePicture';
+import { RemotePicture } from '../../engine/view/RemotePicture';
 import { NativeAdScene } from './NativeAdScene';
 
 /**

@@ -1,8 +1,9 @@
-import { Engine } from './Engine';
-import { describeError } from './core/describeError';
-import type { ImageSource } from './host/Host';
-import type { Image } from './view/Image';
-import { Texture } from './view/Texture';
+import { Engine } from '../Engine';
+import { describeError } from '../core/describeError';
+import { Log } from '../core/Log';
+import type { ImageSource } from '../host/Host';
+import type { Image } from './Image';
+import { Texture } from './Texture';
 
 /**
  * Puts a picture from an outside address (an ad's, a simulated service's) on an image part. The
@@ -30,7 +31,7 @@ export class RemotePicture {
       image.texture = new Texture(source, 0, 0, source.width, source.height, 0, 0, source.width, source.height, url);
       return true;
     } catch (error) {
-      Engine.host?.warn(`an outside picture failed to load, the stand-in picture stays: ${describeError(error)}`);
+      Log.warn('RemotePicture', `an outside picture failed to load, the stand-in picture stays: ${describeError(error)}`);
       return false;
     }
   }
