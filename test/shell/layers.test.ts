@@ -54,8 +54,10 @@ const LAYERS: Record<string, LayerRow> = {
   qudao: { uses: ['', 'config', 'engine', 'engine/core', 'engine/view', 'runtime'] },
   ui: { uses: ['', 'engine', 'engine/core', 'engine/view'], types: ['engine/host'] },
   'script/sdk': { uses: ['', 'config', 'engine', 'engine/core', 'engine/view', 'qudao', 'runtime', 'script', 'ui'] },
+  // the match's parts know the match controller by type only; it owns and wires them
+  'script/match': { uses: ['', 'config', 'engine', 'engine/core', 'engine/d3', 'engine/sound', 'engine/view', 'script'], types: ['script'] },
   script: {
-    uses: ['', 'config', 'engine', 'engine/core', 'engine/d3', 'engine/render', 'engine/sound', 'engine/view', 'qudao', 'runtime', 'script/sdk', 'ui'],
+    uses: ['', 'config', 'engine', 'engine/core', 'engine/d3', 'engine/render', 'engine/sound', 'engine/view', 'qudao', 'runtime', 'script/match', 'script/sdk', 'ui'],
   },
   '': {
     uses: ['boot', 'engine/modules', ...ENGINE.filter((folder) => folder !== 'engine/host'), ...GAME_LOW, 'qudao', 'runtime', 'script', 'script/sdk', 'ui'],
