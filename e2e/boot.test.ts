@@ -124,6 +124,8 @@ describe('the built game in Chromium', () => {
       expect(button.height).toBeCloseTo(42, 0);
       await tapStage(page, button.x + button.width / 2, button.y + button.height / 2);
       await tapStage(page, button.x - 20, button.y + button.height / 2);
+      // a tap reaches the game in the input step of the frame after it
+      await framesDrawn(page, 2);
       expect(await page.evaluate(() => (window as unknown as HookedWindow).__taps)).toBe(1);
     });
   });

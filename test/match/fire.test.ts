@@ -158,7 +158,8 @@ describe('firing, guns and the shop', () => {
     expect(match.phone.y).toBe(720);
     await host.advance(150);
     tap(host, match.phoneback);
-    expect(match.phone.y).toBe(80);
+    // the close timeline starts over at its first frame; the open one, still under way, moves the phone in that frame too
+    expect([match.closephone.currentFrame, match.closephone.isPlaying]).toEqual([0, true]);
     await host.advance(1000);
     expect(match.phone.y).toBe(720);
   });

@@ -114,8 +114,17 @@ export class NodeHost implements Host {
     this.pointerSink = sink;
   }
 
-  /** Injects a pointer event in screen pixels. */
+  /**
+   * A pointer event in screen pixels, and the frame that follows it, run at once without moving the
+   * clock: as on a real screen, the game sees the event in that frame's input step.
+   */
   pointer(type: 'down' | 'move' | 'up', screenX: number, screenY: number, id = 1): void {
+    this.inject(type, screenX, screenY, id);
+    this.runFrame();
+  }
+
+  /** A pointer event in screen pixels between frames, as the platform reports it: the next frame's input step handles it. */
+  inject(type: 'down' | 'move' | 'up', screenX: number, screenY: number, id = 1): void {
     this.pointerSink?.(type, id, screenX, screenY);
   }
 

@@ -4,18 +4,21 @@ import { Skins } from '../view/Skins';
 // the layer works on the stage, which the view layer makes
 import '../view/ViewLayer';
 import { ViewRenderer } from './ViewRenderer';
+import type { Host } from '../host/Host';
+import type { Stage } from '../view/Stage';
 import { describeError } from '../core/describeError';
 
 /**
- * The render layer: where the host has a canvas, makes the renderer and draws every frame in the
- * frame's drawing steps. Hosts without a canvas (Node tests) draw nothing.
+ * The render layer: where the host has a canvas, makes the renderer (`makeRenderer`) and draws every
+ * frame, the 3D pass in the "draw3d" step and the 2D pass in "draw2d". Hosts without a canvas (Node
+ * tests) draw nothing.
  */
-export function installRender(engine: typeof Engine): void {
+export function installRender(engine: typeof Engine, makeRenderer = (host: Host, stage: Stage) => new ViewRenderer(host, stage)): void {
   const host = engine.host;
   if (!host.canvas) return;
   let renderer: ViewRenderer;
   try {
-    renderer = new ViewRenderer(host, engine.stage);
+    renderer = makeRenderer(host, engine.stage);
   } catch (error) {
     host.error(`WebGL is unavailable, nothing can be drawn: ${describeError(error)}`);
     return;
@@ -31,8 +34,8 @@ export function installRender(engine: typeof Engine): void {
   host.log(`renderer: WebGL ${ViewRenderer.stats.webgl}`);
   // the frame's first work marks its start, so the renderer can tell the whole frame's time
   engine.loop.addStep(FRAME_ORDER[0], () => renderer.beginFrame(), true);
-  // one call draws the 3D pass, then the 2D views over it
-  engine.loop.addStep('draw3d', () => renderer.render());
+  engine.loop.addStep('draw3d', () => renderer.draw3D());
+  engine.loop.addStep('draw2d', () => renderer.draw2D());
 }
 
 Engine.addLayer('render', installRender);

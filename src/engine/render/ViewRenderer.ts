@@ -69,6 +69,8 @@ export class ViewRenderer {
   private lost = false;
   private lastFrameAt = -1;
   private stepsStartedAt = -1;
+  /** When this frame's 3D pass began; -1 when none did, so no 2D pass follows. */
+  private frameStartedAt = -1;
   private readonly probePixel = new Uint8Array(4);
   private _maxBufferPixels = ViewRenderer.DEFAULT_MAX_BUFFER_PIXELS;
   /** Told when the context is lost (true) and when it is back (false). */
@@ -165,17 +167,19 @@ export class ViewRenderer {
     stats.bufferHeight = this.canvas.height;
   }
 
-  /** Draws one frame. */
-  render(): void {
+  /**
+   * The frame's 3D pass (its "draw3d" step): every shown 3D scene of the stage, or a cleared frame
+   * where there is none. Nothing is drawn while the context is lost.
+   */
+  draw3D(): void {
+    this.frameStartedAt = -1;
     if (this.lost) return;
     const host = this.host;
     // what the GPU still had to do (the previous frame, the page's compositing) is not this frame's
     if (ViewRenderer.waitForGpu) this.waitForGpu();
     const start = host.now();
     if (this.sizeDirty) this.resize();
-    const stats = ViewRenderer.stats;
-    const info = this.renderer.info;
-    info.reset();
+    this.renderer.info.reset();
     const pixelRatio = this.renderer.getPixelRatio();
     const projection = this.projection.update(this.stage, pixelRatio);
     projection.bufferWidth = this.canvas.width;
@@ -184,11 +188,22 @@ export class ViewRenderer {
     const start3D = host.now();
     this.render3D(pixelRatio);
     if (ViewRenderer.waitForGpu) this.waitForGpu();
-    const end3D = host.now();
+    ViewRenderer.stats.pass3DMs = host.now() - start3D;
+    this.frameStartedAt = start;
+  }
 
+  /**
+   * The frame's 2D pass (its "draw2d" step): the stage's views over the 3D pass, batched by texture,
+   * then the frame's figures. It draws only over a 3D pass of the same frame.
+   */
+  draw2D(): void {
+    const start = this.frameStartedAt;
+    if (start < 0) return;
+    this.frameStartedAt = -1;
+    const stats = ViewRenderer.stats;
     this.text.beginFrame(stats.frames + 1);
     const batch = this.batch;
-    if (batch.begin(projection)) {
+    if (batch.begin(this.projection)) {
       try {
         this.stage.draw(batch, this.identity.identity(), 1);
       } finally {
@@ -199,8 +214,7 @@ export class ViewRenderer {
     }
 
     if (ViewRenderer.waitForGpu) this.waitForGpu();
-    const end = host.now();
-    stats.pass3DMs = end3D - start3D;
+    const end = this.host.now();
     stats.stepTimeMs = this.stepsStartedAt < 0 ? 0 : start - this.stepsStartedAt;
     stats.wholeFrameMs = stats.stepTimeMs + (end - start);
     this.stepsStartedAt = -1;
@@ -208,7 +222,7 @@ export class ViewRenderer {
     stats.textureBytes = this.textures.liveBytes;
     stats.viewDrawCalls = batch.drawCalls;
     stats.quads = batch.quads;
-    stats.drawCalls = info.render.calls + batch.drawCalls;
+    stats.drawCalls = this.renderer.info.render.calls + batch.drawCalls;
     stats.frameTimeMs = end - start;
     stats.frameIntervalMs = this.lastFrameAt < 0 ? 0 : start - this.lastFrameAt;
     this.lastFrameAt = start;

@@ -4,12 +4,14 @@ import { Skins } from './Skins';
 import { Scene } from './Scene';
 import { Text } from './Text';
 import { Stage } from './Stage';
+import { PointerQueue } from './PointerQueue';
 import './SceneLoader';
 
 /**
  * The 2D view layer's part of bringing the engine up: the "atlas" loader type, the skins
  * (reading `unpack.json`), text measurement through the host, the scene layer on the stage and
- * pointer input from the host. Importing this module registers it and the stage that `Engine.init` makes.
+ * the host's pointer input, handled in the frame's input step. Importing this module registers it
+ * and the stage that `Engine.init` makes.
  */
 export class ViewLayer {
   static install(engine: typeof Engine): void {
@@ -19,7 +21,10 @@ export class ViewLayer {
     Scene.setup(engine.stage);
     const stage = engine.stage;
     stage.input.clock = () => engine.host.now();
-    engine.host.onPointer((type, id, x, y) => stage.handlePointer(type, id, x, y));
+    // the host reports pointers as they come; the frame's input step hands them to the views
+    const pointers = new PointerQueue();
+    engine.host.onPointer((type, id, x, y) => pointers.push(type, id, x, y));
+    engine.loop.addStep('input', () => pointers.drain(stage));
   }
 }
 

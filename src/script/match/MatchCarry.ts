@@ -1,5 +1,4 @@
 import { Vector3 } from 'three';
-import { Engine } from '../../engine/Engine';
 import type { Node3D } from '../../engine/d3/Node3D';
 import { Prefabs } from '../../engine/d3/Prefabs';
 import { Rigidbody3D } from '../../engine/d3/Rigidbody3D';
@@ -7,6 +6,7 @@ import { DataManager } from '../../DataManager';
 import { SceneManager } from '../../SceneManager';
 import type { GameUI } from '../GameUI';
 import type { MatchProp } from '../MatchActors';
+import { Log } from '../../engine/core/Log';
 
 /** Carrying and throwing props: the copy held before the camera (`point`), the prop in hand (`playerhands`) and `getst`. */
 export class MatchCarry {
@@ -30,7 +30,7 @@ export class MatchCarry {
     const prefab = row ? (SceneManager.model as Node3D).getChildByName<Node3D>(row.model) : null;
     // nothing to take: no prop at that index, no row for it or no prefab of its name
     if (!prop || !row || !prefab) {
-      if (index !== null) Engine.host.warn(`match: nothing to take up at interactID ${index}`);
+      if (index !== null) Log.warn('MatchCarry', `match: nothing to take up at interactID ${index}`);
       return;
     }
     this.getst = true;

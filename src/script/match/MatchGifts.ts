@@ -1,10 +1,10 @@
-import { Engine } from '../../engine/Engine';
 import type { Button } from '../../engine/view/Button';
 import { SceneManager } from '../../SceneManager';
 import type { GameUI } from '../GameUI';
 import { GunTable } from '../GunTable';
 import { MatchAnalytics } from './MatchAnalytics';
 import { MatchRoster } from './MatchRoster';
+import { Log } from '../../engine/core/Log';
 
 /** The three timed gifts: what `showMission` does for `misstimes` 1, 2 and 3. */
 const TIMED_GIFTS = [
@@ -69,13 +69,13 @@ export class MatchGifts {
     const ui = this.ui;
     ui.rockerback();
     ui.panels.takeBannerDown();
-    Engine.host.log('显示时长任务');
+    Log.info('MatchGifts', '显示时长任务');
     const gift = TIMED_GIFTS[this.misstimes - 1];
     if (gift) {
       MatchAnalytics.send(gift.event);
-      Engine.host.log(gift.log);
+      Log.info('MatchGifts', gift.log);
       const id = ui.getGunID();
-      if (this.misstimes === 1) Engine.host.log(`ID:\t\t${id}`);
+      if (this.misstimes === 1) Log.info('MatchGifts', `ID:\t\t${id}`);
       ui.time_tips.text = gift.title;
       ui.liwu.skin = `ui/_${id}.png`;
       ui.gdrw_ui.visible = true;

@@ -1,4 +1,3 @@
-import { Engine } from '../../engine/Engine';
 import type { Animator } from '../../engine/d3/Animator';
 import { HitResult } from '../../engine/d3/HitResult';
 import type { Node3D } from '../../engine/d3/Node3D';
@@ -11,6 +10,7 @@ import { script_player } from '../../script_player';
 import type { GameUI } from '../GameUI';
 import { GunTable, type GunRow } from '../GunTable';
 import { MatchRoster } from './MatchRoster';
+import { Log } from '../../engine/core/Log';
 
 /**
  * Firing and the guns: the current gun (`gunID`), its magazine (`zidan`) and reload, the shot at the
@@ -140,7 +140,7 @@ export class MatchGuns {
     if (ui.attack) ui.attack.alpha = 1;
     this.newGuns.delete(this.gunID);
     if (ui.weapon_list) this.refreshShop();
-    Engine.host.log(`gunID\t\t${this.gunID}`);
+    Log.info('MatchGuns', `gunID\t\t${this.gunID}`);
   }
 
   /** The weapon button: the next gun the player owns, in table order. */

@@ -1,8 +1,8 @@
-import { Engine } from '../../engine/Engine';
 import type { Animator } from '../../engine/d3/Animator';
 import { SceneManager } from '../../SceneManager';
 import type { GameUI } from '../GameUI';
 import { MatchRoster } from './MatchRoster';
+import { Log } from '../../engine/core/Log';
 
 /** The player's health (`hp`) and its bar, the survivor count, and the end of the match in a win or a loss with the revive. */
 export class MatchHealth {
@@ -31,7 +31,7 @@ export class MatchHealth {
   }
 
   onPlayerHurt(damage: number): void {
-    Engine.host.log(`受到攻击：     ${damage}`);
+    Log.info('MatchHealth', `受到攻击：     ${damage}`);
     this.hp -= damage;
     if (this.hp <= 0) {
       this.hp = 0;
@@ -87,7 +87,7 @@ export class MatchHealth {
   }
 
   private showSurvivors(count: number): void {
-    Engine.host.log(`剩余存活玩家数：       ${count}`);
+    Log.info('MatchHealth', `剩余存活玩家数：       ${count}`);
     this.ui.cunhuo.text = `存活：${count}`;
   }
 }

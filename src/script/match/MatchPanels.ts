@@ -4,6 +4,7 @@ import { SceneManager } from '../../SceneManager';
 import { SDK } from '../../SDK';
 import { script_player } from '../../script_player';
 import type { GameUI } from '../GameUI';
+import { Log } from '../../engine/core/Log';
 
 /**
  * The panels that hold the match: the phone, the pause menu and the weapon shop, the match resumed
@@ -28,7 +29,7 @@ export class MatchPanels {
     try {
       (operation as () => unknown).call(SDK);
     } catch (error) {
-      Engine.host.error(`match: SDK.${name} failed: ${describeError(error)}`);
+      Log.error('MatchPanels', `match: SDK.${name} failed: ${describeError(error)}`);
     }
   }
 

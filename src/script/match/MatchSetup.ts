@@ -24,6 +24,7 @@ import { MatchContent, type MatchNodes } from './MatchContent';
 import { MatchGifts } from './MatchGifts';
 import { MatchPanels } from './MatchPanels';
 import { MatchRoster } from './MatchRoster';
+import { Log } from '../../engine/core/Log';
 
 /** The eight controls whose x follows the stage width, with their x on the 1280-wide design. */
 const SCALED_X: ReadonlyArray<readonly [string, number]> = [
@@ -121,7 +122,7 @@ export class MatchSetup {
     this.layOut(stage.width, stage.height);
     // 9–10
     if (!SceneManager.darao) SceneManager.darao = true;
-    Engine.host.log(`width\t\t${ui.width}\t\theight\t\t${ui.height}`);
+    Log.info('MatchSetup', `width\t\t${ui.width}\t\theight\t\t${ui.height}`);
     // 11–13
     const world = nodes.world;
     this.world = world;
@@ -162,7 +163,7 @@ export class MatchSetup {
     // 21–22
     player.transform.localPosition = nodes.born.transform.position;
     SceneManager.playerTrans = player.transform.position.clone();
-    Engine.host.log(`SceneManager.vo            ${hero.name}`);
+    Log.info('MatchSetup', `SceneManager.vo            ${hero.name}`);
     // 23–24
     ui.initFootball();
     Engine.timer.loop(MatchSetup.TICK_MS, ui, ui.update);
@@ -213,7 +214,7 @@ export class MatchSetup {
 
   /** Props, cars and NPCs come into the match here (through the actors' spawners), and the NPCs get their minimap markers. */
   initFootball(): void {
-    for (const failure of MatchActors.spawnAll(describeError)) Engine.host.error(`match: an actor spawner failed: ${failure}`);
+    for (const failure of MatchActors.spawnAll(describeError)) Log.error('MatchSetup', `match: an actor spawner failed: ${failure}`);
     this.ui.minimap.addMarkers();
   }
 
@@ -261,7 +262,7 @@ export class MatchSetup {
     if (!this.live) return;
     this.live = false;
     (SceneManager.point as Node3D | null)?.destroy();
-    for (const failure of MatchActors.despawnAll(describeError)) Engine.host.error(`match: an actor spawner failed to clean up: ${failure}`);
+    for (const failure of MatchActors.despawnAll(describeError)) Log.error('MatchSetup', `match: an actor spawner failed to clean up: ${failure}`);
     ui.minimap.clear();
     const rig = SceneManager.camera as Node3D | null;
     if (rig && this.cameraScript) rig.removeComponent(this.cameraScript);
@@ -324,7 +325,7 @@ export class MatchSetup {
   }
 
   private reportMissing(missing: string[]): void {
-    for (const name of missing) Engine.host.error(`match: the set-up cannot find ${name}`);
+    for (const name of missing) Log.error('MatchSetup', `match: the set-up cannot find ${name}`);
     this.fault?.destroy();
     this.ui.visible = true;
     this.fault = new MatchFault(this.ui, missing, () => this.ui.backToMain());
