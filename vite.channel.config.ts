@@ -1,6 +1,5 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
-// @ts-expect-error plain JavaScript module of the build tools
 import { PACKAGES } from './tools/packages/packages.mjs';
 
 /**

@@ -9,6 +9,7 @@ import { launchChromium } from '../tools/browser/chromium.mjs';
 import { standInRoutes } from '../tools/server/routes.mjs';
 import { startServer } from '../tools/server/server.mjs';
 import { testPagesRoute } from '../tools/server/testPages.mjs';
+import { errorText } from '../tools/shared/errorText.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const projectRoot = resolve(here, '..');
@@ -32,6 +33,7 @@ if (pages.status !== 0) {
 
 const server = await startServer({ root: distDir, port: 0, host: '127.0.0.1', routes: [...standInRoutes(), testPagesRoute(testPagesDir)] });
 
+/** @type {Promise<import('playwright-core').Browser> | null} */
 let browserPromise = null;
 const context = {
   projectRoot,
@@ -66,11 +68,13 @@ try {
       await module.run(context);
     } catch (error) {
       failed++;
-      console.log(`${name}: failed: ${error?.stack ?? error}`);
+      console.log(`${name}: failed: ${errorText(error, { stack: true })}`);
     }
   }
 } finally {
-  if (browserPromise) await (await browserPromise).close().catch(() => undefined);
+  // launched, if at all, by a benchmark through the context
+  const launched = /** @type {Promise<import('playwright-core').Browser> | null} */ (browserPromise);
+  if (launched) await (await launched).close().catch(() => undefined);
   await server.close();
 }
 process.exit(failed ? 1 : 0);

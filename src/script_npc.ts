@@ -35,15 +35,15 @@ const monster_state_hit = 3;
 const monster_state_death = 4;
 const monster_state_chase = 5;
 const monster_state_surround = 6;
-const monster_state_mazui = 7;
-const monster_state_buhuo = 8;
-const monster_state_getup = 9;
+export const monster_state_mazui = 7; // anaesthetised: named by the state table, no enemy enters it yet
+export const monster_state_buhuo = 8; // captured: named by the state table, no enemy enters it yet
+export const monster_state_getup = 9; // getting up: named by the state table, no enemy enters it yet
 const monster_state_goback = 10;
-const monster_state_chase1 = 11;
-const monster_state_attack1 = 12;
-const monster_state_death1 = 13;
+export const monster_state_chase1 = 11; // a second chasing state: named by the state table, no enemy enters it yet
+export const monster_state_attack1 = 12; // a second attacking state: named by the state table, no enemy enters it yet
+export const monster_state_death1 = 13; // a second dying state: named by the state table, no enemy enters it yet
 const monster_state_destroy = -1;
-const monster_state_test = 14;
+export const monster_state_test = 14; // test: named by the state table, no enemy enters it yet
 
 // Units: distances in scene units (the table's `attackdistance` and `finddistance` too), speeds in
 // scene units per second (the table's `MoveSpeed`), times in seconds (the table's `attackcd`).

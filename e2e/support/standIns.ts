@@ -13,8 +13,12 @@ export function requireChannelBuilds(): void {
 
 /** What the runtime stand-in's page keeps for tests as `window.__standin`. */
 export interface StandInPage {
+  channel: string;
+  /** Set by the page while the game is hidden (`hide()`), cleared by `show()`. */
+  hidden: boolean;
+  ready: boolean;
   logs: string[];
-  sounds: Array<{ op: string; volume: number }>;
+  sounds: Array<{ op: string; src: string; volume: number; loop: boolean }>;
   workerGlobals?: { document: string; window: string };
   /** The runtime's own ads as the page drew and closed them. */
   ads: Array<{ op: string; id: number; kind?: string; ended?: boolean }>;

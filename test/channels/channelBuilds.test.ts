@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-// @ts-expect-error plain JavaScript module of the build tools
 import { CHANNELS, checkSizes } from '../../tools/channels/channels.mjs';
-// @ts-expect-error plain JavaScript module of the build tools
 import { buildVersion } from '../../tools/channels/packagingFiles.mjs';
 
 const MB = 1024 * 1024;

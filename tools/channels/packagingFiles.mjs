@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { filesBelow } from '../shared/files.mjs';
+import { errorText } from '../shared/errorText.mjs';
 
 const OWN = new Set(['version.json', 'fileconfig.json']);
 
@@ -28,7 +29,7 @@ export async function buildSettings(root, label, packageName, env = process.env)
     if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(packageName)) throw new Error(`package name "${packageName}" is not of the form com.maker.game`);
     return { version, packageName };
   } catch (error) {
-    console.error(`${label}: ${error.message}`);
+    console.error(`${label}: ${errorText(error)}`);
     process.exit(1);
   }
 }
@@ -53,7 +54,11 @@ export async function writePackagingFiles(root, version) {
   return files;
 }
 
-/** The vite plugin: the packaging files of the browser build, written once the bundle is out. */
+/**
+ * The vite plugin: the packaging files of the browser build, written once the bundle is out.
+ * @param {string} fallbackName
+ * @returns {import('vite').Plugin}
+ */
 export function packagingFiles(fallbackName) {
   let outDir = 'dist';
   return {

@@ -8,7 +8,10 @@ import { safeJoin, sendFile } from './server.mjs';
 const PREFIX = '/standin/';
 const CHANNELS = new Set(['oppo', 'vivo', 'huawei']);
 
-/** @param {{ standinDir: string, buildDir: string }} options */
+/**
+ * @param {{ standinDir: string, buildDir: string }} options
+ * @returns {import('./server.mjs').Route}
+ */
 export function runtimeStandIn({ standinDir, buildDir }) {
   return {
     match(pathname) {

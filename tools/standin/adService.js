@@ -43,7 +43,7 @@
       add: function (fn) { if (typeof fn === 'function') list.push(fn); },
       emit: function (value) {
         list.slice().forEach(function (fn) {
-          try { fn(value); } catch (error) { console.error('an ad listener failed: ' + (error && error.message || error)); }
+          try { fn(value); } catch (error) { console.error('an ad listener failed: ' + (error instanceof Error ? error.message : error)); }
         });
       },
       clear: function () { list.length = 0; },
@@ -139,7 +139,7 @@
           if (channel === 'vivo' && now() - createdAt > RECYCLE_MS) return ad.fail(error(ERRORS.recycled, 'banner recycled: not shown in time'));
           var broken = ruleBreak('banner', true);
           if (broken) return ad.fail(broken);
-          return new Promise(function (resolve, reject) {
+          return new Promise(/** @param {(value?: unknown) => void} resolve @param {(reason: unknown) => void} reject */ function (resolve, reject) {
             later(function () {
               if (ad.destroyed) return reject(gone('banner'));
               if (!filled()) return ad.fail(error(ERRORS.noFill, 'no fill')).catch(reject);
@@ -174,7 +174,7 @@
           if (ad.destroyed) return Promise.reject(gone(kind));
           var broken = ruleBreak(kind, false);
           if (broken) return ad.fail(broken);
-          return new Promise(function (resolve, reject) {
+          return new Promise(/** @param {(value?: unknown) => void} resolve @param {(reason: unknown) => void} reject */ function (resolve, reject) {
             later(function () {
               if (ad.destroyed) return reject(gone(kind));
               if (!filled()) return ad.fail(error(ERRORS.noFill, 'no fill')).catch(reject);
@@ -239,7 +239,7 @@
           if (ad.destroyed) return Promise.reject(gone('native ad'));
           var broken = ruleBreak('native', false);
           if (broken) return ad.fail(broken);
-          return new Promise(function (resolve, reject) {
+          return new Promise(/** @param {(value?: unknown) => void} resolve @param {(reason: unknown) => void} reject */ function (resolve, reject) {
             later(function () {
               if (ad.destroyed) return reject(gone('native ad'));
               if (!filled()) return ad.fail(error(ERRORS.noFill, 'no fill')).catch(reject);

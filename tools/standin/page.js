@@ -11,13 +11,27 @@
   var entry = channel === 'oppo' ? 'main.js' : 'game.js';
   var hosts = { 'http://127.0.0.1:8080/': location.origin + '/' };
   var storageKey = 'standin:' + channel;
-  var canvas = document.getElementById('screen');
+  var canvas = /** @type {HTMLCanvasElement} */ (document.getElementById('screen'));
   canvas.width = window.innerWidth;
   canvas.height = window.innerHeight;
+  /** @type {Record<string, string>} */
   var saved = {};
   try { saved = JSON.parse(localStorage.getItem(storageKey) || '{}'); } catch (e) { saved = {}; }
   var audios = {};
-  var standin = (window.__standin = { channel: channel, logs: [], sounds: [], hidden: false, ready: false, ads: [], adViolations: [], adReports: [] });
+  /** @type {Window['__standin']} */
+  var standin = (window.__standin = {
+    channel: channel, logs: [], sounds: [], hidden: false, ready: false, ads: [], adViolations: [], adReports: [],
+    hide: function () { standin.hidden = true; send({ type: 'lifecycle', phase: 'hide' }); },
+    show: function () { standin.hidden = false; send({ type: 'lifecycle', phase: 'show' }); },
+    probe: function (method) {
+      var args = Array.prototype.slice.call(arguments, 1);
+      return new Promise(function (resolve, reject) {
+        var id = ++probes;
+        pending[id] = function (m) { if (m.error) reject(new Error(m.error)); else resolve(m.value); };
+        send({ type: 'probe', id: id, method: method, args: args });
+      });
+    },
+  });
 
   // the ad service: on unless a page under test ("e2e") leaves it out ("ads=1" asks for it); the
   // switches as the browser build reads them (adfill, adnofill, adslow, admalformed, adpicfail, adnew)
@@ -34,7 +48,7 @@
         newPlayer: query.has('adnew') ? query.get('adnew') !== '0' : true,
       }
     : null;
-  var adLayer = document.getElementById('ads');
+  var adLayer = /** @type {HTMLElement} */ (document.getElementById('ads'));
   var adViews = window.makeAdViews(adLayer, function (id, ended) {
     standin.ads.push({ op: 'closed', id: id, ended: ended });
     send({ type: 'adClosed', id: id, ended: ended });
@@ -148,14 +162,4 @@
     canvas.addEventListener('pointercancel', forward('cancel'));
   }
 
-  standin.hide = function () { standin.hidden = true; send({ type: 'lifecycle', phase: 'hide' }); };
-  standin.show = function () { standin.hidden = false; send({ type: 'lifecycle', phase: 'show' }); };
-  standin.probe = function (method) {
-    var args = Array.prototype.slice.call(arguments, 1);
-    return new Promise(function (resolve, reject) {
-      var id = ++probes;
-      pending[id] = function (m) { if (m.error) reject(new Error(m.error)); else resolve(m.value); };
-      send({ type: 'probe', id: id, method: method, args: args });
-    });
-  };
 })();

@@ -2,7 +2,6 @@ import type { ColliderShape } from '../physics/ColliderShape';
 import { PhysicsBody } from '../physics/PhysicsBody';
 import { PhysicsShape } from '../physics/PhysicsShape';
 import { Component3D } from './Component3D';
-import type { Node3D } from './Node3D';
 import { Rigidbody3D } from './Rigidbody3D';
 
 /**
