@@ -18,7 +18,7 @@
   var saved = {};
   try { saved = JSON.parse(localStorage.getItem(storageKey) || '{}'); } catch (e) { saved = {}; }
   var audios = {};
-  /** @type {Window['__standin']} */
+  /** @type {import('../../e2e/support/standIns').StandInPage} */
   var standin = (window.__standin = {
     channel: channel, logs: [], sounds: [], hidden: false, ready: false, ads: [], adViolations: [], adReports: [],
     hide: function () { standin.hidden = true; send({ type: 'lifecycle', phase: 'hide' }); },

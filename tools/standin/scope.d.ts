@@ -1,6 +1,7 @@
 // What the stand-in's classic scripts hand each other through the global scope (the page's `window`,
 // the worker's `self`): adService.js, runtime.js and adViews.js each add one maker, which page.js and
-// worker.js call; the page and the worker then give the game its `qg` (and Huawei's `hbs`).
+// worker.js call; the page and the worker then give the game its `qg` (and Huawei's `hbs`). What the
+// page keeps for the tests (`__standin`) is declared beside the tests' kit (e2e/support/standIns.ts).
 
 /** The options with which the page or the worker makes the runtime (see runtime.js). */
 interface StandInRuntimeOptions {
@@ -36,7 +37,6 @@ interface Window {
   makeAdViews(layer: HTMLElement, closed: (id: number, ended: boolean) => void): StandInAdViews;
   qg: StandInRuntime;
   hbs: StandInRuntime;
-  __standin: import('../../e2e/support/standIns').StandInPage;
 }
 
 /** The worker's script loader (the worker's own scope, which this check sees through the page's types). */
