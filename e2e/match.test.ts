@@ -69,6 +69,7 @@ async function startMatch(page: Page): Promise<void> {
  * world actors would put their own into a match.
  */
 async function addStandIns(page: Page): Promise<void> {
+  await waitFor(page, 'the aim ray', () => page.evaluate(() => !!window.__game!.registry().gameUI?._ray));
   await page.evaluate(`(${placeEnemyOnAim.toString()})(window, 100, 12) && undefined`);
   await page.evaluate(() => {
     const registry = window.__game!.registry();

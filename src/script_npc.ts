@@ -36,15 +36,19 @@ const monster_state_hit = 3;
 const monster_state_death = 4;
 const monster_state_chase = 5;
 const monster_state_surround = 6;
-export const monster_state_mazui = 7; // anaesthetised: named by the state table, no enemy enters it yet
-export const monster_state_buhuo = 8; // captured: named by the state table, no enemy enters it yet
-export const monster_state_getup = 9; // getting up: named by the state table, no enemy enters it yet
+const monster_state_mazui = 7;
+const monster_state_buhuo = 8;
+const monster_state_getup = 9;
 const monster_state_goback = 10;
-export const monster_state_chase1 = 11; // a second chasing state: named by the state table, no enemy enters it yet
-export const monster_state_attack1 = 12; // a second attacking state: named by the state table, no enemy enters it yet
-export const monster_state_death1 = 13; // a second dying state: named by the state table, no enemy enters it yet
+const monster_state_chase1 = 11;
+const monster_state_attack1 = 12;
+const monster_state_death1 = 13;
 const monster_state_destroy = -1;
-export const monster_state_test = 14; // test: named by the state table, no enemy enters it yet
+const monster_state_test = 14;
+// the states the table names but no enemy enters yet (mazui anaesthetised, buhuo captured, getup,
+// the second chase, attack and death, test): kept under their names, and named here once so that
+// the check for unused names knows they are kept on purpose
+void [monster_state_mazui, monster_state_buhuo, monster_state_getup, monster_state_chase1, monster_state_attack1, monster_state_death1, monster_state_test];
 
 // Units: distances in scene units (the table's `attackdistance` and `finddistance` too), speeds in
 // scene units per second (the table's `MoveSpeed`), times in seconds (the table's `attackcd`).

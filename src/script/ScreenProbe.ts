@@ -26,7 +26,7 @@ export interface ProbedNode {
   alpha: number;
 }
 
-/** What a page under test offers the browser tests as `window.__game` (see `ScreenProbe`). */
+/** What a page under test offers the browser tests as its `__game` (see `ScreenProbe`). */
 export interface GameHook {
   stage: Stage;
   /** The open scenes' files, bottom first. */
