@@ -1,8 +1,6 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
-// @ts-expect-error plain JavaScript module of the build tools
 import { PACKAGES } from './tools/packages/packages.mjs';
-// @ts-expect-error plain JavaScript module of the build tools
 import { buildDefinesFromEnv } from './tools/channels/viteEnv.mjs';
 
 /**

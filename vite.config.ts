@@ -1,9 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
-// @ts-expect-error plain JavaScript module of the build tools
 import { packagingFiles } from './tools/channels/packagingFiles.mjs';
-// @ts-expect-error plain JavaScript module of the build tools
 import { buildDefinesFromEnv } from './tools/channels/viteEnv.mjs';
 import pkg from './package.json' with { type: 'json' };
 

@@ -17,8 +17,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['e2e/**/*.test.ts'],
-          // the test pages are built apart from the game (vite.e2e.config.ts)
-          globalSetup: ['./e2e/support/buildTestPages.ts'],
+          // builds what the tests look at: the game and the channel packages when stale, the test pages always
+          globalSetup: ['./e2e/support/buildWhatIsTested.ts'],
           environment: 'node',
           testTimeout: 120000,
           hookTimeout: 180000,

@@ -15,7 +15,7 @@ async function until(page, check, arg) {
 
 /** Clicks the topmost open part of that name (the benchmark measures drawing, not touch). */
 function click(page, path) {
-  return page.evaluate((p) => window.__game.node(p).event('click'), path);
+  return page.evaluate((p) => globalThis.__game.node(p).event('click'), path);
 }
 
 /** Every node below the stage, counted. */
@@ -26,7 +26,7 @@ function liveNodes(page) {
       count++;
       for (const child of node.children ?? []) walk(child);
     };
-    walk(window.__stage);
+    walk(globalThis.__stage);
     return count;
   });
 }
@@ -38,22 +38,22 @@ export async function run(context) {
   try {
     await page.addInitScript(() => localStorage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true })));
     await page.goto(new URL('index.html?e2e=1&ads=1&adfill=1&adchannel=oppo', context.baseUrl).href, { waitUntil: 'load' });
-    const menuAt = await until(page, () => window.__game && window.__game.scenes().includes('main.scene') && performance.now());
-    const menuStats = await page.evaluate(() => window.__game.stats());
+    const menuAt = await until(page, () => globalThis.__game && globalThis.__game.scenes().includes('main.scene') && performance.now());
+    const menuStats = await page.evaluate(() => globalThis.__game.stats());
     const adsAt = await until(page, () => {
-      const game = window.__game;
+      const game = globalThis.__game;
       const icon = game.findNode('nativeIcon');
       return game.scenes().includes('ADSDK/oppoNative.scene') && icon && icon.visible && performance.now();
     });
     // the popup's picture comes from the ad service too
-    await until(page, () => window.__game.node('bg')?.texture?.url.includes('/ads/pictures/'));
+    await until(page, () => globalThis.__game.node('bg')?.texture?.url.includes('/ads/pictures/'));
     await waitForFrames(page, SETTLE_FRAMES);
-    const adStats = await page.evaluate(() => window.__game.stats());
+    const adStats = await page.evaluate(() => globalThis.__game.stats());
     const nodesWith = await liveNodes(page);
     await click(page, 'closeBtn');
-    await until(page, () => !window.__game.scenes().includes('ADSDK/oppoNative.scene'));
+    await until(page, () => !globalThis.__game.scenes().includes('ADSDK/oppoNative.scene'));
     await click(page, 'closeBtn');
-    await until(page, () => window.__game.scenes().join() === 'main.scene');
+    await until(page, () => globalThis.__game.scenes().join() === 'main.scene');
     await waitForFrames(page, SETTLE_FRAMES);
     const nodesAfter = await liveNodes(page);
     context.print(`ads: menu alone ${menuStats.drawCalls} draw calls; with the icon ad and the popup ${adStats.drawCalls}`);

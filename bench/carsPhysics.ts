@@ -12,8 +12,8 @@ import { Engine } from '../src/engine/Engine';
 import '../src/engine/d3/D3Layer';
 import { NodeHost } from '../src/engine/host/NodeHost';
 import { SceneManager } from '../src/SceneManager';
-import { CarMatchStandIn } from '../test/actors/CarMatchStandIn';
-import { buildActorCity } from '../e2e/fixtures/actorCity';
+import { CarMatchStandIn } from '../kits/CarMatchStandIn';
+import { buildActorCity } from '../kits/actorCity';
 import { median, percentile } from './sampleStats.mjs';
 
 const FRAME_BUDGET_MS = 1000 / 60;

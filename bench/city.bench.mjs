@@ -26,8 +26,8 @@ const GOALS = { phoneRatio: 1.3 };
 async function openCity(context, device, query = '') {
   const page = await (await context.browser()).newPage(device);
   await page.goto(new URL(PAGE + query, context.baseUrl).href, { waitUntil: 'load' });
-  await page.waitForFunction(() => window.__city && (window.__city.error || (window.__city.ready && window.__city.stats().frames > window.__city.builtAtFrame + 10)), undefined, { timeout: 120000 });
-  const error = await page.evaluate(() => window.__city.error);
+  await page.waitForFunction(() => globalThis.__city && (globalThis.__city.error || (globalThis.__city.ready && globalThis.__city.stats().frames > globalThis.__city.builtAtFrame + 10)), undefined, { timeout: 120000 });
+  const error = await page.evaluate(() => globalThis.__city.error);
   if (error) throw new Error(`city test page failed: ${error}`);
   return page;
 }
@@ -35,9 +35,9 @@ async function openCity(context, device, query = '') {
 async function openPlain(context, device, layout, query = '') {
   const page = await (await context.browser()).newPage(device);
   await page.goto(new URL(PLAIN + query, context.baseUrl).href, { waitUntil: 'load' });
-  await page.evaluate((l) => window.__plain.build(l), layout);
-  await page.waitForFunction(() => window.__plain.error || (window.__plain.ready && window.__plain.stats().frames > window.__plain.builtAtFrame + 10), undefined, { timeout: 120000 });
-  const error = await page.evaluate(() => window.__plain.error);
+  await page.evaluate((l) => globalThis.__plain.build(l), layout);
+  await page.waitForFunction(() => globalThis.__plain.error || (globalThis.__plain.ready && globalThis.__plain.stats().frames > globalThis.__plain.builtAtFrame + 10), undefined, { timeout: 120000 });
+  const error = await page.evaluate(() => globalThis.__plain.error);
   if (error) throw new Error(`plain three.js page failed: ${error}`);
   return page;
 }
@@ -58,11 +58,11 @@ async function measure(open, statsPath) {
  */
 async function measureGpu(pages) {
   const times = pages.map(() => ({ whole: [], pass3D: [] }));
-  for (const [page, hook] of pages) await page.evaluate((name) => window[name].hold(true), hook);
+  for (const [page, hook] of pages) await page.evaluate((name) => globalThis[name].hold(true), hook);
   for (let round = 0; round < GPU_ROUNDS; round++) {
     for (let i = 0; i < pages.length; i++) {
       const [page, hook] = pages[i];
-      const t = await page.evaluate(([name, count]) => window[name].timeFrames(count), [hook, GPU_FRAMES]);
+      const t = await page.evaluate(([name, count]) => globalThis[name].timeFrames(count), [hook, GPU_FRAMES]);
       times[i].whole.push(...t.whole);
       times[i].pass3D.push(...t.pass3D);
     }
@@ -71,7 +71,7 @@ async function measureGpu(pages) {
     pages.map(async ([page], i) => ({
       wholeMs: median(times[i].whole),
       pass3DMs: median(times[i].pass3D),
-      buffer: await page.evaluate(() => { const c = document.getElementById('game'); return [c.width, c.height]; }),
+      buffer: await page.evaluate(() => { const c = /** @type {HTMLCanvasElement} */ (document.getElementById('game')); return [c.width, c.height]; }),
     })),
   );
 }
@@ -89,9 +89,9 @@ export async function run(context) {
   let walk;
   try {
     city = await sampleWallClock(first, SAMPLE_MS, '__city.stats');
-    start = await first.evaluate(() => ({ builtAt: window.__city.builtAt, placed: window.__city.placed, bodies: window.__city.bodies, meshes: window.__city.meshes, drawableMeshes: window.__city.drawableMeshes, warnings: window.__city.warnings.length, webgl: window.__city.stats().webgl }));
-    layout = await first.evaluate(() => window.__city.layout());
-    walk = await first.evaluate(() => window.__city.walk());
+    start = await first.evaluate(() => ({ builtAt: globalThis.__city.builtAt, placed: globalThis.__city.placed, bodies: globalThis.__city.bodies, meshes: globalThis.__city.meshes, drawableMeshes: globalThis.__city.drawableMeshes, warnings: globalThis.__city.warnings.length, webgl: globalThis.__city.stats().webgl }));
+    layout = await first.evaluate(() => globalThis.__city.layout());
+    walk = await first.evaluate(() => globalThis.__city.walk());
   } finally {
     await first.close();
   }
@@ -99,7 +99,7 @@ export async function run(context) {
   // each page is opened and held still at once, so only the one being measured draws
   const held = async (opening, hook) => {
     const page = await opening;
-    await page.evaluate((name) => window[name].hold(true), hook);
+    await page.evaluate((name) => globalThis[name].hold(true), hook);
     return [page, hook];
   };
   const open = [];

@@ -19,8 +19,8 @@ import { ContactSolver } from '../src/engine/physics/ContactSolver';
 import { PairMatrix } from '../src/engine/physics/PairMatrix';
 import type { PhysicsWorld } from '../src/engine/physics/PhysicsWorld';
 import { StaticGridBroadphase } from '../src/engine/physics/StaticGridBroadphase';
-import { dynamicBodies, shakeCity } from '../e2e/fixtures/cityShake';
-import { loadCity } from '../e2e/fixtures/loadCity';
+import { dynamicBodies, shakeCity } from '../kits/cityShake';
+import { loadCity } from '../kits/loadCity';
 import { median, percentile } from './sampleStats.mjs';
 
 const STEPS = 600;

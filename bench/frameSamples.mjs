@@ -1,10 +1,10 @@
 // What the browser benchmarks share: sampling a page's frames by the wall clock, and waiting for frames.
 import { median, percentile } from './sampleStats.mjs';
 
-/** Waits until the game's page (`window.__game`) has drawn `count` more frames. */
+/** Waits until the game's page (`globalThis.__game`) has drawn `count` more frames. */
 export async function waitForFrames(page, count) {
-  const from = await page.evaluate(() => window.__game.stats().frames);
-  await page.waitForFunction(([start, more]) => window.__game.stats().frames >= start + more, [from, count], { timeout: 60000 });
+  const from = await page.evaluate(() => globalThis.__game.stats().frames);
+  await page.waitForFunction(([start, more]) => globalThis.__game.stats().frames >= start + more, [from, count], { timeout: 60000 });
 }
 
 /**
@@ -21,7 +21,8 @@ export async function sampleWallClock(page, durationMs, statsPath) {
       new Promise((resolve) => {
         const names = path.split('.');
         const read = () => {
-          let owner = window;
+          /** @type {any} */
+          let owner = globalThis;
           for (let i = 0; i < names.length - 1; i++) owner = owner[names[i]];
           const value = owner[names[names.length - 1]];
           return typeof value === 'function' ? value.call(owner) : value;

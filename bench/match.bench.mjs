@@ -17,12 +17,12 @@ export async function run(context) {
     await page.goto(new URL('index.html?e2e=1', context.baseUrl).href, { waitUntil: 'load' });
     await page.evaluate(() => localStorage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true })));
     await page.reload({ waitUntil: 'load' });
-    await page.waitForFunction(() => window.__game?.scenes().includes('main.scene'), undefined, { timeout: 120000 });
-    await page.evaluate(() => window.__game.node('start').event('click'));
-    await page.waitForFunction(() => window.__game.registry().gameUI?.live === true, undefined, { timeout: 120000 });
+    await page.waitForFunction(() => globalThis.__game?.scenes().includes('main.scene'), undefined, { timeout: 120000 });
+    await page.evaluate(() => globalThis.__game.node('start').event('click'));
+    await page.waitForFunction(() => globalThis.__game.registry().gameUI?.live === true, undefined, { timeout: 120000 });
     const figures = await page.evaluate(
       ([ticks, enemies]) => {
-        const registry = window.__game.registry();
+        const registry = globalThis.__game.registry();
         const match = registry.gameUI;
         const player = registry.player;
         const ahead = player.transform.position.clone();

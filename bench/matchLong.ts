@@ -8,7 +8,7 @@ import { GameUI } from '../src/script/GameUI';
 import { ui_main } from '../src/script/ui_main';
 import { script_player } from '../src/script_player';
 import type { Scene3D } from '../src/engine/d3/Scene3D';
-import { agreedStorage, openScene, runUntil, startGame } from '../test/screens/ScreenKit';
+import { agreedStorage, openScene, runUntil, startGame } from '../kits/ScreenKit';
 import { percentile } from './sampleStats.mjs';
 
 const MINUTE = 60_000;

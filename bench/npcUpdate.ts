@@ -14,9 +14,9 @@ import { SceneManager } from '../src/SceneManager';
 import { script_npc } from '../src/script_npc';
 import { NavGrid } from '../src/nav/NavGrid';
 import { NavPath } from '../src/nav/NavPath';
-import { CITY_TABLES } from '../e2e/fixtures/cityTables';
-import { loadCity } from '../e2e/fixtures/loadCity';
-import { NpcMatchStandIn } from '../test/npc/NpcMatchStandIn';
+import { CITY_TABLES } from '../kits/cityTables';
+import { loadCity } from '../kits/loadCity';
+import { NpcMatchStandIn } from '../kits/NpcMatchStandIn';
 import { median, percentile } from './sampleStats.mjs';
 
 const FRAME_MS = 1000 / 60;

@@ -32,8 +32,8 @@ export async function run(context) {
     await page.goto(new URL(`standin/?channel=${channel}&e2e`, context.baseUrl).href);
     let scenes = [];
     while (Date.now() - start < 60000) {
-      scenes = await page.evaluate(() => window.__standin.probe('scenes').catch(() => [])).catch(() => []);
-      const ready = await page.evaluate(() => window.__standin.logs.filter((line) => line.includes('is in use')).length).catch(() => 0);
+      scenes = await page.evaluate(() => globalThis.__standin.probe('scenes').catch(() => [])).catch(() => []);
+      const ready = await page.evaluate(() => globalThis.__standin.logs.filter((line) => line.includes('is in use')).length).catch(() => 0);
       if (scenes.includes('loading.scene') && ready >= 2) break;
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     }

@@ -15,8 +15,8 @@ import { NodeHost } from '../src/engine/host/NodeHost';
 import { CharacterController } from '../src/engine/physics/CharacterController';
 import { SightLine } from '../src/engine/physics/SightLine';
 import { script_player } from '../src/script_player';
-import { loadCity } from '../e2e/fixtures/loadCity';
-import { buildPlayer } from '../e2e/fixtures/buildPlayer';
+import { loadCity } from '../kits/loadCity';
+import { buildPlayer } from '../kits/buildPlayer';
 import { median, percentile } from './sampleStats.mjs';
 
 const TICKS = 3000;

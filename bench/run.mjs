@@ -1,5 +1,5 @@
 // Runs every benchmark in this folder (`*.bench.mjs`) against the built game: `npm run bench`.
-// Builds dist/ first when it is missing and the test pages (dist-e2e/) always, serves both on loopback, and hands each benchmark a shared
+// Builds dist/ first when it is missing or older than its sources, and the test pages (dist-e2e/) always, serves both on loopback, and hands each benchmark a shared
 // headless Chromium (launched on first use). Each benchmark prints its figures as plain lines.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
@@ -9,12 +9,16 @@ import { launchChromium } from '../tools/browser/chromium.mjs';
 import { standInRoutes } from '../tools/server/routes.mjs';
 import { startServer } from '../tools/server/server.mjs';
 import { testPagesRoute } from '../tools/server/testPages.mjs';
+import { buildWhatIsStale } from '../tools/shared/builds.mjs';
+import { errorText } from '../tools/shared/errorText.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const projectRoot = resolve(here, '..');
 const distDir = resolve(projectRoot, process.env.DIST_DIR ?? 'dist');
 
-if (!existsSync(join(distDir, 'index.html'))) {
+if (!process.env.DIST_DIR) {
+  buildWhatIsStale(['game']);
+} else if (!existsSync(join(distDir, 'index.html'))) {
   console.log(`${distDir} is missing: building`);
   const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir], { cwd: projectRoot, stdio: 'inherit' });
   if (build.status !== 0) {
@@ -32,6 +36,7 @@ if (pages.status !== 0) {
 
 const server = await startServer({ root: distDir, port: 0, host: '127.0.0.1', routes: [...standInRoutes(), testPagesRoute(testPagesDir)] });
 
+/** @type {Promise<import('playwright-core').Browser> | null} */
 let browserPromise = null;
 const context = {
   projectRoot,
@@ -66,11 +71,13 @@ try {
       await module.run(context);
     } catch (error) {
       failed++;
-      console.log(`${name}: failed: ${error?.stack ?? error}`);
+      console.log(`${name}: failed: ${errorText(error, { stack: true })}`);
     }
   }
 } finally {
-  if (browserPromise) await (await browserPromise).close().catch(() => undefined);
+  // launched, if at all, by a benchmark through the context
+  const launched = /** @type {Promise<import('playwright-core').Browser> | null} */ (browserPromise);
+  if (launched) await (await launched).close().catch(() => undefined);
   await server.close();
 }
 process.exit(failed ? 1 : 0);

@@ -19,13 +19,13 @@ const NOT_IN_PACKAGE = ['dwrres', 'e2e'];
 function sceneDrawn(page, scene) {
   return page.waitForFunction(
     (name) => {
-      const game = window.__game;
+      const game = globalThis.__game;
       if (!game || !game.scenes().includes(name)) return false;
       const stats = game.stats();
-      if (!window.__seen) window.__seen = {};
+      if (!globalThis.__seen) globalThis.__seen = {};
       // the frame after the scene came on the stage is its first drawn one
-      if (window.__seen[name] === undefined) window.__seen[name] = stats.frames;
-      return stats.frames > window.__seen[name] ? performance.now() : false;
+      if (globalThis.__seen[name] === undefined) globalThis.__seen[name] = stats.frames;
+      return stats.frames > globalThis.__seen[name] ? performance.now() : false;
     },
     scene,
     { polling: 'raf', timeout: 60000 },
@@ -34,13 +34,13 @@ function sceneDrawn(page, scene) {
 
 async function settledStats(page) {
   await page.waitForTimeout(400);
-  return page.evaluate(() => window.__game.stats());
+  return page.evaluate(() => globalThis.__game.stats());
 }
 
 async function tapPart(page, path) {
   const point = await page.evaluate((p) => {
-    const part = window.__game.findNode(p);
-    const stage = window.__stage;
+    const part = globalThis.__game.findNode(p);
+    const stage = globalThis.__stage;
     if (!part || !stage) return null;
     return { x: stage.offsetX + (part.x + part.width / 2) * stage.screenScale, y: stage.offsetY + (part.y + part.height / 2) * stage.screenScale };
   }, path);
@@ -136,7 +136,7 @@ export async function run(context) {
   let termsCalls;
   try {
     await first.goto(url, { waitUntil: 'commit' });
-    await first.waitForFunction(() => window.__game?.findNode('shengming')?.visible === true, undefined, { timeout: 60000 });
+    await first.waitForFunction(() => globalThis.__game?.findNode('shengming')?.visible === true, undefined, { timeout: 60000 });
     termsCalls = await settledStats(first);
   } finally {
     await first.close();

@@ -19,9 +19,9 @@ async function measurePlain(context, quads) {
   const page = await context.newPage();
   try {
     await page.goto(new URL('e2e/fixtures/plainViews.html', context.baseUrl).href, { waitUntil: 'load' });
-    await page.evaluate((q) => window.__plain.build(q), quads);
-    await page.waitForFunction(() => window.__plain.error || (window.__plain.ready && window.__plain.stats().frames > window.__plain.builtAtFrame + 3), undefined, { timeout: 60000 });
-    const error = await page.evaluate(() => window.__plain.error);
+    await page.evaluate((q) => globalThis.__plain.build(q), quads);
+    await page.waitForFunction(() => globalThis.__plain.error || (globalThis.__plain.ready && globalThis.__plain.stats().frames > globalThis.__plain.builtAtFrame + 3), undefined, { timeout: 60000 });
+    const error = await page.evaluate(() => globalThis.__plain.error);
     if (error) throw new Error(`plain sprite page failed: ${error}`);
     return await sampleWallClock(page, SAMPLE_MS, '__plain.stats');
   } finally {
@@ -33,11 +33,11 @@ async function measure(context, label, path) {
   const page = await context.newPage();
   try {
     await page.goto(new URL(path, context.baseUrl).href, { waitUntil: 'load' });
-    await page.waitForFunction(() => window.__fixture && (window.__fixture.error || (window.__fixture.ready && window.__stats.frames > window.__fixture.builtAtFrame + 3)), undefined, { timeout: 60000 });
-    const start = await page.evaluate(() => ({ fixture: { ...window.__fixture, quads: undefined }, stats: { ...window.__stats } }));
+    await page.waitForFunction(() => globalThis.__fixture && (globalThis.__fixture.error || (globalThis.__fixture.ready && globalThis.__stats.frames > globalThis.__fixture.builtAtFrame + 3)), undefined, { timeout: 60000 });
+    const start = await page.evaluate(() => ({ fixture: { ...globalThis.__fixture, quads: undefined }, stats: { ...globalThis.__stats } }));
     if (start.fixture.error) throw new Error(`test page failed: ${start.fixture.error}`);
     const samples = await sampleWallClock(page, SAMPLE_MS, '__stats');
-    const quads = await page.evaluate(() => window.__fixture.quads());
+    const quads = await page.evaluate(() => globalThis.__fixture.quads());
     const { stats, fixture } = start;
     context.print(`${label}: WebGL ${stats.webgl}`);
     context.print(`${label}: ${fixture.nodes} nodes, ${stats.quads} quads`);

@@ -4,7 +4,7 @@ import { BrowserSession } from './support/BrowserSession';
 import { type Box as Area, overlaps } from './support/boxes';
 import { Screenshot } from './support/Screenshot';
 import { tapStage } from './support/stageTap';
-import { animationFrames, probe, scenes, tapPart, waitFor } from './support/gamePage';
+import { animationFrames, FIRST_GIFT_MS, letPlayPass, probe, scenes, tapPart, waitFor } from './support/gamePage';
 import { placeEnemyOnAim } from './support/standIns';
 
 type Box = Area & { visible: boolean };
@@ -14,7 +14,7 @@ function stageView(page: Page, name: string, member = ''): Promise<Box | null> {
   return page.evaluate(
     ([viewName, part]) => {
       type N = { name?: string; children?: N[]; visible?: boolean; width: number; height: number; localToGlobal(p: { x: number; y: number }): { x: number; y: number } } & Record<string, unknown>;
-      const stage = (window as unknown as { __stage?: N }).__stage;
+      const stage = window.__stage;
       const walk = (node: N): N | null => {
         if (node.name === viewName) return node;
         for (const child of node.children ?? []) {
@@ -23,7 +23,7 @@ function stageView(page: Page, name: string, member = ''): Promise<Box | null> {
         }
         return null;
       };
-      const view = stage ? walk(stage) : null;
+      const view = stage ? walk(stage as unknown as N) : null;
       const node = view && part ? (view[part] as N | null) : view;
       if (!node) return null;
       const a = node.localToGlobal({ x: 0, y: 0 });
@@ -70,7 +70,7 @@ async function toMenu(session: BrowserSession, query: string): Promise<Page> {
 /** The next match gets the test's actors alone, none of the city's. */
 function withoutCityActors(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const seam = (window as unknown as { __game: { actors(): { registered(): unknown[]; unregister(spawner: unknown): void } } }).__game.actors();
+    const seam = window.__game!.actors();
     for (const spawner of seam.registered()) seam.unregister(spawner);
   });
 }
@@ -152,7 +152,8 @@ describe('ads in Chromium, drawn by the game in its canvas', () => {
     await animationFrames(page, 2);
     await Screenshot.take(page, 'ads-match-banner');
     // the first gift at 30 s of play: the banner is down while it is offered, and back once play goes on
-    await waitFor(page, 'the first gift', async () => (await probe(page, 'gdrw_ui'))?.visible === true, 60000);
+    await letPlayPass(page, FIRST_GIFT_MS);
+    await waitFor(page, 'the first gift', async () => (await probe(page, 'gdrw_ui'))?.visible === true);
     expect(await stageView(page, 'simulatedAd:banner')).toBeNull();
     await tapUntil(page, 'the gift to close', () => probe(page, 'close_gdrw'), async () => (await probe(page, 'gdrw_ui'))?.visible === false);
     await waitFor(page, 'the banner back', async () => (await stageView(page, 'simulatedAd:banner')) !== null);
@@ -176,7 +177,7 @@ describe('ads in Chromium, drawn by the game in its canvas', () => {
     expect(shot.distinctColors()).toBeGreaterThan(20);
     // the match is played through under no ad: one enemy of the test's own shot down, the win, the menu again
     const registry = () => page.evaluate(() => {
-      const match = (window as unknown as { __game: { registry(): Record<string, any> } }).__game.registry().gameUI;
+      const match = window.__game!.registry().gameUI;
       return { live: match?.live === true, aim: !!match?._ray };
     });
     await waitFor(page, 'the match and its aim', async () => (await scenes(page)).includes('fps.scene') && (await registry()).aim);

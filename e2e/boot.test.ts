@@ -6,18 +6,11 @@ import { BrowserSession, projectRoot } from './support/BrowserSession';
 import { framesDrawn } from './support/gamePage';
 import { Screenshot } from './support/Screenshot';
 import { tapStage } from './support/stageTap';
-import { MODULE_SETUP_ORDER } from '../test/support/moduleSetupOrder';
+import { MODULE_SETUP_ORDER } from '../kits/moduleSetupOrder';
 import type { ProbedNode } from '../src/script/ScreenProbe';
 
-interface GameHook {
-  scenes(): string[];
-  runtimeOf(index: number): string;
-  findNode(path: string): ProbedNode | null;
-  node(path: string): { on(type: string, caller: unknown, listener: () => void): void } | null;
-  open(url: string, closeOther?: boolean): Promise<boolean>;
-}
-
-type HookedWindow = { __game?: GameHook; __loadOrder?: string[]; __setupOrder?: string[]; __taps?: number };
+/** What the page's loader and the game's modules record of their order, and the taps this test counts. */
+type PageRecords = { __loadOrder?: string[]; __setupOrder?: string[]; __taps?: number };
 
 const FIXTURE_URL = 'e2e-fixture/TapScene.json';
 
@@ -62,7 +55,7 @@ describe('the built game in Chromium', () => {
   beforeAll(async () => {
     session = await BrowserSession.start();
     page = await session.open('index.html?e2e=1');
-    await page.waitForFunction(() => (window as unknown as HookedWindow).__game?.scenes().includes('loading.scene'), undefined, { timeout: 60000 });
+    await page.waitForFunction(() => window.__game?.scenes().includes('loading.scene'), undefined, { timeout: 60000 });
   });
 
   afterAll(async () => {
@@ -72,7 +65,7 @@ describe('the built game in Chromium', () => {
   it('is served on 127.0.0.1, loads the engine in order before the game and sets the modules up in order', async () => {
     expect(new URL(page.url()).hostname).toBe('127.0.0.1');
     const orders = await page.evaluate(() => {
-      const w = window as unknown as HookedWindow;
+      const w = window as unknown as PageRecords;
       return { load: w.__loadOrder ?? [], setup: w.__setupOrder ?? [] };
     });
     expect(orders.load).toEqual(['engine/core', 'engine/view', 'engine/d3', 'engine/physics', 'game']);
@@ -81,7 +74,7 @@ describe('the built game in Chromium', () => {
 
   it('opens "loading.scene" with the loading screen controller as its root', async () => {
     const opened = await page.evaluate(() => {
-      const game = (window as unknown as HookedWindow).__game!;
+      const game = window.__game!;
       return { scenes: game.scenes(), root: game.runtimeOf(0) };
     });
     expect(opened.scenes[0]).toBe('loading.scene');
@@ -93,12 +86,12 @@ describe('the built game in Chromium', () => {
     beforeAll(async () => {
       const fixture = readFileSync(join(projectRoot, 'e2e/fixtures/TapScene.json'), 'utf8');
       await page.route(`**/${FIXTURE_URL}`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: fixture }));
-      const opened = await page.evaluate((url) => (window as unknown as HookedWindow).__game!.open(url.replace(/\.json$/, '.scene')), FIXTURE_URL);
+      const opened = await page.evaluate((url) => window.__game!.open(url.replace(/\.json$/, '.scene')), FIXTURE_URL);
       expect(opened).toBe(true);
       await page.evaluate(() => {
-        const w = window as unknown as HookedWindow;
+        const w = window as unknown as PageRecords;
         w.__taps = 0;
-        w.__game!.node('okButton')!.on('click', null, () => {
+        window.__game!.node('okButton')!.on('click', null, () => {
           w.__taps = (w.__taps ?? 0) + 1;
         });
       });
@@ -111,7 +104,7 @@ describe('the built game in Chromium', () => {
         ['loosePicture', 'ui/refuse.png'],
         ['packedPicture', 'ui/gamestart.png'],
       ]) {
-        const at = (await page.evaluate((p) => (window as unknown as HookedWindow).__game!.findNode(p), path))!;
+        const at = (await page.evaluate((p) => window.__game!.findNode(p), path))!;
         expect(at.visible, path).toBe(true);
         expect(matchShare(screen, at, await sourcePicture(skin)), `${skin} on the screen`).toBeGreaterThan(0.9);
       }
@@ -120,13 +113,13 @@ describe('the built game in Chromium', () => {
     });
 
     it('delivers a real tap on the button to its handler, and a tap beside it to nothing', async () => {
-      const button = (await page.evaluate(() => (window as unknown as HookedWindow).__game!.findNode('okButton')))!;
+      const button = (await page.evaluate(() => window.__game!.findNode('okButton')))!;
       expect(button.height).toBeCloseTo(42, 0);
       await tapStage(page, button.x + button.width / 2, button.y + button.height / 2);
       await tapStage(page, button.x - 20, button.y + button.height / 2);
       // a tap reaches the game in the input step of the frame after it
       await framesDrawn(page, 2);
-      expect(await page.evaluate(() => (window as unknown as HookedWindow).__taps)).toBe(1);
+      expect(await page.evaluate(() => (window as unknown as PageRecords).__taps)).toBe(1);
     });
   });
 });

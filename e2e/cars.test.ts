@@ -12,14 +12,14 @@ type CarsApi = CarsPage;
 /** Calls the page's `__cars` and returns what it answers. */
 function call<R>(page: Page, run: (cars: CarsApi, arg: unknown) => R, arg?: unknown): Promise<R> {
   return page.evaluate(({ source, value }) => {
-    const cars = (window as unknown as { __cars: CarsApi }).__cars;
+    const cars = window.__cars!;
     return (new Function('cars', 'arg', `return (${source})(cars, arg);`) as (cars: CarsApi, arg: unknown) => R)(cars, value);
   }, { source: run.toString(), value: arg });
 }
 
 async function framesLater(page: Page, frames: number): Promise<void> {
   const start = await call(page, (cars) => cars.frames());
-  await page.waitForFunction((until) => (window as unknown as { __cars: CarsApi }).__cars.frames() >= until, start + frames, { timeout: 60000 });
+  await page.waitForFunction((until) => window.__cars!.frames() >= until, start + frames, { timeout: 60000 });
 }
 
 function distance(a: Triple, b: Triple): number {
@@ -39,7 +39,7 @@ describe('the cars in Chromium', () => {
     session.requireTestPage(PAGE);
     page = await session.open(PAGE);
     await page.waitForFunction(() => {
-      const cars = (window as unknown as { __cars?: CarsApi }).__cars;
+      const cars = window.__cars;
       return !!cars && (cars.error !== '' || (cars.ready && cars.frames() > 3));
     }, undefined, { timeout: 120000 });
   });
@@ -73,7 +73,7 @@ describe('the cars in Chromium', () => {
     const start = await call(page, (cars, index) => cars.carPosition(index as number), CAR);
     const parked = await Screenshot.take(page, 'cars-entered');
     await call(page, (cars) => cars.pedal('go'));
-    await page.waitForFunction((index) => (window as unknown as { __cars: CarsApi }).__cars.speed(index as number) > 4, CAR, { timeout: 60000 });
+    await page.waitForFunction((index) => window.__cars!.speed(index as number) > 4, CAR, { timeout: 60000 });
     await framesLater(page, 10);
     const moving = await call(page, (cars, index) => cars.carPosition(index as number), CAR);
     expect(distance(start, moving)).toBeGreaterThan(2);
@@ -95,7 +95,7 @@ describe('the cars in Chromium', () => {
     }
     expect(changed / samples).toBeGreaterThan(0.05);
     await call(page, (cars) => cars.pedal('brake'));
-    await page.waitForFunction((index) => Math.abs((window as unknown as { __cars: CarsApi }).__cars.speed(index as number)) < 0.2, CAR, { timeout: 60000 });
+    await page.waitForFunction((index) => Math.abs(window.__cars!.speed(index as number)) < 0.2, CAR, { timeout: 60000 });
     const out = await call(page, (cars) => cars.leave());
     expect(await call(page, (cars) => cars.heroShown())).toBe(true);
     const car = await call(page, (cars, index) => cars.carPosition(index as number), CAR);

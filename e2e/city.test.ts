@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { BrowserSession } from './support/BrowserSession';
 import { Screenshot } from './support/Screenshot';
-import { CITY_TABLES } from './fixtures/cityTables';
+import { CITY_TABLES } from '../kits/cityTables';
 
 const PAGE = 'e2e/fixtures/city.html';
 const DRAW_CALL_BUDGET = 100;
@@ -21,15 +21,15 @@ interface CityFigures {
 
 function figures(page: Page): Promise<CityFigures> {
   return page.evaluate(() => {
-    const city = (window as unknown as { __city: Omit<CityFigures, 'stats'> & { stats(): CityFigures['stats'] } }).__city;
+    const city = window.__city!;
     return { ready: city.ready, error: city.error, warnings: [...city.warnings], builtAtFrame: city.builtAtFrame, placed: { ...city.placed }, bodies: city.bodies, meshes: city.meshes, drawCalls: city.drawCalls, stats: city.stats() };
   });
 }
 
 /** Waits until the page has drawn `frames` frames more than it had drawn when asked. */
 async function framesLater(page: Page, frames: number): Promise<void> {
-  const start = await page.evaluate(() => (window as unknown as { __city: { stats(): { frames: number } } }).__city.stats().frames);
-  await page.waitForFunction((until) => (window as unknown as { __city: { stats(): { frames: number } } }).__city.stats().frames >= until, start + frames, { timeout: 30000 });
+  const start = await page.evaluate(() => window.__city!.stats().frames);
+  await page.waitForFunction((until) => window.__city!.stats().frames >= until, start + frames, { timeout: 30000 });
 }
 
 /**
@@ -40,8 +40,7 @@ function standEnemyInView(page: Page): Promise<{ x: number; y: number }> {
   return page.evaluate(() => {
     type Vec = { x: number; y: number; z: number; clone(): Vec; add(v: Vec): Vec; set(x: number, y: number, z: number): Vec; project(camera: unknown): Vec };
     type Node = { name: string; children: Node[]; getChildByName(name: string): Node | null; transform: { position: Vec; localPosition: Vec; localRotationEulerY: number }; object3D: { updateMatrixWorld(force: boolean): void } };
-    const stage = (window as unknown as { __stage: { getChildAt(i: number): Node & { camera: { camera: unknown } } } }).__stage;
-    const city = stage.getChildAt(0);
+    const city = window.__stage!.getChildAt(0) as unknown as Node & { camera: { camera: unknown } };
     const bear = city.children.find((child) => child.name === 'bear1')!;
     const player = city.getChildByName('Camera')!;
     const at = player.transform.position.clone();
@@ -72,7 +71,7 @@ describe.each(VARIANTS)('the city in Chromium, from the start point, $name', ({ 
     page = await session.open(PAGE, undefined, { webgl1 });
     await page.waitForFunction(
       () => {
-        const c = (window as unknown as { __city?: { ready: boolean; error: string; builtAtFrame: number; stats(): { frames: number } } }).__city;
+        const c = window.__city;
         return !!c && (c.error !== '' || (c.ready && c.stats().frames > c.builtAtFrame + 3));
       },
       undefined,

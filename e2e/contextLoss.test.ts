@@ -7,7 +7,7 @@ import { Screenshot } from './support/Screenshot';
 /** The registry's pause flag and the game's frame count. */
 function state(page: Page): Promise<{ pause: boolean; frames: number }> {
   return page.evaluate(() => {
-    const game = (window as unknown as { __game: { registry(): { pause: boolean }; stats(): { frames: number } } }).__game;
+    const game = window.__game!;
     return { pause: game.registry().pause, frames: game.stats().frames };
   });
 }

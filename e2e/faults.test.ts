@@ -6,20 +6,13 @@ import { BrowserSession } from './support/BrowserSession';
 import { agreed, animationFrames, probe, scenes, tapPart, waitFor } from './support/gamePage';
 import { Screenshot } from './support/Screenshot';
 import { stageToPage, tapStage } from './support/stageTap';
-import type { ProbedNode } from '../src/script/ScreenProbe';
 
-interface Hook {
-  scenes(): string[];
-  findNode(path: string): ProbedNode | null;
-  failure(): string | null;
-}
-
-const hook = (page: Page) => page.evaluate(() => !!(window as unknown as { __game?: Hook }).__game);
+const hook = (page: Page) => page.evaluate(() => !!window.__game);
 
 /** What the screen says of a failure: the scene notice, or the loading label once it offers a retry; else null. */
 function failureText(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    const game = (window as unknown as { __game?: Hook }).__game;
+    const game = window.__game;
     if (!game) return null;
     const notice = game.failure();
     if (notice && notice !== '正在重新加载...') return notice;
@@ -106,7 +99,7 @@ describe('the built game in Chromium, with files that fail', () => {
   it('fits the menu on a 4:3 screen: the character panel on the screen and clear of the start button', async () => {
     const page = await session.open('index.html?e2e=1', { width: 1024, height: 768 }, { beforeLoad: agreed });
     await waitFor(page, 'the menu', async () => (await scenes(page)).includes('main.scene'));
-    const stageWidth = await page.evaluate(() => (window as unknown as { __stage: { width: number } }).__stage.width);
+    const stageWidth = await page.evaluate(() => window.__stage!.width);
     expect(stageWidth).toBe(960);
     const panel = (await probe(page, 'ui_select'))!;
     expect(panel.x).toBeGreaterThanOrEqual(0);
@@ -141,7 +134,7 @@ describe('the built game in Chromium, with files that fail', () => {
     };
     const frames = () => animationFrames(page, 2);
     await waitFor(page, 'the terms', async () => (await probe(page, 'shengming'))?.visible === true);
-    expect(await page.evaluate(() => (window as unknown as { __stage: { width: number } }).__stage.width)).toBe(stageWidth);
+    expect(await page.evaluate(() => window.__stage!.width)).toBe(stageWidth);
     for (const part of ['shengming', 'loadingbar', 'loadLabel', 'confirm', 'refuse']) await inside(part);
     await frames();
     expect((await Screenshot.take(page, `screens-${name.replace(':', 'x')}-loading`)).distinctColors()).toBeGreaterThan(20);

@@ -1,15 +1,32 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { Ray, Vector3 } from 'three';
+import type { Node3D } from '../src/engine/d3/Node3D';
+import type { Rigidbody3D } from '../src/engine/d3/Rigidbody3D';
 import { BrowserSession } from './support/BrowserSession';
-import { framesDrawn, probe, scenes, tapPart, waitFor } from './support/gamePage';
+import { FIRST_GIFT_MS, framesDrawn, probe, scenes, tapPart, waitFor } from './support/gamePage';
 import { Screenshot } from './support/Screenshot';
 import { quickTap } from './support/stageTap';
-import { placeEnemyOnAim } from './support/standIns';
+import { placeEnemyOnAim, type StandInEnemy } from './support/standIns';
+
+/** The stand-ins a test puts into its match (`addStandIns`), kept in the page. */
+interface MatchStandIns {
+  npc: StandInEnemy;
+  prop: { model: Node3D; playerRigidbody: Rigidbody3D; thrown: number };
+  ray: Ray;
+  Vector: new (x: number, y: number, z: number) => Vector3;
+}
+
+declare global {
+  interface Window {
+    __standIns?: MatchStandIns;
+  }
+}
 
 /** Reads a value of the running match through the page's registry (null when there is no match). */
 function matchState(page: Page): Promise<{ live: boolean; hp: number; zidan: number; getst: boolean; pause: boolean; misstimes: number } | null> {
   return page.evaluate(() => {
-    const registry = (window as unknown as { __game: { registry(): Record<string, any> } }).__game.registry();
+    const registry = window.__game!.registry();
     const match = registry.gameUI;
     if (!match) return null;
     return { live: match.live, hp: match.hp, zidan: match.zidan, getst: match.getst, pause: registry.pause, misstimes: match.misstimes };
@@ -24,26 +41,50 @@ async function shot(page: Page, name: string): Promise<Screenshot> {
 }
 
 /**
+ * The game in a fresh page at its main menu, terms agreed and the third character chosen; the
+ * match that starts from it gets the test's stand-ins alone, in the place of the city's own
+ * enemies, cars and props.
+ */
+async function openMenu(session: BrowserSession): Promise<Page> {
+  const page = await session.open('index.html?e2e=1', undefined, {
+    beforeLoad: (fresh) => fresh.addInitScript(() => localStorage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true, juese: 2 }))),
+  });
+  await waitFor(page, 'the main menu', async () => (await scenes(page)).includes('main.scene'));
+  await page.evaluate(() => {
+    const seam = window.__game!.actors();
+    for (const spawner of seam.registered()) seam.unregister(spawner);
+  });
+  return page;
+}
+
+/** Starts a match from the menu with a tap on "start" and waits until it runs. */
+async function startMatch(page: Page): Promise<void> {
+  await tapPart(page, 'start');
+  await waitFor(page, 'the match', async () => (await matchState(page))?.live === true);
+}
+
+/**
  * Puts a stand-in enemy 12 units out on the crosshair's line and a stand-in prop (a resting
  * "football" with hit id 37) 6 units out but off to the side until the test swaps them, as the
  * world actors would put their own into a match.
  */
 async function addStandIns(page: Page): Promise<void> {
+  await waitFor(page, 'the aim ray', () => page.evaluate(() => !!window.__game!.registry().gameUI?._ray));
   await page.evaluate(`(${placeEnemyOnAim.toString()})(window, 100, 12) && undefined`);
   await page.evaluate(() => {
-    const scope = window as unknown as { __game: { registry(): Record<string, any> }; __enemy: unknown; __aimRay: any };
-    const registry = scope.__game.registry();
-    const ray = scope.__aimRay;
-    const Vector = ray.origin.constructor;
-    const ball = registry.model.getChildByName('football').clone();
-    const body = ball.components.find((component: { isKinematic?: boolean }) => 'isKinematic' in component);
+    const registry = window.__game!.registry();
+    const ray = window.__aimRay!;
+    const Vector = ray.origin.constructor as MatchStandIns['Vector'];
+    const ball = (registry.model as Node3D).getChildByName('football')!.clone() as Node3D;
+    const body = ball.components.find((component) => 'isKinematic' in component) as Rigidbody3D;
     body.isKinematic = true;
     ball.hitID = 37;
     ball.transform.localPosition = ray.origin.clone().addScaledVector(ray.direction, 6).add(new Vector(3, 0, 0));
     registry.mainScene.addChild(ball);
     const prop = { model: ball, playerRigidbody: body, thrown: 0, setBallFlag(flag: boolean) { if (flag) this.thrown++; } };
-    registry.interactList.push(prop);
-    (window as unknown as { __standIns: unknown }).__standIns = { npc: scope.__enemy, prop, ray, Vector };
+    // a stand-in: only what the match asks of a prop
+    registry.interactList.push(prop as unknown as (typeof registry.interactList)[number]);
+    window.__standIns = { npc: window.__enemy!, prop, ray, Vector };
   });
 }
 
@@ -53,15 +94,15 @@ describe('a match in Chromium, played by touch', () => {
 
   beforeAll(async () => {
     session = await BrowserSession.start();
-    page = await session.open('index.html?e2e=1');
-    await page.evaluate(() => localStorage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true, juese: 2 })));
-    await page.reload({ waitUntil: 'load' });
-    await waitFor(page, 'the main menu', async () => (await scenes(page)).includes('main.scene'));
-    // the match gets the test's stand-ins alone, in the place of the city's own enemies, cars and props
-    await page.evaluate(() => {
-      const seam = (window as unknown as { __game: { actors(): { registered(): unknown[]; unregister(spawner: unknown): void } } }).__game.actors();
-      for (const spawner of seam.registered()) seam.unregister(spawner);
-    });
+  });
+
+  // each test plays a match of its own, in a page of its own
+  beforeEach(async () => {
+    page = await openMenu(session);
+  });
+
+  afterEach(async () => {
+    await page?.context().close();
   });
 
   afterAll(async () => {
@@ -69,8 +110,7 @@ describe('a match in Chromium, played by touch', () => {
   });
 
   it('starts from the menu with a tap and draws the heads-up display over the city', async () => {
-    await tapPart(page, 'start');
-    await waitFor(page, 'the match', async () => (await matchState(page))?.live === true);
+    await startMatch(page);
     expect((await scenes(page))[0]).toBe('fps.scene');
     expect(await matchState(page)).toMatchObject({ hp: 100, zidan: 30, misstimes: 1, pause: false });
     for (const part of ['attack', 'aim', 'change', 'xiaoditu', 'minMapImg', 'phone_icon', 'pausebtn', 'npshop', 'xueliang', 'cunhuo']) {
@@ -84,20 +124,23 @@ describe('a match in Chromium, played by touch', () => {
   });
 
   it('shows the aim tip over an enemy stand-in and a tap on fire lowers its health', async () => {
+    await startMatch(page);
     await addStandIns(page);
     await waitFor(page, 'the aim tip', async () => (await probe(page, 'aim_tips'))?.visible === true);
     await shot(page, 'match-aim');
     // one quick tap, one shot: a slow frame between press and release would count as holding the button
     const fire = (await probe(page, 'attack'))!;
     await quickTap(page, fire.x + fire.width / 2, fire.y + fire.height / 2);
-    await waitFor(page, 'the hit', async () => (await page.evaluate(() => (window as unknown as { __standIns: { npc: { hea: number } } }).__standIns.npc.hea)) < 100);
+    await waitFor(page, 'the hit', async () => (await page.evaluate(() => window.__standIns!.npc.hea)) < 100);
     expect((await matchState(page))?.zidan).toBe(29);
   });
 
   it('takes a prop up and throws it', async () => {
+    await startMatch(page);
+    await addStandIns(page);
     // the enemy steps aside, the prop comes onto the crosshair
     await page.evaluate(() => {
-      const s = (window as unknown as { __standIns: { npc: any; prop: any; ray: any; Vector: any } }).__standIns;
+      const s = window.__standIns!;
       s.npc.model.transform.localPosition = s.npc.model.transform.localPosition.clone().add(new s.Vector(0, -50, 0));
       s.prop.model.transform.localPosition = s.ray.origin.clone().addScaledVector(s.ray.direction, 6);
     });
@@ -107,11 +150,12 @@ describe('a match in Chromium, played by touch', () => {
     await shot(page, 'match-carry');
     await tapPart(page, 'takeup');
     await waitFor(page, 'the throw', async () => (await matchState(page))?.getst === false);
-    expect(await page.evaluate(() => (window as unknown as { __standIns: { prop: { thrown: number } } }).__standIns.prop.thrown)).toBe(1);
+    expect(await page.evaluate(() => window.__standIns!.prop.thrown)).toBe(1);
     expect((await probe(page, 'takeup'))?.visible).toBe(false);
   });
 
   it('pauses and continues', async () => {
+    await startMatch(page);
     await tapPart(page, 'pausebtn');
     await waitFor(page, 'the pause menu', async () => (await probe(page, 'pause_ui'))?.visible === true);
     expect((await matchState(page))?.pause).toBe(true);
@@ -122,6 +166,7 @@ describe('a match in Chromium, played by touch', () => {
   });
 
   it('opens the phone, the shop from it, and closes both', async () => {
+    await startMatch(page);
     await tapPart(page, 'phone_icon');
     await waitFor(page, 'the phone', async () => (await probe(page, 'phone'))?.y === 80);
     await shot(page, 'match-phone');
@@ -137,7 +182,8 @@ describe('a match in Chromium, played by touch', () => {
   });
 
   it('a hit that takes the last health shows the loss panel; revive runs the match again', async () => {
-    await page.evaluate(() => (window as unknown as { __game: { registry(): Record<string, any> } }).__game.registry().gameUI.onPlayerHurt(100));
+    await startMatch(page);
+    await page.evaluate(() => window.__game!.registry().gameUI!.onPlayerHurt(100));
     await waitFor(page, 'the loss panel', async () => (await probe(page, 'gameloss'))?.visible === true);
     expect(await matchState(page)).toMatchObject({ hp: 0, pause: true });
     await shot(page, 'match-loss');
@@ -147,16 +193,16 @@ describe('a match in Chromium, played by touch', () => {
     expect((await probe(page, 'gameloss'))?.visible).toBe(false);
   });
 
-  it('walks the hero under the joystick, turns the view by a drag, and brings the first gift at 30 s of play', async () => {
+  it('walks the hero under the joystick and turns the view by a drag', async () => {
+    await startMatch(page);
     const pose = () =>
       page.evaluate(() => {
-        const registry = (window as unknown as { __game: { registry(): Record<string, any> } }).__game.registry();
+        const registry = window.__game!.registry();
         const at = registry.player.transform.position;
         // the view's heading: the camera rig's world z axis on the ground
         const m = registry.camera.object3D.matrixWorld.elements as number[];
         return { x: at.x as number, z: at.z as number, yaw: (Math.atan2(m[8], m[10]) * 180) / Math.PI };
       });
-    await waitFor(page, 'the match running', async () => (await matchState(page))?.pause === false);
     // the joystick: a press in the lower left pushed forward and held while the hero walks
     const start = await pose();
     await page.mouse.move(300, 560);
@@ -174,8 +220,20 @@ describe('a match in Chromium, played by touch', () => {
     for (let i = 1; i <= 6; i++) await page.mouse.move(760 + i * 25, 330);
     await page.mouse.up();
     await waitFor(page, 'the view to turn', async () => Math.abs((await pose()).yaw - before.yaw) > 1);
-    // the first gift after 30 s of match time (paused time does not count)
-    await waitFor(page, 'the first gift', async () => (await probe(page, 'gdrw_ui'))?.visible === true, 90000);
+  });
+
+  it('brings the first gift at 30 s of play, the match clock moved on by the test', async () => {
+    await startMatch(page);
+    // up to 0.1 s before the gift and then past it, in one step of the page, so no frame falls between
+    const seen = await page.evaluate((giftAt) => {
+      const game = window.__game!;
+      const early = game.advanceMatch(0);
+      game.advanceMatch(giftAt - early - 100);
+      const before = game.findNode('gdrw_ui')?.visible ?? false;
+      game.advanceMatch(200);
+      return { before, after: game.findNode('gdrw_ui')?.visible ?? false };
+    }, FIRST_GIFT_MS);
+    expect(seen).toEqual({ before: false, after: true });
     expect(await matchState(page)).toMatchObject({ misstimes: 2, pause: true });
     await shot(page, 'match-first-gift');
     await tapPart(page, 'close_gdrw');
@@ -183,13 +241,16 @@ describe('a match in Chromium, played by touch', () => {
   });
 
   it('goes back to the menu and a second match starts clean', async () => {
+    await startMatch(page);
+    await addStandIns(page);
     // the stand-ins are the test's own: it takes them out as the actors' spawners would
     await page.evaluate(() => {
-      const game = (window as unknown as { __game: { registry(): Record<string, any> }; __standIns: { npc: any; prop: any } }).__game;
-      const registry = game.registry();
-      const s = (window as unknown as { __standIns: { npc: any; prop: any } }).__standIns;
-      registry.npcList.splice(registry.npcList.indexOf(s.npc), 1);
-      registry.interactList.splice(registry.interactList.indexOf(s.prop), 1);
+      const registry = window.__game!.registry();
+      const s = window.__standIns!;
+      const npcs: unknown[] = registry.npcList;
+      const props: unknown[] = registry.interactList;
+      npcs.splice(npcs.indexOf(s.npc), 1);
+      props.splice(props.indexOf(s.prop), 1);
       s.npc.model.destroy();
       s.prop.model.destroy();
     });
@@ -199,8 +260,7 @@ describe('a match in Chromium, played by touch', () => {
     await waitFor(page, 'the menu', async () => (await scenes(page)).join() === 'main.scene');
     expect(await matchState(page)).toBeNull();
     await shot(page, 'match-back-to-menu');
-    await tapPart(page, 'start');
-    await waitFor(page, 'the second match', async () => (await matchState(page))?.live === true);
+    await startMatch(page);
     expect(await matchState(page)).toMatchObject({ hp: 100, zidan: 30, misstimes: 1, getst: false, pause: false });
     expect((await probe(page, 'pause_ui'))?.visible).toBe(false);
     // the player alone: the test's stand-ins take the place of the city's enemies

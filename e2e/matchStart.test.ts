@@ -6,7 +6,7 @@ import { Screenshot } from './support/Screenshot';
 import { tapStage } from './support/stageTap';
 
 function failure(page: Page): Promise<string | null> {
-  return page.evaluate(() => (window as unknown as { __game: { failure(): string | null } }).__game.failure());
+  return page.evaluate(() => window.__game!.failure());
 }
 
 describe('starting a match in Chromium over a network that fails', () => {

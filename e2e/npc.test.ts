@@ -17,7 +17,7 @@ interface NpcFigures {
 
 function figures(page: Page): Promise<NpcFigures> {
   return page.evaluate(() => {
-    const npc = (window as unknown as { __npc: { ready: boolean; error: string; warnings: string[]; ahead: number[]; distances(): number[]; hurts(): number; frames(): number } }).__npc;
+    const npc = window.__npc!;
     return { ready: npc.ready, error: npc.error, warnings: [...npc.warnings], ahead: [...npc.ahead], distances: npc.distances(), hurts: npc.hurts(), frames: npc.frames() };
   });
 }
@@ -37,7 +37,7 @@ describe('enemies closing in on the player in Chromium', () => {
     page = await session.open(PAGE);
     await page.waitForFunction(
       () => {
-        const npc = (window as unknown as { __npc?: { ready: boolean; error: string; frames(): number } }).__npc;
+        const npc = window.__npc;
         return !!npc && (npc.error !== '' || (npc.ready && npc.frames() > 2));
       },
       undefined,
@@ -64,7 +64,7 @@ describe('enemies closing in on the player in Chromium', () => {
   it('they find the player, close in side by side and strike', async () => {
     await page.waitForFunction(
       () => {
-        const npc = (window as unknown as { __npc: { distances(): number[] } }).__npc;
+        const npc = window.__npc!;
         return npc.distances().filter((distance) => distance < 4).length >= 3;
       },
       undefined,
@@ -78,6 +78,6 @@ describe('enemies closing in on the player in Chromium', () => {
     const nearFur = shot.share(0, 0, 1280, 720, fur);
     expect(nearFur).toBeGreaterThan(farFur * 2);
     expect(shot.distinctColors()).toBeGreaterThan(8);
-    await page.waitForFunction(() => (window as unknown as { __npc: { hurts(): number } }).__npc.hurts() > 0, undefined, { timeout: 30000, polling: 250 });
+    await page.waitForFunction(() => window.__npc!.hurts() > 0, undefined, { timeout: 30000, polling: 250 });
   });
 });

@@ -18,7 +18,7 @@ interface Buffer {
 function buffer(page: Page): Promise<Buffer> {
   return page.evaluate(() => {
     const canvas = document.getElementById('game') as HTMLCanvasElement;
-    const stats = (window as unknown as { __game: { stats(): { pixelRatio: number } } }).__game.stats();
+    const stats = window.__game!.stats();
     const rect = canvas.getBoundingClientRect();
     return { width: canvas.width, height: canvas.height, pixelRatio: stats.pixelRatio, cssWidth: rect.width, cssHeight: rect.height };
   });
@@ -32,7 +32,7 @@ describe('the drawing buffer on a high-density screen', () => {
     session = await BrowserSession.start();
     // a phone-like window: 851 × 393 CSS pixels at 2.75 device pixels each (2340 × 1080)
     page = await session.open('index.html?e2e=1', { width: 851, height: 393 }, { deviceScaleFactor: 2.75 });
-    await page.waitForFunction(() => (window as unknown as { __game?: { findNode(p: string): { visible: boolean } | null } }).__game?.findNode('shengming')?.visible === true, undefined, { timeout: 60000 });
+    await page.waitForFunction(() => window.__game?.findNode('shengming')?.visible === true, undefined, { timeout: 60000 });
     await framesDrawn(page, 3);
   });
   afterAll(async () => {
@@ -57,7 +57,7 @@ describe('the drawing buffer on a high-density screen', () => {
     expect(title?.visible).toBe(true);
     // the text's box in device pixels: glyph strokes give both dark and light pixels, with hard edges between
     const stage = await page.evaluate(() => {
-      const s = (window as unknown as { __stage: { screenScale: number; offsetX: number; offsetY: number } }).__stage;
+      const s = window.__stage!;
       return { scale: s.screenScale, x: s.offsetX, y: s.offsetY };
     });
     const k = 2.75;

@@ -19,27 +19,26 @@ interface View {
   drag: number;
 }
 
-type PlayerWindow = { __player: { ready: boolean; error: string; position(): [number, number, number]; view(): View; frames(): number } };
 
 function position(page: Page): Promise<[number, number, number]> {
-  return page.evaluate(() => (window as unknown as PlayerWindow).__player.position());
+  return page.evaluate(() => window.__player!.position());
 }
 
 function view(page: Page): Promise<View> {
-  return page.evaluate(() => (window as unknown as PlayerWindow).__player.view());
+  return page.evaluate(() => window.__player!.view());
 }
 
 /** Waits until the page has drawn `count` more frames. */
 async function frames(page: Page, count: number): Promise<void> {
-  const start = await page.evaluate(() => (window as unknown as PlayerWindow).__player.frames());
-  await page.waitForFunction((until) => (window as unknown as PlayerWindow).__player.frames() >= until, start + count, { timeout: 30000 });
+  const start = await page.evaluate(() => window.__player!.frames());
+  await page.waitForFunction((until) => window.__player!.frames() >= until, start + count, { timeout: 30000 });
 }
 
 /** Waits until the player root has moved more than `distance` from where it stood. */
 async function movedFrom(page: Page, from: [number, number, number], distance: number): Promise<void> {
   await page.waitForFunction(
     ([x, y, z, d]) => {
-      const p = (window as unknown as PlayerWindow).__player.position();
+      const p = window.__player!.position();
       return Math.hypot(p[0] - x, p[1] - y, p[2] - z) > d;
     },
     [...from, distance] as const,
@@ -81,10 +80,10 @@ describe('the player in Chromium', () => {
   async function openPage(touch: boolean): Promise<Page> {
     const page = await session.open(PAGE, undefined, { touch });
     await page.waitForFunction(() => {
-      const p = (window as unknown as Partial<PlayerWindow>).__player;
+      const p = window.__player;
       return !!p && (p.error !== '' || p.ready);
     }, undefined, { timeout: 60000 });
-    const error = await page.evaluate(() => (window as unknown as PlayerWindow).__player.error);
+    const error = await page.evaluate(() => window.__player!.error);
     expect(error, session.logs.join('\n')).toBe('');
     await frames(page, 5);
     return page;

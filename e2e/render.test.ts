@@ -14,8 +14,7 @@ interface PageFigures {
 
 function figures(page: Page): Promise<PageFigures> {
   return page.evaluate(() => {
-    const w = window as unknown as { __fixture: PageFigures['fixture']; __stats: PageFigures['stats'] };
-    return { fixture: { ...w.__fixture }, stats: { ...w.__stats } };
+    return { fixture: { ...window.__fixture! }, stats: { ...window.__stats! } };
   });
 }
 
@@ -23,7 +22,7 @@ function figures(page: Page): Promise<PageFigures> {
 async function settled(page: Page): Promise<PageFigures> {
   await page.waitForFunction(
     () => {
-      const w = window as unknown as { __fixture?: { ready: boolean; error: string; builtAtFrame: number }; __stats?: { frames: number } };
+      const w = window;
       return !!w.__fixture && (w.__fixture.error !== '' || (w.__fixture.ready && !!w.__stats && w.__stats.frames > w.__fixture.builtAtFrame + 3));
     },
     undefined,
@@ -136,18 +135,18 @@ describe('the renderer in Chromium', () => {
 
     it('maps a tap at stage coordinates to the same stage point', async () => {
       await tapStage(page, 300, 200);
-      const tap = await page.evaluate(() => (window as unknown as { __lastTap: { x: number; y: number } }).__lastTap);
+      const tap = await page.evaluate(() => window.__lastTap!);
       expect(tap.x).toBeCloseTo(300, 0);
       expect(tap.y).toBeCloseTo(200, 0);
     });
 
     it('draws the same screen again after the WebGL context is lost and restored', async () => {
       const before = await figures(page);
-      await page.evaluate(() => (window as unknown as { __renderer: { renderer: { forceContextLoss(): void } } }).__renderer.renderer.forceContextLoss());
+      await page.evaluate(() => window.__renderer!.renderer.forceContextLoss());
       // the renderer has heard of the loss (and kept the context restorable) before it is given back
-      await page.waitForFunction(() => (window as unknown as { __renderer: { lost: boolean } }).__renderer.lost);
-      await page.evaluate(() => (window as unknown as { __renderer: { renderer: { forceContextRestore(): void } } }).__renderer.renderer.forceContextRestore());
-      await page.waitForFunction((frames) => (window as unknown as { __stats: { frames: number } }).__stats.frames > frames + 5, before.stats.frames, { timeout: 30000 });
+      await page.waitForFunction(() => window.__renderer!['lost']);
+      await page.evaluate(() => window.__renderer!.renderer.forceContextRestore());
+      await page.waitForFunction((frames) => window.__stats!.frames > frames + 5, before.stats.frames, { timeout: 30000 });
       const again = await Screenshot.take(page, `${tag}-restored`);
       const red = layout.redRect;
       expect(again.isColor(red.x + red.width / 2, red.y + red.height / 2, red.color)).toBe(true);
@@ -178,7 +177,7 @@ describe('the renderer in Chromium', () => {
         expect(at(block.x + block.width / 2, block.y - 6, layout.background, 8)).toBe(true);
       }
       await tapStage(upright, 500, 300);
-      const tap = await upright.evaluate(() => (window as unknown as { __lastTap: { x: number; y: number } }).__lastTap);
+      const tap = await upright.evaluate(() => window.__lastTap!);
       expect(tap.x).toBeCloseTo(500, 0);
       expect(tap.y).toBeCloseTo(300, 0);
       await upright.close();

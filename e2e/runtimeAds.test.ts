@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BrowserSession } from './support/BrowserSession';
 import { placeEnemyOnAim, requireChannelBuilds } from './support/standIns';
 import { type Box, overlaps } from './support/boxes';
+import { FIRST_GIFT_MS } from './support/gamePage';
 import { type StandInChannel, StandInGame } from './support/StandInGame';
 
 /** Opens a channel's package with the stand-in's ads, for a player of more than a week. */
@@ -61,7 +62,9 @@ describe.each(['oppo', 'vivo', 'huawei'] as const)('the ads of the %s package in
       }
       await game.until('the match', async () => (await game.match())?.live === true && (await game.match())?.pause === false);
 
-      // OPPO shows two ads a minute: its banner waits for the minute after the menu's two ads to pass
+      // OPPO shows two ads a minute: its banner waits for the minute after the menu's two ads to pass, on
+      // the ad service's own clock, which no test hook moves on; so there the first gift comes in its own
+      // time too (at 30 s of play), and the banner after it
       const banner = async (): Promise<Box | null> => (channel === 'vivo' ? game.stageView('nativeBanner', 'banner') : game.runtimeAd('banner'));
       const clearOfTheControls = async (): Promise<void> => {
         const strip = (await banner()) as Box;
@@ -74,14 +77,16 @@ describe.each(['oppo', 'vivo', 'huawei'] as const)('the ads of the %s package in
         await game.until('the banner', async () => (await banner()) !== null, 30000);
         await game.shot(`runtime-ads-${channel}-match-banner`);
         await clearOfTheControls();
+        // the first gift at 30 s of play, the match clock moved on by the test
+        await game.probe('advanceMatch', FIRST_GIFT_MS);
       }
-      await game.until('the first gift', async () => (await game.node('gdrw_ui'))?.visible === true, 90000);
+      await game.until('the first gift', async () => (await game.node('gdrw_ui'))?.visible === true, channel === 'oppo' ? 90000 : 60000);
       expect(await game.runtimeAd('banner')).toBeNull();
       expect(await game.stageView('nativeBanner')).toBeNull();
       await game.shot(`runtime-ads-${channel}-gift`);
       await game.tapUntil('the gift to close', 'close_gdrw', async () => (await game.match())?.pause === false);
       // back to the match: the banner comes up again (OPPO's once the minute has passed)
-      await game.until('the banner back', async () => (await banner()) !== null, 70000);
+      await game.until('the banner back', async () => (await banner()) !== null, channel === 'oppo' ? 70000 : 60000);
       await clearOfTheControls();
       await game.shot(`runtime-ads-${channel}-banner-back`);
       expect(await game.standin((s) => s.adViolations)).toEqual([]);

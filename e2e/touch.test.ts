@@ -20,10 +20,10 @@ interface Pose {
 /** Where the hero stands, the view's heading and the rounds left, read through the page's registry. */
 function pose(page: Page): Promise<Pose> {
   return page.evaluate(() => {
-    const registry = (window as unknown as { __game: { registry(): Record<string, any> } }).__game.registry();
+    const registry = window.__game!.registry();
     const at = registry.player.transform.position;
     const m = registry.camera.object3D.matrixWorld.elements as number[];
-    return { x: at.x as number, z: at.z as number, yaw: (Math.atan2(m[8], m[10]) * 180) / Math.PI, zidan: registry.gameUI.zidan as number };
+    return { x: at.x as number, z: at.z as number, yaw: (Math.atan2(m[8], m[10]) * 180) / Math.PI, zidan: registry.gameUI!.zidan };
   });
 }
 
@@ -43,13 +43,13 @@ describe('three fingers on the match', () => {
     await waitFor(page, 'the main menu', async () => (await scenes(page)).includes('main.scene'));
     // the hero alone in the city: no enemy ends the match under the test's fingers
     await page.evaluate(() => {
-      const seam = (window as unknown as { __game: { actors(): { registered(): unknown[]; unregister(spawner: unknown): void } } }).__game.actors();
+      const seam = window.__game!.actors();
       for (const spawner of seam.registered()) seam.unregister(spawner);
     });
     await tapPart(page, 'start');
     await waitFor(page, 'the match running', async () =>
       page.evaluate(() => {
-        const registry = (window as unknown as { __game: { registry(): Record<string, any> } }).__game.registry();
+        const registry = window.__game!.registry();
         return !!registry.gameUI?.live && registry.pause === false;
       }),
     );

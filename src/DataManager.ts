@@ -35,16 +35,16 @@ const MAX_COPY_CHARS = 64 * 1024;
  */
 export class DataManager {
   static bannerIsShow = false;
-  static bannerAuto = false;
+  static bannerAuto = false; // the banner comes up by itself (the ad facade decides); kept by its name; nothing reads it yet
   static _dirty = true;
   static npc: Table<NpcData> = null;
   static car: Table<CarData> = null;
-  static stage: Table<unknown> = null;
-  static monster: Table<unknown> = null;
-  static introduce: Table<unknown> = null;
-  static monster_zs: Table<unknown> = null;
+  static stage: Table<unknown> = null; // a stages' table: no file, stays empty
+  static monster: Table<unknown> = null; // a monsters' table: no file, stays empty
+  static introduce: Table<unknown> = null; // an introductions' table: no file, stays empty
+  static monster_zs: Table<unknown> = null; // the monsters' illustrated guide: no file, stays empty
   static interact: Table<InteractData> = null;
-  static mission: Table<unknown> = null;
+  static mission: Table<unknown> = null; // a missions' table: no file, stays empty
   static version = '0.0.2';
   static UserData: Record<string, unknown> = {};
   static hw = false;

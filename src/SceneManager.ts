@@ -20,18 +20,18 @@ import { SetupOrder } from './SetupOrder';
  * the 3D layer's node types settle.
  */
 export class SceneManager {
-  static audioContext: unknown = null;
-  static audioContext1: unknown = null;
-  static audioContext2: unknown = null;
-  static audioContext3: unknown = null;
+  static audioContext: unknown = null; // a playing sound's handle (1 of 4); kept by its name; nothing reads it yet
+  static audioContext1: unknown = null; // a playing sound's handle (2 of 4); kept by its name; nothing reads it yet
+  static audioContext2: unknown = null; // a playing sound's handle (3 of 4); kept by its name; nothing reads it yet
+  static audioContext3: unknown = null; // a playing sound's handle (4 of 4); kept by its name; nothing reads it yet
 
   static readonly UI_MAIN = 1;
-  static readonly UI_GAME = 2;
+  static readonly UI_GAME = 2; // the match screen's id for `curScene`; kept by its name; nothing reads it yet
 
   static mainScene: any = null;
   static Position: Record<string, unknown> = {};
-  static Position1: Record<string, unknown> = {};
-  static Position2: Record<string, unknown> = {};
+  static Position1: Record<string, unknown> = {}; // a second record of positions; kept by its name; nothing reads it yet
+  static Position2: Record<string, unknown> = {}; // a third record of positions; kept by its name; nothing reads it yet
 
   static carList: script_car[] = [];
   static interactList: script_ball[] = [];
@@ -47,8 +47,8 @@ export class SceneManager {
   static cameraTrans: any = null;
   static player: any = null;
   static playerTrans: Vector3 = new Vector3();
-  static cameraPosition: Vector3 | null = null;
-  static outcameraPosition: Vector3 | null = null;
+  static cameraPosition: Vector3 | null = null; // a camera position; kept by its name; nothing reads it yet
+  static outcameraPosition: Vector3 | null = null; // the camera position outside a car; kept by its name; nothing reads it yet
   static car: script_car | null = null;
   static Iscar = false;
   static Ishand = false;
@@ -57,20 +57,20 @@ export class SceneManager {
   static rb: any = null;
   static carrb: any = null;
   static playerAnimator: any = null;
-  static playerzone: unknown = null;
+  static playerzone: unknown = null; // the player's zone; kept by its name; nothing reads it yet
   static carID: number | null = null;
   static interactID: number | null = null;
-  static cloud: any = null;
+  static cloud: any = null; // a cloud of the sky; kept by its name; nothing reads it yet
 
   static rocker = 0.5;
   static pause = false;
   static sjMission = 0;
   static changejuese = false;
-  static adLoad = false;
+  static adLoad = false; // an ad is loaded (the ad facade keeps its own state); kept by its name; nothing reads it yet
   static curScene = -1;
   static darao = false;
-  static heibao = false;
-  static closebtnFlag = false;
+  static heibao = false; // a flag of the match; kept by its name; nothing reads it yet
+  static closebtnFlag = false; // a close-button flag; kept by its name; nothing reads it yet
   static vo: any = null;
   static playerAnimator1: any = null;
   static first = true;

@@ -45,6 +45,10 @@ const monster_state_attack1 = 12;
 const monster_state_death1 = 13;
 const monster_state_destroy = -1;
 const monster_state_test = 14;
+// the states the table names but no enemy enters yet (mazui anaesthetised, buhuo captured, getup,
+// the second chase, attack and death, test): kept under their names, and named here once so that
+// the check for unused names knows they are kept on purpose
+void [monster_state_mazui, monster_state_buhuo, monster_state_getup, monster_state_chase1, monster_state_attack1, monster_state_death1, monster_state_test];
 
 // Units: distances in scene units (the table's `attackdistance` and `finddistance` too), speeds in
 // scene units per second (the table's `MoveSpeed`), times in seconds (the table's `attackcd`).

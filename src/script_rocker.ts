@@ -19,7 +19,6 @@ import { SetupOrder } from './SetupOrder';
  */
 export class script_rocker extends Image {
   readonly stick = new Thumbstick();
-  private base: Sprite | null = null;
 
   constructor() {
     super();
@@ -30,7 +29,6 @@ export class script_rocker extends Image {
 
   /** Makes this the knob of a joystick over `base` on `area`; the knob rests on the base's centre. */
   bind(area: Sprite, base: Sprite): void {
-    this.base = base;
     if (this.parent !== area) area.addChild(this);
     this.pivot(this.width / 2, this.height / 2);
     const size = Math.min(base.width, base.height);
@@ -42,7 +40,6 @@ export class script_rocker extends Image {
   unbind(): void {
     this.rockerback();
     this.stick.detach();
-    this.base = null;
   }
 
   /** The joystick at rest: knob on the base's centre, no movement handed on to the player. */

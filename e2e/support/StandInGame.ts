@@ -61,7 +61,7 @@ export class StandInGame {
 
   probe<T>(method: string, ...args: unknown[]): Promise<T> {
     return this.page.evaluate(
-      ([m, a]) => (window as unknown as { __standin: StandInPage }).__standin.probe(m as string, ...(a as unknown[])),
+      ([m, a]) => window.__standin!.probe(m as string, ...(a as unknown[])),
       [method, args] as const,
     ) as Promise<T>;
   }

@@ -5,14 +5,22 @@ import { tapStage } from './stageTap';
 /** What the page's probe reads of the part a path names, or null when there is none. */
 export function probe(page: Page, path: string): Promise<ProbedNode | null> {
   return page.evaluate((p) => {
-    const game = (window as unknown as { __game?: { findNode(path: string): unknown } }).__game;
+    const game = window.__game;
     return game ? (game.findNode(p) as ProbedNode | null) : null;
   }, path);
 }
 
+/** The play time after which a match offers its first gift (the match controller's `FIRST_GIFT_MS`). */
+export const FIRST_GIFT_MS = 30_000;
+
+/** Lets `ms` of play pass at once on the running match's clock, so a test waits for no timer; answers the match time. */
+export function letPlayPass(page: Page, ms: number): Promise<number> {
+  return page.evaluate((step) => window.__game!.advanceMatch(step), ms);
+}
+
 /** The names of the open scenes, bottom first. */
 export function scenes(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __game?: { scenes(): string[] } }).__game?.scenes() ?? []);
+  return page.evaluate(() => window.__game?.scenes() ?? []);
 }
 
 /** The page's next `count` animation frames: what the page draws next, whether or not the game runs yet. */
@@ -32,7 +40,7 @@ export function framesDrawn(page: Page, count = 2): Promise<void> {
   return page.evaluate(
     (more) =>
       new Promise<void>((resolve) => {
-        const game = (window as unknown as { __game: { stats(): { frames: number } } }).__game;
+        const game = window.__game!;
         const until = game.stats().frames + more;
         const check = () => (game.stats().frames >= until ? resolve() : requestAnimationFrame(check));
         requestAnimationFrame(check);

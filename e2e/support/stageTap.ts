@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 export async function stageToPage(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
   return page.evaluate(
     ([sx, sy]) => {
-      const stage = (window as unknown as { __stage?: { screenScale: number; canvasRotation: number; offsetX: number; offsetY: number; screenWidth: number } }).__stage;
+      const stage = window.__stage;
       if (!stage) throw new Error('the page exposes no stage (window.__stage)');
       const canvas = document.querySelector('canvas');
       const rect = canvas ? canvas.getBoundingClientRect() : { left: 0, top: 0 };
@@ -26,7 +26,7 @@ export async function stageToPage(page: Page, x: number, y: number): Promise<{ x
  * (it holds them back for a moment after a tap closed a dialog, as a player's quick second tap is).
  */
 export async function tapStage(page: Page, x: number, y: number): Promise<void> {
-  await page.waitForFunction(() => !(window as unknown as { __game?: { pressesHeld?: () => boolean } }).__game?.pressesHeld?.());
+  await page.waitForFunction(() => !window.__game?.pressesHeld?.());
   const point = await stageToPage(page, x, y);
   await page.mouse.click(point.x, point.y);
 }
@@ -36,7 +36,7 @@ export async function tapStage(page: Page, x: number, y: number): Promise<void> 
  * of the game runs between them however slow the machine is (a held fire button fires again).
  */
 export async function quickTap(page: Page, x: number, y: number): Promise<void> {
-  await page.waitForFunction(() => !(window as unknown as { __game?: { pressesHeld?: () => boolean } }).__game?.pressesHeld?.());
+  await page.waitForFunction(() => !window.__game?.pressesHeld?.());
   const point = await stageToPage(page, x, y);
   await page.evaluate(([px, py]) => {
     const canvas = document.querySelector('canvas');

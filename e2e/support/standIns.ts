@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Ray } from 'three';
+import type { Node3D } from '../../src/engine/d3/Node3D';
 import { projectRoot } from './BrowserSession';
 
 /** The runtime stand-in runs the channels' built packages: a test of it fails early, naming the build, when one is missing. */
@@ -13,8 +15,12 @@ export function requireChannelBuilds(): void {
 
 /** What the runtime stand-in's page keeps for tests as `window.__standin`. */
 export interface StandInPage {
+  channel: string;
+  /** Set by the page while the game is hidden (`hide()`), cleared by `show()`. */
+  hidden: boolean;
+  ready: boolean;
   logs: string[];
-  sounds: Array<{ op: string; volume: number }>;
+  sounds: Array<{ op: string; src: string; volume: number; loop: boolean }>;
   workerGlobals?: { document: string; window: string };
   /** The runtime's own ads as the page drew and closed them. */
   ads: Array<{ op: string; id: number; kind?: string; ended?: boolean }>;
@@ -30,6 +36,17 @@ export interface StandInPage {
 /** What `placeEnemyOnAim` leaves in the game's scope as `__enemy`. */
 export interface StandInEnemy {
   hea: number;
+  model: Node3D;
+}
+
+declare global {
+  interface Window {
+    /** The runtime stand-in's page (tools/standin/page.js). */
+    __standin?: StandInPage;
+    /** The enemy `placeEnemyOnAim` put into the match, and the crosshair's ray it stands on. */
+    __enemy?: StandInEnemy;
+    __aimRay?: Ray;
+  }
 }
 
 /**

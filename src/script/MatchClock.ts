@@ -13,6 +13,20 @@ type TimerMethod = Parameters<Timer['once']>[2];
  * the engine's timer; `stop` takes the clock off the engine and drops every timer on it.
  */
 export class MatchClock {
+  /** The clocks on the engine now (one while a match runs), for the browser tests' `advanceMatch`. */
+  private static readonly onEngine = new Set<MatchClock>();
+
+  /** Lets `ms` of play pass at once on every running clock; answers the match time of the last (0 with none). */
+  static advanceRunning(ms: number): number {
+    let now = 0;
+    for (const clock of MatchClock.onEngine) {
+      clock.time += ms;
+      clock.timer.update(clock.time);
+      now = clock.time;
+    }
+    return now;
+  }
+
   private timer = new Timer();
   private time = 0;
   private running = false;
@@ -29,12 +43,14 @@ export class MatchClock {
   start(): void {
     if (this.running) return;
     this.running = true;
+    MatchClock.onEngine.add(this);
     Engine.timer.frameLoop(1, this, this.advance);
   }
 
   /** Takes the clock off the engine and drops every timer on it. */
   stop(): void {
     this.running = false;
+    MatchClock.onEngine.delete(this);
     Engine.timer?.clear(this, this.advance);
     this.timer = new Timer();
     this.timer.update(this.time);

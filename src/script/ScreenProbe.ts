@@ -6,7 +6,9 @@ import { ViewRenderer } from '../engine/render/ViewRenderer';
 import { ClassRegistry } from '../engine/core/ClassRegistry';
 import { SoundManager } from '../engine/sound/SoundManager';
 import { MatchActors } from './MatchActors';
+import { MatchClock } from './MatchClock';
 import type { Node } from '../engine/view/Node';
+import type { Stage } from '../engine/view/Stage';
 import { SceneManager } from '../SceneManager';
 
 /** What the browser tests read of one view part: its box in stage pixels and a few values. */
@@ -24,6 +26,37 @@ export interface ProbedNode {
   alpha: number;
 }
 
+/** What a page under test offers the browser tests as its `__game` (see `ScreenProbe`). */
+export interface GameHook {
+  stage: Stage;
+  /** The open scenes' files, bottom first. */
+  scenes(): string[];
+  findNode(path: string): ProbedNode | null;
+  stats(): typeof ViewRenderer.stats;
+  /** True while the stage holds presses back, as it does for a moment after a tap closed a dialog. */
+  pressesHeld(): boolean;
+  sound(): { muted: boolean; playing: number };
+  node(path: string): Sprite | null;
+  runtimeOf(index: number): string;
+  open(url: string, closeOther?: boolean): Promise<boolean>;
+  failure(): string | null;
+  /** The game's registry: the match, its actor lists and the 3D content, for tests that put stand-ins into a match. */
+  registry(): typeof SceneManager;
+  /** The match's actor seam, for tests that put stand-ins in the place of the city's own actors. */
+  actors(): typeof MatchActors;
+  /** Lets `ms` of play pass on the running match's clock at once (its gift and mission timers fall due); answers the match time. */
+  advanceMatch(ms: number): number;
+}
+
+declare global {
+  interface Window {
+    /** The browser tests' hook, on a page opened with "?e2e" alone. */
+    __game?: GameHook;
+    /** The stage, for the test pages and the benchmarks that read its placement on the screen. */
+    __stage?: Stage;
+  }
+}
+
 /**
  * The hook through which the browser tests find the parts of the open screens: installed as
  * `window.__game` only on a page opened with "?e2e" in its address, never in a player's game.
@@ -34,26 +67,25 @@ export class ScreenProbe {
   private static readonly corner = { x: 0, y: 0 };
 
   static install(): void {
-    const page = globalThis as { location?: { search?: string }; __game?: unknown; __stage?: unknown };
+    const page = globalThis as { location?: { search?: string }; __game?: GameHook; __stage?: Stage };
     const query = page.location?.search ?? '';
     if (!/[?&]e2e(=|&|$)/.test(query) || !Engine.stage) return;
-    page.__game = {
+    const hook: GameHook = {
       stage: Engine.stage,
       scenes: () => Scene.openScenes.map((scene) => scene.url),
       findNode: (path: string) => ScreenProbe.probe(path),
       stats: () => ({ ...ViewRenderer.stats }),
-      /** True while the stage holds presses back, as it does for a moment after a tap closed a dialog. */
       pressesHeld: () => Engine.stage.input.holdingPresses,
       sound: () => ({ muted: SoundManager.muted, playing: SoundManager.playing.length }),
       node: (path: string) => ScreenProbe.find(path),
       runtimeOf: (index: number) => ScreenProbe.runtimeOf(index),
       open: (url: string, closeOther = false) => Scene.open(url, closeOther).then((scene) => scene !== null),
       failure: () => SceneFailureNotice.current?.label.text ?? null,
-      /** The game's registry: the match, its actor lists and the 3D content, for tests that put stand-ins into a match. */
       registry: () => SceneManager,
-      /** The match's actor seam, for tests that put stand-ins in the place of the city's own actors. */
       actors: () => MatchActors,
+      advanceMatch: (ms: number) => MatchClock.advanceRunning(ms),
     };
+    page.__game = hook;
     if (!page.__stage) page.__stage = Engine.stage;
   }
 

@@ -4,10 +4,10 @@ import type { InteractData } from '../../src/data/InteractData';
 import type { Node3D } from '../../src/engine/d3/Node3D';
 import type { Scene3D } from '../../src/engine/d3/Scene3D';
 import { SceneManager } from '../../src/SceneManager';
-import { placeHero } from '../../e2e/fixtures/placeHero';
+import { placeHero } from '../../kits/placeHero';
 import { gameTable, loadGameCity, loadGameLibrary } from '../d3/gameContent';
 import { FRAME_MS } from '../d3/fixtures';
-import { CarMatchStandIn } from './CarMatchStandIn';
+import { CarMatchStandIn } from '../../kits/CarMatchStandIn';
 
 export const CAR_TABLE = (): Record<string, CarData> => gameTable<CarData>('car');
 export const AUTO_CAR_TABLE = (): Record<string, AutoCarData> => gameTable<AutoCarData>('auto_car');

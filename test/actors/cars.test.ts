@@ -10,7 +10,6 @@ import { FreeGround } from '../../src/FreeGround';
 import { SceneManager } from '../../src/SceneManager';
 import { script_ball } from '../../src/script_ball';
 import { script_car } from '../../src/script_car';
-import { HAVE_CONTENT } from '../d3/gameContent';
 import { CAR_TABLE, PROP_TABLE, loadActorCity, run, runUntil, type ActorCity } from './ActorCity';
 
 /** Open road: the north-south street through x = 0, clear for 130 units southwards from z = −100. */
@@ -18,7 +17,7 @@ const OPEN_ROAD = new Vector3(0, 0, -100);
 /** The fence of the block east of the street at x = 0 stands at x = 12.35. */
 const FENCE_X = 12.35;
 
-describe.skipIf(!HAVE_CONTENT)('the parked cars', () => {
+describe('the parked cars', () => {
   let world: ActorCity;
   let car: script_car;
   let model: Node3D;

@@ -6,7 +6,6 @@ import { Collider } from '../../src/engine/d3/Collider';
 import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { SceneManager } from '../../src/SceneManager';
 import { script_ball } from '../../src/script_ball';
-import { HAVE_CONTENT } from '../d3/gameContent';
 import { PROP_TABLE, loadActorCity, run, runUntil, type ActorCity } from './ActorCity';
 
 /** An enemy as a thrown prop meets it: a model with a kinematic body, whether it lives, and its hurts. */
@@ -25,7 +24,7 @@ class EnemyStandIn {
 /** Open road south of the start: the street through x = 0. */
 const THROW_FROM = new Vector3(0, 1.6, -100);
 
-describe.skipIf(!HAVE_CONTENT)('the props', () => {
+describe('the props', () => {
   let world: ActorCity;
   let enemy: EnemyStandIn;
 

@@ -15,7 +15,6 @@ import { SceneManager } from '../../src/SceneManager';
 import { script_autocar } from '../../src/script_autocar';
 import { script_ball } from '../../src/script_ball';
 import { script_car } from '../../src/script_car';
-import { HAVE_CONTENT } from '../d3/gameContent';
 import { AUTO_CAR_TABLE, CAR_TABLE, PROP_TABLE, loadActorCity, type ActorCity } from './ActorCity';
 
 function edited<T>(table: Record<string, T>, key: string, change: Partial<T>): Record<string, T> {
@@ -33,7 +32,7 @@ describe('the actor classes', () => {
   });
 });
 
-describe.skipIf(!HAVE_CONTENT)('bad table rows', () => {
+describe('bad table rows', () => {
   let world: ActorCity;
 
   beforeAll(async () => {

@@ -4,7 +4,6 @@ import { Node3D } from '../../src/engine/d3/Node3D';
 import { SceneManager } from '../../src/SceneManager';
 import { script_autocar } from '../../src/script_autocar';
 import { script_car } from '../../src/script_car';
-import { HAVE_CONTENT } from '../d3/gameContent';
 import { AUTO_CAR_TABLE, CAR_TABLE, loadActorCity, run, runUntil, type ActorCity } from './ActorCity';
 
 /** Far from every route, where the player stands while the traffic is watched alone. */
@@ -39,7 +38,7 @@ function yawOf(car: script_autocar): number {
   return car.model!.transform.localRotationEulerY;
 }
 
-describe.skipIf(!HAVE_CONTENT)('the traffic cars', () => {
+describe('the traffic cars', () => {
   let world: ActorCity;
 
   beforeAll(async () => {

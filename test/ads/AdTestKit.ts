@@ -19,7 +19,7 @@ import { NativeInsertUI } from '../../src/ui/NativeInsertUI';
 import { SceneManager } from '../../src/SceneManager';
 import { GameConfig } from '../../src/GameConfig';
 import type { AdInfo } from '../../src/qudao/AdInfo';
-import { runFor } from '../support/hostInput';
+import { runFor } from '../../kits/hostInput';
 
 export const PUBLIC = fileURLToPath(new URL('../../public/', import.meta.url));
 

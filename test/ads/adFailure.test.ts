@@ -1,7 +1,7 @@
 // the game's start order: the settings module first, which loads the controllers, the facade and the adapters
 import '../../src/GameConfig';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { agreedStorage, openScene, runFor, runUntil, shown, startGame, tap } from '../screens/ScreenKit';
+import { agreedStorage, openScene, runFor, runUntil, shown, startGame, tap } from '../../kits/ScreenKit';
 import { resetAds } from './AdTestKit';
 import { SDK } from '../../src/SDK';
 import { ui_main } from '../../src/script/ui_main';

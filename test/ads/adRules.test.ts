@@ -54,7 +54,7 @@ describe('the channels’ ad rules on the manual clock', () => {
     ['an interstitial at 119 s', 'interstitial', 100_000, 119_000, 'VIVO: no interstitial in the first 120 s', 1_000],
     ['an interstitial at 120 s', 'interstitial', 100_000, 120_000, null, 0],
   ])('VIVO: %s', (_case, kind, lastCall, when, reason, wait) => {
-    const { r, at } = rules('vivo');
+    const { at } = rules('vivo');
     at(lastCall).record('native');
     const held = at(when).check(kind as 'native' | 'interstitial', false);
     expect(held?.reason ?? null).toBe(reason);

@@ -3,9 +3,7 @@ import '../../src/GameConfig';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LabelUtils, type LabelNet } from '../../src/script/sdk/LabelUtils';
 import { Timer } from '../../src/engine/core/Timer';
-// @ts-expect-error plain JavaScript module of the local server
 import { startServer } from '../../tools/server/server.mjs';
-// @ts-expect-error plain JavaScript module of the local server
 import { labelService } from '../../tools/server/labelService.mjs';
 
 type Answer = { status: number; body: string } | 'hang' | 'offline';

@@ -14,7 +14,7 @@ import { SDK } from '../../src/SDK';
 import { RemotePicture } from '../../src/engine/view/RemotePicture';
 import { NativeBannerUI } from '../../src/ui/NativeBannerUI';
 import { NativeInsertUI } from '../../src/ui/NativeInsertUI';
-import { tap } from '../support/hostInput';
+import { tap } from '../../kits/hostInput';
 
 const adapters = [
   { adapter: oppotil as typeof ChannelAdapter, prefix: 'OPPO:', first: 'OPPO:准备创建oppo原生banner' },

@@ -5,7 +5,6 @@ import { ChannelAdapter } from '../../src/qudao/ChannelAdapter';
 import { hwtil } from '../../src/qudao/hwtil';
 import { oppotil } from '../../src/qudao/oppotil';
 import { vivotil } from '../../src/qudao/vivotil';
-// @ts-expect-error plain JavaScript module of the generators
 import { Prng } from '../../tools/shared/Prng.mjs';
 
 const DRAWS = 120_000;

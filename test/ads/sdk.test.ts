@@ -2,7 +2,7 @@
 import '../../src/GameConfig';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { record, resetAds, settle, startAdEngine, TestRuntime, Engine, Scene } from './AdTestKit';
-import { runUntil } from '../support/hostInput';
+import { runUntil } from '../../kits/hostInput';
 import type { NodeHost } from '../../src/engine/host/NodeHost';
 import { View } from '../../src/engine/view/View';
 import { Event } from '../../src/engine/view/Event';

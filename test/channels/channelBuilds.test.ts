@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-// @ts-expect-error plain JavaScript module of the build tools
 import { CHANNELS, checkSizes } from '../../tools/channels/channels.mjs';
-// @ts-expect-error plain JavaScript module of the build tools
 import { buildVersion } from '../../tools/channels/packagingFiles.mjs';
+import { BUILDS, staleness } from '../../tools/shared/builds.mjs';
 
 const MB = 1024 * 1024;
 type Channel = { entry: string; limits: { main: number; total: number; remote: number | null }; manifest(v: object): Record<string, unknown> };
@@ -51,10 +50,12 @@ describe('channel packages', () => {
     expect(() => buildVersion(env, '0.0.2')).toThrow(/VOKA_VERSION/);
   });
 
-  // the test command builds every channel before the tests run; these read what it wrote
-  it.each(['oppo', 'vivo', 'huawei'])('%s build holds its manifest, entry, packaging files and remote packages', (name) => {
+  // the test command builds every channel before the tests run; these read what it wrote, and
+  // refuse a build older than its sources (a missing one is skipped, by name)
+  it.for(['oppo', 'vivo', 'huawei'])('%s build holds its manifest, entry, packaging files and remote packages', (name, { skip }) => {
     const out = join(process.cwd(), 'build', name);
-    if (!existsSync(out)) return;
+    if (!existsSync(out)) return skip(`build/${name} is not built ("npm run build:${name}")`);
+    expect(staleness(BUILDS[name]), 'a stale build: "npm run build:channels" makes it again').toBeNull();
     const manifest = JSON.parse(readFileSync(join(out, 'package', 'manifest.json'), 'utf8'));
     expect(Number.isInteger(manifest.versionCode)).toBe(true);
     expect(existsSync(join(out, 'package', channels[name].entry))).toBe(true);
@@ -65,9 +66,10 @@ describe('channel packages', () => {
     expect(index.packages.map((p: { name: string }) => p.name)).toEqual(['voka_3d', 'voka_sound']);
   });
 
-  it('the app package is an Android project in landscape with the version settings', () => {
+  it('the app package is an Android project in landscape with the version settings', ({ skip }) => {
     const project = join(process.cwd(), 'build', 'apk', 'android');
-    if (!existsSync(project)) return;
+    if (!existsSync(project)) return skip('build/apk is not built ("npm run build:apk")');
+    expect(staleness(BUILDS.apk), 'a stale build: "npm run build:apk" makes it again').toBeNull();
     expect(readFileSync(join(project, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8')).toContain('android:screenOrientation="sensorLandscape"');
     expect(readFileSync(join(project, 'app', 'build.gradle'), 'utf8')).toMatch(/versionCode \d+/);
     expect(existsSync(join(project, 'app', 'src', 'main', 'assets', 'public', 'index.html'))).toBe(true);

@@ -3,7 +3,6 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-// @ts-expect-error plain JavaScript module of the build tools
 import { PLACEMENTS } from '../../tools/channels/releaseSettings.mjs';
 
 /** What only the simulated ad service holds: the captions of its own ads and the names of their views. */

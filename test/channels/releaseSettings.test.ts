@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-// @ts-expect-error plain JavaScript module of the build tools
 import { buildDefines, PLACEHOLDER_KEY, PLACEMENTS, releaseSettings } from '../../tools/channels/releaseSettings.mjs';
 
 type Env = Record<string, string | undefined>;

@@ -8,9 +8,7 @@ import { zipSync } from 'fflate';
 import { ResourcePackages, isSafeArchivePath } from '../../src/qudao/ResourcePackages';
 import { Sha256 } from '../../src/qudao/Sha256';
 import { NodeRuntimeFs, fetchDownloader } from '../support/NodeRuntimeFs';
-// @ts-expect-error plain JavaScript module of the local server
 import { startServer } from '../../tools/server/server.mjs';
-// @ts-expect-error plain JavaScript module of the local server
 import { REMOTE_FOLDER, remoteResources } from '../../tools/server/remoteResources.mjs';
 
 const PUBLIC = join(process.cwd(), 'public');

@@ -4,10 +4,10 @@ import { Engine } from '../../src/engine/Engine';
 import '../../src/engine/d3/D3Layer';
 import type { Node3D } from '../../src/engine/d3/Node3D';
 import { NodeHost } from '../../src/engine/host/NodeHost';
-import { CITY_TABLES } from '../../e2e/fixtures/cityTables';
-import { CityPopulation } from '../../e2e/fixtures/CityPopulation';
-import { loadCity, type LoadedCity } from '../../e2e/fixtures/loadCity';
-import { readPlacementRows } from '../../e2e/fixtures/placementRows';
+import { CITY_TABLES } from '../../kits/cityTables';
+import { CityPopulation } from '../../kits/CityPopulation';
+import { loadCity, type LoadedCity } from '../../kits/loadCity';
+import { readPlacementRows } from '../../kits/placementRows';
 
 const spot = (initpos: string | number) => `N${initpos}`;
 

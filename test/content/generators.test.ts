@@ -11,6 +11,14 @@ const PUBLIC = join(ROOT, 'public');
 const GENERATORS = [
   ['content', join(ROOT, 'tools/content/build.mjs')],
   ['pictures', join(ROOT, 'tools/pictures/build.mjs')],
+  ['scenes', join(ROOT, 'tools/scenes/fpsScene.mjs')],
+  ['tables', join(ROOT, 'tools/tables/build.mjs')],
+] as const;
+
+/** The generators quick enough to run whole in a test, with the files they write below public/. */
+const QUICK_GENERATORS = [
+  ['scenes', join(ROOT, 'tools/scenes/fpsScene.mjs'), ['fps.json']],
+  ['tables', join(ROOT, 'tools/tables/build.mjs'), ['res/jsondata/auto_car.json', 'res/jsondata/car.json', 'res/jsondata/interact.json', 'res/jsondata/npc.json']],
 ] as const;
 
 /** Every file under a folder, by its path below it. */
@@ -38,11 +46,23 @@ function withFolder(run: (out: string) => void): void {
 
 describe('the content generators', () => {
   it.each(GENERATORS)('%s: --help prints its usage and writes nothing', (_name, script) => {
+    const publicBefore = filesUnder(PUBLIC).map((file) => `${file} ${statSync(join(PUBLIC, file)).mtimeMs}`);
     withFolder((out) => {
       const printed = execFileSync(process.execPath, [script, '--help', '--out', out], { encoding: 'utf8' });
       expect(printed).toMatch(/usage: npm run/);
       expect(printed).toContain('--out DIR');
       expect(readdirSync(out)).toEqual([]);
+      // and nothing in the game's own resources either, --out or not
+      execFileSync(process.execPath, [script, '--help'], { encoding: 'utf8' });
+    });
+    expect(filesUnder(PUBLIC).map((file) => `${file} ${statSync(join(PUBLIC, file)).mtimeMs}`)).toEqual(publicBefore);
+  });
+
+  it.each(QUICK_GENERATORS)('%s: writes the committed bytes, and only under --out', (_name, script, files) => {
+    withFolder((out) => {
+      execFileSync(process.execPath, [script, '--out', out], { stdio: 'pipe' });
+      expect(filesUnder(out)).toEqual([...files]);
+      for (const file of files) expect(readFileSync(join(out, file)).equals(readFileSync(join(PUBLIC, file))), file).toBe(true);
     });
   });
 

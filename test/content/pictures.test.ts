@@ -252,7 +252,7 @@ describe('minimap picture', () => {
     return g.getImageData(0, 0, frame.w, frame.h).data;
   }
 
-  it.skipIf(!existsSync(LAYOUT))('roads of the city layout lie where the minimap mapping puts them', async () => {
+  it('roads of the city layout lie where the minimap mapping puts them', async () => {
     const layout = readJson<{ roads: { x1: number; z1: number; x2: number; z2: number; color?: string }[] }>(LAYOUT);
     expect(layout.roads.length).toBeGreaterThan(0);
     const px = await mapPixels();

@@ -9,11 +9,9 @@ import { Ray } from '../../src/engine/d3/Ray';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
 import { HitResult } from '../../src/engine/d3/HitResult';
 import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
-import { HAVE_CONTENT, loadGameCity, loadGameLibrary } from './gameContent';
+import { loadGameCity, loadGameLibrary } from './gameContent';
 
-const PROP_ROWS = HAVE_CONTENT
-  ? (Object.values(JSON.parse(readFileSync('public/res/jsondata/interact.json', 'utf8'))) as { id: number; model: string; initpos: string; scale: number }[])
-  : [];
+const PROP_ROWS = Object.values(JSON.parse(readFileSync('public/res/jsondata/interact.json', 'utf8'))) as { id: number; model: string; initpos: string; scale: number }[];
 /** The first prop row of each prefab: the eight props with the scale their first row gives them. */
 const FIRST_ROWS = PROP_ROWS.filter((row, i) => PROP_ROWS.findIndex((other) => other.model === row.model) === i);
 /** The crosshair's stage point: half the stage width, 4/10 of its height. */
@@ -65,7 +63,7 @@ function turn(city: Scene3D, player: Node3D, rig: Node3D, yaw: number, pitch: nu
   city.object3D.updateMatrixWorld(true);
 }
 
-describe.skipIf(!HAVE_CONTENT)('the game\'s 3D content', () => {
+describe('the game\'s 3D content', () => {
   it('loads the city with its Camera chain and the library with its prefabs, without warnings', async () => {
     const { city, library } = await load();
     expect(city).toBeInstanceOf(Scene3D);
@@ -91,7 +89,7 @@ describe.skipIf(!HAVE_CONTENT)('the game\'s 3D content', () => {
   });
 });
 
-describe.skipIf(!HAVE_CONTENT)('the player of a match in the city', () => {
+describe('the player of a match in the city', () => {
   let city: Scene3D;
   let library: Node3D;
   let setup: ReturnType<typeof buildPlayer>;

@@ -6,9 +6,9 @@ import { Prefabs } from '../../src/engine/d3/Prefabs';
 import { Ray } from '../../src/engine/d3/Ray';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
 import { HitResult } from '../../src/engine/d3/HitResult';
-import { HAVE_CONTENT, loadGameCity, loadGameLibrary } from './gameContent';
+import { loadGameCity, loadGameLibrary } from './gameContent';
 
-describe.skipIf(!HAVE_CONTENT)('nodes the content hides', () => {
+describe('nodes the content hides', () => {
   let library: Node3D;
 
   beforeAll(async () => {
@@ -39,7 +39,7 @@ describe.skipIf(!HAVE_CONTENT)('nodes the content hides', () => {
   });
 });
 
-describe.skipIf(!HAVE_CONTENT)('the sky', () => {
+describe('the sky', () => {
   let city: Scene3D;
   let sky: Mesh;
 
@@ -72,7 +72,7 @@ describe.skipIf(!HAVE_CONTENT)('the sky', () => {
   });
 });
 
-describe.skipIf(!HAVE_CONTENT)('a prop placed at a scale', () => {
+describe('a prop placed at a scale', () => {
   let library: Node3D;
 
   beforeAll(async () => {

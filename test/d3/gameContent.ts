@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { Raycaster, Vector3, type BufferAttribute, type Mesh, type MeshStandardMaterial, type Object3D } from 'three';
 import { GltfContent } from '../../src/engine/d3/GltfContent';
 import type { Node3D } from '../../src/engine/d3/Node3D';
@@ -6,8 +6,6 @@ import type { Scene3D } from '../../src/engine/d3/Scene3D';
 
 export const CITY = 'public/res/Scence_QOR/Scence_QOR.glb';
 export const LIBRARY = 'public/res/Object_QOR/Object_QOR.glb';
-/** False where the generated content is missing (the suites that read it skip). */
-export const HAVE_CONTENT = existsSync(CITY) && existsSync(LIBRARY);
 
 function bytes(path: string): ArrayBuffer {
   const buffer = readFileSync(path);

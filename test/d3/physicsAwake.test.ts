@@ -12,10 +12,9 @@ import type { Scene3D } from '../../src/engine/d3/Scene3D';
 import { NodeHost } from '../../src/engine/host/NodeHost';
 import { BoxHull } from '../../src/engine/physics/BoxHull';
 import { PairFriction } from '../../src/engine/physics/PairFriction';
-import { AFTER_SHAKE_FRAMES, SETTLE_FRAMES, dynamicBodies, shakeCity } from '../../e2e/fixtures/cityShake';
-import { loadCity } from '../../e2e/fixtures/loadCity';
+import { AFTER_SHAKE_FRAMES, SETTLE_FRAMES, dynamicBodies, shakeCity } from '../../kits/cityShake';
+import { loadCity } from '../../kits/loadCity';
 import { addBox, groundScene, runFrames } from './fixtures';
-import { HAVE_CONTENT } from './gameContent';
 
 const SLEEPING = CANNON.Body.SLEEPING;
 
@@ -45,7 +44,7 @@ function farthest(city: Scene3D, expected: Placement[]): { name: string; distanc
   return worst;
 }
 
-describe.skipIf(!HAVE_CONTENT)('the city\'s physics with sleeping and the bounded catch-up', () => {
+describe('the city\'s physics with sleeping and the bounded catch-up', () => {
   let city: Scene3D;
   beforeAll(async () => {
     Engine.init(new NodeHost(join(__dirname, '..', '..', 'public')), { width: 1280, height: 720, scaleMode: 'fixedheight', screenMode: 'horizontal', alignV: 'top', alignH: 'left' });

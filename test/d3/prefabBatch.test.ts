@@ -9,7 +9,7 @@ import { Prefabs } from '../../src/engine/d3/Prefabs';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
 import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { runFrames } from './fixtures';
-import { HAVE_CONTENT, castDrawn, describeTree, drawnMeshes, loadGameLibrary, sameColour } from './gameContent';
+import { castDrawn, describeTree, drawnMeshes, loadGameLibrary, sameColour } from './gameContent';
 
 /** The merged mesh a prefab or copy draws through, if any. */
 function mergedOf(root: Node3D): Mesh | null {
@@ -20,7 +20,7 @@ const CARS = ['car_1', 'car_2', 'car_3', 'car_4', 'car_5', 'car_6', 'car_7', 'ca
 const PROPS = ['football', 'SM_Prop_Newspaper_07', 'SM_Prop_TrashBag_04', 'SM_Prop_Trashbin_29', 'SM_Prop_TrashCan_03', 'SM_Prop_TrashCan_Lid_03', 'SM_Prop_PotPlant_04', 'SM_Prop_Manhole_14'];
 const CHARACTERS = ['vo', 'vo_mei', 'vo_ye', 'bear1'];
 
-describe.skipIf(!HAVE_CONTENT)('the object library, merged for drawing', () => {
+describe('the object library, merged for drawing', () => {
   let plain: Node3D;
   let library: Node3D;
 
@@ -91,7 +91,7 @@ describe.skipIf(!HAVE_CONTENT)('the object library, merged for drawing', () => {
   });
 });
 
-describe.skipIf(!HAVE_CONTENT)('copies of a merged prefab', () => {
+describe('copies of a merged prefab', () => {
   let plain: Node3D;
   let library: Node3D;
 
@@ -195,7 +195,7 @@ describe.skipIf(!HAVE_CONTENT)('copies of a merged prefab', () => {
   });
 });
 
-describe.skipIf(!HAVE_CONTENT)('a merged character', () => {
+describe('a merged character', () => {
   let library: Node3D;
 
   beforeAll(async () => {

@@ -3,11 +3,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Node3D } from '../../src/engine/d3/Node3D';
 import { PrefabBatch } from '../../src/engine/d3/PrefabBatch';
 import { Prefabs } from '../../src/engine/d3/Prefabs';
-import { HAVE_CONTENT, drawnMeshes, loadGameLibrary } from './gameContent';
+import { drawnMeshes, loadGameLibrary } from './gameContent';
 
 const WHEELS = ['wheel_fl', 'wheel_fr', 'wheel_rl', 'wheel_rr'];
 
-describe.skipIf(!HAVE_CONTENT)('a copy with parts set apart from its merged drawing', () => {
+describe('a copy with parts set apart from its merged drawing', () => {
   let library: Node3D;
 
   beforeAll(async () => {

@@ -8,7 +8,7 @@ import { Scene3D } from '../../src/engine/d3/Scene3D';
 import { StaticBatch } from '../../src/engine/d3/StaticBatch';
 import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import type { BodyType } from '../../src/engine/physics/BodyType';
-import { DOWN, HAVE_CONTENT, castDrawn, describeTree, drawnMeshes, loadGameCity, sameColour } from './gameContent';
+import { DOWN, castDrawn, describeTree, drawnMeshes, loadGameCity, sameColour } from './gameContent';
 import { meshNode } from './fixtures';
 
 function withBody(node: Node3D, type: BodyType): Node3D {
@@ -65,7 +65,7 @@ describe('the static batch of a scene', () => {
   });
 });
 
-describe.skipIf(!HAVE_CONTENT)('the city, merged for drawing', () => {
+describe('the city, merged for drawing', () => {
   let plain: Scene3D;
   let city: Scene3D;
 
@@ -148,7 +148,7 @@ describe.skipIf(!HAVE_CONTENT)('the city, merged for drawing', () => {
   });
 });
 
-describe.skipIf(!HAVE_CONTENT)('a merged city node changed by the game', () => {
+describe('a merged city node changed by the game', () => {
   let city: Scene3D;
   let hangar: Node3D;
   let above: Vector3;

@@ -6,8 +6,8 @@ import { Scene3D } from '../../src/engine/d3/Scene3D';
 import { StaticBatch } from '../../src/engine/d3/StaticBatch';
 import { StaticPose } from '../../src/engine/d3/StaticPose';
 import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
-import { matrixWalk } from '../../e2e/fixtures/matrixWalk';
-import { HAVE_CONTENT, loadGameCity } from './gameContent';
+import { matrixWalk } from '../../kits/matrixWalk';
+import { loadGameCity } from './gameContent';
 import { meshNode } from './fixtures';
 
 /** A street of fixed houses (each with a fixed sign), a marker, a crate with a dynamic body; merged. */
@@ -154,7 +154,7 @@ describe('merged subtrees in the renderer\'s walk', () => {
   });
 });
 
-describe.skipIf(!HAVE_CONTENT)('the game\'s city', () => {
+describe('the game\'s city', () => {
   it('walks a small share of its objects each frame', async () => {
     const city = await loadGameCity(true);
     let objects = 0;

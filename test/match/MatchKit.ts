@@ -9,9 +9,9 @@ import { GameUI } from '../../src/script/GameUI';
 import { ui_main } from '../../src/script/ui_main';
 import type { NodeHost } from '../../src/engine/host/NodeHost';
 import type { Sprite } from '../../src/engine/view/Sprite';
-import { Engine, openScene, pointOf, runUntil, tap, type FaultyHost } from '../screens/ScreenKit';
+import { Engine, openScene, pointOf, runUntil, tap, type FaultyHost } from '../../kits/ScreenKit';
 
-export { Engine, openScene, reachMenu, runFor, runUntil, shown, tap } from '../screens/ScreenKit';
+export { Engine, openScene, reachMenu, runFor, runUntil, shown, tap } from '../../kits/ScreenKit';
 
 /** Taps a part where the view tree puts it, on a screen of any size (stage pixels turned into screen pixels). */
 export function touch(host: NodeHost, node: Sprite, fx = 0.5, fy = 0.5): void {

@@ -5,7 +5,7 @@ import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { SceneManager } from '../../src/SceneManager';
 import { DataManager } from '../../src/DataManager';
 import type { GameUI } from '../../src/script/GameUI';
-import type { FaultyHost } from '../screens/ScreenKit';
+import type { FaultyHost } from '../../kits/ScreenKit';
 import { aim, crosshairRay, reachMenu, settle, startMatch, targetOnRay, tap } from './MatchKit';
 import { StandIns } from './StandIns';
 

@@ -8,9 +8,9 @@ import { SceneManager } from '../../src/SceneManager';
 import { script_player } from '../../src/script_player';
 import { GameUI } from '../../src/script/GameUI';
 import { GunTable } from '../../src/script/GunTable';
-import type { FaultyHost } from '../screens/ScreenKit';
+import type { FaultyHost } from '../../kits/ScreenKit';
 import { aim, crosshairRay, reachMenu, settle, shown, startMatch, tap } from './MatchKit';
-import { pointOf } from '../screens/ScreenKit';
+import { pointOf } from '../../kits/ScreenKit';
 import { StandIns, type NpcStandIn } from './StandIns';
 
 describe('firing, guns and the shop', () => {

@@ -3,8 +3,9 @@ import { GameAnalytics } from '../../src/GameAnalytics';
 import { SDK } from '../../src/SDK';
 import { SceneManager } from '../../src/SceneManager';
 import { GameUI } from '../../src/script/GameUI';
-import type { FaultyHost } from '../screens/ScreenKit';
-import { reachMenu, shown, startMatch, tap } from './MatchKit';
+import { MatchClock } from '../../src/script/MatchClock';
+import type { FaultyHost } from '../../kits/ScreenKit';
+import { backToMenu, reachMenu, shown, startMatch, tap } from './MatchKit';
 import { StandIns } from './StandIns';
 
 describe('the timed gifts and the random missions', () => {
@@ -135,5 +136,16 @@ describe('the timed gifts and the random missions', () => {
     expect([shown(match.mission_tips), shown(match.yhdjrw), match.randomTask]).toEqual([false, false, null]);
     await host.advance(GameUI.RANDOM_MISSION_GAP_MS);
     expect(SceneManager.sjMission).toBe(2);
+  });
+
+  it('the browser tests\' clock hook lets play time pass at once: the gift falls due at its time, paused or gone matches get none', async () => {
+    expect(MatchClock.advanceRunning(GameUI.FIRST_GIFT_MS - 100)).toBeGreaterThanOrEqual(GameUI.FIRST_GIFT_MS - 100);
+    expect([shown(match.gdrw_ui), match.misstimes]).toEqual([false, 1]);
+    MatchClock.advanceRunning(100);
+    expect([shown(match.gdrw_ui), match.misstimes, SceneManager.pause]).toEqual([true, 2, true]);
+    tap(host, match.close_gdrw);
+    await backToMenu(host, match);
+    // no match, no clock: nothing to advance
+    expect(MatchClock.advanceRunning(60_000)).toBe(0);
   });
 });

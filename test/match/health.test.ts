@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SceneManager } from '../../src/SceneManager';
 import type { GameUI } from '../../src/script/GameUI';
-import type { FaultyHost } from '../screens/ScreenKit';
+import type { FaultyHost } from '../../kits/ScreenKit';
 import { reachMenu, shown, startMatch, tap } from './MatchKit';
 import { StandIns } from './StandIns';
 

@@ -11,7 +11,7 @@ import { DataManager } from '../../src/DataManager';
 import { CameraMoveScript } from '../../src/CameraMoveScript';
 import { GameUI } from '../../src/script/GameUI';
 import type { Sprite } from '../../src/engine/view/Sprite';
-import { pointOf } from '../screens/ScreenKit';
+import { pointOf } from '../../kits/ScreenKit';
 import { ui_main } from '../../src/script/ui_main';
 import { Engine, openNames, openScene, reachMenu, runUntil, shown, startMatch, tap, touch } from './MatchKit';
 import { StandIns } from './StandIns';

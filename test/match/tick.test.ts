@@ -4,7 +4,7 @@ import type { Node3D } from '../../src/engine/d3/Node3D';
 import { SceneManager } from '../../src/SceneManager';
 import { script_player } from '../../src/script_player';
 import type { GameUI } from '../../src/script/GameUI';
-import type { FaultyHost } from '../screens/ScreenKit';
+import type { FaultyHost } from '../../kits/ScreenKit';
 import { reachMenu, startMatch } from './MatchKit';
 import { StandIns } from './StandIns';
 

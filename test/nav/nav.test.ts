@@ -7,7 +7,7 @@ import type { BodyType } from '../../src/engine/physics/BodyType';
 import { NavGrid } from '../../src/nav/NavGrid';
 import { NavPath } from '../../src/nav/NavPath';
 import { PathFinder } from '../../src/nav/PathFinder';
-import { HAVE_CONTENT, loadGameCity } from '../d3/gameContent';
+import { loadGameCity } from '../d3/gameContent';
 
 interface Piece {
   name: string;
@@ -138,7 +138,7 @@ describe('routes', () => {
   });
 });
 
-describe.skipIf(!HAVE_CONTENT)('routes through the city', () => {
+describe('routes through the city', () => {
   let grid: NavGrid;
 
   beforeAll(async () => {

@@ -8,7 +8,7 @@ import { script_npc } from '../../src/script_npc';
 import type { NpcData } from '../../src/data/NpcData';
 import { NavObstacle } from '../../src/nav/NavObstacle';
 import { gameTable, loadGameCity, loadGameLibrary } from '../d3/gameContent';
-import { NpcMatchStandIn } from './NpcMatchStandIn';
+import { NpcMatchStandIn } from '../../kits/NpcMatchStandIn';
 
 /** The match tick's period, in ms. */
 export const TICK_MS = 20;

@@ -7,7 +7,6 @@ import { SceneManager } from '../../src/SceneManager';
 import type { script_ball } from '../../src/script_ball';
 import type { script_car } from '../../src/script_car';
 import type { script_npc } from '../../src/script_npc';
-import { HAVE_CONTENT } from '../d3/gameContent';
 import { NpcCity } from './NpcCity';
 
 /** A prop as the match handles it: its world model and the rigid body on it. */
@@ -33,7 +32,7 @@ function ballAndTarget(world: NpcCity): { npc: script_npc; ball: ReturnType<type
   return { npc: SceneManager.npcList[9], ball };
 }
 
-describe.skipIf(!HAVE_CONTENT)('blows from thrown props and a driven car', () => {
+describe('blows from thrown props and a driven car', () => {
   const city = NpcCity.forSuite();
 
   it('a thrown prop hurts by its impact speed once per throw, however it bounces, and again on the next throw', () => {

@@ -6,9 +6,8 @@ import type { Scene3D } from '../../src/engine/d3/Scene3D';
 import { ui_main } from '../../src/script/ui_main';
 import { SceneManager } from '../../src/SceneManager';
 import { script_npc } from '../../src/script_npc';
-import { HAVE_CONTENT } from '../d3/gameContent';
 
-describe.skipIf(!HAVE_CONTENT)('the enemies in a real match', () => {
+describe('the enemies in a real match', () => {
   it('come into the match at its set-up, are stepped by its tick, strike the player and the last death wins', async () => {
     const { host, menu } = await reachMenu();
     const match = await startMatch(host, menu);

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SceneManager } from '../../src/SceneManager';
 import { script_npc } from '../../src/script_npc';
 import type { NavObstacle } from '../../src/nav/NavObstacle';
-import { HAVE_CONTENT } from '../d3/gameContent';
 import { DataManager } from '../../src/DataManager';
 import { NpcCity, npcTable } from './NpcCity';
 
@@ -32,7 +31,7 @@ function gap(a: { x: number; z: number }, b: { x: number; z: number }): number {
   return Math.hypot(a.x - b.x, a.z - b.z);
 }
 
-describe.skipIf(!HAVE_CONTENT)('the enemies in the city', () => {
+describe('the enemies in the city', () => {
   const city = NpcCity.forSuite();
   let world: NpcCity;
 

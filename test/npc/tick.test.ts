@@ -5,10 +5,9 @@ import '../../src/engine/d3/D3Layer';
 import { NodeHost } from '../../src/engine/host/NodeHost';
 import { SceneManager } from '../../src/SceneManager';
 import { script_npc } from '../../src/script_npc';
-import { HAVE_CONTENT } from '../d3/gameContent';
 import { NpcCity } from './NpcCity';
 
-describe.skipIf(!HAVE_CONTENT)('the NPC update on the engine\'s clock', () => {
+describe('the NPC update on the engine\'s clock', () => {
   const city = NpcCity.forSuite();
 
   it.each([

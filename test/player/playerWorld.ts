@@ -13,7 +13,7 @@ import { SceneManager } from '../../src/SceneManager';
 import { script_player } from '../../src/script_player';
 import { CameraMoveScript } from '../../src/CameraMoveScript';
 import { loadGameCity, loadGameLibrary } from '../d3/gameContent';
-import { buildPlayer } from '../../e2e/fixtures/buildPlayer';
+import { buildPlayer } from '../../kits/buildPlayer';
 import { ClassRegistry } from '../../src/engine/core/ClassRegistry';
 import { Scene } from '../../src/engine/view/Scene';
 import { RockerView } from '../../src/RockerView';

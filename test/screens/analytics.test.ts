@@ -7,9 +7,7 @@ import { Timer } from '../../src/engine/core/Timer';
 import { MemoryStorage } from '../../src/engine/host/MemoryStorage';
 import type { Host, KeyValueStorage } from '../../src/engine/host/Host';
 import { GameAnalytics } from '../../src/GameAnalytics';
-// @ts-expect-error plain JavaScript module of the local server
 import { startServer } from '../../tools/server/server.mjs';
-// @ts-expect-error plain JavaScript module of the local server
 import { analyticsCollector } from '../../tools/server/analyticsCollector.mjs';
 
 const KEY = '0123456789abcdef0123456789abcdef';

@@ -6,7 +6,7 @@ import { DataManager } from '../../src/DataManager';
 import { ui_main } from '../../src/script/ui_main';
 import { ui_message } from '../../src/script/ui_message';
 import { yszc } from '../../src/script/sdk/yszc';
-import { Engine, drag, openScene, pointOf, reachMenu, runFor, runUntil, shown, tap } from './ScreenKit';
+import { Engine, drag, openScene, pointOf, reachMenu, runFor, runUntil, shown, tap } from '../../kits/ScreenKit';
 
 describe('privacy dialog', () => {
   it('holds the whole policy inside its box, scrolls by dragging, closes and reopens at the top', async () => {

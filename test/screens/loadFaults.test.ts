@@ -4,7 +4,7 @@ import { SceneFailureNotice } from '../../src/engine/view/SceneFailureNotice';
 import { SceneManager } from '../../src/SceneManager';
 import { ui_loading } from '../../src/script/ui_loading';
 import { ui_main } from '../../src/script/ui_main';
-import { agreedStorage, Engine, openScene, runUntil, shown, startGame, type Fault } from './ScreenKit';
+import { agreedStorage, Engine, openScene, runUntil, shown, startGame, type Fault } from '../../kits/ScreenKit';
 import type { NodeHost } from '../../src/engine/host/NodeHost';
 
 /** What the screen says of a failure now: the loading label's failure, or the notice of a scene that failed; else null. */

@@ -8,7 +8,7 @@ import { GameAnalytics } from '../../src/GameAnalytics';
 import { ui_loading } from '../../src/script/ui_loading';
 import { ui_main } from '../../src/script/ui_main';
 import { TERMS_TEXT } from '../../src/script/TermsText';
-import { agreedStorage, openScene, reachMenu, runUntil, shown, startGame, tap, type Fault } from './ScreenKit';
+import { agreedStorage, openScene, reachMenu, runUntil, shown, startGame, tap, type Fault } from '../../kits/ScreenKit';
 
 describe('loading screen', () => {
   it('shows the bar and label with the terms hidden, then asks for consent and waits for confirm', async () => {

@@ -4,7 +4,7 @@ import { SceneFailureNotice } from '../../src/engine/view/SceneFailureNotice';
 import { LoadLine } from '../../src/script/LoadLine';
 import { MatchStartNotice } from '../../src/script/MatchStartNotice';
 import { SceneManager } from '../../src/SceneManager';
-import { Engine, reachMenu, runFor, runUntil, shown, tap } from './ScreenKit';
+import { Engine, reachMenu, runFor, runUntil, shown, tap } from '../../kits/ScreenKit';
 
 describe('the start tap while the match loads', () => {
   it('says at once that the match is loading, then that the network is slow; taps under it start nothing', async () => {

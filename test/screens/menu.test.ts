@@ -7,7 +7,7 @@ import { SoundManager } from '../../src/engine/sound/SoundManager';
 import { SceneManager } from '../../src/SceneManager';
 import { DataManager } from '../../src/DataManager';
 import { ui_main } from '../../src/script/ui_main';
-import { agreedStorage, drag, openScene, pointOf, reachMenu, runFor, runUntil, shown, tap } from './ScreenKit';
+import { agreedStorage, drag, openScene, pointOf, reachMenu, runFor, runUntil, shown, tap } from '../../kits/ScreenKit';
 
 function slider(menu: ui_main, name: string): { group: Sprite; knob: Sprite; track: Sprite } {
   const group = menu.findByName<Sprite>(name)!;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 // the kit first: it loads the engine's pieces in the loader's order
-import { agreedStorage, openScene, reachMenu, runUntil, startGame } from './ScreenKit';
+import { agreedStorage, openScene, reachMenu, runUntil, startGame } from '../../kits/ScreenKit';
 import type { ImageSource } from '../../src/engine/host/Host';
 import { Scene } from '../../src/engine/view/Scene';
 import { Skins } from '../../src/engine/view/Skins';

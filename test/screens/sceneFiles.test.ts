@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PUBLIC } from './ScreenKit';
+import { PUBLIC } from '../../kits/ScreenKit';
 
 interface SceneNode {
   type: string;

@@ -6,7 +6,7 @@ import { DataManager } from '../../src/DataManager';
 import { ui_loading } from '../../src/script/ui_loading';
 import { ui_main } from '../../src/script/ui_main';
 import { yszc } from '../../src/script/sdk/yszc';
-import { agreedStorage, Engine, openScene, reachMenu, runUntil, shown, startGame } from './ScreenKit';
+import { agreedStorage, Engine, openScene, reachMenu, runUntil, shown, startGame } from '../../kits/ScreenKit';
 
 interface Box {
   left: number;

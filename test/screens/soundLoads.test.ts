@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 // the game first, as a phone loads it: the screens' modules are set up through `Main`
-import { Engine, openScene, reachMenu, runFor, tap } from './ScreenKit';
+import { Engine, openScene, reachMenu, runFor, tap } from '../../kits/ScreenKit';
 import { SoundManager } from '../../src/engine/sound/SoundManager';
 import type { SilentSoundBackend } from '../../src/engine/sound/SilentSoundBackend';
 import { ui_main } from '../../src/script/ui_main';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MODULE_SETUP_ORDER } from '../support/moduleSetupOrder';
+import { MODULE_SETUP_ORDER } from '../../kits/moduleSetupOrder';
 
 describe('loading the game code from Main', () => {
   it('sets the 36 modules up once each, in dependency order, without bringing the engine up', async () => {

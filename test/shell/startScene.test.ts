@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Engine, openScene, runUntil, shown, startGame, type Fault } from '../screens/ScreenKit';
+import { Engine, openScene, runUntil, shown, startGame, type Fault } from '../../kits/ScreenKit';
 import { Scene } from '../../src/engine/view/Scene';
 import { SceneFailureNotice } from '../../src/engine/view/SceneFailureNotice';
 import { ui_loading } from '../../src/script/ui_loading';

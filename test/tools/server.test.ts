@@ -4,7 +4,6 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-// @ts-expect-error plain JavaScript module of the local server
 import { acceptsEncoding, acceptsGzip, startServer } from '../../tools/server/server.mjs';
 
 interface Reply {

@@ -53,6 +53,7 @@ await rm(join(packageDir, 'test'), { recursive: true, force: true });
 await writeFile(join(packageDir, 'manifest.json'), JSON.stringify(channel.manifest({ packageName, ...version }), null, 2) + '\n');
 const files = await writePackagingFiles(packageDir, version, dev ? 'dev' : 'release');
 
+/** @type {import('fflate').Zippable} */
 const entries = {};
 for (const path of Object.keys(files).concat(['version.json', 'fileconfig.json'])) {
   entries[path] = [new Uint8Array(await readFile(join(packageDir, path))), { mtime: new Date('2026-01-01T00:00:00Z') }];

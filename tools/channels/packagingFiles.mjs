@@ -45,7 +45,11 @@ export async function writePackagingFiles(root, version, kind) {
   return files;
 }
 
-/** The vite plugin: the packaging files of the browser build, written once the bundle is out. */
+/**
+ * The vite plugin: the packaging files of the browser build, written once the bundle is out.
+ * @param {string} fallbackName
+ * @returns {import('vite').Plugin}
+ */
 export function packagingFiles(fallbackName) {
   let outDir = 'dist';
   return {

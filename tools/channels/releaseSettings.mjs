@@ -6,6 +6,7 @@
 import { readFile } from 'node:fs/promises';
 import { isIP } from 'node:net';
 import { buildVersion, VERSION_CODE, VERSION_NAME } from './packagingFiles.mjs';
+import { errorText } from '../shared/errorText.mjs';
 
 /** The ad placements a quick-game channel serves, each with its own id. */
 export const PLACEMENTS = ['banner', 'interstitial', 'video', 'native', 'nativeInsert', 'nativeIcon'];
@@ -26,6 +27,16 @@ const STAND_IN = 'http://127.0.0.1:8080/';
  * The settings: their key in a settings file, their environment name, the channels that need them,
  * their development value and their check (an error text, or null when the value is good).
  */
+/**
+ * One setting of a release: its key in the settings file, its environment name, the channels that
+ * need it, what it is for, its development value, its check, and where it comes from when neither
+ * the file nor the environment gives it.
+ * @typedef {{ key: string, env: (channel: string) => string, channels: string[], about: string, place?: string, secret?: boolean,
+ *   dev?: (channel: string) => string, check: (value: any) => string | null,
+ *   fallback?: (channel: string, context: { packageVersion?: string, dev: boolean }) => any }} ReleaseSetting
+ */
+
+/** @type {ReleaseSetting[]} */
 export const SETTINGS = [
   {
     key: 'assetHost',
@@ -208,6 +219,9 @@ export function buildDefines(channel, { values, dev }) {
  * Reads the command line of a channel's build (`--dev`, `--settings FILE`) and the settings; prints
  * every problem, prefixed with `label`, and exits when the settings cannot make the build. Answers
  * `{ values, dev, version: { versionName, versionCode }, packageName, defines }`.
+ * @param {string} channel
+ * @param {string[]} argv
+ * @param {{ label: string, packageVersion: string, env?: Record<string, string | undefined>, valueOptions?: string[] }} options
  */
 export async function settingsForBuild(channel, argv, { label, packageVersion, env = process.env, valueOptions = [] }) {
   const takesValue = ['--settings', ...valueOptions];
@@ -224,7 +238,7 @@ export async function settingsForBuild(channel, argv, { label, packageVersion, e
     try {
       file = JSON.parse(await readFile(path, 'utf8'));
     } catch (error) {
-      fail(label, [`the settings file ${path} cannot be read: ${error.message}`]);
+      fail(label, [`the settings file ${path} cannot be read: ${errorText(error)}`]);
     }
   }
   const settings = releaseSettings(channel, { env, file, dev, packageVersion });

@@ -39,8 +39,20 @@ const GROUND_COLOUR = '#8f8a78';
 
 /** Keeps footprints apart inside one area. */
 class Placer {
+  /**
+   * @param {import('../shared/Prng.mjs').Prng} rng
+   * @param {number} x0
+   * @param {number} x1
+   * @param {number} z0
+   * @param {number} z1
+   */
   constructor(rng, x0, x1, z0, z1) {
-    Object.assign(this, { rng, x0, x1, z0, z1 });
+    this.rng = rng;
+    this.x0 = x0;
+    this.x1 = x1;
+    this.z0 = z0;
+    this.z1 = z1;
+    /** @type {number[][]} */
     this.taken = [];
   }
 
@@ -366,6 +378,7 @@ function fillBlock(kit, parent, rng, r, theme, footprints, id) {
 
 /** Start points, parking spots, traffic routes and prop spots. */
 function placeMarkers(kit, scene, rng, segments) {
+  /** @type {{ Born_0: number[], N: number[][], V: { name: string, x: number, z: number, yaw: number }[], routes: Record<string, number[][]>, I: number[][] }} */
   const out = { Born_0: BORN, N: [], V: [], routes: {}, I: [] };
   const marker = (parent, name, x, z, yaw = 0) =>
     kit.node(parent, name, { t: [x, 0, z], rot: yaw ? [0, yaw, 0] : undefined, extras: { marker: true } });
@@ -373,6 +386,7 @@ function placeMarkers(kit, scene, rng, segments) {
   const npc = kit.node(scene, 'Npc');
   marker(npc, 'Born_0', BORN[0], BORN[2]);
   // NPC start points: spread over the streets by farthest-point sampling, away from the start.
+  /** @type {number[][]} */
   const candidates = [];
   for (const x of X_STREETS) for (const z of Z_STREETS) candidates.push([x, z]);
   for (const s of segments) {
@@ -382,7 +396,7 @@ function placeMarkers(kit, scene, rng, segments) {
   const far = candidates.filter(([x, z]) => Math.hypot(x - BORN[0], z - BORN[2]) > 45);
   const chosen = [far[rng.int(0, far.length - 1)]];
   while (chosen.length < 20) {
-    let best = null, bestD = -1;
+    let best = far[0], bestD = -1;
     for (const c of far) {
       const d = Math.min(...chosen.map((p) => Math.hypot(p[0] - c[0], p[1] - c[1])));
       if (d > bestD) { bestD = d; best = c; }
@@ -404,6 +418,7 @@ function placeMarkers(kit, scene, rng, segments) {
     { axis: 'x', c: -155, a: 0, b: 85 },
     { axis: 'z', c: -50, a: 5, b: 80 },
   ];
+  /** @type {[string, number][]} */
   const groups = [['V', 8], ['Vb', 8], ['Vc', 8], ['Vd', 8], ['Ve', 4]];
   groups.forEach(([prefix, count], g) => {
     const s = stretches[g];

@@ -2,6 +2,13 @@ import { quatClean, quatEuler, hexToLinear, r5 } from './math3.mjs';
 import { UNIT_SHAPES } from './shapes.mjs';
 
 /**
+ * A translation or scale of three numbers, rounded for the file.
+ * @param {number[]} v
+ * @returns {import('@gltf-transform/core').vec3}
+ */
+const vec3 = (v) => [r5(v[0]), r5(v[1]), r5(v[2])];
+
+/**
  * Builds flat-coloured low-poly models in a glTF document: one accessor set per unit shape,
  * one material per colour, one mesh per (shape, colour), nodes that place and scale them.
  */
@@ -41,7 +48,7 @@ export class MeshKit {
     let m = this.materials.get(key);
     if (!m) {
       const lin = hexToLinear(hex);
-      m = this.doc.createMaterial(key).setBaseColorFactor([...lin, 1]).setMetallicFactor(0).setRoughnessFactor(0.85);
+      m = this.doc.createMaterial(key).setBaseColorFactor([lin[0], lin[1], lin[2], 1]).setMetallicFactor(0).setRoughnessFactor(0.85);
       if (opts.emissive) m.setEmissiveFactor(lin);
       this.materials.set(key, m);
     }
@@ -68,13 +75,16 @@ export class MeshKit {
   /**
    * An empty node: `t` translation, `rot` Euler degrees [x, y, z] or `q` quaternion, `extras`.
    * Adds it under `parent` (a node or a scene) when given.
+   * @param {import('@gltf-transform/core').Node | import('@gltf-transform/core').Scene | null | undefined} parent
+   * @param {string} name
+   * @param {{ t?: number[], rot?: number[], q?: number[], s?: number[], extras?: Record<string, unknown> }} [place]
    */
   node(parent, name, { t, rot, q, s, extras } = {}) {
     const n = this.doc.createNode(name);
-    if (t) n.setTranslation(t.map(r5));
+    if (t) n.setTranslation(vec3(t));
     const quat = q ?? (rot ? quatEuler(rot[0], rot[1], rot[2]) : null);
     if (quat) n.setRotation(quatClean(quat));
-    if (s) n.setScale(s.map(r5));
+    if (s) n.setScale(vec3(s));
     if (extras) n.setExtras(extras);
     if (parent) parent.addChild(n);
     return n;

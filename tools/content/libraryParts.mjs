@@ -181,7 +181,9 @@ export function buildCars(kit, parent) {
     P('bumper_rear', 'box', '#2a2a2a', [0, base + 0.18, back + 0.05], [c.wid, 0.2, 0.12]);
     const wz = c.len / 2 - r - (c.kind === 'bus' ? 1.2 : 0.45);
     const wx = c.wid / 2 - 0.12;
-    for (const [n, x, z] of [['wheel_fl', -wx, -wz], ['wheel_fr', wx, -wz], ['wheel_rl', -wx, wz], ['wheel_rr', wx, wz]]) {
+    /** @type {[string, number, number][]} */
+    const wheels = [['wheel_fl', -wx, -wz], ['wheel_fr', wx, -wz], ['wheel_rl', -wx, wz], ['wheel_rr', wx, wz]];
+    for (const [n, x, z] of wheels) {
       const w = kit.node(car, n, { t: [x, r, z] });
       kit.part(w, 'tyre', 'cylinder', TYRE, [0, 0, 0], [2 * r, 0.26, 2 * r], [0, 0, 90]);
       kit.part(w, 'rim', 'cylinder', RIM, [x < 0 ? -0.1 : 0.1, 0, 0], [r, 0.08, r], [0, 0, 90]);

@@ -82,7 +82,11 @@ const CLIPS = {
   },
 };
 
-/** Encodes float samples in [-1, 1] as a mono MP3. */
+/**
+ * Encodes float samples in [-1, 1] as a mono MP3.
+ * @param {Float32Array} samples
+ * @returns {Uint8Array}
+ */
 export function encodeMp3(samples) {
   const enc = new Mp3Encoder(1, SAMPLE_RATE, KBPS);
   const pcm = new Int16Array(samples.length);
@@ -114,6 +118,8 @@ function frameLength(bytes, o) {
  * The encoder puts 1105 samples of silence before the sound (about 50 ms). The first frame
  * holds only silence; when the second frame takes no bits from it (main_data_begin 0), the
  * first frame is dropped, which brings the sound 576 samples (26 ms) earlier.
+ * @param {Uint8Array} bytes
+ * @returns {Uint8Array}
  */
 export function dropLeadingFrame(bytes) {
   const first = frameLength(bytes, 0);
@@ -122,14 +128,21 @@ export function dropLeadingFrame(bytes) {
   return bytes[sideInfo] === 0 ? bytes.slice(first) : bytes;
 }
 
-/** The samples of one clip (22050 Hz mono, in [-1, 1]) before encoding; each clip has a seed of its own. */
+/**
+ * The samples of one clip (22050 Hz mono, in [-1, 1]) before encoding; each clip has a seed of its own.
+ * @param {string} name
+ * @returns {Float32Array}
+ */
 export function synthesise(name) {
   const k = SOUND_NAMES.indexOf(name);
   if (k < 0) throw new Error(`no sound clip "${name}"`);
   return CLIPS[name](new SoundSynth(1000 + k));
 }
 
-/** [name, mp3 bytes] of every clip. */
+/**
+ * [name, mp3 bytes] of every clip.
+ * @returns {[string, Uint8Array][]}
+ */
 export function buildSounds() {
   return SOUND_NAMES.map((name) => [name, dropLeadingFrame(encodeMp3(synthesise(name)))]);
 }

@@ -7,13 +7,14 @@ import { fileURLToPath } from 'node:url';
 import { Paint, CAPTION_FONT_FILE, THEMES, registerCaptionFont } from './Paint.mjs';
 import { drawSkyline, SKIES } from './scenery.mjs';
 import { readOptions } from '../shared/options.mjs';
+import { errorText } from '../shared/errorText.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 let options;
 try {
   options = readOptions(process.argv.slice(2));
 } catch (error) {
-  console.error(`adCreatives: ${error.message}`);
+  console.error(`adCreatives: ${errorText(error)}`);
   process.exit(2);
 }
 if (!options) {
@@ -57,6 +58,7 @@ function iconPicture(p, ad) {
   p.caption(ad.title.slice(0, 2), p.width / 2, p.height * 0.48, p.height * 0.32, { stroke: THEMES[ad.theme].stroke, maxWidth: p.width * 0.84 });
 }
 
+/** @type {[string, number, number, (p: Paint) => void][]} */
 const pictures = [];
 for (const ad of ADVERTISERS) {
   pictures.push([`${ad.name}.png`, 600, 300, (p) => creative(p, ad)]);

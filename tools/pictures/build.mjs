@@ -10,6 +10,7 @@ import { Paint, CAPTION_FONT_FILE, registerCaptionFont } from './Paint.mjs';
 import { pictures, UNPACK, GUN_IDS } from './catalogue.mjs';
 import { readLayout } from './cityMap.mjs';
 import { readOptions } from '../shared/options.mjs';
+import { errorText } from '../shared/errorText.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -30,17 +31,18 @@ function outFolder(argv) {
   try {
     options = readOptions(argv);
   } catch (error) {
-    console.error(`pictures: ${error.message}`);
+    console.error(`pictures: ${errorText(error)}`);
     process.exit(2);
   }
   return options && (options.out ?? join(ROOT, 'public'));
 }
 
-const OUT = outFolder(process.argv.slice(2));
-if (OUT === null) {
+const chosen = outFolder(process.argv.slice(2));
+if (chosen === null) {
   console.log(HELP);
   process.exit(0);
 }
+const OUT = chosen;
 const LAYOUT_FILE = join(ROOT, 'tools/content/city-layout.json');
 const ATLAS_FOLDERS = ['ui', 'native', 'ADRes', 'comp'];
 const MAX_SHEET = 2048;
@@ -117,7 +119,7 @@ function quantize(png, name) {
   try {
     return pngQuantizeSync(png, QUANTIZE);
   } catch (error) {
-    console.log(`pictures: ${name} kept in full colour (${error?.message ?? error})`);
+    console.log(`pictures: ${name} kept in full colour (${errorText(error)})`);
     return png;
   }
 }

@@ -325,7 +325,9 @@ export function pictures(cityLayout) {
       g.lineWidth = 2;
       g.strokeStyle = 'rgba(255,255,255,0.35)';
       g.stroke();
-      for (const [dir, dx, dy] of [['up', 0, -1], ['down', 0, 1], ['left', -1, 0], ['right', 1, 0]]) {
+      /** @type {[string, number, number][]} */
+      const arrows = [['up', 0, -1], ['down', 0, 1], ['left', -1, 0], ['right', 1, 0]];
+      for (const [dir, dx, dy] of arrows) {
         g.globalAlpha = 0.7;
         icon.arrow(p, 120 + dx * 100, 120 + dy * 100, 22, dir);
         g.globalAlpha = 1;

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { MAP } from '../content/CityBuilder.mjs';
+import { errorText } from '../shared/errorText.mjs';
 
 /**
  * The minimap picture: a true top view of the generated city on 512 × 512 pixels, mapped as the
@@ -63,7 +64,7 @@ export function readLayout(file) {
   try {
     data = JSON.parse(readFileSync(file, 'utf8'));
   } catch (e) {
-    return { problem: `${file} is not valid JSON: ${e.message}` };
+    return { problem: `${file} is not valid JSON: ${errorText(e)}` };
   }
   const list = Array.isArray(data?.footprints) ? data.footprints : Array.isArray(data?.buildings) ? data.buildings : null;
   if (!list) return { problem: `${file} has no "footprints" list` };

@@ -1,12 +1,23 @@
 // Writes the match scene public/fps.json: the heads-up display of a match on the 1280 × 720
 // design stage, laid out for thumbs, and its two timelines "openphone" and "closephone".
-// Run: node tools/scenes/fpsScene.mjs   (deterministic: the same file on every run)
-import { writeFileSync } from 'node:fs';
+// Run "npm run scenes" (or node tools/scenes/fpsScene.mjs --help for the options); the same file on every run.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { errorText } from '../shared/errorText.mjs';
+import { readOptions } from '../shared/options.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const OUT = join(ROOT, 'public/fps.json');
+
+const HELP = `Writes the match scene: its heads-up display and the phone's two timelines.
+
+usage: npm run scenes [-- options]      (node tools/scenes/fpsScene.mjs [options])
+
+  (no options)   writes public/fps.json
+  --out DIR      writes DIR/fps.json instead
+  --help         prints this and writes nothing
+
+The same bytes come out of every run.`;
 
 /** The phone's y while it is out of view (below the stage) and while it is open. */
 const PHONE_OUT_Y = 720;
@@ -16,8 +27,20 @@ const PHONE_FRAMES = 8;
 const FRAME_RATE = 24;
 
 let nextId = 1;
-/** A node of the scene file; compIds count up in file order. */
+/**
+ * A node of a scene file as the generator writes it.
+ * @typedef {{ type: string, compId: number, props: Record<string, unknown>, child?: SceneFileNode[] }} SceneFileNode
+ */
+
+/**
+ * A node of the scene file; compIds count up in file order.
+ * @param {string} type
+ * @param {Record<string, unknown>} props
+ * @param {SceneFileNode[]} [child]
+ * @returns {SceneFileNode}
+ */
 function node(type, props, child) {
+  /** @type {SceneFileNode} */
   const out = { type, compId: nextId++, props };
   if (child && child.length) out.child = child;
   return out;
@@ -169,6 +192,19 @@ export function buildScene() {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  writeFileSync(OUT, `${JSON.stringify(buildScene(), null, 2)}\n`);
-  console.log(`fps scene: ${nextId - 1} nodes written to ${OUT}`);
+  let options;
+  try {
+    options = readOptions(process.argv.slice(2));
+  } catch (error) {
+    console.error(`fps scene: ${errorText(error)}`);
+    process.exit(2);
+  }
+  if (!options) {
+    console.log(HELP);
+  } else {
+    const out = join(options.out ?? join(ROOT, 'public'), 'fps.json');
+    mkdirSync(dirname(out), { recursive: true });
+    writeFileSync(out, `${JSON.stringify(buildScene(), null, 2)}\n`);
+    console.log(`fps scene: ${nextId - 1} nodes written to ${out}`);
+  }
 }

@@ -39,6 +39,7 @@ export function nativeRecords(channel, unit, origin) {
   });
 }
 
+/** @returns {import('./server.mjs').Route} */
 export function adService() {
   return {
     match(pathname, method) {

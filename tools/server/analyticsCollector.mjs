@@ -3,6 +3,7 @@
 import { appendFile, mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { answerJson as answer, readBody } from './server.mjs';
+import { errorText } from '../shared/errorText.mjs';
 
 const COLLECT = '/analytics/collect';
 const EVENTS = '/analytics/events';
@@ -28,6 +29,7 @@ export function checkBatch(batch, appKeys) {
  * events: [{ name, time, data? }] }`; GET /analytics/events answers `{ events: [...] }` with every
  * line stored so far (for tests). `appKeys` limits the keys taken; without it any well-formed key is.
  * @param {{ dataDir: string, appKeys?: string[] }} options
+ * @returns {import('./server.mjs').Route & { file: string }} the route, with the file it keeps the events in
  */
 export function analyticsCollector({ dataDir, appKeys }) {
   const file = join(dataDir, 'analytics.jsonl');
@@ -39,7 +41,7 @@ export function analyticsCollector({ dataDir, appKeys }) {
     try {
       text = await readFile(file, 'utf8');
     } catch (error) {
-      if (error?.code === 'ENOENT') return [];
+      if (/** @type {NodeJS.ErrnoException} */ (error)?.code === 'ENOENT') return [];
       throw error;
     }
     const events = [];
@@ -75,7 +77,7 @@ export function analyticsCollector({ dataDir, appKeys }) {
       try {
         batch = JSON.parse(await readBody(req));
       } catch (error) {
-        answer(res, 400, { ok: false, error: `unreadable body: ${error.message}` });
+        answer(res, 400, { ok: false, error: `unreadable body: ${errorText(error)}` });
         return;
       }
       const problem = checkBatch(batch, keys);
@@ -107,7 +109,7 @@ export function analyticsCollector({ dataDir, appKeys }) {
       try {
         await write;
       } catch (error) {
-        answer(res, 500, { ok: false, error: `events not stored: ${error.message}` });
+        answer(res, 500, { ok: false, error: `events not stored: ${errorText(error)}` });
         return;
       }
       answer(res, 200, { ok: true, received: batch.events.length });

@@ -10,7 +10,10 @@ const CHANNELS = new Set(['oppo', 'vivo', 'huawei']);
 /** The special locations: where no ad pops up by itself. */
 export const SPECIAL_LOCATIONS = ['北京', '上海'];
 
-/** @param {{ location?: string }} [options] the location it reports for every player */
+/**
+ * @param {{ location?: string }} [options] the location it reports for every player
+ * @returns {import('./server.mjs').Route}
+ */
 export function labelService({ location = '深圳' } = {}) {
   return {
     match(pathname, method) {

@@ -20,6 +20,7 @@ function send(res, status, type, body, extra = {}) {
  * GET /dwrres/_faults answers the switch and the count of requests served.
  * The env switch VOKA_RES_FAULT (a mode) sets it at start for trying the game by hand.
  * @param {{ resourceRoot: string, fault?: string }} options
+ * @returns {import('./server.mjs').Route}
  */
 export function remoteResources({ resourceRoot, fault = process.env.VOKA_RES_FAULT ?? 'none' }) {
   let built = null;

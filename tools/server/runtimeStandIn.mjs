@@ -27,7 +27,10 @@ function adServiceScript(source) {
   };
 }
 
-/** @param {{ standinDir: string, buildDir: string, adServiceSource: string }} options */
+/**
+ * @param {{ standinDir: string, buildDir: string, adServiceSource: string }} options
+ * @returns {import('./server.mjs').Route}
+ */
 export function runtimeStandIn({ standinDir, buildDir, adServiceSource }) {
   const adService = adServiceScript(adServiceSource);
   return {

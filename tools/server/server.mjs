@@ -4,6 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { errorText } from '../shared/errorText.mjs';
 
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -140,8 +141,19 @@ export function safeJoin(root, urlPath) {
 }
 
 /**
- * Starts the server. `routes` are stand-in services: objects with `match(pathname, method)`
- * and `handle(req, res, url)`; anything else is a file under `root`.
+ * A stand-in service of the local server: it answers the requests it matches.
+ * @typedef {{ match(pathname: string, method: string): boolean, handle(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, url: URL): void | Promise<void> }} Route
+ */
+
+/**
+ * A running server and its address.
+ * @typedef {{ server: import('node:http').Server, port: number, url: string, close(): Promise<void> }} RunningServer
+ */
+
+/**
+ * Starts the server. `routes` are stand-in services; anything else is a file under `root`.
+ * @param {{ root: string, port?: number, host?: string, routes?: Route[], log?: (line: string) => void }} options
+ * @returns {Promise<RunningServer>}
  */
 export function startServer({ root, port = 0, host = '127.0.0.1', routes = [], log = () => {} }) {
   const compressed = new CompressedCache();
@@ -171,6 +183,7 @@ export function startServer({ root, port = 0, host = '127.0.0.1', routes = [], l
       const ext = extname(file).toLowerCase();
       // a weak validator from the file's size and time: enough for a file that the build rewrites
       const tag = `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
+      /** @type {Record<string, string | number>} */
       const headers = {
         'content-type': contentTypeOf(file),
         'cache-control': cacheControlOf(url.pathname),
@@ -195,15 +208,15 @@ export function startServer({ root, port = 0, host = '127.0.0.1', routes = [], l
       res.writeHead(200, headers);
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch (error) {
-      log(`request failed: ${url.pathname}: ${error?.message ?? error}`);
+      log(`request failed: ${url.pathname}: ${errorText(error)}`);
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
       res.end('server error');
     }
   });
   return new Promise((resolvePromise) => {
     server.listen(port, host, () => {
-      const address = server.address();
-      resolvePromise({ server, port: address.port, url: `http://${host}:${address.port}/`, close: () => new Promise((r) => server.close(() => r())) });
+      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+      resolvePromise({ server, port: address.port, url: `http://${host}:${address.port}/`, close: () => new Promise((r) => server.close(() => r(undefined))) });
     });
   });
 }

@@ -11,27 +11,41 @@
   var entry = channel === 'oppo' ? 'main.js' : 'game.js';
   var hosts = { 'http://127.0.0.1:8080/': location.origin + '/' };
   var storageKey = 'standin:' + channel;
-  var canvas = document.getElementById('screen');
+  var canvas = /** @type {HTMLCanvasElement} */ (document.getElementById('screen'));
   canvas.width = window.innerWidth;
   canvas.height = window.innerHeight;
+  /** @type {Record<string, string>} */
   var saved = {};
   try { saved = JSON.parse(localStorage.getItem(storageKey) || '{}'); } catch (e) { saved = {}; }
   var audios = {};
-  var standin = (window.__standin = { channel: channel, logs: [], sounds: [], hidden: false, ready: false, ads: [], adViolations: [], adReports: [] });
+  /** @type {import('../../e2e/support/standIns').StandInPage} */
+  var standin = (window.__standin = {
+    channel: channel, logs: [], sounds: [], hidden: false, ready: false, ads: [], adViolations: [], adReports: [],
+    hide: function () { standin.hidden = true; send({ type: 'lifecycle', phase: 'hide' }); },
+    show: function () { standin.hidden = false; send({ type: 'lifecycle', phase: 'show' }); },
+    probe: function (method) {
+      var args = Array.prototype.slice.call(arguments, 1);
+      return new Promise(function (resolve, reject) {
+        var id = ++probes;
+        pending[id] = function (m) { if (m.error) reject(new Error(m.error)); else resolve(m.value); };
+        send({ type: 'probe', id: id, method: method, args: args });
+      });
+    },
+  });
 
   // the ad service: on unless a page under test ("e2e") leaves it out ("ads=1" asks for it); the
   // switches as the browser build reads them (adfill, adnofill, adslow, admalformed, adpicfail, adnew)
   var adsOn = !e2e || query.get('ads') === '1';
   var adOptions = adsOn
     ? window.SimulatedAdService.simulatedAdOptionsFrom(location.search, {
-        provider: channel,
+        provider: /** @type {import('../../src/runtime/ChannelRuntime').ChannelName} */ (channel),
         fillRate: 0.8,
         recordsUrl: location.origin + '/ads/native',
         pictureBase: location.origin + '/ads/pictures/',
         newPlayer: true,
       })
     : null;
-  var adLayer = document.getElementById('ads');
+  var adLayer = /** @type {HTMLElement} */ (document.getElementById('ads'));
   var adViews = window.makeAdViews(adLayer, function (id, ended) {
     standin.ads.push({ op: 'closed', id: id, ended: ended });
     send({ type: 'adClosed', id: id, ended: ended });
@@ -145,14 +159,4 @@
     canvas.addEventListener('pointercancel', forward('cancel'));
   }
 
-  standin.hide = function () { standin.hidden = true; send({ type: 'lifecycle', phase: 'hide' }); };
-  standin.show = function () { standin.hidden = false; send({ type: 'lifecycle', phase: 'show' }); };
-  standin.probe = function (method) {
-    var args = Array.prototype.slice.call(arguments, 1);
-    return new Promise(function (resolve, reject) {
-      var id = ++probes;
-      pending[id] = function (m) { if (m.error) reject(new Error(m.error)); else resolve(m.value); };
-      send({ type: 'probe', id: id, method: method, args: args });
-    });
-  };
 })();

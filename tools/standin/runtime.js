@@ -15,6 +15,7 @@
     var files = new Map(); // user data: path -> Uint8Array
     var dirs = new Set([USER]);
     var storage = new Map(Object.entries(options.storage || {}));
+    /** @type {Record<'start' | 'move' | 'end' | 'cancel', Function[]>} */
     var touch = { start: [], move: [], end: [], cancel: [] };
     var shows = [];
     var hides = [];
@@ -157,7 +158,7 @@
       fetch(url, { signal: controller.signal })
         .then(function (answer) {
           var expected = Number(answer.headers.get('content-length') || 0);
-          var reader = answer.body.getReader();
+          var reader = /** @type {ReadableStream<Uint8Array>} */ (answer.body).getReader();
           var chunks = [];
           var written = 0;
           function pump() {
@@ -199,7 +200,7 @@
     }
 
     function createImage() {
-      var image = new OffscreenCanvas(1, 1);
+      var image = /** @type {OffscreenCanvas & { src: string, onload: (() => void) | null, onerror: ((failure: { errMsg: string }) => void) | null }} */ (new OffscreenCanvas(1, 1));
       var src = '';
       Object.defineProperty(image, 'src', {
         get: function () { return src; },

@@ -1,12 +1,27 @@
 // Writes the game's four data tables under public/res/jsondata/ from the rules that define their rows.
-// Deterministic: the same bytes on every run. `node tools/tables/build.mjs` writes them;
-// `node tools/tables/build.mjs --check` only reports files that differ from what would be written.
+// Run "npm run tables" (or node tools/tables/build.mjs --help for the options); the same bytes on every run.
 import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { errorText } from '../shared/errorText.mjs';
+import { readOptions } from '../shared/options.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const OUT_DIR = join(here, '..', '..', 'public', 'res', 'jsondata');
+/** Where the tables lie below the resources' folder. */
+const TABLE_FOLDER = join('res', 'jsondata');
+/** Folder the tables are written to: public/res/jsondata/. */
+export const OUT_DIR = join(here, '..', '..', 'public', TABLE_FOLDER);
+
+const HELP = `Writes the game's four data tables (npc, car, auto_car, interact) from the rules of their rows.
+
+usage: npm run tables [-- options]      (node tools/tables/build.mjs [options])
+
+  (no options)   writes public/res/jsondata/*.json (only those that differ)
+  --out DIR      writes the same files under DIR instead of public/
+  --check        writes nothing; lists the files that differ and fails when any does
+  --help         prints this and writes nothing
+
+The same bytes come out of every run.`;
 
 const CAR_SPEED = { car_1: '80', car_2: '60', car_3: '60', car_4: '60', car_5: '60', car_6: '30', car_7: '50', car_8: '20' };
 const BLOCK_PREFIX = ['V', 'Vb', 'Vc', 'Vd', 'Ve'];
@@ -60,7 +75,10 @@ function tableText(rows) {
   return `{\n${lines.join(',\n')}\n}\n`;
 }
 
-/** The text of each table file, by its name under res/jsondata/. */
+/**
+ * The text of each table file, by its name under res/jsondata/.
+ * @returns {Record<string, string>}
+ */
 export function buildTables() {
   return {
     'npc.json': tableText(npcRows()),
@@ -70,13 +88,26 @@ export function buildTables() {
   };
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const check = process.argv.includes('--check');
+/** Writes the tables (or with `--check` compares them); answers the exit code. */
+function main(argv) {
+  let options;
+  try {
+    options = readOptions(argv, ['--check']);
+  } catch (error) {
+    console.error(`tables: ${errorText(error)}`);
+    return 2;
+  }
+  if (!options) {
+    console.log(HELP);
+    return 0;
+  }
+  const outDir = options.out ? join(options.out, TABLE_FOLDER) : OUT_DIR;
+  const check = argv.includes('--check');
   const tables = buildTables();
   let differ = 0;
-  if (!check) mkdirSync(OUT_DIR, { recursive: true });
+  if (!check) mkdirSync(outDir, { recursive: true });
   for (const [name, text] of Object.entries(tables)) {
-    const file = join(OUT_DIR, name);
+    const file = join(outDir, name);
     if (existsSync(file) && readFileSync(file, 'utf8') === text) continue;
     if (check) {
       differ++;
@@ -86,8 +117,10 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
       console.log(`wrote res/jsondata/${name}`);
     }
   }
-  if (check) {
-    console.log(differ === 0 ? 'tables up to date' : `${differ} table file(s) differ`);
-    process.exitCode = differ === 0 ? 0 : 1;
-  }
+  if (check) console.log(differ === 0 ? 'tables up to date' : `${differ} table file(s) differ`);
+  return check && differ > 0 ? 1 : 0;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  process.exitCode = main(process.argv.slice(2));
 }

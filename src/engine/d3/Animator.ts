@@ -2,7 +2,6 @@ import { AnimationMixer, LoopOnce, LoopRepeat, PropertyBinding, type AnimationAc
 import { Component3D } from './Component3D';
 import { AnimatorLayer } from './AnimatorLayer';
 import { AnimatorState } from './AnimatorState';
-import type { Node3D } from './Node3D';
 import { Log } from '../core/Log';
 
 /** For clips read from content: the name each animated node had in the content, by three.js's unique name. */

@@ -3,7 +3,6 @@ import type { BodyType } from '../physics/BodyType';
 import { PhysicsBody } from '../physics/PhysicsBody';
 import { Collider } from './Collider';
 import { Component3D } from './Component3D';
-import type { Node3D } from './Node3D';
 
 /**
  * A rigid body on a node: static, dynamic (moved by the simulation) or kinematic (moved by the node's

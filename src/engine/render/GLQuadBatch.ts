@@ -89,7 +89,6 @@ export class GLQuadBatch implements QuadBatch {
     const r = this.clipRects;
     this.fillRect('#ffffff', r[i], r[i + 1], r[i + 2], r[i + 3], this.clipMatrices[this.shapeClip], 1);
   };
-  private readonly corner = { x: 0, y: 0 };
   private readonly combined = new Matrix2D();
 
   constructor(gl: GL, private state: GLStateAccess, private readonly textures: TextureCache, private readonly text: TextAtlas | null) {

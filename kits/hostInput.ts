@@ -1,7 +1,7 @@
 // Pointer and clock helpers over a headless host. Only types come in, so a kit that loads this
 // module sets no game or engine module up before its own imports do.
-import type { NodeHost } from '../../src/engine/host/NodeHost';
-import type { Sprite } from '../../src/engine/view/Sprite';
+import type { NodeHost } from '../src/engine/host/NodeHost';
+import type { Sprite } from '../src/engine/view/Sprite';
 
 /** The stage point at a fraction of a part's box (the centre by default). */
 export function pointOf(node: Sprite, fx = 0.5, fy = 0.5): { x: number; y: number } {

@@ -1,4 +1,4 @@
-import type { MatchOperations, MatchPart } from '../../src/script/MatchOperations';
+import type { MatchOperations, MatchPart } from '../src/script/MatchOperations';
 
 /** A stand-in for the match controller: the fields and operations the cars use, recording each call. */
 export class CarMatchStandIn implements MatchOperations {

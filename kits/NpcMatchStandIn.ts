@@ -1,6 +1,6 @@
-import { SceneManager } from '../../src/SceneManager';
-import type { MatchOps } from '../../src/MatchOps';
-import type { GameUI } from '../../src/script/GameUI';
+import { SceneManager } from '../src/SceneManager';
+import type { MatchOps } from '../src/MatchOps';
+import type { GameUI } from '../src/script/GameUI';
 
 /** A red marker as the stand-in keeps it: where the last `updateRed` put it, and whether it was removed. */
 export interface StandInMarker {

@@ -1,22 +1,22 @@
 import { fileURLToPath } from 'node:url';
 // the engine's pieces in the loader's order, each registering its layers, then the game
-import '../../src/engine/modules/core';
-import '../../src/engine/modules/view';
-import '../../src/engine/modules/d3';
-import '../../src/engine/modules/physics';
-import { Engine } from '../../src/engine/Engine';
-import { MemoryStorage } from '../../src/engine/host/MemoryStorage';
-import { NodeHost, type ReadFault } from '../../src/engine/host/NodeHost';
-import type { KeyValueStorage } from '../../src/engine/host/Host';
-import { Scene } from '../../src/engine/view/Scene';
-import type { Sprite } from '../../src/engine/view/Sprite';
-import type { View } from '../../src/engine/view/View';
-import { HostProvider } from '../../src/boot/HostProvider';
-import { Main } from '../../src/Main';
-import { ui_main } from '../../src/script/ui_main';
-import { runUntil } from '../support/hostInput';
+import '../src/engine/modules/core';
+import '../src/engine/modules/view';
+import '../src/engine/modules/d3';
+import '../src/engine/modules/physics';
+import { Engine } from '../src/engine/Engine';
+import { MemoryStorage } from '../src/engine/host/MemoryStorage';
+import { NodeHost, type ReadFault } from '../src/engine/host/NodeHost';
+import type { KeyValueStorage } from '../src/engine/host/Host';
+import { Scene } from '../src/engine/view/Scene';
+import type { Sprite } from '../src/engine/view/Sprite';
+import type { View } from '../src/engine/view/View';
+import { HostProvider } from '../src/boot/HostProvider';
+import { Main } from '../src/Main';
+import { ui_main } from '../src/script/ui_main';
+import { runUntil } from './hostInput';
 
-export const PUBLIC = fileURLToPath(new URL('../../public/', import.meta.url));
+export const PUBLIC = fileURLToPath(new URL('../public/', import.meta.url));
 
 /** How a resource is spoiled for a test: see `ReadFault`. */
 export type Fault = ReadFault;
@@ -66,5 +66,5 @@ export function shown(node: Sprite | null): boolean {
   return true;
 }
 
-export { drag, pointOf, runFor, runUntil, tap } from '../support/hostInput';
+export { drag, pointOf, runFor, runUntil, tap } from './hostInput';
 export { Engine };
