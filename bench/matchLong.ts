@@ -34,7 +34,7 @@ const menu = openScene(ui_main)!;
 menu.start.event('click');
 await runUntil(host, () => openScene(GameUI)?.live === true, 'the match', 120000);
 const match = openScene(GameUI)!;
-const world = SceneManager.mainScene as Scene3D;
+const world = SceneManager.mainScene!;
 const step = world.stepPhysics.bind(world);
 world.stepPhysics = (deltaMs: number) => {
   const start = performance.now();

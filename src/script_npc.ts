@@ -18,7 +18,7 @@ import type { NpcData } from './data/NpcData';
 import { TableError } from './data/TableError';
 import { TableLoader } from './data/TableLoader';
 import { ActorRows } from './data/ActorRows';
-import type { MatchOps } from './MatchOps';
+import type { MatchOpsOfEnemies } from './MatchOps';
 import { script_move } from './script_move';
 import { Crowd } from './nav/Crowd';
 import { NavGrid } from './nav/NavGrid';
@@ -208,8 +208,8 @@ export class script_npc {
   static createAll(): TableError[] {
     script_npc.removeAll();
     const errors: TableError[] = [];
-    const city = SceneManager.mainScene as { children: readonly unknown[]; physics?: PhysicsWorld; addChild?(node: Node3D): unknown } | null;
-    const library = SceneManager.model as Node3D | null;
+    const city = SceneManager.mainScene;
+    const library = SceneManager.model;
     const table = DataManager.npc;
     if (!table || !city || !(library instanceof Node3D)) {
       const missing = !table ? 'the NPC table is not loaded' : !city ? 'there is no city scene' : 'there is no object library';
@@ -255,7 +255,7 @@ export class script_npc {
     const dt = Math.min(MAX_STEP, Math.max(0, ms / 1000));
     ImpactLedger.sample(SceneManager.interactList, script_npc.drivenCar(), dt);
     script_npc.pathBudget = PATHS_PER_TICK;
-    const player = SceneManager.player as Node3D | null;
+    const player = SceneManager.player;
     script_npc.hasPlayer = player instanceof Node3D && !player.destroyed;
     if (script_npc.hasPlayer) playerAt.copy(player!.transform.position);
     const list = SceneManager.npcList;
@@ -417,7 +417,7 @@ export class script_npc {
   }
 
   /** The running match's operations, or null outside a match. */
-  private static match(): MatchOps | null {
+  private static match(): MatchOpsOfEnemies | null {
     return SceneManager.gameUI;
   }
 
@@ -510,12 +510,12 @@ export class script_npc {
    */
   private canSee(): boolean {
     const model = this.model;
-    const physics = (SceneManager.mainScene as { physics?: PhysicsWorld } | null)?.physics;
+    const physics = SceneManager.mainScene?.physics;
     if (!model || !physics) return false;
     const at = model.transform.localPosition;
     eye.set(at.x, at.y + EYE_HEIGHT * this.data.scale, at.z);
     target.set(playerAt.x, playerAt.y + PLAYER_CHEST, playerAt.z);
-    const player = SceneManager.player as Node3D;
+    const player = SceneManager.player!;
     for (let tries = 0; tries < 4; tries++) {
       if (!physics.rayCast(eye, target, hit)) return true;
       const owner = hit.collider?.owner as Node3D | null;

@@ -125,9 +125,9 @@ export class script_player {
     if (script_player.isReload) return;
     script_player._bAim = true;
     script_player._timer_animator = FIRE_MS;
-    const hero = SceneManager.playerAnimator as Animator | null;
+    const hero = SceneManager.playerAnimator;
     hero?.play('attack1', 1, 0);
-    const gun = SceneManager.playerAnimator1 as Animator | null;
+    const gun = SceneManager.playerAnimator1;
     gun?.play(script_player._curGun % 2 === 1 ? 'Arm_Gun_1_Fire' : 'Arm_Gun_2_Fire', 0, 0);
   }
 
@@ -137,7 +137,7 @@ export class script_player {
     script_player.isReload = true;
     script_player._bAim = false;
     script_player._timer_animator = RELOAD_MS;
-    const hero = SceneManager.playerAnimator as Animator | null;
+    const hero = SceneManager.playerAnimator;
     hero?.play('reload', 1, 0);
   }
 
@@ -151,9 +151,9 @@ export class script_player {
   static Tick(ms: number): void {
     const elapsed = script_player.elapsedSinceLastTick(Number.isFinite(ms) && ms > 0 ? ms : 0);
     script_player.advanceAction(elapsed);
-    const root = SceneManager.player as Node3D | null;
-    const hero = SceneManager.vo as Node3D | null;
-    const scene = SceneManager.mainScene as Scene3D | null;
+    const root = SceneManager.player;
+    const hero = SceneManager.vo;
+    const scene = SceneManager.mainScene;
     if (!root || !hero || !scene || root.destroyed || hero.destroyed) return;
     if (script_player.driving) {
       script_player._isMove = false;
@@ -166,7 +166,7 @@ export class script_player {
     const moving = strength > DEAD_ZONE && dt > 0;
     let pace = 0;
     if (moving) {
-      const rig = SceneManager.camera as Node3D | null;
+      const rig = SceneManager.camera;
       const viewYaw = rig && !rig.destroyed ? script_move.facingYaw(rig.transform) : script_move.facingYaw(root.transform);
       script_move.viewRelative(stick.x, stick.y, viewYaw, direction).normalize();
       const speed = script_player._speed * SPEED_UNIT * Math.min(1, strength);
@@ -180,7 +180,7 @@ export class script_player {
       controller.move(0, 0, dt);
     }
     if (script_player.aiming()) {
-      const rig = SceneManager.camera as Node3D | null;
+      const rig = SceneManager.camera;
       if (rig && !rig.destroyed) script_player.faceWorldYaw(root, hero, script_move.facingYaw(rig.transform), TURN_RATE * dt);
     }
     script_player._isMove = moving;
@@ -218,7 +218,7 @@ export class script_player {
     if (script_player._timer_animator > 0) return;
     script_player._bAim = false;
     script_player.isReload = false;
-    const hero = SceneManager.playerAnimator as Animator | null;
+    const hero = SceneManager.playerAnimator;
     hero?.crossFade(gait, 0.15, 1);
   }
 
@@ -228,7 +228,7 @@ export class script_player {
    */
   private static aiming(): boolean {
     if (script_player._bAim) return true;
-    const hero = SceneManager.playerAnimator as Animator | null;
+    const hero = SceneManager.playerAnimator;
     const upper = hero?.getCurrentState(1)?.name;
     return (upper === 'attack1' || upper === 'attack2') && hero!.getNormalizedTime(1) < 1;
   }
@@ -239,7 +239,7 @@ export class script_player {
    * there is left to end; when the match puts it back to "idle", it takes up the legs' gait again).
    */
   private static playGait(state: string, speed: number): void {
-    const hero = SceneManager.playerAnimator as Animator | null;
+    const hero = SceneManager.playerAnimator;
     if (!hero) return;
     hero.speed = speed;
     if (state !== gait || hero.getCurrentState(0)?.name !== state) {

@@ -87,8 +87,8 @@ export class StandIns implements ActorSpawner {
 
   spawn(): void {
     this.spawned++;
-    const world = SceneManager.mainScene as Scene3D;
-    const library = SceneManager.model as Node3D;
+    const world = SceneManager.mainScene!;
+    const library = SceneManager.model!;
     const { npcs = 3, cars = 2, props = 3 } = this.options;
     for (let i = 0; i < props; i++) {
       const row = DataManager.interact![String(i + 1)];

@@ -20,7 +20,7 @@ describe.skipIf(!HAVE_CONTENT)('the enemies in a real match', () => {
 
     // one of them stood 8 units from the player comes at them and strikes through the match
     const npc = list[0];
-    const player = (SceneManager.player as Node3D).transform.position;
+    const player = SceneManager.player!.transform.position;
     npc.model!.transform.localPosition.set(player.x + 8, player.y, player.z);
     await runFor(host, 6000);
     expect(npc.model!.transform.localPosition.distanceTo(player)).toBeLessThan(4);
@@ -41,11 +41,11 @@ describe.skipIf(!HAVE_CONTENT)('the enemies in a real match', () => {
     const seen: { nodes: number; bodies: number; npcs: number; crowd: number }[] = [];
     for (let i = 0; i < 3; i++) {
       const match = await startMatch(host, openScene(ui_main)!);
-      const world = SceneManager.mainScene as Scene3D;
+      const world = SceneManager.mainScene!;
       expect(SceneManager.npcList).toHaveLength(20);
       // a chase, a death, and back to the menu
       const npc = SceneManager.npcList[1];
-      const player = (SceneManager.player as Node3D).transform.position;
+      const player = SceneManager.player!.transform.position;
       npc.model!.transform.localPosition.set(player.x + 6, player.y, player.z);
       await runFor(host, 1500);
       SceneManager.npcList[2].hurt(1000);

@@ -82,7 +82,7 @@ export class MatchHealth {
     this.hp = 100;
     this.ui.updateHP();
     this.ui.gameloss.visible = false;
-    (SceneManager.playerAnimator as Animator | null)?.play('idle', 0);
+    SceneManager.playerAnimator?.play('idle', 0);
     this.ui.resumeIfClear();
   }
 

@@ -195,7 +195,7 @@ export class MatchSetup {
   /** The gun set-up: the gun at the hand bone, its animator, the current gun, health and survivors. */
   initPlayer(): void {
     const ui = this.ui;
-    const hand = MatchContent.handBone(SceneManager.vo as Node3D)!;
+    const hand = MatchContent.handBone(SceneManager.vo!)!;
     const gun = Prefabs.instantiate(this.nodes!.weapon, hand);
     gun.transform.localPosition = this.tmpVector.set(0, 0, 0);
     SceneManager.gunModel = gun;
@@ -255,13 +255,13 @@ export class MatchSetup {
     ui.guns.stopSounds();
     if (!this.live) return;
     this.live = false;
-    (SceneManager.point as Node3D | null)?.destroy();
+    SceneManager.point?.destroy();
     for (const failure of MatchActors.despawnAll(describeError)) Engine.host.error(`match: an actor spawner failed to clean up: ${failure}`);
     ui.minimap.clear();
-    const rig = SceneManager.camera as Node3D | null;
+    const rig = SceneManager.camera;
     if (rig && this.cameraScript) rig.removeComponent(this.cameraScript);
     this.cameraScript = null;
-    (SceneManager.vo as Node3D | null)?.destroy();
+    SceneManager.vo?.destroy();
     if (this.world) {
       this.world.paused = false;
       this.world.removeSelf();

@@ -13,13 +13,13 @@ export class MatchTick {
   update(): void {
     if (SceneManager.pause) return;
     const ui = this.ui;
-    const player = SceneManager.player as Node3D;
+    const player = SceneManager.player!;
     ui.driving.keepOnCar(player);
     ui.UpdateMinMap(player.transform.position);
     ui.update_NPC();
     ui.creatRay();
     script_player.Tick(Engine.timer.delta);
-    ui.minimap.pointArrow(player.transform.localRotationEulerY, (SceneManager.vo as Node3D).transform.localRotationEulerY);
+    ui.minimap.pointArrow(player.transform.localRotationEulerY, SceneManager.vo!.transform.localRotationEulerY);
   }
 
   /** The NPCs' step of the tick: each live NPC's own update, its marker, the survivor label and the random mission. */
