@@ -265,14 +265,14 @@ export class script_npc {
 
   /**
    * The per-NPC form of the tick's update, for a match that steps each live NPC in list order:
-   * the call on the first live NPC of `npcList` runs `updateAll()` for every NPC (the dying ones
-   * too), the calls on the others do nothing. Use either this or `updateAll`, not both.
+   * the call on the first live NPC of `npcList` runs `updateAll(elapsedMs)` for every NPC (the
+   * dying ones too), the calls on the others do nothing. Use either this or `updateAll`, not both.
    */
-  update(): void {
+  update(elapsedMs?: number): void {
     const list = SceneManager.npcList;
     for (let i = 0; i < list.length; i++) {
       if (!list[i].islive()) continue;
-      if (list[i] === this) script_npc.updateAll();
+      if (list[i] === this) script_npc.updateAll(elapsedMs);
       return;
     }
   }

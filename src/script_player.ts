@@ -9,6 +9,7 @@ import { CharacterController } from './engine/physics/CharacterController';
 import type { Animator } from './engine/d3/Animator';
 import type { Node3D } from './engine/d3/Node3D';
 import type { Scene3D } from './engine/d3/Scene3D';
+import { MatchTime } from './MatchTime';
 import { SetupOrder } from './SetupOrder';
 
 /** Scene units a second per point of `_speed` at full stick (10 runs at 5 units a second). */
@@ -145,8 +146,9 @@ export class script_player {
    * Advances the player by the time since the previous tick. The match hands in the frame interval;
    * on a screen that draws faster than the 20 ms tick that is less than the time between ticks (at
    * 60 frames a second the hero would walk at five sixths of its speed, at 120 at half), so while the
-   * ticks run back to back the time between them on the engine's clock is taken instead. The first
-   * tick, and the first after the ticks stopped (a pause), take the given `ms`: paused time never counts.
+   * ticks run back to back the time between them is taken instead: within the match's tick the step
+   * it measured on the match clock (`MatchTime`), elsewhere the gap on the engine's clock. Outside a
+   * match the first tick, and the first after the ticks stopped, take the given `ms`. Paused time never counts.
    */
   static Tick(ms: number): void {
     const elapsed = script_player.elapsedSinceLastTick(Number.isFinite(ms) && ms > 0 ? ms : 0);
@@ -195,7 +197,9 @@ export class script_player {
     const clock = Engine.initialized && Engine.timer ? Engine.timer.currTimer : -1;
     const gap = clock >= 0 && lastTickAt >= 0 ? clock - lastTickAt : -1;
     lastTickAt = clock;
-    const elapsed = gap > 0 && gap <= TICK_GAP_MS ? gap : given;
+    // within the match's tick the step the tick measured on the match clock, as the enemies take it
+    const measured = MatchTime.step;
+    const elapsed = measured !== null ? measured : gap > 0 && gap <= TICK_GAP_MS ? gap : given;
     return Math.min(elapsed, MAX_TICK_MS);
   }
 

@@ -11,12 +11,17 @@ import { MatchActors, type ActorSpawner } from '../../src/script/MatchActors';
 export class NpcStandIn {
   hea = 100;
   readonly hits: number[] = [];
+  /** The step of each match tick that stepped it, in ms. */
+  readonly steps: number[] = [];
   constructor(
     readonly id: number,
     readonly model: Node3D,
   ) {}
   islive(): boolean {
     return this.hea > 0;
+  }
+  update(elapsedMs: number): void {
+    this.steps.push(elapsedMs);
   }
   hurt(damage: number): void {
     this.hits.push(damage);

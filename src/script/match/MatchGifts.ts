@@ -1,5 +1,6 @@
 import { Engine } from '../../engine/Engine';
 import type { Button } from '../../engine/view/Button';
+import { MatchPause } from '../../MatchPause';
 import { SceneManager } from '../../SceneManager';
 import type { GameUI } from '../GameUI';
 import { GunTable } from '../GunTable';
@@ -27,6 +28,7 @@ export interface RandomTask {
  * Owns `misstimes`, `liwuID`, `lqnum`, the gun of each timed gift and the random mission.
  */
 export class MatchGifts {
+  /** The first gift falls due this long after the set-up, on the engine's clock (pauses count). */
   static readonly FIRST_GIFT_MS = 30 * 1000;
   /** Match time between the end of one random mission and the offer of the next. */
   static readonly RANDOM_MISSION_GAP_MS = 40 * 1000;
@@ -82,8 +84,9 @@ export class MatchGifts {
       this.liwuID = id;
       this.giftGuns.set(this.misstimes, id);
       this.giftButtons[this.misstimes - 1].disabled = false;
-      SceneManager.pause = true;
-      if (gift.next > 0) ui.clock?.once(gift.next * 1000, ui, ui.showMission);
+      MatchPause.hold('panel');
+      // the gifts' timers run on the engine's clock: the next gift falls due whether or not this one's popup is closed
+      if (gift.next > 0) Engine.timer.once(gift.next * 1000, ui, ui.showMission);
       else ui.randomMission();
     }
     this.misstimes += 1;
@@ -178,7 +181,7 @@ export class MatchGifts {
     ui.renwu_tips.text = `限时任务：${MatchGifts.RANDOM_MISSION_SECONDS}秒内击败${beat}个敌人`;
     ui.sj_liwu.skin = `ui/_${gun}.png`;
     ui.sjrw_ui.visible = true;
-    SceneManager.pause = true;
+    MatchPause.hold('panel');
   }
 
   /** A random mission's prize: a gun not yet owned, else any gun. */
@@ -209,7 +212,7 @@ export class MatchGifts {
     ui.lw_pic.skin = `ui/_${task.gun}.png`;
     ui.rockerback();
     ui.yhdjrw.visible = true;
-    SceneManager.pause = true;
+    MatchPause.hold('panel');
   }
 
   private endRandomMission(): void {

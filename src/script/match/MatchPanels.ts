@@ -1,5 +1,6 @@
 import { Engine } from '../../engine/Engine';
 import { describeError } from '../../engine/core/describeError';
+import { MatchPause } from '../../MatchPause';
 import { SceneManager } from '../../SceneManager';
 import { SDK } from '../../SDK';
 import { script_player } from '../../script_player';
@@ -36,10 +37,11 @@ export class MatchPanels {
     this.wasPaused = false;
   }
 
-  /** Follows `pause` every frame and pauses the match when the game goes to the background. */
+  /** Follows `pause` every frame, and holds the match while the game is in the background. */
   start(): void {
     Engine.timer.frameLoop(1, this, this.followPause);
     Engine.lifecycle.on(Engine.HIDE, this, this.onGameHidden);
+    Engine.lifecycle.on(Engine.SHOW, this, this.onGameShown);
   }
 
   stop(): void {
@@ -57,7 +59,7 @@ export class MatchPanels {
 
   openPause(): void {
     this.ui.pause_ui.visible = true;
-    SceneManager.pause = true;
+    MatchPause.hold('panel');
   }
 
   closePause(): void {
@@ -68,7 +70,7 @@ export class MatchPanels {
   openShop(): void {
     this.ui.guns.refreshShop();
     this.ui.shop_ui.visible = true;
-    SceneManager.pause = true;
+    MatchPause.hold('panel');
   }
 
   closeShop(): void {
@@ -76,12 +78,12 @@ export class MatchPanels {
     this.ui.resumeIfClear();
   }
 
-  /** Clears `pause` when no panel that holds the match is open (menu, shop, popups, end panels). */
+  /** Releases the panels' hold on the match when no panel that holds it is open (menu, shop, popups, end panels). */
   resumeIfClear(): void {
     const ui = this.ui;
     const holders = [ui.pause_ui, ui.shop_ui, ui.gdrw_ui, ui.mission_ui, ui.sjrw_ui, ui.yhdjrw, ui.gameloss, ui.gamewin];
     if (holders.some((panel) => panel.visible)) return;
-    SceneManager.pause = false;
+    MatchPause.release('panel');
     // the popup that took the banner down is gone and play goes on: the banner comes back
     if (this.bannerTaken && ui.live) {
       this.bannerTaken = false;
@@ -113,9 +115,17 @@ export class MatchPanels {
     ui.phone.y = MatchPanels.PHONE_OUT_Y;
   }
 
-  /** The game went to the background (a call, the home button): the match waits in the pause menu. */
+  /** The game went to the background (a call, the home button): the match stands still and waits in the pause menu. */
   private onGameHidden(): void {
-    if (this.ui.live && !SceneManager.pause) this.ui.openPause();
+    if (!this.ui.live) return;
+    const playing = !SceneManager.pause;
+    MatchPause.hold('background');
+    if (playing) this.ui.openPause();
+  }
+
+  /** Back in the foreground: the background's hold goes; the pause menu (or whatever else holds the match) still does. */
+  private onGameShown(): void {
+    if (MatchPause.holds('background')) MatchPause.release('background');
   }
 
   /** Follows `pause` of the registry every frame: the world, the match clock and the match's sounds stand still with it. */

@@ -1,4 +1,5 @@
 import { Vector3, type Quaternion } from 'three';
+import { MatchPause } from '../../MatchPause';
 import { SceneManager } from '../../SceneManager';
 import { GameConfig } from '../../GameConfig';
 import { CameraMoveScript } from '../../CameraMoveScript';
@@ -75,7 +76,7 @@ export class MatchSetup {
 
   /** True from a successful set-up to the teardown. */
   live = false;
-  /** The match's clock: mission, reload and flash timers count match time on it. */
+  /** The match's clock: the tick's step and the random-mission, reload and flash timers count match time on it. */
   clock: MatchClock | null = null;
   /** The on-screen report of a set-up that could not go on, while it shows. */
   fault: MatchFault | null = null;
@@ -285,7 +286,7 @@ export class MatchSetup {
     SceneManager.Ishand = false;
     SceneManager.carID = null;
     SceneManager.interactID = null;
-    SceneManager.pause = false;
+    MatchPause.clear();
     ui.getcar = false;
     ui.getst = false;
   }
@@ -304,7 +305,7 @@ export class MatchSetup {
     ui.gifts.disableClaims();
     this.clock = new MatchClock(() => SceneManager.pause);
     this.clock.start();
-    this.clock.once(MatchGifts.FIRST_GIFT_MS, ui, ui.showMission);
+    Engine.timer.once(MatchGifts.FIRST_GIFT_MS, ui, ui.showMission);
     ui.panels.start();
     this.live = true;
   }
