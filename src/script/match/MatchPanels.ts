@@ -1,6 +1,6 @@
 import { Engine } from '../../engine/Engine';
 import { describeError } from '../../engine/core/describeError';
-import { MatchPause } from '../../MatchPause';
+import { MatchPause, type PauseReason } from '../../MatchPause';
 import { SceneManager } from '../../SceneManager';
 import { SDK } from '../../SDK';
 import { script_player } from '../../script_player';
@@ -37,11 +37,14 @@ export class MatchPanels {
     this.wasPaused = false;
   }
 
-  /** Follows `pause` every frame, and holds the match while the game is in the background. */
+  /** Follows `pause` every frame, and holds the match while the game is in the background or cannot draw. */
   start(): void {
     Engine.timer.frameLoop(1, this, this.followPause);
     Engine.lifecycle.on(Engine.HIDE, this, this.onGameHidden);
     Engine.lifecycle.on(Engine.SHOW, this, this.onGameShown);
+    // a lost WebGL context shows nothing: the match waits in the pause menu until it is back
+    Engine.lifecycle.on(Engine.CONTEXT_LOST, this, this.onContextLost);
+    Engine.lifecycle.on(Engine.CONTEXT_RESTORED, this, this.onContextRestored);
   }
 
   stop(): void {
@@ -117,15 +120,29 @@ export class MatchPanels {
 
   /** The game went to the background (a call, the home button): the match stands still and waits in the pause menu. */
   private onGameHidden(): void {
-    if (!this.ui.live) return;
-    const playing = !SceneManager.pause;
-    MatchPause.hold('background');
-    if (playing) this.ui.openPause();
+    this.holdInPauseMenu('background');
   }
 
   /** Back in the foreground: the background's hold goes; the pause menu (or whatever else holds the match) still does. */
   private onGameShown(): void {
     if (MatchPause.holds('background')) MatchPause.release('background');
+  }
+
+  private onContextLost(): void {
+    this.holdInPauseMenu('context');
+  }
+
+  /** Drawing again: the lost context's hold goes; the match waits in the pause menu. */
+  private onContextRestored(): void {
+    if (MatchPause.holds('context')) MatchPause.release('context');
+  }
+
+  /** Holds the match for `reason`; a match that was being played waits in the pause menu. */
+  private holdInPauseMenu(reason: PauseReason): void {
+    if (!this.ui.live) return;
+    const playing = !SceneManager.pause;
+    MatchPause.hold(reason);
+    if (playing) this.ui.openPause();
   }
 
   /** Follows `pause` of the registry every frame: the world, the match clock and the match's sounds stand still with it. */

@@ -1,7 +1,6 @@
 import { Vector3, type Quaternion } from 'three';
 import { MatchPause } from '../../MatchPause';
 import { SceneManager } from '../../SceneManager';
-import { GameConfig } from '../../GameConfig';
 import { CameraMoveScript } from '../../CameraMoveScript';
 import { DataManager } from '../../DataManager';
 import { Engine } from '../../engine/Engine';
@@ -191,6 +190,12 @@ export class MatchSetup {
     ui.wireControls();
     ui.visible = true;
     MatchPanels.callSdk('bannerShow');
+    const unplayable = MatchActors.unplayable();
+    if (unplayable.length > 0) {
+      // the match stands still under the report, and its way back tears it down as usual
+      this.reportMissing(unplayable);
+      ui.panels.openPause();
+    }
   }
 
   /** The gun set-up: the gun at the hand bone, its animator, the current gun, health and survivors. */
@@ -218,7 +223,7 @@ export class MatchSetup {
     const ui = this.ui;
     ui.width = width;
     ui.height = height;
-    for (const [name, designX] of SCALED_X) ui.part<Sprite>(name).x = (designX * ui.width) / GameConfig.width;
+    for (const [name, designX] of SCALED_X) ui.part<Sprite>(name).x = (designX * ui.width) / Engine.stage.designWidth;
     ui.shopbg.width = ui.width;
     ui.aim.y = (ui.height / 10) * 4;
     ui.aim_tips.y = (ui.height / 10) * 4;
