@@ -7,7 +7,6 @@ import { SceneManager } from '../src/SceneManager';
 import { GameUI } from '../src/script/GameUI';
 import { ui_main } from '../src/script/ui_main';
 import { script_player } from '../src/script_player';
-import type { Scene3D } from '../src/engine/d3/Scene3D';
 import { agreedStorage, openScene, runUntil, startGame } from '../kits/ScreenKit';
 import { percentile } from './sampleStats.mjs';
 
@@ -34,7 +33,7 @@ const menu = openScene(ui_main)!;
 menu.start.event('click');
 await runUntil(host, () => openScene(GameUI)?.live === true, 'the match', 120000);
 const match = openScene(GameUI)!;
-const world = SceneManager.mainScene as Scene3D;
+const world = SceneManager.mainScene!;
 const step = world.stepPhysics.bind(world);
 world.stepPhysics = (deltaMs: number) => {
   const start = performance.now();

@@ -80,7 +80,7 @@ async function addStandIns(page: Page): Promise<void> {
     body.isKinematic = true;
     ball.hitID = 37;
     ball.transform.localPosition = ray.origin.clone().addScaledVector(ray.direction, 6).add(new Vector(3, 0, 0));
-    registry.mainScene.addChild(ball);
+    registry.mainScene!.addChild(ball);
     const prop = { model: ball, playerRigidbody: body, thrown: 0, setBallFlag(flag: boolean) { if (flag) this.thrown++; } };
     // a stand-in: only what the match asks of a prop
     registry.interactList.push(prop as unknown as (typeof registry.interactList)[number]);
@@ -198,9 +198,9 @@ describe('a match in Chromium, played by touch', () => {
     const pose = () =>
       page.evaluate(() => {
         const registry = window.__game!.registry();
-        const at = registry.player.transform.position;
+        const at = registry.player!.transform.position;
         // the view's heading: the camera rig's world z axis on the ground
-        const m = registry.camera.object3D.matrixWorld.elements as number[];
+        const m = registry.camera!.object3D.matrixWorld.elements as number[];
         return { x: at.x as number, z: at.z as number, yaw: (Math.atan2(m[8], m[10]) * 180) / Math.PI };
       });
     // the joystick: a press in the lower left pushed forward and held while the hero walks

@@ -21,8 +21,8 @@ interface Pose {
 function pose(page: Page): Promise<Pose> {
   return page.evaluate(() => {
     const registry = window.__game!.registry();
-    const at = registry.player.transform.position;
-    const m = registry.camera.object3D.matrixWorld.elements as number[];
+    const at = registry.player!.transform.position;
+    const m = registry.camera!.object3D.matrixWorld.elements as number[];
     return { x: at.x as number, z: at.z as number, yaw: (Math.atan2(m[8], m[10]) * 180) / Math.PI, zidan: registry.gameUI!.zidan };
   });
 }

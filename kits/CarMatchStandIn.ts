@@ -1,7 +1,7 @@
-import type { MatchOperations, MatchPart } from '../src/script/MatchOperations';
+import type { MatchOpsOfCars, MatchPart } from '../src/MatchOps';
 
 /** A stand-in for the match controller: the fields and operations the cars use, recording each call. */
-export class CarMatchStandIn implements MatchOperations {
+export class CarMatchStandIn implements MatchOpsOfCars {
   getcar = false;
   state = 'stop';
   carDirState = 'stop';

@@ -1,5 +1,5 @@
 import { SceneManager } from '../src/SceneManager';
-import type { MatchOps } from '../src/MatchOps';
+import type { MatchOpsOfEnemies } from '../src/MatchOps';
 import type { GameUI } from '../src/script/GameUI';
 
 /** A red marker as the stand-in keeps it: where the last `updateRed` put it, and whether it was removed. */
@@ -15,7 +15,7 @@ export interface StandInMarker {
  * The match's operations as the NPCs call them, recording each call: health and the loss, deaths and
  * the win (judged by `islive()` of every NPC, as the match does), the survivor label and the markers.
  */
-export class NpcMatchStandIn implements MatchOps {
+export class NpcMatchStandIn implements MatchOpsOfEnemies {
   hp = 100;
   getcar = false;
   won = false;

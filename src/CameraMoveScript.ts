@@ -179,7 +179,7 @@ export class CameraMoveScript extends Script3D {
       this.sightScene = scene;
     }
     // the player's own bodies (the hero's, a carried copy) never hide the hero
-    const root = SceneManager.player as Node3D | null;
+    const root = SceneManager.player;
     this.sight.ignoreUnder = root && !root.destroyed ? root.object3D : rig.object3D;
     pivot.copy(rig.transform.position);
     desired.copy(this.boomHome).applyMatrix4(rig.transform.worldMatrix);

@@ -38,7 +38,7 @@ export class MissionTriggerCollisionScript extends Script3D {
   }
 
   private static isPlayer(node: Node3D | null): boolean {
-    const root = SceneManager.player as Node3D | null;
+    const root = SceneManager.player;
     const driven = SceneManager.car?.model ?? null;
     return !!root?.contains(node) || !!driven?.contains(node);
   }

@@ -1,6 +1,7 @@
 import { DataManager } from './DataManager';
 import { hwtil } from './qudao/hwtil';
-import { SceneManager } from './SceneManager';
+import './SceneManager';
+import { MatchPause } from './MatchPause';
 import { oppotil } from './qudao/oppotil';
 import { vivotil } from './qudao/vivotil';
 import { LabelUtils } from './script/sdk/LabelUtils';
@@ -319,21 +320,21 @@ export class SDK {
   }
 
   /**
-   * Takes the stage for a full-screen ad: the banner down and, during a match, the match paused.
-   * The answer gives everything back as it was.
+   * Takes the stage for a full-screen ad: the banner down and, during a match, the match held for
+   * the ad. The answer puts the banner back and, once no full-screen ad is open, lets the ad's hold go
+   * (a pause menu or popup under the ad still holds the match).
    */
   private static takeScreen(): Callback {
-    const wasPaused = SceneManager.pause;
     const inMatch = SDK.rules.inMatch;
     SDK.fullScreenOpen++;
     SDK.takeBannerDown();
-    if (inMatch) SceneManager.pause = true;
+    if (inMatch) MatchPause.hold('ad');
     let given = false;
     return () => {
       if (given) return;
       given = true;
       SDK.fullScreenOpen = Math.max(0, SDK.fullScreenOpen - 1);
-      if (inMatch) SceneManager.pause = wasPaused;
+      if (inMatch && SDK.fullScreenOpen === 0 && MatchPause.holds('ad')) MatchPause.release('ad');
       if (SDK.bannerWanted) SDK.putBannerUp();
     };
   }

@@ -3,6 +3,11 @@ import './GameConfig';
 import './DataManager';
 import { Vector3 } from './engine/d3/Vector3';
 import { Settings } from './config/Settings';
+import type { Animator } from './engine/d3/Animator';
+import type { Node3D } from './engine/d3/Node3D';
+import type { Rigidbody3D } from './engine/d3/Rigidbody3D';
+import type { Scene3D } from './engine/d3/Scene3D';
+import type { Transform3D } from './engine/d3/Transform3D';
 import type { GameUI } from './script/GameUI';
 import type { RockerView } from './RockerView';
 import type { script_autocar } from './script_autocar';
@@ -16,8 +21,8 @@ import { SetupOrder } from './SetupOrder';
 /**
  * The game's global registry: the 3D city and object library, the player and camera entries,
  * the actor lists and the match flags, shared by every module through static fields. It owns
- * nothing: scene objects belong to the engine's scene graph. 3D entries are typed loosely until
- * the 3D layer's node types settle.
+ * nothing: scene objects belong to the engine's scene graph. Each 3D entry is null outside the
+ * time it names (before the loading screen has loaded the city, outside a match).
  */
 export class SceneManager {
   static audioContext: unknown = null; // a playing sound's handle (1 of 4); kept by its name; nothing reads it yet
@@ -28,7 +33,7 @@ export class SceneManager {
   static readonly UI_MAIN = 1;
   static readonly UI_GAME = 2; // the match screen's id for `curScene`; kept by its name; nothing reads it yet
 
-  static mainScene: any = null;
+  static mainScene: Scene3D | null = null;
   static Position: Record<string, unknown> = {};
   static Position1: Record<string, unknown> = {}; // a second record of positions; kept by its name; nothing reads it yet
   static Position2: Record<string, unknown> = {}; // a third record of positions; kept by its name; nothing reads it yet
@@ -42,25 +47,25 @@ export class SceneManager {
   static gameUI: GameUI | null = null;
   static mainUI: ui_main | null = null;
   static loadingUI: ui_loading | null = null;
-  static model: any = null;
-  static camera: any = null;
-  static cameraTrans: any = null;
-  static player: any = null;
+  static model: Node3D | null = null;
+  static camera: Node3D | null = null;
+  static cameraTrans: Transform3D | null = null;
+  static player: Node3D | null = null;
   static playerTrans: Vector3 = new Vector3();
   static cameraPosition: Vector3 | null = null; // a camera position; kept by its name; nothing reads it yet
   static outcameraPosition: Vector3 | null = null; // the camera position outside a car; kept by its name; nothing reads it yet
   static car: script_car | null = null;
   static Iscar = false;
   static Ishand = false;
-  static point: any = null;
-  static gunModel: any = null;
-  static rb: any = null;
-  static carrb: any = null;
-  static playerAnimator: any = null;
+  static point: Node3D | null = null;
+  static gunModel: Node3D | null = null;
+  static rb: Node3D | null = null;
+  static carrb: Rigidbody3D | null = null;
+  static playerAnimator: Animator | null = null;
   static playerzone: unknown = null; // the player's zone; kept by its name; nothing reads it yet
   static carID: number | null = null;
   static interactID: number | null = null;
-  static cloud: any = null; // a cloud of the sky; kept by its name; nothing reads it yet
+  static cloud: Node3D | null = null; // a cloud of the sky; kept by its name; nothing reads it yet
 
   static rocker = 0.5;
   static pause = false;
@@ -71,8 +76,8 @@ export class SceneManager {
   static darao = false;
   static heibao = false; // a flag of the match; kept by its name; nothing reads it yet
   static closebtnFlag = false; // a close-button flag; kept by its name; nothing reads it yet
-  static vo: any = null;
-  static playerAnimator1: any = null;
+  static vo: Node3D | null = null;
+  static playerAnimator1: Animator | null = null;
   static first = true;
   static icon: unknown = null;
   static rockerView: RockerView | null = null;

@@ -13,7 +13,7 @@ import { VehicleBody, type WheelSpec } from './engine/physics/VehicleBody';
 import { SoundManager } from './engine/sound/SoundManager';
 import type { SoundChannel } from './engine/sound/SoundChannel';
 import { SceneManager } from './SceneManager';
-import type { MatchOperations } from './script/MatchOperations';
+import type { MatchOpsOfCars } from './MatchOps';
 import { SetupOrder } from './SetupOrder';
 import { Log } from './engine/core/Log';
 
@@ -128,7 +128,7 @@ export class carController extends Script3D {
       if (Math.abs(vehicle.forwardSpeed) < STANDING) this.park();
       return;
     }
-    const match: MatchOperations | null = SceneManager.gameUI;
+    const match: MatchOpsOfCars | null = SceneManager.gameUI;
     if (SceneManager.pause || !match) {
       // a paused match holds the car and silences it; the pedal counts afresh afterwards
       vehicle.drive(0, this.brakeForce(BRAKING), this.steering);
@@ -173,7 +173,7 @@ export class carController extends Script3D {
    * `car` of `SceneManager` and the match's `getcar` is set, and gets in or out as that changes.
    */
   private followMatch(): void {
-    const match: MatchOperations | null = SceneManager.gameUI;
+    const match: MatchOpsOfCars | null = SceneManager.gameUI;
     const driven = !!match?.getcar && SceneManager.car === (this.car as unknown);
     if (driven === this.driving || !this.car || (driven && this.undrivable)) return;
     if (driven) this.car.getIn();

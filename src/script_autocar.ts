@@ -89,11 +89,12 @@ export class script_autocar {
    * out; the errors are returned.
    * Those of an earlier call are taken out first.
    */
-  static initAutoCars(city: Scene3D = SceneManager.mainScene, library: Node3D = SceneManager.model, table: Record<string, AutoCarData> | null = TableLoader.get<AutoCarData>(TableLoader.AUTO_CAR)): TableError[] {
+  static initAutoCars(city: Scene3D | null = SceneManager.mainScene, library: Node3D | null = SceneManager.model, table: Record<string, AutoCarData> | null = TableLoader.get<AutoCarData>(TableLoader.AUTO_CAR)): TableError[] {
     const errors: TableError[] = [];
     script_autocar.removeAutoCars();
-    if (!table) {
-      ActorRows.report(new TableError(TableLoader.AUTO_CAR, 'the table is not loaded'), errors);
+    const lacking = ActorRows.lacking(city, library, table, TableLoader.AUTO_CAR);
+    if (lacking || !city || !library || !table) {
+      if (lacking) ActorRows.report(lacking, errors);
       return errors;
     }
     rows: for (const key of TableLoader.keys(table)) {
@@ -225,8 +226,8 @@ export class script_autocar {
   private wayAhead(): number {
     let nearest = Infinity;
     let player = false;
-    const hero = SceneManager.vo as Node3D | null;
-    const root = SceneManager.player as Node3D | null;
+    const hero = SceneManager.vo;
+    const root = SceneManager.player;
     if (root && !SceneManager.Iscar && (!hero || hero.active)) {
       const gap = this.gapTo(root.transform.position, PERSON_RADIUS);
       if (gap < nearest) {

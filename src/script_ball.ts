@@ -53,7 +53,7 @@ export class script_ball {
    * is reported and left out; the errors are returned.
    * Those of an earlier call are taken out first.
    */
-  static initBalls(city: Scene3D = SceneManager.mainScene, library: Node3D = SceneManager.model, table: Record<string, InteractData> | null = DataManager.interact): TableError[] {
+  static initBalls(city: Scene3D | null = SceneManager.mainScene, library: Node3D | null = SceneManager.model, table: Record<string, InteractData> | null = DataManager.interact): TableError[] {
     script_ball.removeBalls();
     const make = (row: InteractData, copy: Node3D): void => {
       const ball = new script_ball();

@@ -17,7 +17,7 @@ import { carController } from './carController';
 import { DataManager } from './DataManager';
 import { FreeGround } from './FreeGround';
 import { SceneManager } from './SceneManager';
-import { showDrivingControls, type MatchOperations } from './script/MatchOperations';
+import { showDrivingControls, type MatchOpsOfCars } from './MatchOps';
 import { SetupOrder } from './SetupOrder';
 import { Log } from './engine/core/Log';
 
@@ -61,7 +61,7 @@ export class script_car {
    * missing is reported and left out; the errors are returned.
    * Those of an earlier call are taken out first.
    */
-  static initCars(city: Scene3D = SceneManager.mainScene, library: Node3D = SceneManager.model, table: Record<string, CarData> | null = DataManager.car): TableError[] {
+  static initCars(city: Scene3D | null = SceneManager.mainScene, library: Node3D | null = SceneManager.model, table: Record<string, CarData> | null = DataManager.car): TableError[] {
     script_car.removeCars();
     return ActorRows.placeRows(city, library, table, TableLoader.CAR, 'Cars', (row, copy) => {
       const car = new script_car();
@@ -140,7 +140,7 @@ export class script_car {
   getOut(): Vector3 {
     this.controller?.stopDriving();
     const where = this.freeSpotBeside(spot);
-    const player = SceneManager.player as Node3D | null;
+    const player = SceneManager.player;
     if (player) player.transform.position = where;
     if (SceneManager.vo) SceneManager.vo.active = true;
     if (SceneManager.car === this) SceneManager.car = null;
@@ -262,7 +262,7 @@ export class script_car {
     return best;
   }
 
-  private static match(): MatchOperations | null {
+  private static match(): MatchOpsOfCars | null {
     return SceneManager.gameUI;
   }
 }

@@ -18,7 +18,7 @@ import type { NpcData } from './data/NpcData';
 import { TableError } from './data/TableError';
 import { TableLoader } from './data/TableLoader';
 import { ActorRows } from './data/ActorRows';
-import type { MatchOps } from './MatchOps';
+import type { MatchOpsOfEnemies } from './MatchOps';
 import { script_move } from './script_move';
 import { Crowd } from './nav/Crowd';
 import { NavGrid } from './nav/NavGrid';
@@ -217,8 +217,8 @@ export class script_npc {
   static createAll(): TableError[] {
     script_npc.removeAll();
     const errors: TableError[] = [];
-    const city = SceneManager.mainScene as { children: readonly unknown[]; physics?: PhysicsWorld; addChild?(node: Node3D): unknown } | null;
-    const library = SceneManager.model as Node3D | null;
+    const city = SceneManager.mainScene;
+    const library = SceneManager.model;
     const table = DataManager.npc;
     if (!table || !city || !(library instanceof Node3D)) {
       const missing = !table ? 'the NPC table is not loaded' : !city ? 'there is no city scene' : 'there is no object library';
@@ -264,7 +264,7 @@ export class script_npc {
     const dt = Math.min(MAX_STEP, Math.max(0, ms / 1000));
     ImpactLedger.sample(SceneManager.interactList, script_npc.drivenCar(), dt);
     script_npc.pathBudget = PATHS_PER_TICK;
-    const player = SceneManager.player as Node3D | null;
+    const player = SceneManager.player;
     script_npc.hasPlayer = player instanceof Node3D && !player.destroyed;
     if (script_npc.hasPlayer) playerAt.copy(player!.transform.position);
     const list = SceneManager.npcList;
@@ -274,14 +274,14 @@ export class script_npc {
 
   /**
    * The per-NPC form of the tick's update, for a match that steps each live NPC in list order:
-   * the call on the first live NPC of `npcList` runs `updateAll()` for every NPC (the dying ones
-   * too), the calls on the others do nothing. Use either this or `updateAll`, not both.
+   * the call on the first live NPC of `npcList` runs `updateAll(elapsedMs)` for every NPC (the
+   * dying ones too), the calls on the others do nothing. Use either this or `updateAll`, not both.
    */
-  update(): void {
+  update(elapsedMs?: number): void {
     const list = SceneManager.npcList;
     for (let i = 0; i < list.length; i++) {
       if (!list[i].islive()) continue;
-      if (list[i] === this) script_npc.updateAll();
+      if (list[i] === this) script_npc.updateAll(elapsedMs);
       return;
     }
   }
@@ -426,7 +426,7 @@ export class script_npc {
   }
 
   /** The running match's operations, or null outside a match. */
-  private static match(): MatchOps | null {
+  private static match(): MatchOpsOfEnemies | null {
     return SceneManager.gameUI;
   }
 
@@ -519,12 +519,12 @@ export class script_npc {
    */
   private canSee(): boolean {
     const model = this.model;
-    const physics = (SceneManager.mainScene as { physics?: PhysicsWorld } | null)?.physics;
+    const physics = SceneManager.mainScene?.physics;
     if (!model || !physics) return false;
     const at = model.transform.localPosition;
     eye.set(at.x, at.y + EYE_HEIGHT * this.data.scale, at.z);
     target.set(playerAt.x, playerAt.y + PLAYER_CHEST, playerAt.z);
-    const player = SceneManager.player as Node3D;
+    const player = SceneManager.player!;
     for (let tries = 0; tries < 4; tries++) {
       if (!physics.rayCast(eye, target, hit)) return true;
       const owner = hit.collider?.owner as Node3D | null;

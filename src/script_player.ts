@@ -6,9 +6,9 @@ import { SceneManager } from './SceneManager';
 import { Engine } from './engine/Engine';
 import { script_move } from './script_move';
 import { CharacterController } from './engine/physics/CharacterController';
-import type { Animator } from './engine/d3/Animator';
 import type { Node3D } from './engine/d3/Node3D';
 import type { Scene3D } from './engine/d3/Scene3D';
+import { MatchTime } from './MatchTime';
 import { SetupOrder } from './SetupOrder';
 
 /** Scene units a second per point of `_speed` at full stick (10 runs at 5 units a second). */
@@ -125,9 +125,9 @@ export class script_player {
     if (script_player.isReload) return;
     script_player._bAim = true;
     script_player._timer_animator = FIRE_MS;
-    const hero = SceneManager.playerAnimator as Animator | null;
+    const hero = SceneManager.playerAnimator;
     hero?.play('attack1', 1, 0);
-    const gun = SceneManager.playerAnimator1 as Animator | null;
+    const gun = SceneManager.playerAnimator1;
     gun?.play(script_player._curGun % 2 === 1 ? 'Arm_Gun_1_Fire' : 'Arm_Gun_2_Fire', 0, 0);
   }
 
@@ -137,7 +137,7 @@ export class script_player {
     script_player.isReload = true;
     script_player._bAim = false;
     script_player._timer_animator = RELOAD_MS;
-    const hero = SceneManager.playerAnimator as Animator | null;
+    const hero = SceneManager.playerAnimator;
     hero?.play('reload', 1, 0);
   }
 
@@ -145,15 +145,16 @@ export class script_player {
    * Advances the player by the time since the previous tick. The match hands in the frame interval;
    * on a screen that draws faster than the 20 ms tick that is less than the time between ticks (at
    * 60 frames a second the hero would walk at five sixths of its speed, at 120 at half), so while the
-   * ticks run back to back the time between them on the engine's clock is taken instead. The first
-   * tick, and the first after the ticks stopped (a pause), take the given `ms`: paused time never counts.
+   * ticks run back to back the time between them is taken instead: within the match's tick the step
+   * it measured on the match clock (`MatchTime`), elsewhere the gap on the engine's clock. Outside a
+   * match the first tick, and the first after the ticks stopped, take the given `ms`. Paused time never counts.
    */
   static Tick(ms: number): void {
     const elapsed = script_player.elapsedSinceLastTick(Number.isFinite(ms) && ms > 0 ? ms : 0);
     script_player.advanceAction(elapsed);
-    const root = SceneManager.player as Node3D | null;
-    const hero = SceneManager.vo as Node3D | null;
-    const scene = SceneManager.mainScene as Scene3D | null;
+    const root = SceneManager.player;
+    const hero = SceneManager.vo;
+    const scene = SceneManager.mainScene;
     if (!root || !hero || !scene || root.destroyed || hero.destroyed) return;
     if (script_player.driving) {
       script_player._isMove = false;
@@ -166,7 +167,7 @@ export class script_player {
     const moving = strength > DEAD_ZONE && dt > 0;
     let pace = 0;
     if (moving) {
-      const rig = SceneManager.camera as Node3D | null;
+      const rig = SceneManager.camera;
       const viewYaw = rig && !rig.destroyed ? script_move.facingYaw(rig.transform) : script_move.facingYaw(root.transform);
       script_move.viewRelative(stick.x, stick.y, viewYaw, direction).normalize();
       const speed = script_player._speed * SPEED_UNIT * Math.min(1, strength);
@@ -180,7 +181,7 @@ export class script_player {
       controller.move(0, 0, dt);
     }
     if (script_player.aiming()) {
-      const rig = SceneManager.camera as Node3D | null;
+      const rig = SceneManager.camera;
       if (rig && !rig.destroyed) script_player.faceWorldYaw(root, hero, script_move.facingYaw(rig.transform), TURN_RATE * dt);
     }
     script_player._isMove = moving;
@@ -195,7 +196,9 @@ export class script_player {
     const clock = Engine.initialized && Engine.timer ? Engine.timer.currTimer : -1;
     const gap = clock >= 0 && lastTickAt >= 0 ? clock - lastTickAt : -1;
     lastTickAt = clock;
-    const elapsed = gap > 0 && gap <= TICK_GAP_MS ? gap : given;
+    // within the match's tick the step the tick measured on the match clock, as the enemies take it
+    const measured = MatchTime.step;
+    const elapsed = measured !== null ? measured : gap > 0 && gap <= TICK_GAP_MS ? gap : given;
     return Math.min(elapsed, MAX_TICK_MS);
   }
 
@@ -218,7 +221,7 @@ export class script_player {
     if (script_player._timer_animator > 0) return;
     script_player._bAim = false;
     script_player.isReload = false;
-    const hero = SceneManager.playerAnimator as Animator | null;
+    const hero = SceneManager.playerAnimator;
     hero?.crossFade(gait, 0.15, 1);
   }
 
@@ -228,7 +231,7 @@ export class script_player {
    */
   private static aiming(): boolean {
     if (script_player._bAim) return true;
-    const hero = SceneManager.playerAnimator as Animator | null;
+    const hero = SceneManager.playerAnimator;
     const upper = hero?.getCurrentState(1)?.name;
     return (upper === 'attack1' || upper === 'attack2') && hero!.getNormalizedTime(1) < 1;
   }
@@ -239,7 +242,7 @@ export class script_player {
    * there is left to end; when the match puts it back to "idle", it takes up the legs' gait again).
    */
   private static playGait(state: string, speed: number): void {
-    const hero = SceneManager.playerAnimator as Animator | null;
+    const hero = SceneManager.playerAnimator;
     if (!hero) return;
     hero.speed = speed;
     if (state !== gait || hero.getCurrentState(0)?.name !== state) {

@@ -51,10 +51,11 @@ export class ActorRows {
    * refused by `check` (which says what is wrong with it), or whose spot is missing, is reported and
    * left out; the errors are returned.
    */
-  static placeRows<T extends PlacedRow>(city: Scene3D, library: Node3D, table: Record<string, T> | null, file: string, group: string, make: (row: T, copy: Node3D) => void, check: (prefab: Node3D) => string | null = () => null): TableError[] {
+  static placeRows<T extends PlacedRow>(city: Scene3D | null, library: Node3D | null, table: Record<string, T> | null, file: string, group: string, make: (row: T, copy: Node3D) => void, check: (prefab: Node3D) => string | null = () => null): TableError[] {
     const errors: TableError[] = [];
-    if (!table) {
-      ActorRows.report(new TableError(file, 'the table is not loaded'), errors);
+    const lacking = ActorRows.lacking(city, library, table, file);
+    if (lacking || !city || !library || !table) {
+      if (lacking) ActorRows.report(lacking, errors);
       return errors;
     }
     for (const key of TableLoader.keys(table)) {
@@ -73,6 +74,14 @@ export class ActorRows {
       make(row, ActorRows.place(city, prefab, at, row.scale));
     }
     return errors;
+  }
+
+  /** What keeps a table's actors out of the match altogether: no table, no city scene or no object library; null when all are there. */
+  static lacking(city: Scene3D | null, library: Node3D | null, table: object | null, file: string): TableError | null {
+    if (!table) return new TableError(file, 'the table is not loaded');
+    if (!city) return new TableError(file, 'there is no city scene');
+    if (!library) return new TableError(file, 'there is no object library');
+    return null;
   }
 
   /** Logs a bad row as one plain line and hands it back, so that callers can collect what they left out. */

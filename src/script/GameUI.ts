@@ -29,6 +29,7 @@ import type { List } from '../engine/view/List';
 import type { ProgressBar } from '../engine/view/ProgressBar';
 import type { Sprite } from '../engine/view/Sprite';
 import type { Timeline } from '../engine/view/Timeline';
+import type { MatchOps } from '../MatchOps';
 import type { MatchClock } from './MatchClock';
 import type { MatchFault } from './MatchFault';
 import { MatchAim } from './match/MatchAim';
@@ -85,7 +86,7 @@ const WIRING: ReadonlyArray<readonly [string, string, string]> = [
  * `npcDead`, `updateRed`, `getRed`, `setCarState`, `setCarDirState`, `checkShengyu`, `setShengyu`
  * and `openWin`.
  */
-export class GameUI extends Scene {
+export class GameUI extends Scene implements MatchOps {
   static readonly TICK_MS = MatchSetup.TICK_MS;
   static readonly RAY_LENGTH = MatchAim.RAY_LENGTH;
   static readonly FIRST_GIFT_MS = MatchGifts.FIRST_GIFT_MS;

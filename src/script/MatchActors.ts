@@ -11,8 +11,8 @@ export interface MatchNpc {
   model?: Node3D | null;
   /** One shot of the player's lands on it with this damage. */
   hurt?(damage: number): void;
-  /** Its per-tick step, called by the match tick while the match runs. */
-  update?(): void;
+  /** Its per-tick step, called by the match tick while the match runs with the tick's step in ms of match time. */
+  update?(elapsedMs: number): void;
 }
 
 /** What the match reads of a parked car of `carList`. */

@@ -9,7 +9,7 @@ type TimerMethod = Parameters<Timer['once']>[2];
 /**
  * The match's own clock: timers that count match time, not wall time. It advances by the engine's
  * frame interval on every frame on which `paused()` answers false, so a reload or a random
- * mission's countdown runs only while the match is played. Each timer names its receiver, as on
+ * mission's countdown runs only while the match is played, and the tick's `step` is match time. Each timer names its receiver, as on
  * the engine's timer; `stop` takes the clock off the engine and drops every timer on it.
  */
 export class MatchClock {
@@ -29,6 +29,7 @@ export class MatchClock {
 
   private timer = new Timer();
   private time = 0;
+  private lastStepAt = 0;
   private running = false;
 
   constructor(private readonly paused: () => boolean) {
@@ -38,6 +39,13 @@ export class MatchClock {
   /** Milliseconds of match time so far. */
   get now(): number {
     return this.time;
+  }
+
+  /** The match time since the previous call (the first: since the clock started), at most `max` ms. */
+  step(max: number): number {
+    const step = Math.min(max, this.time - this.lastStepAt);
+    this.lastStepAt = this.time;
+    return step;
   }
 
   start(): void {

@@ -44,7 +44,7 @@ export interface GameHook {
   registry(): typeof SceneManager;
   /** The match's actor seam, for tests that put stand-ins in the place of the city's own actors. */
   actors(): typeof MatchActors;
-  /** Lets `ms` of play pass on the running match's clock at once (its gift and mission timers fall due); answers the match time. */
+  /** Lets `ms` of play pass at once for the running match (its mission timers and its gift timers fall due); answers the time on the gifts' clock. */
   advanceMatch(ms: number): number;
 }
 
@@ -83,10 +83,23 @@ export class ScreenProbe {
       failure: () => SceneFailureNotice.current?.label.text ?? null,
       registry: () => SceneManager,
       actors: () => MatchActors,
-      advanceMatch: (ms: number) => MatchClock.advanceRunning(ms),
+      advanceMatch: (ms: number) => ScreenProbe.advanceMatch(ms),
     };
     page.__game = hook;
     if (!page.__stage) page.__stage = Engine.stage;
+  }
+
+  /**
+   * Lets `ms` of play pass at once: the match clock's timers (missions, reloads) and the gift
+   * timers, which run on the engine's clock. Answers the time on the gifts' clock since the
+   * set-up (0 with no match).
+   */
+  static advanceMatch(ms: number): number {
+    MatchClock.advanceRunning(ms);
+    const match = SceneManager.gameUI;
+    if (!match?.live) return 0;
+    match.gifts.bringForward(ms);
+    return match.gifts.giftClockMs;
   }
 
   /** The registered runtime path whose class the open scene at `index` (bottom first) is made of, or "". */

@@ -32,6 +32,22 @@ describe('the actor classes', () => {
   });
 });
 
+describe('actors without a city or an object library', () => {
+  it.each([
+    ['cars, no city', () => script_car.initCars(null, null, CAR_TABLE()), 'res/jsondata/car.json: there is no city scene'],
+    ['props, no library', () => script_ball.initBalls(new Scene3D(), null, PROP_TABLE()), 'res/jsondata/interact.json: there is no object library'],
+    ['traffic cars, no city', () => script_autocar.initAutoCars(null, null, AUTO_CAR_TABLE()), 'res/jsondata/auto_car.json: there is no city scene'],
+  ])('are left out with one error (%s)', (_what, load, message) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect(load().map((error) => error.message)).toEqual([message]);
+      expect(logged).toHaveBeenCalledWith(`${message}; left out of the match`);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+});
+
 describe('bad table rows', () => {
   let world: ActorCity;
 

@@ -8,6 +8,7 @@ import { View } from '../../src/engine/view/View';
 import { Event } from '../../src/engine/view/Event';
 import { SDK } from '../../src/SDK';
 import { DataManager } from '../../src/DataManager';
+import { MatchPause } from '../../src/MatchPause';
 import { SceneManager } from '../../src/SceneManager';
 import { oppotil } from '../../src/qudao/oppotil';
 import { vivotil } from '../../src/qudao/vivotil';
@@ -161,7 +162,9 @@ describe('full-screen ads give the player back where they were', () => {
   ])('an interstitial during a match pauses it and, closed, leaves it %s as before with the banner back', async (pausedBefore) => {
     const runtime = await startAds('oppo');
     SDK.bannerShow();
-    SceneManager.pause = pausedBefore;
+    // held before by a panel of the match, or running
+    if (pausedBefore) MatchPause.hold('panel');
+    else MatchPause.clear();
     host.advanceSync(61_000);
     const closed = vi.fn();
     SDK.showInterstitial(closed);
@@ -174,6 +177,7 @@ describe('full-screen ads give the player back where they were', () => {
     expect(SceneManager.pause).toBe(pausedBefore);
     expect(SDK.bannerUp).toBe(true);
     expect(runtime.calls.filter((call) => call === 'banner.create')).toHaveLength(2);
+    MatchPause.clear();
   });
 
   it('no ad opens while a finger is on the screen: the interstitial is skipped and its caller goes on', async () => {

@@ -2,7 +2,6 @@ import { Node3D } from '../../src/engine/d3/Node3D';
 import type { Camera3D } from '../../src/engine/d3/Camera3D';
 import { Ray } from '../../src/engine/d3/Ray';
 import { Collider } from '../../src/engine/d3/Collider';
-import type { Scene3D } from '../../src/engine/d3/Scene3D';
 import { Scene } from '../../src/engine/view/Scene';
 import { SceneManager } from '../../src/SceneManager';
 import { GameUI } from '../../src/script/GameUI';
@@ -42,9 +41,9 @@ export async function backToMenu(host: FaultyHost, match: GameUI): Promise<ui_ma
 
 /** Turns the player root and the camera rig, and brings the world's matrices up to date. */
 export function aim(yaw: number, pitch = 0): void {
-  (SceneManager.player as Node3D).transform.localRotationEulerY = yaw;
-  (SceneManager.camera as Node3D).transform.localRotationEulerX = pitch;
-  (SceneManager.mainScene as Scene3D).object3D.updateMatrixWorld(true);
+  SceneManager.player!.transform.localRotationEulerY = yaw;
+  SceneManager.camera!.transform.localRotationEulerX = pitch;
+  SceneManager.mainScene!.object3D.updateMatrixWorld(true);
 }
 
 /** Every scene open now, by its name. */
@@ -54,8 +53,8 @@ export function openNames(): string[] {
 
 /** The aim ray as the match casts it now: from the real camera through the crosshair. */
 export function crosshairRay(): Ray {
-  const camera = (SceneManager.camera as Node3D).getChildByName<Camera3D>('Camera')!;
-  (SceneManager.mainScene as Scene3D).object3D.updateMatrixWorld(true);
+  const camera = SceneManager.camera!.getChildByName<Camera3D>('Camera')!;
+  SceneManager.mainScene!.object3D.updateMatrixWorld(true);
   return camera.viewportPointToRay({ x: Engine.stage.width / 2, y: (Engine.stage.height / 10) * 4 }, new Ray());
 }
 
@@ -66,7 +65,7 @@ export function targetOnRay(distance: number, hitID = 0, size = 0.6): Node3D {
   node.transform.localPosition = ray.origin.clone().addScaledVector(ray.direction, distance);
   node.hitID = hitID;
   node.addComponent(Collider).setBox(size, size, size);
-  (SceneManager.mainScene as Scene3D).addChild(node);
+  SceneManager.mainScene!.addChild(node);
   return node;
 }
 

@@ -11,12 +11,17 @@ import { MatchActors, type ActorSpawner } from '../../src/script/MatchActors';
 export class NpcStandIn {
   hea = 100;
   readonly hits: number[] = [];
+  /** The step of each match tick that stepped it, in ms. */
+  readonly steps: number[] = [];
   constructor(
     readonly id: number,
     readonly model: Node3D,
   ) {}
   islive(): boolean {
     return this.hea > 0;
+  }
+  update(elapsedMs: number): void {
+    this.steps.push(elapsedMs);
   }
   hurt(damage: number): void {
     this.hits.push(damage);
@@ -87,8 +92,8 @@ export class StandIns implements ActorSpawner {
 
   spawn(): void {
     this.spawned++;
-    const world = SceneManager.mainScene as Scene3D;
-    const library = SceneManager.model as Node3D;
+    const world = SceneManager.mainScene!;
+    const library = SceneManager.model!;
     const { npcs = 3, cars = 2, props = 3 } = this.options;
     for (let i = 0; i < props; i++) {
       const row = DataManager.interact![String(i + 1)];

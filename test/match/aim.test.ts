@@ -70,7 +70,7 @@ describe('the aim ray and its hit ids', () => {
     match.creatRay();
     expect(match.aim_tips.visible).toBe(true);
     // high above the city the ray meets nothing at all
-    const player = SceneManager.player as Node3D;
+    const player = SceneManager.player!;
     const ground = player.transform.localPosition.clone();
     player.transform.localPosition = ground.clone().add(new Vector3(0, 300, 0));
     aim(0, 0);
@@ -124,7 +124,7 @@ describe('the aim ray and its hit ids', () => {
   it('finds the real props and cars of the city by their hit ids', async () => {
     // stand three units from the first prop and look at it
     const prop = standIns.props[0].model;
-    const player = SceneManager.player as Node3D;
+    const player = SceneManager.player!;
     const at = prop.transform.position.clone();
     player.transform.localPosition = at.clone().add(new Vector3(0, 0, -4));
     aim(0, 0);
@@ -139,7 +139,7 @@ describe('the aim ray and its hit ids', () => {
     expect(match.checkHitObject(prop)).toBe(37);
     expect(match.checkHitObject(standIns.cars[0].model)).toBe(1);
     // and a building of the city is nothing the match can use
-    expect(match.checkHitObject((SceneManager.mainScene as Node3D).getChildByName<Node3D>('City')!)).toBe(0);
+    expect(match.checkHitObject(SceneManager.mainScene!.getChildByName<Node3D>('City')!)).toBe(0);
   });
 });
 
@@ -163,7 +163,7 @@ describe('taking up and throwing a prop', () => {
     match.takeup.visible = true;
     const prop = standIns.props[0];
     tap(host, match.takeup);
-    const copy = SceneManager.point as Node3D;
+    const copy = SceneManager.point!;
     expect([match.getst, SceneManager.Ishand, SceneManager.playerhands]).toEqual([true, true, prop]);
     expect(prop.playerRigidbody.isKinematic).toBe(true);
     expect(prop.model.active).toBe(false);
@@ -171,7 +171,7 @@ describe('taking up and throwing a prop', () => {
     expect(copy.name).toBe(DataManager.interact!['1'].model);
     expect(copy.transform.localPosition.toArray()).toEqual([0, 0.5, 2.5]);
     expect(copy.transform.localRotation.toArray()).toEqual([0, 0, 0, 1]);
-    expect(copy.transform.localScale.toArray()).toEqual((SceneManager.model as Node3D).getChildByName<Node3D>(copy.name)!.transform.localScale.toArray());
+    expect(copy.transform.localScale.toArray()).toEqual(SceneManager.model!.getChildByName<Node3D>(copy.name)!.transform.localScale.toArray());
     expect(copy.getComponent(Rigidbody3D)!.isKinematic).toBe(true);
     expect(match.takeup.visible).toBe(true);
     await host.advance(200);
@@ -198,7 +198,7 @@ describe('taking up and throwing a prop', () => {
   ])('a copy facing %j throws at %j spinning %j', async (facing, linear, angular) => {
     SceneManager.interactID = 1;
     match.onClickTakeUpButton();
-    const rig = SceneManager.camera as Node3D;
+    const rig = SceneManager.camera!;
     const target = rig.transform.position.clone().add(new Vector3(...(facing as [number, number, number])));
     rig.transform.lookAt(target);
     const prop = standIns.props[1];
@@ -209,7 +209,7 @@ describe('taking up and throwing a prop', () => {
       const lin = [l.x, l.y, l.z];
       const a = prop.playerRigidbody.angularVelocity;
       velocities = [lin, [a.x, a.y, a.z]];
-      expect((SceneManager.point as Node3D).destroyed).toBe(false);
+      expect(SceneManager.point!.destroyed).toBe(false);
     };
     match.onClickTakeUpButton();
     expect(velocities.map((v) => v.map((n) => Math.round(n * 1e6) / 1e6 + 0))).toEqual([linear, angular]);

@@ -1,8 +1,6 @@
 import { Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Node3D } from '../../src/engine/d3/Node3D';
-import type { Scene3D } from '../../src/engine/d3/Scene3D';
-import { Animator } from '../../src/engine/d3/Animator';
 import { SoundManager } from '../../src/engine/sound/SoundManager';
 import { SceneManager } from '../../src/SceneManager';
 import { script_player } from '../../src/script_player';
@@ -45,10 +43,10 @@ describe('firing, guns and the shop', () => {
     expect(npc.hits).toEqual([gun.damage]);
     expect(match.zidan).toBe(29);
     expect(played()).toContain('res/sound/bq.mp3');
-    const muzzle = (SceneManager.gunModel as Node3D).getChildByName<Node3D>('fire')!;
+    const muzzle = SceneManager.gunModel!.getChildByName<Node3D>('fire')!;
     expect(muzzle.active).toBe(true);
-    expect((SceneManager.playerAnimator as Animator).getCurrentState(1)?.name).toBe('attack1');
-    expect((SceneManager.playerAnimator1 as Animator).getCurrentState(0)?.name).toBe(gun.fireState);
+    expect(SceneManager.playerAnimator!.getCurrentState(1)?.name).toBe('attack1');
+    expect(SceneManager.playerAnimator1!.getCurrentState(0)?.name).toBe(gun.fireState);
     await host.advance(200);
     expect(muzzle.active).toBe(false);
     // the click alone (autoShoot) fires once more, at the gun's rate
@@ -80,7 +78,7 @@ describe('firing, guns and the shop', () => {
     }
     expect([match.zidan, match.isReload, script_player.isReload, match.attack.alpha]).toEqual([0, true, true, 0.5]);
     expect(match.fire()).toBe(false);
-    expect((SceneManager.playerAnimator as Animator).getCurrentState(1)?.name).toBe('reload');
+    expect(SceneManager.playerAnimator!.getCurrentState(1)?.name).toBe('reload');
     await host.advance(gun.reload + 50);
     expect([match.zidan, match.isReload, match.attack.alpha]).toEqual([30, false, 1]);
     expect(npc.hits.length).toBe(30);
@@ -94,7 +92,7 @@ describe('firing, guns and the shop', () => {
   });
 
   it('pistols sound "sq"; the weapon button runs through the owned guns and shows each on the gun model', async () => {
-    const gunModel = SceneManager.gunModel as Node3D;
+    const gunModel = SceneManager.gunModel!;
     const shownGun = () => [1, 2, 3, 4, 5, 6, 7].filter((id) => gunModel.getChildByName<Node3D>(`gun_${id}`)!.active);
     expect(shownGun()).toEqual([1]);
     const ids: number[] = [];
@@ -165,7 +163,7 @@ describe('firing, guns and the shop', () => {
   });
 
   it('hides a shot\'s effect node without destroying it; showBallistic does nothing', () => {
-    const muzzle = (SceneManager.gunModel as Node3D).getChildByName<Node3D>('fire')!;
+    const muzzle = SceneManager.gunModel!.getChildByName<Node3D>('fire')!;
     muzzle.active = true;
     match.hideShootEffect(muzzle);
     match.hideShootEffect(muzzle);
@@ -199,7 +197,7 @@ describe('pause stops the match whole', () => {
     standIns = new StandIns({ npcs: 1, cars: 0, props: 1 });
     const { host, menu } = await reachMenu();
     const match = await startMatch(host, menu);
-    const world = SceneManager.mainScene as Scene3D;
+    const world = SceneManager.mainScene!;
     // a prop in flight and a clip playing
     SceneManager.interactID = 0;
     match.onClickTakeUpButton();
@@ -208,7 +206,7 @@ describe('pause stops the match whole', () => {
     match.fire();
     await host.advance(50);
     const tick = vi.spyOn(script_player, 'Tick');
-    const animator = SceneManager.playerAnimator1 as Animator;
+    const animator = SceneManager.playerAnimator1!;
     const clipAt = () => animator.getNormalizedTime(0);
     const at = prop.transform.position.clone();
     const clip = clipAt();

@@ -3,9 +3,9 @@ import { GameAnalytics } from '../../src/GameAnalytics';
 import { SDK } from '../../src/SDK';
 import { SceneManager } from '../../src/SceneManager';
 import { GameUI } from '../../src/script/GameUI';
-import { MatchClock } from '../../src/script/MatchClock';
+import { ScreenProbe } from '../../src/script/ScreenProbe';
 import type { FaultyHost } from '../../kits/ScreenKit';
-import { backToMenu, reachMenu, shown, startMatch, tap } from './MatchKit';
+import { backToMenu, Engine, reachMenu, shown, startMatch, tap } from './MatchKit';
 import { StandIns } from './StandIns';
 
 describe('the timed gifts and the random missions', () => {
@@ -51,7 +51,7 @@ describe('the timed gifts and the random missions', () => {
     expect(calls).toEqual(['close', 'show']);
   });
 
-  it('shows the gifts after 30, 60 and 120 s of play, counting match time only', async () => {
+  it('shows the gifts 30, 60 and 120 s into the match on the engine clock, whatever holds the match meanwhile', async () => {
     expect(events).toEqual(['102玩家进入游戏场景']);
     await host.advance(29_900);
     expect([shown(match.gdrw_ui), match.misstimes]).toEqual([false, 1]);
@@ -62,22 +62,16 @@ describe('the timed gifts and the random missions', () => {
     expect([SceneManager.pause, match.misstimes]).toEqual([true, 2]);
     expect(logsSince(from)).toEqual(['显示时长任务', '显示第一个固定任务', 'ID:\t\t5']);
     expect(events).toEqual(['102玩家进入游戏场景', '103第一个固定任务展示']);
-    // a minute with the popup open is no match time
-    await host.advance(60_000);
-    expect(match.misstimes).toBe(2);
     tap(host, match.close_gdrw);
     expect([shown(match.gdrw_ui), SceneManager.pause]).toEqual([false, false]);
-    // ten seconds in the pause menu are no match time either
-    await host.advance(10_000);
+    // twenty seconds in the pause menu do not put the next gift off
+    await host.advance(5_000);
     tap(host, match.pausebtn);
-    await host.advance(10_000);
-    tap(host, match.continue);
-    await host.advance(19_800);
+    await host.advance(20_000);
     expect(match.misstimes).toBe(2);
-    from = host.logs.length;
-    await host.advance(300);
-    expect([match.time_tips.text, match.liwu.skin, match.liwuID, match.lq2.disabled]).toEqual(['在线60s礼物', 'ui/_6.png', 6, false]);
-    expect(logsSince(from)).toEqual(['显示时长任务', '显示第二个固定任务']);
+    await host.advance(5_000);
+    expect([match.misstimes, match.time_tips.text, match.liwu.skin, match.liwuID, match.lq2.disabled]).toEqual([3, '在线60s礼物', 'ui/_6.png', 6, false]);
+    tap(host, match.continue);
     // claimed in the mission list: the gun, the bonus, the count; the button goes off
     tap(host, match.lqjl);
     expect([shown(match.mission_ui), shown(match.gdrw_ui)]).toEqual([true, false]);
@@ -88,17 +82,38 @@ describe('the timed gifts and the random missions', () => {
     tap(host, match.close_mission);
     expect(SceneManager.pause).toBe(false);
     const random = vi.spyOn(match, 'randomMission');
-    await host.advance(59_900);
+    from = host.logs.length;
+    await host.advance(59_700);
     expect(match.misstimes).toBe(3);
     await host.advance(200);
     expect([match.time_tips.text, match.liwu.skin, match.misstimes, random.mock.calls.length]).toEqual(['在线120s礼物', 'ui/_7.png', 4, 1]);
+    expect(logsSince(from)).toEqual(['显示时长任务', '显示第三个固定任务']);
     expect(events.slice(-1)).toEqual(['105第三个固定任务展示']);
     tap(host, match.close_gdrw);
-    // no further timed gift; the random missions follow
+    // no further timed gift; the random missions follow, on match time
     await host.advance(GameUI.RANDOM_MISSION_GAP_MS + 100);
     expect(shown(match.gdrw_ui)).toBe(false);
     expect([shown(match.sjrw_ui), SceneManager.pause, SceneManager.sjMission]).toEqual([true, true, 1]);
     expect(match.renwu_tips.text).toBe('限时任务：30秒内击败1个敌人');
+  });
+
+  it.each([
+    { gifts: 1, at: 30_100, title: '在线30s礼物', gun: 5, enabled: [true, false, false], logs: ['显示时长任务', '显示第一个固定任务', 'ID:\t\t5'], next: true },
+    { gifts: 2, at: 60_100, title: '在线60s礼物', gun: 6, enabled: [true, true, false], logs: ['显示时长任务', '显示第二个固定任务'], next: true },
+    { gifts: 3, at: 120_100, title: '在线120s礼物', gun: 7, enabled: [true, true, true], logs: ['显示时长任务', '显示第三个固定任务'], next: false },
+  ])('with the popup left open, gift $gifts takes it over at $at ms: its title, picture and id; the earlier claims stay enabled', async ({ gifts, at, title, gun, enabled, logs, next }) => {
+    const asked = vi.spyOn(match, 'getGunID');
+    await host.advance(at - 1_000);
+    const from = host.logs.length;
+    await host.advance(1_000);
+    expect([shown(match.gdrw_ui), SceneManager.pause, match.misstimes]).toEqual([true, true, gifts + 1]);
+    expect([match.time_tips.text, match.liwu.skin, match.liwuID]).toEqual([title, `ui/_${gun}.png`, gun]);
+    expect(match.liwu.skin).toBe(`ui/_${match.liwuID}.png`);
+    expect([match.lq1, match.lq2, match.lq3].map((button) => !button.disabled)).toEqual(enabled);
+    expect(logsSince(from)).toEqual(logs);
+    expect(asked).toHaveBeenCalledTimes(gifts);
+    // a timer for the next gift until the third; none after it
+    expect(Engine.timer.has(match, match.showMission)).toBe(next);
   });
 
   it('after the third gift a further call only releases the joystick, closes the banner, logs and counts', () => {
@@ -139,13 +154,13 @@ describe('the timed gifts and the random missions', () => {
   });
 
   it('the browser tests\' clock hook lets play time pass at once: the gift falls due at its time, paused or gone matches get none', async () => {
-    expect(MatchClock.advanceRunning(GameUI.FIRST_GIFT_MS - 100)).toBeGreaterThanOrEqual(GameUI.FIRST_GIFT_MS - 100);
+    expect(ScreenProbe.advanceMatch(GameUI.FIRST_GIFT_MS - 100)).toBeGreaterThanOrEqual(GameUI.FIRST_GIFT_MS - 100);
     expect([shown(match.gdrw_ui), match.misstimes]).toEqual([false, 1]);
-    MatchClock.advanceRunning(100);
+    ScreenProbe.advanceMatch(100);
     expect([shown(match.gdrw_ui), match.misstimes, SceneManager.pause]).toEqual([true, 2, true]);
     tap(host, match.close_gdrw);
     await backToMenu(host, match);
     // no match, no clock: nothing to advance
-    expect(MatchClock.advanceRunning(60_000)).toBe(0);
+    expect(ScreenProbe.advanceMatch(60_000)).toBe(0);
   });
 });

@@ -29,7 +29,7 @@ function timers(): Array<{ caller: unknown }> {
 }
 
 function census() {
-  const world = SceneManager.mainScene as Scene3D;
+  const world = SceneManager.mainScene!;
   let nodes = 0;
   for (const child of world.children) (child as Node3D).traverse(() => nodes++);
   return {
@@ -56,16 +56,16 @@ describe('the way back to the menu', () => {
     standIns = new StandIns({ npcs: 3, cars: 2, props: 3 });
     const { host, menu } = await reachMenu();
     const match = await startMatch(host, menu);
-    const hero = SceneManager.vo as Node3D;
-    const rig = SceneManager.camera as Node3D;
+    const hero = SceneManager.vo!;
+    const rig = SceneManager.camera!;
     // a prop carried when the player leaves
     SceneManager.interactID = 0;
     match.onClickTakeUpButton();
-    const copy = SceneManager.point as Node3D;
+    const copy = SceneManager.point!;
     const back = await backToMenu(host, match);
     expect(back).toBe(menu);
     expect(openNames()).toEqual(['main.scene']);
-    expect((SceneManager.mainScene as Scene3D).parent).toBeNull();
+    expect(SceneManager.mainScene!.parent).toBeNull();
     expect([hero.destroyed, copy.destroyed, rig.components.length]).toEqual([true, true, 0]);
     expect([match.live, match.clock, SceneManager.gameUI, SceneManager.pause]).toEqual([false, null, null, false]);
     expect([standIns.spawned, standIns.despawned]).toEqual([1, 1]);
@@ -112,9 +112,9 @@ describe('the way back to the menu', () => {
 
 describe('a set-up that lacks what it needs', () => {
   it.each([
-    ['the start point', () => (SceneManager.mainScene as Scene3D).getChildByName<Node3D>('Npc')!.getChildByName<Node3D>('Born_0')!.removeSelf(), 'Npc/Born_0'],
-    ['the gun prefab', () => (SceneManager.model as Node3D).getChildByName<Node3D>('Weapon')!.removeSelf(), 'Weapon'],
-    ['the hero prefab', () => (SceneManager.model as Node3D).getChildByName<Node3D>('vo')!.removeSelf(), 'vo'],
+    ['the start point', () => SceneManager.mainScene!.getChildByName<Node3D>('Npc')!.getChildByName<Node3D>('Born_0')!.removeSelf(), 'Npc/Born_0'],
+    ['the gun prefab', () => SceneManager.model!.getChildByName<Node3D>('Weapon')!.removeSelf(), 'Weapon'],
+    ['the hero prefab', () => SceneManager.model!.getChildByName<Node3D>('vo')!.removeSelf(), 'vo'],
   ])('says on screen that %s is missing and offers the way back to the menu', async (_what, spoil, name) => {
     const { host, menu } = await reachMenu();
     spoil();
@@ -145,8 +145,8 @@ describe('a new match after a turned view', () => {
     // the city's own actors: the call goes to the real parked cars
     const { host, menu } = await reachMenu();
     let match = await startMatch(host, menu);
-    const player = SceneManager.player as Node3D;
-    const rig = SceneManager.camera as Node3D;
+    const player = SceneManager.player!;
+    const rig = SceneManager.camera!;
     const yaw = player.transform.localRotationEulerY;
     const pitch = rig.transform.localRotationEulerX;
     player.transform.localRotationEulerY = yaw + 77;

@@ -42,21 +42,21 @@ describe('the match set-up', () => {
     expect([match.getcar, match.getst, match.state, match.carDirState]).toEqual([false, false, 'stop', 'stop']);
     // the 3D city is the stage's first child, under every view
     expect(Engine.stage.getChildAt(0)).toBe(SceneManager.mainScene);
-    const player = SceneManager.player as Node3D;
-    const rig = SceneManager.camera as Node3D;
+    const player = SceneManager.player!;
+    const rig = SceneManager.camera!;
     expect(player.parent).toBe(SceneManager.mainScene);
     expect(rig.parent).toBe(player);
-    const hero = SceneManager.vo as Node3D;
+    const hero = SceneManager.vo!;
     expect(hero.parent).toBe(player);
     expect(hero.name).toBe('vo');
-    expect((SceneManager.rb as Node3D).parent).toBe(hero);
-    expect((SceneManager.rb as Node3D).getComponent(Rigidbody3D)!.isKinematic).toBe(true);
-    expect((SceneManager.gunModel as Node3D).parent).toBe(hero.getChildAt(0)!.getChildAt(0));
+    expect(SceneManager.rb!.parent).toBe(hero);
+    expect(SceneManager.rb!.getComponent(Rigidbody3D)!.isKinematic).toBe(true);
+    expect(SceneManager.gunModel!.parent).toBe(hero.getChildAt(0)!.getChildAt(0));
     expect(SceneManager.playerAnimator).toBe(hero.getComponent(Animator));
     expect(rig.getComponent(CameraMoveScript)).toBe(match.cameraScript);
     const camera = rig.getChildByName<Camera3D>('Camera')!;
     expect([camera.fieldOfView, camera.nearPlane]).toEqual([60, 0.01]);
-    const born = (SceneManager.mainScene as Node3D).getChildByName<Node3D>('Npc')!.getChildByName<Node3D>('Born_0')!;
+    const born = SceneManager.mainScene!.getChildByName<Node3D>('Npc')!.getChildByName<Node3D>('Born_0')!;
     expect(player.transform.position.distanceTo(born.transform.position)).toBeLessThan(1e-6);
     expect(SceneManager.playerTrans.distanceTo(born.transform.position)).toBeLessThan(1e-6);
     expect(match.cunhuo.text).toBe('存活：21');
@@ -72,7 +72,7 @@ describe('the match set-up', () => {
     first.backToMain();
     await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
     vi.spyOn(GameAnalytics, 'event').mockImplementation((name: string) => {
-      order.push(`${name} city=${(SceneManager.mainScene as Node3D).parent !== null}`);
+      order.push(`${name} city=${SceneManager.mainScene!.parent !== null}`);
       // the layout still to come sets this again
       first.attack.x = 0;
     });
@@ -104,7 +104,7 @@ describe('the match set-up', () => {
     menu.juese3.event('click');
     expect(DataManager.GetData('juese')).toBe(3);
     await startMatch(host, menu);
-    expect((SceneManager.vo as Node3D).name).toBe('vo_ye');
+    expect(SceneManager.vo!.name).toBe('vo_ye');
   });
 
   it.each([
@@ -176,9 +176,9 @@ describe('driving', () => {
     match.car_in_out.visible = true;
     tap(host, match.car_in_out);
     expect([match.getcar, SceneManager.Iscar, SceneManager.car]).toEqual([true, true, standIns.cars[2]]);
-    expect([shown(match.car_btn), shown(match.attack), (SceneManager.vo as Node3D).active]).toEqual([true, false, false]);
+    expect([shown(match.car_btn), shown(match.attack), SceneManager.vo!.active]).toEqual([true, false, false]);
     await host.advance(100);
-    const player = SceneManager.player as Node3D;
+    const player = SceneManager.player!;
     expect(player.transform.position.distanceTo(standIns.cars[2].getCarPosition())).toBeLessThan(1e-4);
     // the driving buttons store their states while pressed
     const { x, y } = pointOf(match.steerLeft);
@@ -193,7 +193,7 @@ describe('driving', () => {
     expect(match.state).toBe('stop');
     expect(shown(match.car_in_out)).toBe(true);
     tap(host, match.car_in_out);
-    expect([match.getcar, SceneManager.Iscar, shown(match.car_btn), shown(match.attack), (SceneManager.vo as Node3D).active]).toEqual([false, false, false, true, true]);
+    expect([match.getcar, SceneManager.Iscar, shown(match.car_btn), shown(match.attack), SceneManager.vo!.active]).toEqual([false, false, false, true, true]);
   });
 });
 

@@ -32,7 +32,7 @@ describe('the match tick and the minimap', () => {
     const started = await reachMenu();
     host = started.host;
     match = await startMatch(host, started.menu);
-    player = SceneManager.player as Node3D;
+    player = SceneManager.player!;
   });
 
   afterEach(() => {
@@ -118,7 +118,7 @@ describe('the match tick and the minimap', () => {
 
   it('turns the arrow to minus the root yaw minus the hero yaw', () => {
     player.transform.localRotationEulerY = 30;
-    (SceneManager.vo as Node3D).transform.localRotationEulerY = 15;
+    SceneManager.vo!.transform.localRotationEulerY = 15;
     match.update();
     expect(match.dian.rotation).toBeCloseTo(-45, 9);
   });

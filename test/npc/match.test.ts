@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 // the match kit first: it loads the game's modules in the game's own order
 import { backToMenu, openScene, reachMenu, runFor, shown, startMatch } from '../match/MatchKit';
 import type { Node3D } from '../../src/engine/d3/Node3D';
-import type { Scene3D } from '../../src/engine/d3/Scene3D';
 import { ui_main } from '../../src/script/ui_main';
 import { SceneManager } from '../../src/SceneManager';
 import { script_npc } from '../../src/script_npc';
@@ -19,7 +18,7 @@ describe('the enemies in a real match', () => {
 
     // one of them stood 8 units from the player comes at them and strikes through the match
     const npc = list[0];
-    const player = (SceneManager.player as Node3D).transform.position;
+    const player = SceneManager.player!.transform.position;
     npc.model!.transform.localPosition.set(player.x + 8, player.y, player.z);
     await runFor(host, 6000);
     expect(npc.model!.transform.localPosition.distanceTo(player)).toBeLessThan(4);
@@ -40,11 +39,11 @@ describe('the enemies in a real match', () => {
     const seen: { nodes: number; bodies: number; npcs: number; crowd: number }[] = [];
     for (let i = 0; i < 3; i++) {
       const match = await startMatch(host, openScene(ui_main)!);
-      const world = SceneManager.mainScene as Scene3D;
+      const world = SceneManager.mainScene!;
       expect(SceneManager.npcList).toHaveLength(20);
       // a chase, a death, and back to the menu
       const npc = SceneManager.npcList[1];
-      const player = (SceneManager.player as Node3D).transform.position;
+      const player = SceneManager.player!.transform.position;
       npc.model!.transform.localPosition.set(player.x + 6, player.y, player.z);
       await runFor(host, 1500);
       SceneManager.npcList[2].hurt(1000);

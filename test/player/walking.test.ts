@@ -107,7 +107,7 @@ describe('the hero walking under the joystick in the city', () => {
       w.run(100);
       expect(Math.abs(w.position.y)).toBeLessThan(1e-9);
     }
-    expect(SceneManager.player.transform.localPosition.z).toBeGreaterThan(-35 + 8);
+    expect(SceneManager.player!.transform.localPosition.z).toBeGreaterThan(-35 + 8);
   });
 
   it('is stopped by a fence it walks into and stands clear of it', async () => {

@@ -69,6 +69,17 @@ export class Timer {
     this.handlers = this.handlers.filter((handler) => !handler.cleared);
   }
 
+  /**
+   * Brings the time-based timers of `caller`'s `method` `ms` nearer and runs what is then due:
+   * the browser tests' way to let a long wait pass at once.
+   */
+  bringForward(caller: unknown, method: Method, ms: number): void {
+    for (const handler of this.handlers) {
+      if (handler.caller === caller && handler.method === method && !handler.frames && !handler.cleared) handler.due -= ms;
+    }
+    this.runDue();
+  }
+
   has(caller: unknown, method: Method): boolean {
     return this.handlers.some((handler) => handler.caller === caller && handler.method === method && !handler.cleared);
   }

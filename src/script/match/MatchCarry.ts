@@ -5,7 +5,6 @@ import { Rigidbody3D } from '../../engine/d3/Rigidbody3D';
 import { DataManager } from '../../DataManager';
 import { SceneManager } from '../../SceneManager';
 import type { GameUI } from '../GameUI';
-import type { MatchProp } from '../MatchActors';
 import { Log } from '../../engine/core/Log';
 
 /** Carrying and throwing props: the copy held before the camera (`point`), the prop in hand (`playerhands`) and `getst`. */
@@ -25,43 +24,46 @@ export class MatchCarry {
 
   private pickUp(): void {
     const index = SceneManager.interactID;
-    const prop = index === null ? undefined : (SceneManager.interactList[index] as unknown as MatchProp | undefined);
+    const prop = index === null ? undefined : SceneManager.interactList[index];
     const row = index === null ? undefined : DataManager.interact?.[String(index + 1)];
-    const prefab = row ? (SceneManager.model as Node3D).getChildByName<Node3D>(row.model) : null;
-    // nothing to take: no prop at that index, no row for it or no prefab of its name
-    if (!prop || !row || !prefab) {
+    const prefab = row ? SceneManager.model?.getChildByName<Node3D>(row.model) : null;
+    const model = prop?.model;
+    const body = prop?.playerRigidbody;
+    // nothing to take: no prop (with its model and body) at that index, no row for it or no prefab of its name
+    if (!prop || !model || !body || !row || !prefab) {
       if (index !== null) Log.warn('MatchCarry', `match: nothing to take up at interactID ${index}`);
       return;
     }
     this.getst = true;
     SceneManager.Ishand = true;
-    SceneManager.playerhands = SceneManager.interactList[index!];
-    prop.playerRigidbody.isKinematic = true;
-    const copy = Prefabs.instantiate(prefab, SceneManager.camera as Node3D);
+    SceneManager.playerhands = prop;
+    body.isKinematic = true;
+    const copy = Prefabs.instantiate(prefab, SceneManager.camera!);
     SceneManager.point = copy;
     const copyBody = copy.getComponent(Rigidbody3D);
     if (copyBody) copyBody.isKinematic = true;
     copy.transform.localPosition = this.scratch.set(0, 0.5, 2.5);
     copy.transform.localRotation = copy.transform.localRotation.identity();
-    prop.model.active = false;
+    model.active = false;
   }
 
   private throwProp(): void {
-    const prop = SceneManager.playerhands as unknown as MatchProp | null;
-    const copy = SceneManager.point as Node3D | null;
+    const prop = SceneManager.playerhands;
+    const copy = SceneManager.point;
     this.getst = false;
     this.ui.takeup.visible = false;
     SceneManager.Ishand = false;
-    if (!prop || !copy) {
+    const model = prop?.model;
+    const body = prop?.playerRigidbody;
+    if (!prop || !model || !body || !copy) {
       SceneManager.point = null;
       SceneManager.playerhands = null;
       return;
     }
-    const body = prop.playerRigidbody;
     body.isKinematic = false;
-    prop.model.transform.position = copy.transform.position;
+    model.transform.position = copy.transform.position;
     const f = copy.transform.getForward(this.forward);
-    prop.model.active = true;
+    model.active = true;
     body.linearVelocity = this.throwVelocity.set(-f.x * 10, 10, -f.z * 10);
     body.angularVelocity = this.throwVelocity.set(-f.x * 10, 0, -f.z * 10);
     prop.setBallFlag(true);

@@ -4,8 +4,7 @@ import type { Sprite } from '../../engine/view/Sprite';
 import { SceneManager } from '../../SceneManager';
 import { script_car } from '../../script_car';
 import type { GameUI } from '../GameUI';
-import type { MatchCar } from '../MatchActors';
-import { showDrivingControls } from '../MatchOperations';
+import { showDrivingControls } from '../../MatchOps';
 
 /** The driving buttons: part, what a press stores, through which setter; a release stores "stop". */
 const DRIVING: ReadonlyArray<readonly [string, string, 'setCarState' | 'setCarDirState']> = [
@@ -55,8 +54,8 @@ export class MatchDriving {
 
   /** The tick's step while driving: the player root on the car, turned to the car's yaw + 180. */
   keepOnCar(player: Node3D): void {
-    if (!this.getcar) return;
-    const car = SceneManager.car as unknown as MatchCar;
+    const car = SceneManager.car;
+    if (!this.getcar || !car?.model) return;
     player.transform.localPosition = car.getCarPosition();
     player.transform.localRotationEulerY = car.model.transform.localRotationEulerY + 180;
   }
@@ -82,7 +81,7 @@ export class MatchDriving {
 
   /** Calls the car driven last (or the nearest parked one) to free ground beside the player and puts the phone away. */
   onClickCallCar(): void {
-    const player = SceneManager.player as Node3D | null;
+    const player = SceneManager.player;
     if (player && !this.getcar) script_car.callCar(player.transform.position, player.transform.localRotationEulerY);
     this.ui.onClickClosePhone();
   }
@@ -91,7 +90,7 @@ export class MatchDriving {
     const ui = this.ui;
     showDrivingControls(ui, driving);
     if (driving) ui.aim_tips.visible = false;
-    const hero = SceneManager.vo as Node3D | null;
+    const hero = SceneManager.vo;
     if (hero) hero.active = !driving;
     ui.guns.releaseAttack();
   }

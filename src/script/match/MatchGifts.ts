@@ -1,4 +1,6 @@
+import { Engine } from '../../engine/Engine';
 import type { Button } from '../../engine/view/Button';
+import { MatchPause } from '../../MatchPause';
 import { SceneManager } from '../../SceneManager';
 import type { GameUI } from '../GameUI';
 import { GunTable } from '../GunTable';
@@ -27,6 +29,7 @@ export interface RandomTask {
  * Owns `misstimes`, `liwuID`, `lqnum`, the gun of each timed gift and the random mission.
  */
 export class MatchGifts {
+  /** The first gift falls due this long after the set-up, on the engine's clock (pauses count). */
   static readonly FIRST_GIFT_MS = 30 * 1000;
   /** Match time between the end of one random mission and the offer of the next. */
   static readonly RANDOM_MISSION_GAP_MS = 40 * 1000;
@@ -41,7 +44,23 @@ export class MatchGifts {
   readonly giftGuns = new Map<number, number>();
   randomTask: RandomTask | null = null;
 
+  /** When the gift timers started (engine ms) and how far the browser tests' hook has brought them forward. */
+  private timersStartedAt = 0;
+  private broughtForward = 0;
+
   constructor(private readonly ui: GameUI) {}
+
+  /** The set-up's part: the first gift falls due `FIRST_GIFT_MS` from now on the engine's clock. */
+  startTimers(): void {
+    this.timersStartedAt = Engine.timer.currTimer;
+    this.broughtForward = 0;
+    Engine.timer.once(MatchGifts.FIRST_GIFT_MS, this.ui, this.ui.showMission);
+  }
+
+  /** Milliseconds on the gifts' clock since the set-up (what the gift timers count). */
+  get giftClockMs(): number {
+    return Engine.timer.currTimer - this.timersStartedAt + this.broughtForward;
+  }
 
   /** The claim buttons of the three timed gifts. */
   private get giftButtons(): readonly Button[] {
@@ -82,11 +101,18 @@ export class MatchGifts {
       this.liwuID = id;
       this.giftGuns.set(this.misstimes, id);
       this.giftButtons[this.misstimes - 1].disabled = false;
-      SceneManager.pause = true;
-      if (gift.next > 0) ui.clock?.once(gift.next * 1000, ui, ui.showMission);
+      MatchPause.hold('panel');
+      // the gifts' timers run on the engine's clock: the next gift falls due whether or not this one's popup is closed
+      if (gift.next > 0) Engine.timer.once(gift.next * 1000, ui, ui.showMission);
       else ui.randomMission();
     }
     this.misstimes += 1;
+  }
+
+  /** Lets `ms` of the engine's clock pass at once for the gift timers (the browser tests' clock hook). */
+  bringForward(ms: number): void {
+    this.broughtForward += ms;
+    Engine.timer.bringForward(this.ui, this.ui.showMission, ms);
   }
 
   /** The gun a gift offers: the first gun not yet owned nor offered, else one by the gift's number. */
@@ -178,7 +204,7 @@ export class MatchGifts {
     ui.renwu_tips.text = `限时任务：${MatchGifts.RANDOM_MISSION_SECONDS}秒内击败${beat}个敌人`;
     ui.sj_liwu.skin = `ui/_${gun}.png`;
     ui.sjrw_ui.visible = true;
-    SceneManager.pause = true;
+    MatchPause.hold('panel');
   }
 
   /** A random mission's prize: a gun not yet owned, else any gun. */
@@ -209,7 +235,7 @@ export class MatchGifts {
     ui.lw_pic.skin = `ui/_${task.gun}.png`;
     ui.rockerback();
     ui.yhdjrw.visible = true;
-    SceneManager.pause = true;
+    MatchPause.hold('panel');
   }
 
   private endRandomMission(): void {

@@ -1,4 +1,3 @@
-import type { Animator } from '../../engine/d3/Animator';
 import { HitResult } from '../../engine/d3/HitResult';
 import type { Node3D } from '../../engine/d3/Node3D';
 import { Ray } from '../../engine/d3/Ray';
@@ -108,8 +107,8 @@ export class MatchGuns {
     this.lastShotAt = since < gun.interval * 2 ? this.lastShotAt + gun.interval : clock.now;
     this.zidan -= 1;
     this.playShotSound(gun);
-    (SceneManager.playerAnimator as Animator | null)?.play('attack1', 1, 0);
-    (SceneManager.playerAnimator1 as Animator | null)?.play(gun.fireState, 0, 0);
+    SceneManager.playerAnimator?.play('attack1', 1, 0);
+    SceneManager.playerAnimator1?.play(gun.fireState, 0, 0);
     const muzzle = this.muzzle;
     if (muzzle) {
       muzzle.active = true;
@@ -124,7 +123,7 @@ export class MatchGuns {
   /** Applies the current gun: its model among the gun's children, a full magazine, the player state; logs it. */
   autoChange(): void {
     const ui = this.ui;
-    const model = SceneManager.gunModel as Node3D | null;
+    const model = SceneManager.gunModel;
     if (model) {
       for (const row of GunTable.rows) {
         const part = model.getChildByName<Node3D>(`gun_${row.id}`);
@@ -228,7 +227,7 @@ export class MatchGuns {
   }
 
   private endShotPose(): void {
-    if (!this.isReload) (SceneManager.playerAnimator as Animator | null)?.play('idle', 1);
+    if (!this.isReload) SceneManager.playerAnimator?.play('idle', 1);
   }
 
   private startReload(): void {
@@ -236,8 +235,8 @@ export class MatchGuns {
     this.isReload = true;
     script_player.isReload = true;
     this.ui.attack.alpha = 0.5;
-    (SceneManager.playerAnimator as Animator | null)?.play('reload', 1, 0);
-    (SceneManager.playerAnimator1 as Animator | null)?.play('Arm_Hit', 0, 0);
+    SceneManager.playerAnimator?.play('reload', 1, 0);
+    SceneManager.playerAnimator1?.play('Arm_Hit', 0, 0);
     this.ui.clock?.once(this.gun.reload, this, this.finishReload);
   }
 
@@ -246,6 +245,6 @@ export class MatchGuns {
     script_player.isReload = false;
     this.zidan = this.gun.clip;
     this.ui.attack.alpha = 1;
-    (SceneManager.playerAnimator as Animator | null)?.play('idle', 1);
+    SceneManager.playerAnimator?.play('idle', 1);
   }
 }

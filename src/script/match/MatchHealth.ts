@@ -1,4 +1,4 @@
-import type { Animator } from '../../engine/d3/Animator';
+import { MatchPause } from '../../MatchPause';
 import { SceneManager } from '../../SceneManager';
 import type { GameUI } from '../GameUI';
 import { MatchRoster } from './MatchRoster';
@@ -35,7 +35,7 @@ export class MatchHealth {
     this.hp -= damage;
     if (this.hp <= 0) {
       this.hp = 0;
-      SceneManager.pause = true;
+      MatchPause.hold('panel');
       this.ui.gameOver(false);
     }
     this.ui.updateHP();
@@ -61,7 +61,7 @@ export class MatchHealth {
 
   /** Ends the match: won (the win panel) or lost (the loss panel); either way the match stands still. */
   gameOver(won: boolean): void {
-    SceneManager.pause = true;
+    MatchPause.hold('panel');
     this.ui.guns.dropTrigger();
     if (won) this.ui.openWin();
     else this.ui.gameloss.visible = true;
@@ -82,7 +82,7 @@ export class MatchHealth {
     this.hp = 100;
     this.ui.updateHP();
     this.ui.gameloss.visible = false;
-    (SceneManager.playerAnimator as Animator | null)?.play('idle', 0);
+    SceneManager.playerAnimator?.play('idle', 0);
     this.ui.resumeIfClear();
   }
 

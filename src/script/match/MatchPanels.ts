@@ -1,5 +1,6 @@
 import { Engine } from '../../engine/Engine';
 import { describeError } from '../../engine/core/describeError';
+import { MatchPause, type PauseReason } from '../../MatchPause';
 import { SceneManager } from '../../SceneManager';
 import { SDK } from '../../SDK';
 import { script_player } from '../../script_player';
@@ -37,12 +38,14 @@ export class MatchPanels {
     this.wasPaused = false;
   }
 
-  /** Follows `pause` every frame and pauses the match when the game goes to the background or cannot draw. */
+  /** Follows `pause` every frame, and holds the match while the game is in the background or cannot draw. */
   start(): void {
     Engine.timer.frameLoop(1, this, this.followPause);
     Engine.lifecycle.on(Engine.HIDE, this, this.onGameHidden);
+    Engine.lifecycle.on(Engine.SHOW, this, this.onGameShown);
     // a lost WebGL context shows nothing: the match waits in the pause menu until it is back
-    Engine.lifecycle.on(Engine.CONTEXT_LOST, this, this.onGameHidden);
+    Engine.lifecycle.on(Engine.CONTEXT_LOST, this, this.onContextLost);
+    Engine.lifecycle.on(Engine.CONTEXT_RESTORED, this, this.onContextRestored);
   }
 
   stop(): void {
@@ -60,7 +63,7 @@ export class MatchPanels {
 
   openPause(): void {
     this.ui.pause_ui.visible = true;
-    SceneManager.pause = true;
+    MatchPause.hold('panel');
   }
 
   closePause(): void {
@@ -71,7 +74,7 @@ export class MatchPanels {
   openShop(): void {
     this.ui.guns.refreshShop();
     this.ui.shop_ui.visible = true;
-    SceneManager.pause = true;
+    MatchPause.hold('panel');
   }
 
   closeShop(): void {
@@ -79,12 +82,12 @@ export class MatchPanels {
     this.ui.resumeIfClear();
   }
 
-  /** Clears `pause` when no panel that holds the match is open (menu, shop, popups, end panels). */
+  /** Releases the panels' hold on the match when no panel that holds it is open (menu, shop, popups, end panels). */
   resumeIfClear(): void {
     const ui = this.ui;
     const holders = [ui.pause_ui, ui.shop_ui, ui.gdrw_ui, ui.mission_ui, ui.sjrw_ui, ui.yhdjrw, ui.gameloss, ui.gamewin];
     if (holders.some((panel) => panel.visible)) return;
-    SceneManager.pause = false;
+    MatchPause.release('panel');
     // the popup that took the banner down is gone and play goes on: the banner comes back
     if (this.bannerTaken && ui.live) {
       this.bannerTaken = false;
@@ -116,9 +119,31 @@ export class MatchPanels {
     ui.phone.y = MatchPanels.PHONE_OUT_Y;
   }
 
-  /** The game went to the background (a call, the home button): the match waits in the pause menu. */
+  /** The game went to the background (a call, the home button): the match stands still and waits in the pause menu. */
   private onGameHidden(): void {
-    if (this.ui.live && !SceneManager.pause) this.ui.openPause();
+    this.holdInPauseMenu('background');
+  }
+
+  /** Back in the foreground: the background's hold goes; the pause menu (or whatever else holds the match) still does. */
+  private onGameShown(): void {
+    if (MatchPause.holds('background')) MatchPause.release('background');
+  }
+
+  private onContextLost(): void {
+    this.holdInPauseMenu('context');
+  }
+
+  /** Drawing again: the lost context's hold goes; the match waits in the pause menu. */
+  private onContextRestored(): void {
+    if (MatchPause.holds('context')) MatchPause.release('context');
+  }
+
+  /** Holds the match for `reason`; a match that was being played waits in the pause menu. */
+  private holdInPauseMenu(reason: PauseReason): void {
+    if (!this.ui.live) return;
+    const playing = !SceneManager.pause;
+    MatchPause.hold(reason);
+    if (playing) this.ui.openPause();
   }
 
   /** Follows `pause` of the registry every frame: the world, the match clock and the match's sounds stand still with it. */

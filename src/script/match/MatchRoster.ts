@@ -6,7 +6,7 @@ import type { MatchNpc } from '../MatchActors';
 export class MatchRoster {
   /** The enemies of `npcList`, as the match reads them. */
   static get npcs(): readonly MatchNpc[] {
-    return SceneManager.npcList as unknown as MatchNpc[];
+    return SceneManager.npcList;
   }
 
   /** An enemy's id of the NPC table; its list index where it has none. */

@@ -1,4 +1,5 @@
 import { Vector3, type Quaternion } from 'three';
+import { MatchPause } from '../../MatchPause';
 import { SceneManager } from '../../SceneManager';
 import { CameraMoveScript } from '../../CameraMoveScript';
 import { DataManager } from '../../DataManager';
@@ -21,7 +22,6 @@ import { MatchClock } from '../MatchClock';
 import { MatchFault } from '../MatchFault';
 import { MatchAnalytics } from './MatchAnalytics';
 import { MatchContent, type MatchNodes } from './MatchContent';
-import { MatchGifts } from './MatchGifts';
 import { MatchPanels } from './MatchPanels';
 import { MatchRoster } from './MatchRoster';
 import { Log } from '../../engine/core/Log';
@@ -75,7 +75,7 @@ export class MatchSetup {
 
   /** True from a successful set-up to the teardown. */
   live = false;
-  /** The match's clock: mission, reload and flash timers count match time on it. */
+  /** The match's clock: the tick's step and the random-mission, reload and flash timers count match time on it. */
   clock: MatchClock | null = null;
   /** The on-screen report of a set-up that could not go on, while it shows. */
   fault: MatchFault | null = null;
@@ -201,7 +201,7 @@ export class MatchSetup {
   /** The gun set-up: the gun at the hand bone, its animator, the current gun, health and survivors. */
   initPlayer(): void {
     const ui = this.ui;
-    const hand = MatchContent.handBone(SceneManager.vo as Node3D)!;
+    const hand = MatchContent.handBone(SceneManager.vo!)!;
     const gun = Prefabs.instantiate(this.nodes!.weapon, hand);
     gun.transform.localPosition = this.tmpVector.set(0, 0, 0);
     SceneManager.gunModel = gun;
@@ -261,13 +261,13 @@ export class MatchSetup {
     ui.guns.stopSounds();
     if (!this.live) return;
     this.live = false;
-    (SceneManager.point as Node3D | null)?.destroy();
+    SceneManager.point?.destroy();
     for (const failure of MatchActors.despawnAll(describeError)) Log.error('MatchSetup', `match: an actor spawner failed to clean up: ${failure}`);
     ui.minimap.clear();
-    const rig = SceneManager.camera as Node3D | null;
+    const rig = SceneManager.camera;
     if (rig && this.cameraScript) rig.removeComponent(this.cameraScript);
     this.cameraScript = null;
-    (SceneManager.vo as Node3D | null)?.destroy();
+    SceneManager.vo?.destroy();
     if (this.world) {
       this.world.paused = false;
       this.world.removeSelf();
@@ -291,7 +291,7 @@ export class MatchSetup {
     SceneManager.Ishand = false;
     SceneManager.carID = null;
     SceneManager.interactID = null;
-    SceneManager.pause = false;
+    MatchPause.clear();
     ui.getcar = false;
     ui.getst = false;
   }
@@ -310,7 +310,7 @@ export class MatchSetup {
     ui.gifts.disableClaims();
     this.clock = new MatchClock(() => SceneManager.pause);
     this.clock.start();
-    this.clock.once(MatchGifts.FIRST_GIFT_MS, ui, ui.showMission);
+    ui.gifts.startTimers();
     ui.panels.start();
     this.live = true;
   }
