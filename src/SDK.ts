@@ -395,7 +395,8 @@ export class SDK {
     const { finish, take } = SDK.closing(() => SDK.run(onClosed ?? null));
     const scene = SDK.popupScene();
     const slot = OVHAdsManager.SDKUtil;
-    if (!scene || !slot?.ready || (auto && LabelUtils.isSpecial) || !SDK.allowed('interstitial', auto, 'popup')) {
+    // a popup by itself waits until the label service says the player is in no special location
+    if (!scene || !slot?.ready || (auto && LabelUtils.specialHeld()) || !SDK.allowed('interstitial', auto, 'popup')) {
       finish();
       return;
     }
@@ -410,7 +411,7 @@ export class SDK {
   /** Opens the native icon ad over the screen when its records are at hand; `retry` runs when the rules only ask to wait. */
   static showIconAd(retry?: Callback): void {
     const slot = OVHAdsManager.SDKUtilIcon;
-    if (!slot?.ready || LabelUtils.isSpecial || !SDK.allowed('native', true, 'icon ad', retry)) return;
+    if (!slot?.ready || LabelUtils.specialHeld() || !SDK.allowed('native', true, 'icon ad', retry)) return;
     void Scene.open('ADSDK/nativeIcon.scene', false, { slot, onClosed: () => {} } satisfies NativeSceneParam).then((opened) => {
       if (opened) SDK.rules.record('native');
     });
@@ -470,7 +471,8 @@ export class SDK {
 
   /**
    * The menu's placements: the desktop offer, the icon ad and the popup once their records are
-   * in (none pops up in a special location). The match is over when the menu opens.
+   * in and the label service has said the player is in no special location (until then, and for
+   * the run when it cannot say, they are held). The match is over when the menu opens.
    */
   static menuOpened(menu: View): void {
     // the channels' ad kits are covered by the terms: no ads before the player accepted them
@@ -482,14 +484,14 @@ export class SDK {
     const icon = () => {
       if (stillOpen()) SDK.showIconAd(icon);
     };
-    OVHAdsManager.SDKUtilIcon?.whenReady(icon);
+    OVHAdsManager.SDKUtilIcon?.whenReady(() => LabelUtils.whenClear(icon));
     const popup = () => {
       if (stillOpen() && !SDK.popupShown) {
         SDK.popupShown = SDK.allowed('interstitial', true, 'popup', popup);
         if (SDK.popupShown) SDK.showPopup();
       }
     };
-    OVHAdsManager.SDKUtil?.whenReady(() => Engine.timer?.once(600, popup, popup));
+    OVHAdsManager.SDKUtil?.whenReady(() => LabelUtils.whenClear(() => Engine.timer?.once(600, popup, popup)));
   }
 
   /** Whether the popup has opened in this run: once a run, on the menu. */

@@ -81,7 +81,7 @@ describe('the label client', () => {
     expect([times[1] - times[0], times[2] - times[1]]).toEqual([2000, 4000]);
     expect(times[0]).toBeGreaterThanOrEqual(1000);
     expect(LabelUtils._retryTime).toBe(4);
-    expect(net.logs.at(-1)).toMatch(/label request failed 4 times, giving up/);
+    expect(net.logs.slice(-2)).toEqual([expect.stringMatching(/label request failed 4 times, giving up/), expect.stringMatching(/stay held for this run/)]);
     expect([LabelUtils.initLabelSuccess, LabelUtils.initIsSpecial, LabelUtils.labels]).toEqual([false, false, null]);
   });
 
