@@ -5,7 +5,7 @@ import { NativeBannerUI } from '../ui/NativeBannerUI';
 import { NativeInsertUI } from '../ui/NativeInsertUI';
 import { AdPicture } from '../ui/AdPicture';
 import { AdSettings } from '../config/AdSettings';
-import { ChannelRuntimeHolder, type BannerAd, type ChannelName, type ChannelRuntime, type InterstitialAd, type NativeAd, type RewardedVideoAd } from '../runtime/ChannelRuntime';
+import { ChannelRuntimeHolder, type AdId, type BannerAd, type ChannelName, type ChannelRuntime, type InterstitialAd, type NativeAd, type RewardedVideoAd } from '../runtime/ChannelRuntime';
 import { errorText } from '../runtime/errorText';
 import type { AdInfo } from './AdInfo';
 import { AdRecords } from './AdRecords';
@@ -77,7 +77,7 @@ export class ChannelAdapter extends Script {
   static bannerAd: BannerAd | null = null;
   static InterstitialAd: InterstitialAd | null = null;
   /** The ids whose click was reported, for the records of `nativeAd`. */
-  static clickedIds: Set<string> = new Set();
+  static clickedIds: Set<AdId> = new Set();
   /** Whether `videoAd` has loaded a video that was not shown yet. */
   static videoReady = false;
   /** A fetch of records is waiting for its turn. */

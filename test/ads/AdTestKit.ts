@@ -6,7 +6,7 @@ import '../../src/engine/modules/view';
 import { Engine } from '../../src/engine/Engine';
 import { NodeHost } from '../../src/engine/host/NodeHost';
 import { Scene } from '../../src/engine/view/Scene';
-import type { AdError, BannerAd, ChannelName, ChannelRuntime, InterstitialAd, NativeAd, RewardedVideoAd } from '../../src/runtime/ChannelRuntime';
+import type { AdError, AdId, BannerAd, ChannelName, ChannelRuntime, InterstitialAd, NativeAd, RewardedVideoAd } from '../../src/runtime/ChannelRuntime';
 import { ChannelRuntimeHolder } from '../../src/runtime/ChannelRuntime';
 import { ChannelAdapter } from '../../src/qudao/ChannelAdapter';
 import { hwtil } from '../../src/qudao/hwtil';
@@ -34,6 +34,8 @@ export function record(id: string, icon = '', imgUrlList: string[] = [`https://a
 /** A native-ad object that records what the game reports, and delivers the records a test gives it. */
 export class TestNativeAd implements NativeAd {
   readonly reports: string[] = [];
+  /** The show reports' parameters as the game passed them. */
+  readonly shows: unknown[] = [];
   loads = 0;
   private loaded: Array<(result: { adList?: unknown }) => void> = [];
   private errors: Array<(error: AdError) => void> = [];
@@ -58,11 +60,12 @@ export class TestNativeAd implements NativeAd {
   onError(callback: (error: AdError) => void): void {
     this.errors.push(callback);
   }
-  reportAdShow(params: { adId: string }): void {
+  reportAdShow(params: { adId: AdId }): void {
+    this.shows.push(params);
     this.reports.push(`show:${params.adId}`);
     this.runtime.reports.push(`show:${params.adId}`);
   }
-  reportAdClick(params: { adId: string }): void {
+  reportAdClick(params: { adId: AdId }): void {
     this.reports.push(`click:${params.adId}`);
     this.runtime.reports.push(`click:${params.adId}`);
   }
