@@ -267,9 +267,10 @@ export class ChannelAdapter extends Script {
     if (this.insertClosesBanner) ChannelAdapter.facade?.bannerClose();
     view.zOrder = 100;
     view.mouseThrough = true;
+    // as with the banner: any interstitial's close leaves none in the field, whichever view it holds
     this.present(view as unknown as NativeParts, record, () => {
       view.destroy();
-      if (this.nativeInsertUI === view) this.nativeInsertUI = null;
+      this.nativeInsertUI = null;
       onClose?.();
     });
     return view;

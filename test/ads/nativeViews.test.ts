@@ -155,6 +155,16 @@ describe.each(adapters)('$prefix native banner and interstitial', ({ adapter, pr
     expect(closed).toHaveBeenCalledTimes(1);
   });
 
+  it('a second interstitial over the first: the first one\'s close leaves none in the field, the second stays open', () => {
+    adapter.nativeDatas = [record('a'), record('b')];
+    const first = adapter.ShowNativeAd() as NativeInsertUI;
+    const second = adapter.ShowNativeAd() as NativeInsertUI;
+    expect(adapter.nativeInsertUI).toBe(second);
+    first.close!.event(Event.CLICK);
+    expect([first.destroyed, second.destroyed]).toEqual([true, false]);
+    expect(adapter.nativeInsertUI).toBeNull();
+  });
+
   it('forty banners and interstitials opened and closed leave the stage as it was', () => {
     adapter.nativeDatas = Array.from({ length: 80 }, (_, i) => record(`n${i}`));
     const before = Engine.stage.numChildren;
