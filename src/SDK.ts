@@ -130,7 +130,7 @@ export class SDK {
       }
       SDK.log(`channel ${SDK.channel} (${found.kind})${AdSettings.channel && AdSettings.channel !== SDK.channel ? `, build made for ${AdSettings.channel}` : ''}`);
       void NativeInsertUI.preload();
-      void LabelUtils.init(SDK.channel);
+      void LabelUtils.init(SDK.channel, DataManager.version);
       SDK.adapter()?.ADInit();
       OVHAdsManager.init(SDK.channel, SDK.adCall);
     } catch (error) {

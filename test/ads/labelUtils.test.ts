@@ -46,7 +46,7 @@ function start(answers: Record<'labels' | 'locations', Answer[]>): FakeNet {
   const net = new FakeNet(answers);
   net.timer.update(0);
   LabelUtils.net = net;
-  LabelUtils.init('oppo');
+  LabelUtils.init('oppo', '1.2.3');
   return net;
 }
 
@@ -65,7 +65,7 @@ describe('the label client', () => {
     const net = start({ labels: [LABEL], locations: [LOCATIONS] });
     await net.runTo(200);
     expect([LabelUtils._labelName, LabelUtils.location, LabelUtils.initLabelSuccess, LabelUtils.isSpecial, LabelUtils.initIsSpecial]).toEqual(['voka_oppo', '上海', true, true, true]);
-    expect(net.requests).toEqual([`${LabelUtils._RELEASE_BASE_URL}/labels?channel=oppo`, `${LabelUtils._RELEASE_BASE_URL}/locations`]);
+    expect(net.requests).toEqual([`${LabelUtils._RELEASE_BASE_URL}/labels?channel=oppo&version=1.2.3`, `${LabelUtils._RELEASE_BASE_URL}/locations`]);
   });
 
   it('retries a failing request after pauses that double, at most three times, then gives up with the start values', async () => {
@@ -140,7 +140,7 @@ describe('the label stand-in on the local server', () => {
     const debugUrl = LabelUtils._DEBUG_BASE_URL;
     LabelUtils._DEBUG_BASE_URL = `${server.url}label`;
     try {
-      await LabelUtils.init('oppo');
+      await LabelUtils.init('oppo', '1.2.3');
     } finally {
       LabelUtils._ISDEBUG = false;
       LabelUtils._DEBUG_BASE_URL = debugUrl;

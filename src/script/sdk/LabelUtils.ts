@@ -18,7 +18,8 @@ const NAME = /^[\w\u4e00-\u9fff .:-]{0,64}$/;
 /**
  * Client of the maker's label service: labels, location, location list and the special flag.
  * Two requests, each with a timeout and at most `MAX_RETRIES` retries after pauses that double
- * (1 s, 2 s, 4 s): GET <base>/labels?channel=… answers `{ labelName, location, labels }`, GET
+ * (1 s, 2 s, 4 s): GET <base>/labels?channel=…&version=… (the channel and the game's version, no
+ * more, as the privacy text tells the player) answers `{ labelName, location, labels }`, GET
  * <base>/locations answers `{ locations: [...] }`. `isSpecial` is settled once both have answered:
  * the reported location is one of the list. An answer that is malformed or larger than
  * `MAX_ANSWER_CHARS` is rejected and logged, and the fields keep their start values.
@@ -51,6 +52,7 @@ export class LabelUtils {
   static net: LabelNet | null = null;
   private static locationsLoaded = false;
   private static channel = '';
+  private static version = '';
   /** Waiting for answers that say the player is in no special location. */
   private static clearWaiters: Array<() => void> = [];
   /** A request gave up or was answered badly: `isSpecial` stays unsettled for this run. */
@@ -95,14 +97,17 @@ export class LabelUtils {
     };
   }
 
-  /** Sends both requests for a channel; answers fill the fields as they arrive. Resolves after the first tries. */
-  static init(channel: string): Promise<void> {
+  /** Sends both requests for a channel and the game's version; answers fill the fields as they arrive. Resolves after the first tries. */
+  static init(channel: string, version: string): Promise<void> {
     LabelUtils.channel = channel;
+    LabelUtils.version = version;
     return Promise.all([LabelUtils.request('label'), LabelUtils.request('locations')]).then(() => undefined);
   }
 
   private static urlOf(kind: LabelRequest): string {
-    return kind === 'label' ? `${LabelUtils.baseUrl}/labels?channel=${encodeURIComponent(LabelUtils.channel)}` : `${LabelUtils.baseUrl}/locations`;
+    return kind === 'label'
+      ? `${LabelUtils.baseUrl}/labels?channel=${encodeURIComponent(LabelUtils.channel)}&version=${encodeURIComponent(LabelUtils.version)}`
+      : `${LabelUtils.baseUrl}/locations`;
   }
 
   /** One try of a request; a failure schedules the next try while retries are left. */
