@@ -59,7 +59,10 @@ async function tapUntil(page: Page, what: string, find: () => Promise<Box | null
 
 /** Opens the game with the simulated ads, accepts the terms and waits for the menu. */
 async function toMenu(session: BrowserSession, query: string): Promise<Page> {
-  const page = await session.open(`index.html?e2e=1&ads=1&${query}`);
+  // the menu's popup and icon ad wait for the label service: where the build names the development
+  // server's fixed address, its requests reach this test's server
+  const label = (page: Page) => page.route('http://127.0.0.1:8080/label/**', (route) => route.continue({ url: route.request().url().replace('http://127.0.0.1:8080/', session.server.url) }));
+  const page = await session.open(`index.html?e2e=1&ads=1&${query}`, undefined, { beforeLoad: label });
   await waitFor(page, 'the terms', async () => (await probe(page, 'shengming'))?.visible === true);
   await waitFor(page, 'the full bar', async () => (await probe(page, 'loadingbar'))?.value === 1);
   await tapPart(page, 'confirm');
