@@ -24,15 +24,24 @@ import { SetupOrder } from './SetupOrder';
 type Callback = () => void;
 
 /**
- * The banner's place on the 1280-wide design stage: a strip in the upper part of the view, below the
- * health bar and the survivor count (which end at y 88), right of the minimap (x 260), left of the
- * car button (x 896) and above the crosshair (y 240); x follows the stage's width as the match's
- * controls do. The driving buttons fill the bottom row, so a banner there would cover them.
+ * The banner's place on the stage (720 high, as wide as the screen's shape makes it): a strip in
+ * the upper part of the view, below the health bar and the survivor count (which end at y 88),
+ * right of the minimap (which ends at x 268), above the crosshair (y 256), and left of both the car
+ * button (at x 896 × width / 1280) and the phone button (its left edge 320 from the right, with the
+ * shop and pause buttons beyond it). On 16:9 it is 600 × 94 at x 280; on a narrower screen (4:3)
+ * it keeps its shape and shrinks to the room between the minimap and those buttons; on a wider one
+ * it moves right with the controls. The driving buttons fill the bottom row, so a banner there
+ * would cover them.
  */
 const BANNER_LEFT = 280;
 const BANNER_TOP = 92;
 const BANNER_WIDTH = 600;
 const BANNER_HEIGHT = 94;
+/** The car button's x on the 1280 design (it moves with the width), and the phone button's left edge from the right. */
+const CAR_BUTTON_X = 896;
+const PHONE_BUTTON_FROM_RIGHT = 320;
+/** The gap the banner leaves before those buttons. */
+const BANNER_GAP = 16;
 
 /**
  * The ad facade: the one entry through which the game asks for ads, whatever channel it runs on.
@@ -239,11 +248,12 @@ export class SDK {
   private static atTop(view: NativeBannerUI): void {
     const strip = view.banner;
     if (strip) {
-      const scale = BANNER_HEIGHT / strip.height;
+      const place = SDK.bannerPlace(view.width);
+      const scale = place.height / strip.height;
       strip.bottom = NaN;
       strip.centerX = NaN;
       strip.scale(scale, scale);
-      strip.pos(SDK.bannerLeft(view.width), BANNER_TOP);
+      strip.pos(place.left, place.top);
     }
     if (view.golook) view.golook.visible = false;
   }
@@ -281,21 +291,24 @@ export class SDK {
     if (SDK.bannerWanted) Engine.timer?.once(SDK.BANNER_RETRY_MS, SDK, SDK.putBannerUp);
   }
 
-  /** The banner's left edge on a stage `stageWidth` wide, in stage pixels. */
-  private static bannerLeft(stageWidth: number): number {
-    return Math.round((BANNER_LEFT * stageWidth) / 1280);
+  /** The banner's place on a stage `stageWidth` wide, in stage pixels (see `BANNER_LEFT`). */
+  static bannerPlace(stageWidth: number): { left: number; top: number; width: number; height: number } {
+    const right = Math.min((CAR_BUTTON_X * stageWidth) / 1280, stageWidth - PHONE_BUTTON_FROM_RIGHT) - BANNER_GAP;
+    const width = Math.max(0, Math.min(BANNER_WIDTH, right - BANNER_LEFT));
+    const left = Math.max(BANNER_LEFT, Math.min((BANNER_LEFT * stageWidth) / 1280, right - width));
+    return { left: Math.round(left), top: BANNER_TOP, width: Math.round(width), height: Math.round((width * BANNER_HEIGHT) / BANNER_WIDTH) };
   }
 
-  /** The banner's place in screen pixels (see `BANNER_LEFT`). */
+  /** The banner's place in screen pixels. */
   static bannerStyle(): { left: number; top: number; width: number; height: number } {
     const stage = Engine.stage;
     const scale = stage?.screenScale || 1;
-    const stageWidth = stage?.width ?? 1280;
+    const place = SDK.bannerPlace(stage?.width ?? 1280);
     return {
-      left: Math.round((stage?.offsetX ?? 0) + SDK.bannerLeft(stageWidth) * scale),
-      top: Math.round((stage?.offsetY ?? 0) + BANNER_TOP * scale),
-      width: Math.round(BANNER_WIDTH * scale),
-      height: Math.round(BANNER_HEIGHT * scale),
+      left: Math.round((stage?.offsetX ?? 0) + place.left * scale),
+      top: Math.round((stage?.offsetY ?? 0) + place.top * scale),
+      width: Math.round(place.width * scale),
+      height: Math.round(place.height * scale),
     };
   }
 
