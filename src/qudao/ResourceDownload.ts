@@ -1,6 +1,5 @@
 import { Engine } from '../engine/Engine';
-import { SceneManager } from '../SceneManager';
-import { RuntimeFinder } from '../engine/host/RuntimeFinder';
+import { RuntimeDetector } from '../runtime/RuntimeDetector';
 import { describeError } from '../engine/core/describeError';
 import { Settings, type RemotePackage } from '../config/Settings';
 import type { RuntimeDownloadFile, RuntimeFileSystem } from '../runtime/RuntimeFileSystem';
@@ -44,7 +43,7 @@ export class ResourceDownload {
   static readonly FOLDER = 'voka_res';
 
   private static runtime(): PackageRuntime | null {
-    return RuntimeFinder.find().api as PackageRuntime | null;
+    return RuntimeDetector.find().api as PackageRuntime | null;
   }
 
   private static fileSystem(runtime: PackageRuntime | null): RuntimeFileSystem | null {
@@ -122,7 +121,7 @@ export class ResourceDownload {
 
   /** Installs the build's remote packages in one run (one index, one bar); true when all are in use. */
   static installAll(log: (line: string) => void, textBox: DownloadText | null, bar: DownloadBar | null, packages: RemotePackage[] = Settings.remotePackages): Promise<boolean> {
-    return ResourceDownload.run(log, textBox, bar, SceneManager.url, packages.map((pack) => ({ name: pack.name, version: null })));
+    return ResourceDownload.run(log, textBox, bar, Settings.remoteResourceBase, packages.map((pack) => ({ name: pack.name, version: null })));
   }
 
   /**

@@ -3,11 +3,11 @@ import type {
   RuntimeCallbacks,
   RuntimeDownloadFile,
   RuntimeDownloadProgress,
-  RuntimeFileError,
   RuntimeFileSystem,
 } from '../runtime/RuntimeFileSystem';
 import { Sha256 } from './Sha256';
 import { describeError } from '../engine/core/describeError';
+import { Log } from '../engine/core/Log';
 
 /** One package of the remote resource folder's index ("index.json"). */
 export interface PackageEntry {
@@ -102,12 +102,6 @@ const MAX_PACKAGE_BYTES = 200 * 1024 * 1024;
 
 class InstallError extends Error {}
 
-/** A runtime's file error (`{ errMsg }`) by its message, anything else as the engine describes it. */
-function describe(error: unknown): string {
-  if (error && typeof error === 'object' && 'errMsg' in error) return String((error as RuntimeFileError).errMsg);
-  return describeError(error);
-}
-
 const seconds = (ms: number) => `${Math.round(ms / 100) / 10} s`;
 
 /** True when a path from a package's archive stays inside the folder it is unpacked into. */
@@ -132,7 +126,7 @@ export class ResourcePackages {
   constructor(private readonly options: ResourcePackagesOptions) {
     this.limits = { ...DOWNLOAD_LIMITS, ...options.limits };
     this.limits.tries = Math.max(1, Math.floor(this.limits.tries));
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? ((line) => Log.info('ResourcePackages', line));
   }
 
   /**
@@ -171,9 +165,9 @@ export class ResourcePackages {
         return this.readIndex(baseUrl, wanted);
       });
     } catch (error) {
-      if (!haveAll) return { ok: false, error: describe(error), doneShare: 0 };
+      if (!haveAll) return { ok: false, error: describeError(error), doneShare: 0 };
       const names = usable.map((current) => `${current!.name} ${current!.version}`).join(', ');
-      this.log(`index.json cannot be had (${describe(error)}): starting with the installed packages ${names}; the next start looks for updates`);
+      this.log(`index.json cannot be had (${describeError(error)}): starting with the installed packages ${names}; the next start looks for updates`);
       return { ok: true, packages: usable.map((current) => ({ fetched: false, ...current! })), offline: true };
     }
     const fetch = entries.filter((entry, i) => installed[i]?.version !== entry.version);
@@ -193,7 +187,7 @@ export class ResourcePackages {
       try {
         fresh = await this.withTries(this.limits.tries, entry.name, onProgress, done / total, () => this.fetchAndUnpack(baseUrl, entry, (stage, fraction) => onProgress(stage, share(fraction))));
       } catch (error) {
-        return { ok: false, error: describe(error), doneShare: done / total };
+        return { ok: false, error: describeError(error), doneShare: done / total };
       }
       if (current && current.dir !== fresh.dir) await this.removeDir(current.dir);
       done += entry.size;
@@ -208,7 +202,7 @@ export class ResourcePackages {
       try {
         return await work();
       } catch (error) {
-        this.log(`package ${what}: try ${attempt} of ${tries} failed: ${describe(error)}`);
+        this.log(`package ${what}: try ${attempt} of ${tries} failed: ${describeError(error)}`);
         if (attempt >= tries) throw error;
         onProgress('retry', doneShare);
         await this.options.wait(this.limits.retryPauseMs);
@@ -321,7 +315,7 @@ export class ResourcePackages {
         },
       });
     } catch (error) {
-      throw new InstallError(`the package cannot be unpacked: ${describe(error)}`);
+      throw new InstallError(`the package cannot be unpacked: ${describeError(error)}`);
     }
     const unsafe = names.find((path) => !isSafeArchivePath(path));
     if (unsafe !== undefined) throw new InstallError(`the package holds a path outside its folder: "${unsafe}"`);
@@ -403,7 +397,7 @@ export class ResourcePackages {
             else if (result.filePath && result.filePath !== filePath) finish(new InstallError(`${url} was saved elsewhere (${result.filePath})`));
             else finish(null);
           },
-          fail: (error) => finish(new InstallError(`${url} failed: ${describe(error)}`)),
+          fail: (error) => finish(new InstallError(`${url} failed: ${describeError(error)}`)),
         });
         if (!isIndex && typeof task?.onProgressUpdate === 'function') {
           watchStall();
@@ -414,7 +408,7 @@ export class ResourcePackages {
           });
         }
       } catch (error) {
-        finish(new InstallError(`${url} failed: ${describe(error)}`));
+        finish(new InstallError(`${url} failed: ${describeError(error)}`));
       }
     });
   }
@@ -432,7 +426,7 @@ export class ResourcePackages {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        if (error) reject(error instanceof Error ? error : new InstallError(describe(error)));
+        if (error) reject(error instanceof Error ? error : new InstallError(describeError(error)));
         else resolve(value as T);
       };
       try {
@@ -470,7 +464,7 @@ export class ResourcePackages {
       return;
     }
     await this.call<void>((callbacks) => fs.rmdir({ dirPath, recursive: true, ...callbacks })).catch((error) => {
-      this.log(`could not remove ${dirPath}: ${describe(error)}`);
+      this.log(`could not remove ${dirPath}: ${describeError(error)}`);
     });
   }
 
