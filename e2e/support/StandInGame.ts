@@ -16,6 +16,10 @@ export interface StandInOptions {
   acceptedTermsDaysAgo?: number;
   /** More entries of the runtime's storage at the first start, as texts by key. */
   storage?: Record<string, string>;
+  /** The phone's screen in page pixels; 1280 × 720 when absent. */
+  viewport?: { width: number; height: number };
+  /** Prepares the page before the stand-in loads (routes). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 const DAY = 24 * 3600 * 1000;
@@ -37,7 +41,7 @@ export class StandInGame {
    */
   static async open(session: BrowserSession, channel: StandInChannel, options: StandInOptions = {}): Promise<StandInGame> {
     const inWorker = channel !== 'huawei';
-    const context = await session.browser.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1, hasTouch: !inWorker });
+    const context = await session.browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 720 }, deviceScaleFactor: 1, hasTouch: !inWorker });
     if (options.acceptedTermsDaysAgo !== undefined || options.storage) {
       const firstPlay = options.acceptedTermsDaysAgo === undefined ? null : Date.now() - options.acceptedTermsDaysAgo * DAY;
       // the first start's storage; a reload finds what the game saved since
@@ -54,6 +58,7 @@ export class StandInGame {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    await options.beforeLoad?.(page);
     const worker = inWorker ? page.waitForEvent('worker') : null;
     const query = [`channel=${channel}`, 'e2e', options.ads ? 'ads=1' : '', options.query ?? ''].filter(Boolean).join('&');
     await page.goto(new URL(`standin/?${query}`, session.server.url).href);
