@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BrowserSession } from './support/BrowserSession';
 import { placeEnemyOnAim, requireChannelBuilds } from './support/standIns';
@@ -90,6 +91,65 @@ describe.each(['oppo', 'vivo', 'huawei'] as const)('the ads of the %s package in
       await clearOfTheControls();
       await game.shot(`runtime-ads-${channel}-banner-back`);
       expect(await game.standin((s) => s.adViolations)).toEqual([]);
+      expect(game.errors).toEqual([]);
+    } finally {
+      await game.close();
+    }
+  });
+});
+
+describe('the match banner on a 4:3 screen (1024 × 768) in the runtime stand-in', () => {
+  it('huawei: with the banner up, 手机 and 商店 open from taps on their lower rims', async () => {
+    // the label service puts the player in a special location: the menu's popup and icon ad stay away, the match banner comes
+    const special = (page: Page) => page.route('**/label/labels**', (route) => route.fulfill({ json: { labelName: 'voka_huawei', location: '北京', labels: {} } }));
+    const game = await StandInGame.open(session, 'huawei', { ads: true, query: 'adfill=1&adnew=0', acceptedTermsDaysAgo: 8, viewport: { width: 1024, height: 768 }, beforeLoad: special });
+    try {
+      await game.until('the main menu', async () => (await game.scenes()).includes('main.scene'));
+      // the game's parts are in stage pixels; the page (taps, the runtime's banner) in its own
+      const stage = await game.inGame<{ scale: number; x: number; y: number }>(`(scope) => { const s = scope.__game.stage; return { scale: s.screenScale, x: s.offsetX, y: s.offsetY }; }`);
+      const onPage = (b: Box): Box => ({ x: b.x * stage.scale + stage.x, y: b.y * stage.scale + stage.y, width: b.width * stage.scale, height: b.height * stage.scale });
+      await game.withoutCityActors();
+      await game.tapUntil('the start', 'start', async () => (await game.stageView('nativeInsert')) !== null || (await game.match())?.live === true);
+      // a native interstitial may come before the match: closed (a tap in its first moments reaches nothing), the match follows
+      let closing = 0;
+      await game.until('the match', async () => {
+        if ((await game.match())?.live === true) return true;
+        const close = await game.stageView('nativeInsert', 'close');
+        if (close && Date.now() - closing > 400) {
+          closing = Date.now();
+          const box = onPage(close);
+          await game.tapAt(box.x + box.width / 2, box.y + box.height / 2);
+        }
+        return false;
+      });
+      await game.until('the banner', async () => (await game.runtimeAd('banner')) !== null, 30000);
+      await game.shot('runtime-ads-huawei-4x3-banner');
+      const banner = (await game.runtimeAd('banner')) as Box;
+      for (const control of HUD) {
+        const part = await game.node(control);
+        if (part?.visible) expect(overlaps(onPage(part), banner), `the banner covers ${control}`).toBe(false);
+      }
+      // a tap 3 px above each button's lower edge reaches the button, not the banner
+      // (all before the first gift pauses the match at 30 s of play)
+      const tapRim = async (name: string, fromBottom: number) => {
+        const part = onPage((await game.node(name)) as Box);
+        await game.tapAt(part.x + part.width / 2, part.y + part.height - fromBottom);
+      };
+      const away = (await game.node('phone'))!.y;
+      await tapRim('phone_icon', 3);
+      await game.until('the phone', async () => ((await game.node('phone'))?.y ?? away) < away - 50);
+      let tapped = 0;
+      await game.until('the phone away', async () => {
+        if (((await game.node('phone'))?.y ?? 0) >= away - 0.5) return true;
+        if (Date.now() - tapped > 400) {
+          tapped = Date.now();
+          const back = await game.node('phoneback');
+          if (back?.visible) await tapRim('phoneback', back.height / 2);
+        }
+        return false;
+      });
+      await tapRim('npshop', 3);
+      await game.until('the shop', async () => (await game.node('shop_ui'))?.visible === true);
       expect(game.errors).toEqual([]);
     } finally {
       await game.close();

@@ -23,7 +23,9 @@ export interface GameAnalyticsOptions {
 
 /**
  * The game-analytics client: takes one named event per call, keeps it in a queue mirrored to the
- * host's storage and sends the queue in batches to the collector. A failed send keeps the events
+ * host's storage and, once the player has accepted the terms (`allowSending`), sends the queue in
+ * batches to the collector, in the order the events came; before that nothing leaves the device
+ * and the queue keeps at most `AnalyticsQueue.LIMIT` events. A failed send keeps the events
  * and tries again later with a growing pause, so an event is lost only if storage itself fails
  * while the game closes. Nothing here throws into the game.
  *
@@ -58,6 +60,8 @@ export class GameAnalytics {
   private sending: Promise<boolean> | null = null;
   /** Timer time at which the next send is due, or -1 when none is planned. */
   private dueAt = -1;
+  /** The player accepted the terms: the queue may go out. */
+  private consented = false;
 
   constructor(options: GameAnalyticsOptions) {
     this.appKey = options.appKey;
@@ -86,7 +90,20 @@ export class GameAnalytics {
     this.scheduleNext();
   }
 
-  /** Queues one named event; it goes out with the next batch. */
+  /** Whether the queue may go out (the terms are accepted). */
+  get sendingAllowed(): boolean {
+    return this.consented;
+  }
+
+  /** The player accepted the terms: what waits goes out, and every event after it. */
+  allowSending(): void {
+    if (this.consented) return;
+    this.consented = true;
+    this.bindToEngine();
+    this.scheduleNext();
+  }
+
+  /** Queues one named event; it goes out with the next batch (once sending is allowed). */
   event(name: string, data?: unknown): void {
     try {
       if (typeof name !== 'string' || name === '') {
@@ -118,10 +135,11 @@ export class GameAnalytics {
 
   /**
    * Sends the next batch now. Resolves true when the collector took it (or nothing was waiting),
-   * false when the send failed or the client has no host yet. Never rejects.
+   * false when the send failed, the client has no host yet or sending is not allowed yet. Never rejects.
    */
   flush(): Promise<boolean> {
     if (this.sending) return this.sending;
+    if (!this.consented) return Promise.resolve(false);
     this.bindToEngine();
     const host = this.host;
     if (!host) return Promise.resolve(false);
@@ -167,7 +185,7 @@ export class GameAnalytics {
 
   /** Plans the send of what waits: at once for a full batch, else after the interval. */
   private scheduleNext(): void {
-    if (this.queue.length > 0) this.schedule(this.queue.length >= this.batchSize ? 0 : this.intervalMs);
+    if (this.consented && this.queue.length > 0) this.schedule(this.queue.length >= this.batchSize ? 0 : this.intervalMs);
   }
 
   /** Plans a send `delay` ms from now, unless one is already planned sooner (or `replace` is set). */

@@ -26,15 +26,24 @@ import { Log } from './engine/core/Log';
 type Callback = () => void;
 
 /**
- * The banner's place on the 1280-wide design stage: a strip in the upper part of the view, below the
- * health bar and the survivor count (which end at y 88), right of the minimap (x 260), left of the
- * car button (x 896) and above the crosshair (y 240); x follows the stage's width as the match's
- * controls do. The driving buttons fill the bottom row, so a banner there would cover them.
+ * The banner's place on the stage (720 high, as wide as the screen's shape makes it): a strip in
+ * the upper part of the view, below the health bar and the survivor count (which end at y 88),
+ * right of the minimap (which ends at x 268), above the crosshair (y 256), and left of both the car
+ * button (at x 896 × width / 1280) and the phone button (its left edge 320 from the right, with the
+ * shop and pause buttons beyond it). On 16:9 it is 600 × 94 at x 280; on a narrower screen (4:3)
+ * it keeps its shape and shrinks to the room between the minimap and those buttons; on a wider one
+ * it moves right with the controls. The driving buttons fill the bottom row, so a banner there
+ * would cover them.
  */
 const BANNER_LEFT = 280;
 const BANNER_TOP = 92;
 const BANNER_WIDTH = 600;
 const BANNER_HEIGHT = 94;
+/** The car button's x on the 1280 design (it moves with the width), and the phone button's left edge from the right. */
+const CAR_BUTTON_X = 896;
+const PHONE_BUTTON_FROM_RIGHT = 320;
+/** The gap the banner leaves before those buttons. */
+const BANNER_GAP = 16;
 
 /**
  * The ad facade: the one entry through which the game asks for ads, whatever channel it runs on.
@@ -131,7 +140,7 @@ export class SDK {
       }
       SDK.log(`channel ${SDK.channel} (${found.kind})${AdSettings.channel && AdSettings.channel !== SDK.channel ? `, build made for ${AdSettings.channel}` : ''}`);
       void NativeInsertUI.preload();
-      void LabelUtils.init(SDK.channel);
+      void LabelUtils.init(SDK.channel, DataManager.version);
       SDK.adapter()?.ADInit();
       OVHAdsManager.init(SDK.channel, SDK.adCall);
     } catch (error) {
@@ -240,11 +249,12 @@ export class SDK {
   private static atTop(view: NativeBannerUI): void {
     const strip = view.banner;
     if (strip) {
-      const scale = BANNER_HEIGHT / strip.height;
+      const place = SDK.bannerPlace(view.width);
+      const scale = place.height / strip.height;
       strip.bottom = NaN;
       strip.centerX = NaN;
       strip.scale(scale, scale);
-      strip.pos(SDK.bannerLeft(view.width), BANNER_TOP);
+      strip.pos(place.left, place.top);
     }
     if (view.golook) view.golook.visible = false;
   }
@@ -282,21 +292,24 @@ export class SDK {
     if (SDK.bannerWanted) Engine.timer?.once(SDK.BANNER_RETRY_MS, SDK, SDK.putBannerUp);
   }
 
-  /** The banner's left edge on a stage `stageWidth` wide, in stage pixels. */
-  private static bannerLeft(stageWidth: number): number {
-    return Math.round((BANNER_LEFT * stageWidth) / 1280);
+  /** The banner's place on a stage `stageWidth` wide, in stage pixels (see `BANNER_LEFT`). */
+  static bannerPlace(stageWidth: number): { left: number; top: number; width: number; height: number } {
+    const right = Math.min((CAR_BUTTON_X * stageWidth) / 1280, stageWidth - PHONE_BUTTON_FROM_RIGHT) - BANNER_GAP;
+    const width = Math.max(0, Math.min(BANNER_WIDTH, right - BANNER_LEFT));
+    const left = Math.max(BANNER_LEFT, Math.min((BANNER_LEFT * stageWidth) / 1280, right - width));
+    return { left: Math.round(left), top: BANNER_TOP, width: Math.round(width), height: Math.round((width * BANNER_HEIGHT) / BANNER_WIDTH) };
   }
 
-  /** The banner's place in screen pixels (see `BANNER_LEFT`). */
+  /** The banner's place in screen pixels. */
   static bannerStyle(): { left: number; top: number; width: number; height: number } {
     const stage = Engine.stage;
     const scale = stage?.screenScale || 1;
-    const stageWidth = stage?.width ?? 1280;
+    const place = SDK.bannerPlace(stage?.width ?? 1280);
     return {
-      left: Math.round((stage?.offsetX ?? 0) + SDK.bannerLeft(stageWidth) * scale),
-      top: Math.round((stage?.offsetY ?? 0) + BANNER_TOP * scale),
-      width: Math.round(BANNER_WIDTH * scale),
-      height: Math.round(BANNER_HEIGHT * scale),
+      left: Math.round((stage?.offsetX ?? 0) + place.left * scale),
+      top: Math.round((stage?.offsetY ?? 0) + place.top * scale),
+      width: Math.round(place.width * scale),
+      height: Math.round(place.height * scale),
     };
   }
 
@@ -396,7 +409,8 @@ export class SDK {
     const { finish, take } = SDK.closing(() => SDK.run(onClosed ?? null));
     const scene = SDK.popupScene();
     const slot = OVHAdsManager.SDKUtil;
-    if (!scene || !slot?.ready || (auto && LabelUtils.isSpecial) || !SDK.allowed('interstitial', auto, 'popup')) {
+    // a popup by itself waits until the label service says the player is in no special location
+    if (!scene || !slot?.ready || (auto && LabelUtils.specialHeld()) || !SDK.allowed('interstitial', auto, 'popup')) {
       finish();
       return;
     }
@@ -411,7 +425,7 @@ export class SDK {
   /** Opens the native icon ad over the screen when its records are at hand; `retry` runs when the rules only ask to wait. */
   static showIconAd(retry?: Callback): void {
     const slot = OVHAdsManager.SDKUtilIcon;
-    if (!slot?.ready || LabelUtils.isSpecial || !SDK.allowed('native', true, 'icon ad', retry)) return;
+    if (!slot?.ready || LabelUtils.specialHeld() || !SDK.allowed('native', true, 'icon ad', retry)) return;
     void Scene.open('ADSDK/nativeIcon.scene', false, { slot, onClosed: () => {} } satisfies NativeSceneParam).then((opened) => {
       if (opened) SDK.rules.record('native');
     });
@@ -471,7 +485,8 @@ export class SDK {
 
   /**
    * The menu's placements: the desktop offer, the icon ad and the popup once their records are
-   * in (none pops up in a special location). The match is over when the menu opens.
+   * in and the label service has said the player is in no special location (until then, and for
+   * the run when it cannot say, they are held). The match is over when the menu opens.
    */
   static menuOpened(menu: View): void {
     // the channels' ad kits are covered by the terms: no ads before the player accepted them
@@ -483,14 +498,14 @@ export class SDK {
     const icon = () => {
       if (stillOpen()) SDK.showIconAd(icon);
     };
-    OVHAdsManager.SDKUtilIcon?.whenReady(icon);
+    OVHAdsManager.SDKUtilIcon?.whenReady(() => LabelUtils.whenClear(icon));
     const popup = () => {
       if (stillOpen() && !SDK.popupShown) {
         SDK.popupShown = SDK.allowed('interstitial', true, 'popup', popup);
         if (SDK.popupShown) SDK.showPopup();
       }
     };
-    OVHAdsManager.SDKUtil?.whenReady(() => Engine.timer?.once(600, popup, popup));
+    OVHAdsManager.SDKUtil?.whenReady(() => LabelUtils.whenClear(() => Engine.timer?.once(600, popup, popup)));
   }
 
   /** Whether the popup has opened in this run: once a run, on the menu. */

@@ -14,6 +14,12 @@ export interface StandInOptions {
   query?: string;
   /** Saved data of a player who accepted the terms this many days ago; none when absent. */
   acceptedTermsDaysAgo?: number;
+  /** More entries of the runtime's storage at the first start, as texts by key. */
+  storage?: Record<string, string>;
+  /** The phone's screen in page pixels; 1280 × 720 when absent. */
+  viewport?: { width: number; height: number };
+  /** Prepares the page before the stand-in loads (routes). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 const DAY = 24 * 3600 * 1000;
@@ -24,7 +30,7 @@ export class StandInGame {
     readonly context: BrowserContext,
     readonly page: Page,
     readonly channel: StandInChannel,
-    private readonly scope: Page | Worker,
+    private scope: Page | Worker,
   ) {}
 
   /**
@@ -35,20 +41,24 @@ export class StandInGame {
    */
   static async open(session: BrowserSession, channel: StandInChannel, options: StandInOptions = {}): Promise<StandInGame> {
     const inWorker = channel !== 'huawei';
-    const context = await session.browser.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1, hasTouch: !inWorker });
-    if (options.acceptedTermsDaysAgo !== undefined) {
+    const context = await session.browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 720 }, deviceScaleFactor: 1, hasTouch: !inWorker });
+    if (options.acceptedTermsDaysAgo !== undefined || options.storage) {
+      const firstPlay = options.acceptedTermsDaysAgo === undefined ? null : Date.now() - options.acceptedTermsDaysAgo * DAY;
+      // the first start's storage; a reload finds what the game saved since
       await context.addInitScript(
-        ([key, firstPlay]) => {
+        ([key, at, extra]) => {
           if (localStorage.getItem(key as string)) return;
-          const saved = { agreeTerms: true, juese: 2, adFirstPlay: firstPlay };
-          localStorage.setItem(key as string, JSON.stringify({ voka_userdata: JSON.stringify(saved) }));
+          const entries: Record<string, string> = { ...(extra as Record<string, string>) };
+          if (at !== null) entries.voka_userdata = JSON.stringify({ agreeTerms: true, juese: 2, adFirstPlay: at });
+          localStorage.setItem(key as string, JSON.stringify(entries));
         },
-        [`standin:${channel}`, Date.now() - options.acceptedTermsDaysAgo * DAY] as const,
+        [`standin:${channel}`, firstPlay, options.storage ?? {}] as const,
       );
     }
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    await options.beforeLoad?.(page);
     const worker = inWorker ? page.waitForEvent('worker') : null;
     const query = [`channel=${channel}`, 'e2e', options.ads ? 'ads=1' : '', options.query ?? ''].filter(Boolean).join('&');
     await page.goto(new URL(`standin/?${query}`, session.server.url).href);
@@ -58,6 +68,13 @@ export class StandInGame {
   }
 
   errors: string[] = [];
+
+  /** Starts the package again in the same page, as a player's second start: storage and user data stay. */
+  async reload(): Promise<void> {
+    const worker = this.channel !== 'huawei' ? this.page.waitForEvent('worker') : null;
+    await this.page.reload();
+    this.scope = worker ? await worker : this.page;
+  }
 
   probe<T>(method: string, ...args: unknown[]): Promise<T> {
     return this.page.evaluate(

@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Ray } from 'three';
+import { afterAll, beforeAll } from 'vitest';
 import type { Node3D } from '../../src/engine/d3/Node3D';
-import { projectRoot } from './BrowserSession';
+import { BrowserSession, projectRoot } from './BrowserSession';
 
 /** The runtime stand-in runs the channels' built packages: a test of it fails early, naming the build, when one is missing. */
 export function requireChannelBuilds(): void {
@@ -11,6 +12,22 @@ export function requireChannelBuilds(): void {
       throw new Error(`build/${channel} is missing: the runtime tests need the channel builds ("npm run build:channels:dev")`);
     }
   }
+}
+
+/** A test file's session for the runtime stand-in, started before its tests (the channel builds checked) and closed after them. */
+export function standInSession(): () => BrowserSession {
+  let session: BrowserSession | null = null;
+  beforeAll(async () => {
+    requireChannelBuilds();
+    session = await BrowserSession.start();
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+  return () => {
+    if (!session) throw new Error('the stand-in session is not started');
+    return session;
+  };
 }
 
 /** What the runtime stand-in's page keeps for tests as `window.__standin`. */

@@ -1,6 +1,9 @@
+import type { AdId } from '../runtime/ChannelRuntime';
+
 /** A native-ad record as the channel's native-ad service delivers it. */
 export interface AdInfo {
-  adId: string;
+  /** Passed back unchanged in the show and click reports. */
+  adId: AdId;
   title: string;
   desc: string;
   /** Address of the icon picture; empty when there is none. */

@@ -45,10 +45,11 @@ export class AdRecords {
         continue;
       }
       const rawId = item.adId;
-      const adId = typeof rawId === 'number' && Number.isFinite(rawId) ? String(rawId) : cleanText(rawId, 128);
+      // a number stays a number (0 included): the channel wants its own id back in the reports
+      const adId = typeof rawId === 'number' && Number.isFinite(rawId) ? rawId : cleanText(rawId, 128);
       const title = cleanText(item.title ?? '', MAX_TITLE);
       const desc = cleanText(item.desc ?? '', MAX_DESC);
-      if (!adId || title === null || desc === null) {
+      if (adId === null || adId === '' || title === null || desc === null) {
         problems.push(`record ${i} has no adId or its title or desc is not a text`);
         continue;
       }

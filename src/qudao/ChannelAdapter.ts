@@ -3,7 +3,7 @@ import { Engine } from '../engine/Engine';
 import { Event, type ViewEvent } from '../engine/view/Event';
 import { RemotePicture } from '../engine/view/RemotePicture';
 import { AdSettings } from '../config/AdSettings';
-import { ChannelRuntimeHolder, type BannerAd, type ChannelName, type ChannelRuntime, type InterstitialAd, type NativeAd, type RewardedVideoAd } from '../runtime/ChannelRuntime';
+import { ChannelRuntimeHolder, type AdId, type BannerAd, type ChannelName, type ChannelRuntime, type InterstitialAd, type NativeAd, type RewardedVideoAd } from '../runtime/ChannelRuntime';
 import { describeError } from '../engine/core/describeError';
 import type { AdInfo } from './AdInfo';
 import { AdRecords } from './AdRecords';
@@ -65,7 +65,7 @@ export class ChannelAdapter extends Script {
   static bannerAd: BannerAd | null = null;
   static InterstitialAd: InterstitialAd | null = null;
   /** The ids whose click was reported, for the records of `nativeAd`. */
-  static clickedIds: Set<string> = new Set();
+  static clickedIds: Set<AdId> = new Set();
   /** Whether `videoAd` has loaded a video that was not shown yet. */
   static videoReady = false;
   /** A fetch of records is waiting for its turn. */
@@ -258,9 +258,10 @@ export class ChannelAdapter extends Script {
     if (this.insertClosesBanner) ChannelAdapter.facade?.bannerClose();
     view.zOrder = 100;
     view.mouseThrough = true;
+    // as with the banner: any interstitial's close leaves none in the field, whichever view it holds
     this.present(view, record, () => {
       view.destroy();
-      if (this.nativeInsertUI === view) this.nativeInsertUI = null;
+      this.nativeInsertUI = null;
       onClose?.();
     });
     return view;

@@ -3,7 +3,7 @@ import { RuntimeDetector } from '../runtime/RuntimeDetector';
 import { describeError } from '../engine/core/describeError';
 import { Settings, type RemotePackage } from '../config/Settings';
 import type { RuntimeDownloadFile, RuntimeFileSystem } from '../runtime/RuntimeFileSystem';
-import { ResourcePackages, type InstallStage } from './ResourcePackages';
+import { DOWNLOAD_LIMITS, ResourcePackages, type DownloadLimits, type InstallStage, type WantedPackage } from './ResourcePackages';
 
 /** The parts of the loading screen that a download writes to. */
 export interface DownloadText {
@@ -20,6 +20,8 @@ interface PackageRuntime {
   env?: { USER_DATA_PATH?: string };
 }
 
+/** The label once the tries are spent; a tap on the loading screen tries again. */
+export const FAILED_TEXT = '资源下载失败，请检查网络后点击屏幕重试';
 export const NO_FILE_SYSTEM_TEXT = '运行环境不提供获取文件系统管理器的接口，无法清理文件';
 const STAGE_TEXT: Record<InstallStage, string> = {
   index: '正在获取资源列表...',
@@ -58,6 +60,31 @@ export class ResourceDownload {
     return (runtime?.env?.USER_DATA_PATH ?? 'internal://usr').replace(/\/+$/, '');
   }
 
+  /**
+   * Shorter time limits for tests, saved as JSON under this key of the runtime's storage (the
+   * runtime stand-in's tests set it): each field of `DownloadLimits` may only be made shorter.
+   */
+  static readonly LIMITS_KEY = 'voka_download_limits';
+
+  /** The limits that `LIMITS_KEY` asks for, each kept between 100 ms and the game's own. */
+  static limitsFrom(text: string | null, log: (line: string) => void): Partial<DownloadLimits> {
+    if (!text) return {};
+    let asked: unknown;
+    try {
+      asked = JSON.parse(text);
+    } catch {
+      log(`${ResourceDownload.LIMITS_KEY} is not JSON; the usual time limits hold`);
+      return {};
+    }
+    const limits: Partial<DownloadLimits> = {};
+    for (const key of ['indexMs', 'stallMs', 'fileCallMs', 'retryPauseMs'] as const) {
+      const value = (asked as Record<string, unknown>)?.[key];
+      if (typeof value === 'number' && Number.isFinite(value)) limits[key] = Math.max(100, Math.min(DOWNLOAD_LIMITS[key], value));
+    }
+    if (Object.keys(limits).length > 0) log(`shorter download time limits for a test: ${JSON.stringify(limits)}`);
+    return limits;
+  }
+
   /** The package store of this runtime, or null with the reason when it cannot hold one. */
   static store(log: (line: string) => void): ResourcePackages | string {
     const runtime = ResourceDownload.runtime();
@@ -66,12 +93,19 @@ export class ResourceDownload {
     if (typeof runtime.downloadFile !== 'function') return '运行环境没有下载接口，无法下载资源包';
     const base = ResourceDownload.userDataPath(runtime);
     const timer = Engine.timer;
+    let saved: string | null = null;
+    try {
+      saved = Engine.host?.storage.getItem(ResourceDownload.LIMITS_KEY) ?? null;
+    } catch {
+      // no storage: the usual limits
+    }
     return new ResourcePackages({
       fs,
       download: runtime.downloadFile.bind(runtime),
       root: `${base}/${ResourceDownload.FOLDER}`,
       wait: (ms) => new Promise((resolve) => (timer ? timer.once(ms, ResourceDownload, resolve, null, false) : setTimeout(resolve, ms))),
       log,
+      limits: ResourceDownload.limitsFrom(saved, log),
     });
   }
 
@@ -80,36 +114,43 @@ export class ResourceDownload {
    * folder's address followed by the package's name), `banben` its version ("" for the folder's
    * newest). Answers true once its folders answer for the game's resource paths.
    */
-  static async install(log: (line: string) => void, textBox: DownloadText | null, bar: DownloadBar | null, url: string, banben: string): Promise<boolean> {
+  static install(log: (line: string) => void, textBox: DownloadText | null, bar: DownloadBar | null, url: string, banben: string): Promise<boolean> {
     const slash = url.lastIndexOf('/');
-    const base = url.slice(0, slash + 1);
-    const name = url.slice(slash + 1);
+    return ResourceDownload.run(log, textBox, bar, url.slice(0, slash + 1), [{ name: url.slice(slash + 1), version: banben === '' ? null : banben }]);
+  }
+
+  /** Installs the build's remote packages in one run (one index, one bar); true when all are in use. */
+  static installAll(log: (line: string) => void, textBox: DownloadText | null, bar: DownloadBar | null, packages: RemotePackage[] = Settings.remotePackages): Promise<boolean> {
+    return ResourceDownload.run(log, textBox, bar, Settings.remoteResourceBase, packages.map((pack) => ({ name: pack.name, version: null })));
+  }
+
+  /**
+   * One run of the store over `wanted`: the label says the stage, the bar the share fetched; a
+   * failure shows as one (the bar back to what was put in use, the label asking for a tap).
+   */
+  private static async run(log: (line: string) => void, textBox: DownloadText | null, bar: DownloadBar | null, base: string, wanted: WantedPackage[]): Promise<boolean> {
     const store = ResourceDownload.store(log);
     if (typeof store === 'string') {
       log(store);
       if (textBox) textBox.text = store;
       return false;
     }
-    const result = await store.install(base, name, banben === '' ? null : banben, (stage, fraction) => {
-      if (textBox) textBox.text = stage === 'download' ? `${STAGE_TEXT.download} ${Math.round(fraction * 100)}%` : STAGE_TEXT[stage];
-      if (bar && stage === 'download') bar.value = fraction;
+    if (bar) bar.value = 0;
+    const result = await store.installAll(base, wanted, (stage, fraction) => {
+      if (textBox) textBox.text = stage === 'download' ? `${STAGE_TEXT.download} ${Math.floor(fraction * 100)}%` : STAGE_TEXT[stage];
+      if (bar) bar.value = fraction;
     });
     if (!result.ok) {
-      log(`资源包下载失败: ${name}: ${result.error}`);
-      if (textBox) textBox.text = '资源下载失败，请检查网络后点击屏幕重试';
+      log(`资源包下载失败: ${wanted.map((w) => w.name).join(', ')}: ${result.error}`);
+      if (textBox) textBox.text = FAILED_TEXT;
+      if (bar) bar.value = result.doneShare;
       return false;
     }
-    const described = Settings.remotePackages.find((p) => p.name === name);
-    for (const folder of described?.folders ?? []) Engine.host?.mount?.(`${folder}/`, result.dir);
-    if (bar) bar.value = 1;
-    return true;
-  }
-
-  /** Installs the build's remote packages one after another; true when all are in use. */
-  static async installAll(log: (line: string) => void, textBox: DownloadText | null, bar: DownloadBar | null, packages: RemotePackage[] = Settings.remotePackages): Promise<boolean> {
-    for (const pack of packages) {
-      if (!(await ResourceDownload.install(log, textBox, bar, Settings.remoteResourceBase + pack.name, ''))) return false;
+    for (const pack of result.packages) {
+      const described = Settings.remotePackages.find((p) => p.name === pack.name);
+      for (const folder of described?.folders ?? []) Engine.host?.mount?.(`${folder}/`, pack.dir);
     }
+    if (bar) bar.value = 1;
     return true;
   }
 

@@ -31,7 +31,54 @@ export type InstallResult =
   | ({ ok: true; fetched: boolean } & InstalledPackage)
   | { ok: false; error: string };
 
+/** The packages in use after `installAll`; `offline` when the index could not be had and the installed ones serve. */
+export type InstallAllResult =
+  | { ok: true; packages: Array<{ fetched: boolean } & InstalledPackage>; offline: boolean }
+  /** `doneShare`: the share of the run, by size, that was verified and put in use before the failure. */
+  | { ok: false; error: string; doneShare: number };
+
+/** A package asked for: its name and version, null for the index's newest. */
+export interface WantedPackage {
+  name: string;
+  version: string | null;
+}
+
 export type InstallStage = 'index' | 'download' | 'verify' | 'unpack' | 'retry';
+
+/**
+ * How long each step may take before it is given up. Measured on the local asset server under
+ * Chromium's "Slow 3G" profile (2 s round trip, 50 000 bytes a second; `npm run bench packages`
+ * prints the figures): the index (371 bytes) arrives whole in 2.0 s, a package's first byte in
+ * 2.0 s, the largest package of the build (65 KB) whole in 3.3 s, while the 16 MB that VIVO allows
+ * for remote packages would take some 5.6 minutes. So the index gets four times its slow-3G time
+ * (8 s); a package is given up when no byte has come for five round trips (10 s: a silent server)
+ * or when it runs slower than half the slow-3G rate (its size at 25 KB/s, plus those 10 s), so a
+ * large package on a slow line is never cut off for its size alone; a runtime file call
+ * (milliseconds on a phone's flash) gets 10 s. A silent server thus shows its first failure after
+ * 8 s (the index) or 10 s (a package), and the last of three tries fails within about 35 s.
+ */
+export interface DownloadLimits {
+  /** The whole index request. */
+  indexMs: number;
+  /** A package download with no byte arriving for this long is given up. */
+  stallMs: number;
+  /** The slowest rate a package may come at: its whole time limit is its size at this rate plus `stallMs`. */
+  minBytesPerSecond: number;
+  /** One call of the runtime's file system. */
+  fileCallMs: number;
+  /** Pause between tries. */
+  retryPauseMs: number;
+  tries: number;
+}
+
+export const DOWNLOAD_LIMITS: Readonly<DownloadLimits> = Object.freeze({
+  indexMs: 8000,
+  stallMs: 10000,
+  minBytesPerSecond: 25 * 1024,
+  fileCallMs: 10000,
+  retryPauseMs: 2000,
+  tries: 3,
+});
 
 export interface ResourcePackagesOptions {
   fs: RuntimeFileSystem;
@@ -41,14 +88,11 @@ export interface ResourcePackagesOptions {
   /** Pause between tries; the game passes a wait on its timers. */
   wait: (ms: number) => Promise<void>;
   log?: (line: string) => void;
-  tries?: number;
-  retryPauseMs?: number;
-  /** Longest a file-system call may stay unanswered (some runtimes never answer). */
-  callTimeoutMs?: number;
-  /** Longest a download may take before it is given up. */
-  downloadTimeoutMs?: number;
+  /** The time limits; `DOWNLOAD_LIMITS` where a field is absent. */
+  limits?: Partial<DownloadLimits>;
 }
 
+/** `fraction` is the share of the whole run (every package to fetch, by size) that is done. */
 export type ProgressListener = (stage: InstallStage, fraction: number) => void;
 
 const SAFE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]{0,63}$/;
@@ -58,6 +102,8 @@ const MAX_PACKAGE_BYTES = 200 * 1024 * 1024;
 
 class InstallError extends Error {}
 
+const seconds = (ms: number) => `${Math.round(ms / 100) / 10} s`;
+
 /** True when a path from a package's archive stays inside the folder it is unpacked into. */
 export function isSafeArchivePath(path: string): boolean {
   if (path === '' || path.startsWith('/') || path.includes('\\') || path.includes('\0') || /^[A-Za-z]:/.test(path)) return false;
@@ -65,24 +111,21 @@ export function isSafeArchivePath(path: string): boolean {
 }
 
 /**
- * The remote resource packages on a quick-game runtime: reads the remote folder's index, downloads
- * a package with the runtime's download call, checks its size and SHA-256, unpacks it into a new
- * folder and only then makes it the one in use (a small pointer file per package). A failed, cut
- * or damaged download is retried a bounded number of times and never leaves a half-unpacked
- * package in use; a version already present is not fetched again.
+ * The remote resource packages on a quick-game runtime: reads the remote folder's index once,
+ * downloads what is missing or out of date with the runtime's download call, checks its size and
+ * SHA-256, unpacks it into a new folder and only then makes it the one in use (a small pointer
+ * file per package). Every request, download and file call has a time limit (`DownloadLimits`);
+ * a failed, cut, hanging or damaged download is retried a bounded number of times and never
+ * leaves a half-unpacked package in use; a version already present is not fetched again, and
+ * when the index cannot be had the packages installed before serve.
  */
 export class ResourcePackages {
-  private readonly tries: number;
-  private readonly retryPauseMs: number;
-  private readonly callTimeoutMs: number;
-  private readonly downloadTimeoutMs: number;
+  readonly limits: DownloadLimits;
   private readonly log: (line: string) => void;
 
   constructor(private readonly options: ResourcePackagesOptions) {
-    this.tries = Math.max(1, options.tries ?? 3);
-    this.retryPauseMs = options.retryPauseMs ?? 2000;
-    this.callTimeoutMs = options.callTimeoutMs ?? 15000;
-    this.downloadTimeoutMs = options.downloadTimeoutMs ?? 120000;
+    this.limits = { ...DOWNLOAD_LIMITS, ...options.limits };
+    this.limits.tries = Math.max(1, Math.floor(this.limits.tries));
     this.log = options.log ?? ((line) => Log.info('ResourcePackages', line));
   }
 
@@ -91,36 +134,80 @@ export class ResourcePackages {
    * from `baseUrl` (the remote folder, ending in "/") only when it is not present already.
    */
   async install(baseUrl: string, name: string, version: string | null, onProgress: ProgressListener = () => {}): Promise<InstallResult> {
-    if (!SAFE_NAME.test(name) || (version !== null && !SAFE_NAME.test(version))) {
-      return { ok: false, error: `package name or version not allowed: "${name}" "${version ?? ''}"` };
+    const result = await this.installAll(baseUrl, [{ name, version }], onProgress);
+    return result.ok ? { ok: true, ...result.packages[0] } : { ok: false, error: result.error };
+  }
+
+  /**
+   * Makes every package of `wanted` the one in use, in one run: the index is read once, the
+   * packages to fetch share one progress by their sizes. When the index cannot be had and every
+   * package has a verified version installed (the one asked for, where a version is named), those
+   * serve (`offline`) and the next start looks for updates again. A player who has them all tries
+   * the index once; one who lacks any tries `tries` times.
+   */
+  async installAll(baseUrl: string, wanted: WantedPackage[], onProgress: ProgressListener = () => {}): Promise<InstallAllResult> {
+    const bad = wanted.find((w) => !SAFE_NAME.test(w.name) || (w.version !== null && !SAFE_NAME.test(w.version)));
+    if (bad) return { ok: false, error: `package name or version not allowed: "${bad.name}" "${bad.version ?? ''}"`, doneShare: 0 };
+    const installed = await Promise.all(wanted.map((w) => this.current(w.name)));
+    const usable = wanted.map((w, i) => {
+      const current = installed[i];
+      return current && (w.version === null || current.version === w.version) ? current : null;
+    });
+    if (wanted.every((w, i) => w.version !== null && usable[i])) {
+      for (const current of usable) this.log(`package ${current!.name} ${current!.version} is present`);
+      return { ok: true, packages: usable.map((current) => ({ fetched: false, ...current! })), offline: false };
     }
-    const current = await this.current(name);
-    if (current && version !== null && current.version === version) {
-      this.log(`package ${name} ${current.version} is present`);
-      return { ok: true, fetched: false, ...current };
-    }
-    let lastError = '';
-    for (let attempt = 1; attempt <= this.tries; attempt++) {
-      if (attempt > 1) {
-        onProgress('retry', 0);
-        await this.options.wait(this.retryPauseMs);
-      }
-      try {
+    const haveAll = usable.every((current) => current !== null);
+    let entries: PackageEntry[];
+    try {
+      entries = await this.withTries(haveAll ? 1 : this.limits.tries, 'index.json', onProgress, 0, () => {
         onProgress('index', 0);
-        const entry = await this.readIndex(baseUrl, name, version);
-        if (current && current.version === entry.version) {
-          this.log(`package ${name} ${current.version} is present`);
-          return { ok: true, fetched: false, ...current };
-        }
-        const installed = await this.fetchAndUnpack(baseUrl, entry, onProgress);
-        if (current && current.dir !== installed.dir) await this.removeDir(current.dir);
-        return { ok: true, fetched: true, ...installed };
+        return this.readIndex(baseUrl, wanted);
+      });
+    } catch (error) {
+      if (!haveAll) return { ok: false, error: describeError(error), doneShare: 0 };
+      const names = usable.map((current) => `${current!.name} ${current!.version}`).join(', ');
+      this.log(`index.json cannot be had (${describeError(error)}): starting with the installed packages ${names}; the next start looks for updates`);
+      return { ok: true, packages: usable.map((current) => ({ fetched: false, ...current! })), offline: true };
+    }
+    const fetch = entries.filter((entry, i) => installed[i]?.version !== entry.version);
+    const total = fetch.reduce((sum, entry) => sum + entry.size, 0);
+    let done = 0;
+    const result: Array<{ fetched: boolean } & InstalledPackage> = [];
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i];
+      const current = installed[i];
+      if (current && current.version === entry.version) {
+        this.log(`package ${entry.name} ${current.version} is present`);
+        result.push({ fetched: false, ...current });
+        continue;
+      }
+      const share = (fraction: number) => (done + fraction * entry.size) / total;
+      let fresh: InstalledPackage;
+      try {
+        fresh = await this.withTries(this.limits.tries, entry.name, onProgress, done / total, () => this.fetchAndUnpack(baseUrl, entry, (stage, fraction) => onProgress(stage, share(fraction))));
       } catch (error) {
-        lastError = describeError(error);
-        this.log(`package ${name}: try ${attempt} of ${this.tries} failed: ${lastError}`);
+        return { ok: false, error: describeError(error), doneShare: done / total };
+      }
+      if (current && current.dir !== fresh.dir) await this.removeDir(current.dir);
+      done += entry.size;
+      result.push({ fetched: true, ...fresh });
+    }
+    return { ok: true, packages: result, offline: false };
+  }
+
+  /** Runs `work` up to `tries` times, a pause between; the last failure is thrown. `doneShare`: the bar while a retry waits. */
+  private async withTries<T>(tries: number, what: string, onProgress: ProgressListener, doneShare: number, work: () => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await work();
+      } catch (error) {
+        this.log(`package ${what}: try ${attempt} of ${tries} failed: ${describeError(error)}`);
+        if (attempt >= tries) throw error;
+        onProgress('retry', doneShare);
+        await this.options.wait(this.limits.retryPauseMs);
       }
     }
-    return { ok: false, error: lastError };
   }
 
   /** The package in use, when its pointer and folder are both there. */
@@ -151,10 +238,11 @@ export class ResourcePackages {
     return `${this.options.root}/${name}-${version}`;
   }
 
-  private async readIndex(baseUrl: string, name: string, version: string | null): Promise<PackageEntry> {
+  /** The index's entry of every wanted package, in the same order. */
+  private async readIndex(baseUrl: string, wanted: WantedPackage[]): Promise<PackageEntry[]> {
     await this.ensureDir(this.options.root);
     const indexPath = `${this.options.root}/index.download.json`;
-    await this.downloadTo(`${baseUrl}index.json`, indexPath, () => {});
+    await this.downloadTo(`${baseUrl}index.json`, indexPath, null, () => {});
     const text = await this.readText(indexPath);
     await this.unlink(indexPath);
     if (text.length > MAX_INDEX_BYTES) throw new InstallError(`index.json is larger than ${MAX_INDEX_BYTES} bytes`);
@@ -166,16 +254,18 @@ export class ResourcePackages {
     }
     const list = (parsed as { packages?: unknown })?.packages;
     if (!Array.isArray(list)) throw new InstallError('index.json has no package list');
-    for (const item of list as Partial<PackageEntry>[]) {
-      if (!item || item.name !== name) continue;
-      if (version !== null && item.version !== version) continue;
-      if (typeof item.version !== 'string' || !SAFE_NAME.test(item.version)) throw new InstallError(`index.json: ${name} has a bad version`);
-      if (typeof item.file !== 'string' || !SAFE_NAME.test(item.file)) throw new InstallError(`index.json: ${name} has a bad file name`);
-      if (typeof item.size !== 'number' || !(item.size > 0) || item.size > MAX_PACKAGE_BYTES) throw new InstallError(`index.json: ${name} has a bad size`);
-      if (typeof item.sha256 !== 'string' || !SAFE_SHA.test(item.sha256)) throw new InstallError(`index.json: ${name} has a bad sha256`);
-      return item as PackageEntry;
-    }
-    throw new InstallError(`index.json lists no package ${name}${version === null ? '' : ` at version ${version}`}`);
+    return wanted.map(({ name, version }) => {
+      for (const item of list as Partial<PackageEntry>[]) {
+        if (!item || item.name !== name) continue;
+        if (version !== null && item.version !== version) continue;
+        if (typeof item.version !== 'string' || !SAFE_NAME.test(item.version)) throw new InstallError(`index.json: ${name} has a bad version`);
+        if (typeof item.file !== 'string' || !SAFE_NAME.test(item.file)) throw new InstallError(`index.json: ${name} has a bad file name`);
+        if (typeof item.size !== 'number' || !(item.size > 0) || item.size > MAX_PACKAGE_BYTES) throw new InstallError(`index.json: ${name} has a bad size`);
+        if (typeof item.sha256 !== 'string' || !SAFE_SHA.test(item.sha256)) throw new InstallError(`index.json: ${name} has a bad sha256`);
+        return item as PackageEntry;
+      }
+      throw new InstallError(`index.json lists no package ${name}${version === null ? '' : ` at version ${version}`}`);
+    });
   }
 
   private async fetchAndUnpack(baseUrl: string, entry: PackageEntry, onProgress: ProgressListener): Promise<InstalledPackage> {
@@ -184,25 +274,24 @@ export class ResourcePackages {
     const finalDir = this.packageDir(entry.name, entry.version);
     try {
       onProgress('download', 0);
-      await this.downloadTo(baseUrl + entry.file, zipPath, (progress) => {
+      await this.downloadTo(baseUrl + entry.file, zipPath, entry.size, (progress) => {
         const expected = progress.totalBytesExpectedToWrite > 0 ? progress.totalBytesExpectedToWrite : entry.size;
         onProgress('download', Math.min(1, progress.totalBytesWritten / expected));
       });
-      onProgress('verify', 0);
+      onProgress('verify', 1);
       const bytes = await this.readBytes(zipPath);
       if (bytes.length !== entry.size) {
         throw new InstallError(`${entry.file} has ${bytes.length} bytes, the index says ${entry.size}${bytes.length < entry.size ? ' (cut short)' : ''}`);
       }
       const hash = await Sha256.hex(bytes);
       if (hash !== entry.sha256) throw new InstallError(`${entry.file} is damaged: its SHA-256 is not the index's`);
-      onProgress('unpack', 0);
+      onProgress('unpack', 1);
       await this.removeDir(partDir);
       await this.ensureDir(partDir);
       await this.unpack(zipPath, bytes, partDir);
       await this.removeDir(finalDir);
       await this.call<void>((callbacks) => this.options.fs.rename({ oldPath: partDir, newPath: finalDir, ...callbacks }));
       await this.writePointer(entry);
-      onProgress('unpack', 1);
       this.log(`package ${entry.name} ${entry.version} is in use`);
       return { name: entry.name, version: entry.version, dir: finalDir };
     } catch (error) {
@@ -264,26 +353,45 @@ export class ResourcePackages {
     await this.call<void>((callbacks) => fs.rename({ oldPath: temp, newPath: pointer, ...callbacks }));
   }
 
-  private downloadTo(url: string, filePath: string, onProgress: (progress: RuntimeDownloadProgress) => void): Promise<void> {
+  /**
+   * One download into `filePath`. The index (`packageBytes` null) has `indexMs` in all; a package
+   * (`packageBytes` its size) has its size at `minBytesPerSecond` plus `stallMs`, and is given up sooner
+   * when no byte has come for `stallMs` (where the runtime reports progress).
+   */
+  private downloadTo(url: string, filePath: string, packageBytes: number | null, onProgress: (progress: RuntimeDownloadProgress) => void): Promise<void> {
+    const { indexMs, stallMs, minBytesPerSecond } = this.limits;
+    const isIndex = packageBytes === null;
+    const limitMs = isIndex ? indexMs : Math.ceil((packageBytes / minBytesPerSecond) * 1000) + stallMs;
     return new Promise<void>((resolve, reject) => {
       let settled = false;
+      let task: ReturnType<RuntimeDownloadFile> | undefined;
+      let stall: ReturnType<typeof setTimeout> | null = null;
       const finish = (error: Error | null) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
+        if (stall) clearTimeout(stall);
         if (error) reject(error);
         else resolve();
       };
-      const timer = setTimeout(() => {
-        task?.abort();
-        finish(new InstallError(`${url} did not finish within ${Math.round(this.downloadTimeoutMs / 1000)} s`));
-      }, this.downloadTimeoutMs);
-      let task: ReturnType<RuntimeDownloadFile>;
+      const giveUp = (why: string) => {
+        finish(new InstallError(`${url} ${why}`));
+        try {
+          task?.abort?.();
+        } catch {
+          // the download is given up either way
+        }
+      };
+      const timer = setTimeout(() => giveUp(`did not finish within ${seconds(limitMs)}`), limitMs);
+      const watchStall = () => {
+        if (stall) clearTimeout(stall);
+        stall = setTimeout(() => giveUp(`sent nothing for ${seconds(stallMs)}`), stallMs);
+      };
       try {
         task = this.options.download({
           url,
           filePath,
-          timeout: this.downloadTimeoutMs,
+          timeout: limitMs,
           success: (result) => {
             if (result.statusCode !== 200) finish(new InstallError(`${url} answered ${result.statusCode}`));
             else if (result.filePath && result.filePath !== filePath) finish(new InstallError(`${url} was saved elsewhere (${result.filePath})`));
@@ -291,7 +399,14 @@ export class ResourcePackages {
           },
           fail: (error) => finish(new InstallError(`${url} failed: ${describeError(error)}`)),
         });
-        task?.onProgressUpdate?.(onProgress);
+        if (!isIndex && typeof task?.onProgressUpdate === 'function') {
+          watchStall();
+          task.onProgressUpdate((progress) => {
+            if (settled) return;
+            watchStall();
+            onProgress(progress);
+          });
+        }
       } catch (error) {
         finish(new InstallError(`${url} failed: ${describeError(error)}`));
       }
@@ -305,8 +420,8 @@ export class ResourcePackages {
       const timer = setTimeout(() => {
         if (settled) return;
         settled = true;
-        reject(new InstallError(`the file system did not answer within ${Math.round(this.callTimeoutMs / 1000)} s`));
-      }, this.callTimeoutMs);
+        reject(new InstallError(`the file system did not answer within ${seconds(this.limits.fileCallMs)}`));
+      }, this.limits.fileCallMs);
       const done = (error: unknown, value?: T) => {
         if (settled) return;
         settled = true;

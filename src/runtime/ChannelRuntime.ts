@@ -48,14 +48,17 @@ export interface RewardedVideoAd {
   onClose(callback: (result: { isEnded: boolean }) => void): void;
 }
 
+/** The channel's identifier of a native ad: a text, or a number (VIVO gives list indices); passed back as it came. */
+export type AdId = string | number;
+
 export interface NativeAd {
   load(): Promise<void>;
   destroy(): void;
   /** The delivered records, unchecked: they come from outside. */
   onLoad(callback: (result: { adList?: unknown }) => void): void;
   onError(callback: (error: AdError) => void): void;
-  reportAdShow(params: { adId: string }): void;
-  reportAdClick(params: { adId: string }): void;
+  reportAdShow(params: { adId: AdId }): void;
+  reportAdClick(params: { adId: AdId }): void;
 }
 
 export interface ShortcutCalls {

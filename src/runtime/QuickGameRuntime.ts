@@ -1,4 +1,4 @@
-import type { AdError, BannerAd, BannerStyle, ChannelName, ChannelRuntime, InterstitialAd, NativeAd, RewardedVideoAd } from './ChannelRuntime';
+import type { AdError, AdId, BannerAd, BannerStyle, ChannelName, ChannelRuntime, InterstitialAd, NativeAd, RewardedVideoAd } from './ChannelRuntime';
 
 /** An ad object as a quick-game runtime hands it out: its calls may or may not answer with a promise. */
 interface RawAd {
@@ -9,8 +9,8 @@ interface RawAd {
   onLoad?(callback: (result?: unknown) => void): void;
   onError?(callback: (error: AdError) => void): void;
   onClose?(callback: (result?: { isEnded?: boolean }) => void): void;
-  reportAdShow?(params: { adId: string }): void;
-  reportAdClick?(params: { adId: string }): void;
+  reportAdShow?(params: { adId: AdId }): void;
+  reportAdClick?(params: { adId: AdId }): void;
 }
 
 /** The quick-game runtime object `qg` (or Huawei's older `hbs`), as far as the ad layer calls it. */

@@ -14,5 +14,15 @@ export class TermsConsent {
 
   static give(): void {
     DataManager.SetData(TermsConsent.KEY, true);
+    const waiting = TermsConsent.waiting.splice(0);
+    for (const callback of waiting) callback();
+  }
+
+  private static readonly waiting: Array<() => void> = [];
+
+  /** Runs `callback` once the terms are accepted: at once when they are, else when the player accepts them. */
+  static whenGiven(callback: () => void): void {
+    if (TermsConsent.given()) callback();
+    else TermsConsent.waiting.push(callback);
   }
 }

@@ -73,6 +73,8 @@ export class ui_loading extends Scene {
     SceneManager.loadingUI = this;
     ScreenProbe.install();
     GameAnalytics.instance.attach(Engine.host, Engine.timer);
+    // the events wait on the device until the player accepts the terms
+    TermsConsent.whenGiven(() => GameAnalytics.instance.allowSending());
     GameAnalytics.event('100进入加载界面');
     this.setStatus(LOADING_TEXT);
     this.loadingbar.value = 0;

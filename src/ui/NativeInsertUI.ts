@@ -5,12 +5,15 @@ import type { Image } from '../engine/view/Image';
 import type { Label } from '../engine/view/Label';
 
 /**
- * The native-interstitial view, built from the layout file ui/AD/NativeInsert.json. Its users
+ * The native-interstitial view, built from the layout file ui/AD/NativeInsert.json, which it names
+ * "UI/AD/NativeInsert" (the file's own spelling is recorded, so no request misses first). Its users
  * fill it right after creating it, so the layout is loaded beforehand (`preload`); `ready` says
  * whether a view created now is built at once.
  */
 export class NativeInsertUI extends View {
   static readonly LAYOUT = 'UI/AD/NativeInsert';
+  /** Where the layout is stored: the first folder in lower case. */
+  static readonly FILE = 'ui/AD/NativeInsert.json';
 
   heidi!: Image | null;
   clickImg!: Image | null;
@@ -47,3 +50,5 @@ export class NativeInsertUI extends View {
     this.loadUI(NativeInsertUI.LAYOUT);
   }
 }
+
+SceneLoader.storedAs(NativeInsertUI.LAYOUT, NativeInsertUI.FILE);

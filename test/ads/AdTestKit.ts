@@ -6,7 +6,7 @@ import '../../src/engine/modules/view';
 import { Engine } from '../../src/engine/Engine';
 import { NodeHost } from '../../src/engine/host/NodeHost';
 import { Scene } from '../../src/engine/view/Scene';
-import type { AdError, BannerAd, ChannelName, ChannelRuntime, InterstitialAd, NativeAd, RewardedVideoAd } from '../../src/runtime/ChannelRuntime';
+import type { AdError, AdId, BannerAd, ChannelName, ChannelRuntime, InterstitialAd, NativeAd, RewardedVideoAd } from '../../src/runtime/ChannelRuntime';
 import { ChannelRuntimeHolder } from '../../src/runtime/ChannelRuntime';
 import { ChannelAdapter } from '../../src/qudao/ChannelAdapter';
 import { hwtil } from '../../src/qudao/hwtil';
@@ -14,7 +14,7 @@ import { oppotil } from '../../src/qudao/oppotil';
 import { vivotil } from '../../src/qudao/vivotil';
 import { SDK } from '../../src/SDK';
 import { OVHAdsManager } from '../../src/script/sdk/OVHAdManager';
-import { LabelUtils } from '../../src/script/sdk/LabelUtils';
+import { LabelUtils, type LabelNet } from '../../src/script/sdk/LabelUtils';
 import { NativeInsertUI } from '../../src/ui/NativeInsertUI';
 import { SceneManager } from '../../src/SceneManager';
 import { GameConfig } from '../../src/GameConfig';
@@ -34,6 +34,8 @@ export function record(id: string, icon = '', imgUrlList: string[] = [`https://a
 /** A native-ad object that records what the game reports, and delivers the records a test gives it. */
 export class TestNativeAd implements NativeAd {
   readonly reports: string[] = [];
+  /** The show reports' parameters as the game passed them. */
+  readonly shows: unknown[] = [];
   loads = 0;
   private loaded: Array<(result: { adList?: unknown }) => void> = [];
   private errors: Array<(error: AdError) => void> = [];
@@ -58,11 +60,12 @@ export class TestNativeAd implements NativeAd {
   onError(callback: (error: AdError) => void): void {
     this.errors.push(callback);
   }
-  reportAdShow(params: { adId: string }): void {
+  reportAdShow(params: { adId: AdId }): void {
+    this.shows.push(params);
     this.reports.push(`show:${params.adId}`);
     this.runtime.reports.push(`show:${params.adId}`);
   }
-  reportAdClick(params: { adId: string }): void {
+  reportAdClick(params: { adId: AdId }): void {
     this.reports.push(`click:${params.adId}`);
     this.runtime.reports.push(`click:${params.adId}`);
   }
@@ -112,6 +115,26 @@ export class TestRuntime implements ChannelRuntime {
     this.shortcut = true;
     options.success?.();
   }
+}
+
+/** How the label service answers a test: where the player is, or a service that is slow, failing or silent. */
+export type LabelAnswer = 'special' | 'not special' | 'slow' | 'failing' | 'never';
+
+/** The label service on the game's clock: both requests answered by `answer`; `slow` answers "not special" after 3 s. */
+export function labelService(answer: LabelAnswer): LabelNet {
+  const location = answer === 'special' ? '上海' : '杭州';
+  const body = (url: string) => (url.includes('/locations') ? { locations: ['北京', '上海'] } : { labelName: 'voka', location, labels: {} });
+  return {
+    fetch: (url) => {
+      if (answer === 'never') return new Promise(() => {});
+      if (answer === 'failing') return Promise.resolve({ status: 500, text: async () => 'server error' });
+      const reply = { status: 200, text: async () => JSON.stringify(body(url)) };
+      if (answer !== 'slow') return Promise.resolve(reply);
+      return new Promise((resolve) => Engine.timer.once(3000, {}, () => resolve(reply)));
+    },
+    once: (ms, callback) => Engine.timer.once(ms, {}, callback),
+    log: (line) => Engine.host.log(line),
+  };
 }
 
 /** Puts every ad class back to its start values. */

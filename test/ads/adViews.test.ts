@@ -1,6 +1,6 @@
 // the game's start order: the settings module first, which loads the controllers, the facade and the adapters
 import '../../src/GameConfig';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PUBLIC, record, registered, settle, startAdEngine, Engine, Scene } from './AdTestKit';
@@ -16,6 +16,7 @@ import { vivoNativeJS } from '../../src/script/sdk/vivoNativeJS';
 import { nativeIconJS } from '../../src/script/sdk/nativeIconJS';
 import { NativeAdSlot } from '../../src/script/sdk/NativeAdSlot';
 import { Event } from '../../src/engine/view/Event';
+import { SceneLoader } from '../../src/engine/view/SceneLoader';
 import { ChannelRuntimeHolder } from '../../src/runtime/ChannelRuntime';
 import { TestRuntime } from './AdTestKit';
 
@@ -76,6 +77,20 @@ describe('the generated ad views', () => {
     view.daiji!.play(0, true);
     host.advanceSync(500);
     expect([view.AddBtn!.x, view.AddBtn!.y]).toEqual([8.5, 32]);
+  });
+
+  it('the interstitial\'s layout is asked for by its stored spelling alone, as is any name recorded so', async () => {
+    expect(SceneLoader.fileOf(NativeInsertUI.LAYOUT)).toBe('ui/AD/NativeInsert.json');
+    const asked: string[] = [];
+    const loadOne = Engine.loader.loadOne.bind(Engine.loader);
+    const spy = vi.spyOn(Engine.loader, 'loadOne').mockImplementation((url: string, type?: string) => {
+      asked.push(url);
+      return loadOne(url, type as never);
+    });
+    SceneLoader.storedAs('UI/AD/AddZhuoMian', 'ui/AD/AddZhuoMian.json');
+    await SceneLoader.loadLayout('UI/AD/AddZhuoMian');
+    spy.mockRestore();
+    expect(asked).toEqual(['ui/AD/AddZhuoMian.json']);
   });
 
   it('a new native interstitial has its nine parts, its nameless nodes none', () => {

@@ -44,7 +44,7 @@ function start(answers: Record<'labels' | 'locations', Answer[]>): FakeNet {
   const net = new FakeNet(answers);
   net.timer.update(0);
   LabelUtils.net = net;
-  LabelUtils.init('oppo');
+  LabelUtils.init('oppo', '1.2.3');
   return net;
 }
 
@@ -64,7 +64,7 @@ describe('the label client', () => {
     const net = start({ labels: [LABEL], locations: [LOCATIONS] });
     await net.runTo(200);
     expect([LabelUtils._labelName, LabelUtils.location, LabelUtils.initLabelSuccess, LabelUtils.isSpecial, LabelUtils.initIsSpecial]).toEqual(['voka_oppo', '上海', true, true, true]);
-    expect(net.requests).toEqual([`${LabelUtils._RELEASE_BASE_URL}/labels?channel=oppo`, `${LabelUtils._RELEASE_BASE_URL}/locations`]);
+    expect(net.requests).toEqual([`${LabelUtils._RELEASE_BASE_URL}/labels?channel=oppo&version=1.2.3`, `${LabelUtils._RELEASE_BASE_URL}/locations`]);
   });
 
   it('retries a failing request after pauses that double, at most three times, then gives up with the start values', async () => {
@@ -80,7 +80,7 @@ describe('the label client', () => {
     expect([times[1] - times[0], times[2] - times[1]]).toEqual([2000, 4000]);
     expect(times[0]).toBeGreaterThanOrEqual(1000);
     expect(LabelUtils._retryTime).toBe(4);
-    expect(net.logs.at(-1)).toMatch(/label request failed 4 times, giving up/);
+    expect(net.logs.slice(-2)).toEqual([expect.stringMatching(/label request failed 4 times, giving up/), expect.stringMatching(/stay held for this run/)]);
     expect([LabelUtils.initLabelSuccess, LabelUtils.initIsSpecial, LabelUtils.labels]).toEqual([false, false, null]);
   });
 
@@ -139,7 +139,7 @@ describe('the label stand-in on the local server', () => {
     const debugUrl = LabelUtils._DEBUG_BASE_URL;
     LabelUtils._DEBUG_BASE_URL = `${server.url}label`;
     try {
-      await LabelUtils.init('oppo');
+      await LabelUtils.init('oppo', '1.2.3');
     } finally {
       LabelUtils._ISDEBUG = false;
       LabelUtils._DEBUG_BASE_URL = debugUrl;

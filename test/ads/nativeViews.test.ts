@@ -12,6 +12,7 @@ import { vivotil } from '../../src/qudao/vivotil';
 import { hwtil } from '../../src/qudao/hwtil';
 import { SDK } from '../../src/SDK';
 import { RemotePicture } from '../../src/engine/view/RemotePicture';
+import { AdRecords } from '../../src/qudao/AdRecords';
 import { NativeBannerUI } from '../../src/ui/NativeBannerUI';
 import { NativeInsertUI } from '../../src/ui/NativeInsertUI';
 import { tap } from '../../kits/hostInput';
@@ -55,6 +56,13 @@ describe.each(adapters)('$prefix native banner and interstitial', ({ adapter, pr
     // the failed show changes nothing itself; the fresh list resets the index when it arrives
     expect(adapter.nativeDataIndex).toBe(3);
     failed.mockRestore();
+  });
+
+  it('reports each record with the channel\'s own adId: a number stays a number, 0 included', () => {
+    const { records } = AdRecords.parse([7, 0, 'x7'].map((adId) => ({ adId, title: 't', desc: 'd', icon: '', imgUrlList: [] })));
+    adapter.nativeDatas = records;
+    for (let i = 0; i < 3; i++) adapter.ShowNativeBanner();
+    expect(ad.shows).toEqual([{ adId: 7 }, { adId: 0 }, { adId: 'x7' }]);
   });
 
   it('logs its steps in order, the record as text after eight blanks', () => {
@@ -145,6 +153,16 @@ describe.each(adapters)('$prefix native banner and interstitial', ({ adapter, pr
     expect(insert.destroyed).toBe(true);
     expect(adapter.nativeInsertUI).toBeNull();
     expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second interstitial over the first: the first one\'s close leaves none in the field, the second stays open', () => {
+    adapter.nativeDatas = [record('a'), record('b')];
+    const first = adapter.ShowNativeAd() as NativeInsertUI;
+    const second = adapter.ShowNativeAd() as NativeInsertUI;
+    expect(adapter.nativeInsertUI).toBe(second);
+    first.close!.event(Event.CLICK);
+    expect([first.destroyed, second.destroyed]).toEqual([true, false]);
+    expect(adapter.nativeInsertUI).toBeNull();
   });
 
   it('forty banners and interstitials opened and closed leave the stage as it was', () => {

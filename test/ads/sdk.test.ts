@@ -1,7 +1,8 @@
 // the game's start order: the settings module first, which loads the controllers, the facade and the adapters
 import '../../src/GameConfig';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { record, resetAds, settle, startAdEngine, TestRuntime, Engine, Scene } from './AdTestKit';
+import { labelService, record, resetAds, settle, startAdEngine, TestRuntime, Engine, Scene, type LabelAnswer } from './AdTestKit';
+import { LabelUtils } from '../../src/script/sdk/LabelUtils';
 import { runUntil } from '../../kits/hostInput';
 import type { NodeHost } from '../../src/engine/host/NodeHost';
 import { View } from '../../src/engine/view/View';
@@ -22,9 +23,10 @@ import { oppoNativeJS } from '../../src/script/sdk/oppoNativeJS';
 
 let host: NodeHost;
 
-/** Starts the ads on a test runtime of a channel, the records at hand; `firstPlayDaysAgo` sets the player's age. */
-async function startAds(channel: 'oppo' | 'vivo', firstPlayDaysAgo = 30): Promise<TestRuntime> {
+/** Starts the ads on a test runtime of a channel, the records at hand; `firstPlayDaysAgo` sets the player's age; `label` how the label service answers. */
+async function startAds(channel: 'oppo' | 'vivo', firstPlayDaysAgo = 30, label: LabelAnswer = 'not special'): Promise<TestRuntime> {
   host = await startAdEngine();
+  LabelUtils.net = labelService(label);
   DataManager.SetData(SDK.FIRST_PLAY_KEY, Date.now() - firstPlayDaysAgo * 24 * 3_600_000);
   const runtime = new TestRuntime(channel);
   runtime.nativeList = [record('a', 'https://ads.example/a_icon.png'), record('b'), record('c'), record('d')];
@@ -217,6 +219,35 @@ describe('the menu placements and the OPPO rate rule', () => {
     expect(Scene.openScenes.includes(popup)).toBe(false);
     expect(menu.displayedInStage).toBe(true);
     expect(OVHAdsManager.platform).toBe('oppo');
+  });
+});
+
+describe('the menu placements kept from a special location', () => {
+  const HELD_LINE = 'the menu popup and the icon ad stay held for this run';
+  it.each([
+    // label answers, [popup, icon] before 3 s, [popup, icon] after 40 s, lines saying they are held for the run
+    ['not special', [true, true], [true, true], 0],
+    ['special', [false, false], [false, false], 0],
+    ['slow', [false, false], [true, true], 0],
+    ['failing', [false, false], [false, false], 1],
+    ['never', [false, false], [false, false], 1],
+  ] as const)('label service %s: menu popup and icon ad %j early, %j late', async (label, early, late, heldLines) => {
+    await startAds('oppo', 30, label);
+    Engine.loader.setRes('https://ads.example/a_icon.png', { width: 128, height: 128, source: null });
+    const menu = new View();
+    menu.size(1280, 720);
+    Engine.stage.addChild(menu);
+    SDK.menuOpened(menu);
+    const open = () => [Scene.openScenes.some((scene) => scene instanceof oppoNativeJS), Scene.openScenes.some((scene) => scene instanceof nativeIconJS)];
+    const shown = (expected: readonly boolean[]) => () => open().every((isOpen, i) => isOpen === expected[i]);
+    // the ads load their scenes from disk: wait for what should open; what is held must not open meanwhile
+    if (early.some(Boolean)) await runUntil(host, shown(early), 'the placements at once');
+    else await settle(host, 2500);
+    expect(open()).toEqual(early);
+    await settle(host, 37500);
+    if (late.some(Boolean)) await runUntil(host, shown(late), 'the placements after the answers');
+    expect(open()).toEqual(late);
+    expect(host.logs.filter((line) => line.includes(HELD_LINE))).toHaveLength(heldLines);
   });
 });
 

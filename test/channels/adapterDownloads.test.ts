@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { oppotil } from '../../src/qudao/oppotil';
 import { vivotil } from '../../src/qudao/vivotil';
-import { NO_FILE_SYSTEM_TEXT } from '../../src/qudao/ResourceDownload';
+import { NO_FILE_SYSTEM_TEXT, ResourceDownload } from '../../src/qudao/ResourceDownload';
 import { NodeRuntimeFs } from '../support/NodeRuntimeFs';
 
 const scope = globalThis as { qg?: unknown };
@@ -59,5 +59,17 @@ describe('the adapters’ resource downloads and cleanups', () => {
     const finished = await new Promise<string>((resolve) => oppotil.WXcleanAllFiles(resolve));
     expect(finished).toBe('');
     expect(await readdir(root)).toEqual([]);
+  });
+});
+
+describe('shorter download time limits for tests', () => {
+  it.each([
+    ['shorter limits', '{"indexMs":1500,"stallMs":200,"retryPauseMs":300}', { indexMs: 1500, stallMs: 200, retryPauseMs: 300 }],
+    ['never longer than the game\'s own, never below 100 ms', '{"indexMs":600000,"fileCallMs":1}', { indexMs: 8000, fileCallMs: 100 }],
+    ['fields that are not numbers, and the tries, are left alone', '{"stallMs":"1","tries":1}', {}],
+    ['not JSON', '{', {}],
+    ['nothing saved', null, {}],
+  ])('%s', (_name, saved, limits) => {
+    expect(ResourceDownload.limitsFrom(saved, () => {})).toEqual(limits);
   });
 });

@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
-import { ResourcePackages, isSafeArchivePath } from '../../src/qudao/ResourcePackages';
+import { ResourcePackages, isSafeArchivePath, type DownloadLimits, type ResourcePackagesOptions } from '../../src/qudao/ResourcePackages';
 import { Sha256 } from '../../src/qudao/Sha256';
 import { NodeRuntimeFs, fetchDownloader } from '../support/NodeRuntimeFs';
 import { startServer } from '../../tools/server/server.mjs';
@@ -25,7 +25,7 @@ async function requestsServed(): Promise<number> {
   return ((await (await fetch(new URL('/dwrres/_faults', server.url))).json()) as { requests: number }).requests;
 }
 
-function packages(fs: NodeRuntimeFs, root: string, extra: Partial<ConstructorParameters<typeof ResourcePackages>[0]> = {}) {
+function packages(fs: NodeRuntimeFs, root: string, limits: Partial<DownloadLimits> = {}, extra: Partial<ResourcePackagesOptions> = {}) {
   const log: string[] = [];
   const pauses: number[] = [];
   const store = new ResourcePackages({
@@ -34,8 +34,7 @@ function packages(fs: NodeRuntimeFs, root: string, extra: Partial<ConstructorPar
     root,
     wait: async (ms) => void pauses.push(ms),
     log: (line) => log.push(line),
-    downloadTimeoutMs: 5000,
-    callTimeoutMs: 1000,
+    limits: { indexMs: 5000, stallMs: 5000, fileCallMs: 1000, ...limits },
     ...extra,
   });
   return { store, log, pauses };
@@ -95,22 +94,47 @@ describe('resource packages', () => {
     expect(await requestsServed()).toBe(served + 1); // the index alone
   });
 
+  it('fetches every package in one run: the index once, one bar from 0 to 1 by size, never falling back', async () => {
+    const fs = new NodeRuntimeFs();
+    const { store } = packages(fs, join(work, 'voka'));
+    const served = await requestsServed();
+    const bar: number[] = [];
+    const result = await store.installAll(base, [{ name: 'voka_3d', version: null }, { name: 'voka_sound', version: null }], (_stage, fraction) => bar.push(fraction));
+    expect(result).toMatchObject({ ok: true, offline: false, packages: [{ name: 'voka_3d', fetched: true }, { name: 'voka_sound', fetched: true }] });
+    expect(await requestsServed()).toBe(served + 3);
+    expect(bar[0]).toBe(0);
+    expect(bar[bar.length - 1]).toBe(1);
+    expect(bar.every((value, i) => i === 0 || value >= bar[i - 1])).toBe(true);
+  });
+
+  it('a second package that cannot be had: the failure counts only the first as done, not a full bar', async () => {
+    const fs = new NodeRuntimeFs();
+    const plain = fetchDownloader(fs);
+    // the second package's archive is missing on the server every time
+    const download: typeof plain = (options) => plain({ ...options, url: options.url.replace('/voka_sound-', '/voka_sound-missing-') });
+    const { store } = packages(fs, join(work, 'voka'), {}, { download });
+    const index = (await (await fetch(base + 'index.json')).json()) as { packages: Array<{ name: string; size: number }> };
+    const size = Object.fromEntries(index.packages.map((p) => [p.name, p.size]));
+    const result = await store.installAll(base, [{ name: 'voka_3d', version: null }, { name: 'voka_sound', version: null }]);
+    expect(result).toMatchObject({ ok: false, doneShare: size.voka_3d / (size.voka_3d + size.voka_sound) });
+    expect(result.ok ? '' : result.error).toContain('answered 404');
+    expect(await store.current('voka_3d')).not.toBeNull();
+  });
+
   it.each([
-    ['404', { mode: '404' }],
-    ['500', { mode: '500' }],
     ['cut short', { mode: 'truncate', target: 'zip' }],
     ['damaged', { mode: 'corrupt', target: 'zip' }],
     ['never answering', { mode: 'hang', target: 'zip' }],
-    ['damaged index', { mode: 'corrupt', target: 'index' }],
-  ])('a %s answer every time leaves the old package in use and nothing half-unpacked', async (_name, fault) => {
+  ])('a package %s every time leaves the old package in use and nothing half-unpacked', async (_name, fault) => {
     await setFault(fault);
     const fs = new NodeRuntimeFs();
     const root = join(work, 'voka');
     await installOld(root);
-    // a never-answering download is given up after the limit
-    const { store, pauses, log } = packages(fs, root, fault.mode === 'hang' ? { downloadTimeoutMs: 300 } : {});
+    // a download that sends nothing is given up once it has been silent for the stall limit
+    const { store, pauses, log } = packages(fs, root, { stallMs: 300 });
     const result = await store.install(base, 'voka_sound', null);
     expect(result.ok).toBe(false);
+    if (fault.mode === 'hang') expect(result.ok ? '' : result.error).toContain('sent nothing for 0.3 s');
     expect(pauses).toEqual([2000, 2000]);
     expect(log.filter((line) => line.includes('failed')).length).toBe(3);
     expect(await store.current('voka_sound')).toMatchObject({ version: 'v0old' });
@@ -119,7 +143,30 @@ describe('resource packages', () => {
   });
 
   it.each([
-    ['404', { mode: '404', times: 1 }],
+    ['404', { mode: '404' }],
+    ['500', { mode: '500' }],
+    ['damaged', { mode: 'corrupt', target: 'index' }],
+    ['never answering', { mode: 'hang', target: 'index' }],
+  ])('an index %s: the installed package serves after one try and says so; with none installed three tries fail', async (_name, fault) => {
+    await setFault(fault);
+    const fs = new NodeRuntimeFs();
+    const root = join(work, 'voka');
+    await installOld(root);
+    const installed = packages(fs, root, { indexMs: 300 });
+    const result = await installed.store.installAll(base, [{ name: 'voka_sound', version: null }]);
+    expect(result).toMatchObject({ ok: true, offline: true, packages: [{ name: 'voka_sound', version: 'v0old', fetched: false }] });
+    expect(installed.pauses).toEqual([]);
+    expect(installed.log.filter((line) => line.includes('starting with the installed packages voka_sound v0old'))).toHaveLength(1);
+    if (fault.mode === 'hang') expect(installed.log.join('\n')).toContain('did not finish within 0.3 s');
+
+    const fresh = packages(new NodeRuntimeFs(), join(work, 'fresh'), { indexMs: 300 });
+    const none = await fresh.store.installAll(base, [{ name: 'voka_sound', version: null }]);
+    expect(none).toMatchObject({ ok: false, doneShare: 0 });
+    expect(fresh.pauses).toEqual([2000, 2000]);
+  });
+
+  it.each([
+    ['404', { mode: '404', target: 'zip', times: 1 }],
     ['cut short', { mode: 'truncate', target: 'zip', times: 1 }],
     ['damaged', { mode: 'corrupt', target: 'zip', times: 2 }],
     ['slow', { mode: 'slow', delayMs: 300 }],
@@ -158,7 +205,7 @@ describe('resource packages', () => {
         }
       },
     });
-    const { store } = packages(fs, join(work, 'voka'), { download });
+    const { store } = packages(fs, join(work, 'voka'), {}, { download });
     const result = await store.install(base, 'voka_3d', null);
     expect(aborted).toBe(true);
     expect(result).toMatchObject({ ok: true, fetched: true });
@@ -168,7 +215,7 @@ describe('resource packages', () => {
   it('a runtime whose file system never answers ends with an error instead of waiting for ever', async () => {
     const fs = new NodeRuntimeFs();
     fs.silent.add('mkdir');
-    const { store } = packages(fs, join(work, 'voka'), { tries: 1, callTimeoutMs: 50 });
+    const { store } = packages(fs, join(work, 'voka'), { tries: 1, fileCallMs: 50 });
     const result = await store.install(base, 'voka_sound', null);
     expect(result).toMatchObject({ ok: false });
     expect(result.ok ? '' : result.error).toContain('did not answer');

@@ -7,6 +7,7 @@ import { Timer } from '../../src/engine/core/Timer';
 import { MemoryStorage } from '../../src/engine/host/MemoryStorage';
 import type { Host, KeyValueStorage } from '../../src/engine/host/Host';
 import { GameAnalytics } from '../../src/GameAnalytics';
+import { AnalyticsQueue } from '../../src/analytics/AnalyticsQueue';
 import { startServer } from '../../tools/server/server.mjs';
 import { analyticsCollector } from '../../tools/server/analyticsCollector.mjs';
 
@@ -57,16 +58,45 @@ async function collected(session?: string): Promise<Array<{ name: string; sessio
   return (await response.json()).events;
 }
 
-function client(host: NetHost, timer: Timer, appKey = KEY): GameAnalytics {
+/** A client on `host`; `consented`: the player has accepted the terms. */
+function client(host: NetHost, timer: Timer, appKey = KEY, consented = true): GameAnalytics {
   const analytics = new GameAnalytics({ appKey, channel: 'vivo小游戏', displayName: '', url: `${server.url}analytics/collect` });
   timer.update(0);
   // the client speaks through the engine's log, which goes to the host the game runs on
   Log.attach(host);
   analytics.attach(host as unknown as Host, timer);
+  if (consented) analytics.allowSending();
   return analytics;
 }
 
 describe('analytics client and collector', () => {
+  it('sends nothing before the terms are accepted, then every queued event once, in order; the waiting queue stays bounded', async () => {
+    const host = new NetHost(new MemoryStorage());
+    const timer = new Timer();
+    const analytics = client(host, timer, KEY, false);
+    const names = ['100进入加载界面', '101资源加载完成', '102玩家进入游戏场景'];
+    for (const name of names) analytics.event(name);
+    // a minute on the terms screen, and a flush asked for by hand: nothing leaves the device
+    await runTo(timer, 60000, analytics);
+    expect(await analytics.flush()).toBe(false);
+    expect(host.posts).toEqual([]);
+    expect(analytics.queue.length).toBe(3);
+
+    analytics.allowSending();
+    await runTo(timer, 70000, analytics);
+    expect(host.posts).toHaveLength(1);
+    expect((await collected(analytics.sessionId)).map((event) => event.name)).toEqual(names);
+    expect(analytics.queue.length).toBe(0);
+    await runTo(timer, 90000, analytics);
+    expect(host.posts).toHaveLength(1);
+
+    // a player who never accepts: the queue keeps the newest events, no more than its limit
+    const refusing = client(new NetHost(new MemoryStorage()), new Timer(), KEY, false);
+    for (let i = 0; i < AnalyticsQueue.LIMIT + 50; i++) refusing.event(`e${i}`);
+    expect(refusing.queue.length).toBe(AnalyticsQueue.LIMIT);
+    expect(refusing.queue.peek(1)[0].name).toBe('e50');
+  });
+
   it('keeps events in storage while the network is down and sends every one after a restart', async () => {
     const storage = new MemoryStorage();
     const offline = new NetHost(storage);

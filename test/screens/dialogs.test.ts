@@ -6,6 +6,7 @@ import { DataManager } from '../../src/DataManager';
 import { ui_main } from '../../src/script/ui_main';
 import { ui_message } from '../../src/script/ui_message';
 import { yszc } from '../../src/script/sdk/yszc';
+import { PRIVACY_TEXT } from '../../src/script/PrivacyText';
 import { Engine, drag, openScene, pointOf, reachMenu, runFor, runUntil, shown, tap } from '../../kits/ScreenKit';
 
 describe('privacy dialog', () => {
@@ -18,7 +19,7 @@ describe('privacy dialog', () => {
     expect(dialog.autoDestroyAtClosed).toBe(true);
     expect(shown(dialog.yingsishengming)).toBe(false);
     expect(shown(dialog.getChildByName('heidi') as never)).toBe(true);
-    expect(text.text).toBe(yszc.POLICY);
+    expect(text.text).toBe(PRIVACY_TEXT);
     for (const needed of ['广告', '统计', '设备', '@']) expect(text.text).toContain(needed);
     // wrapped at the box's width, nothing lost: the lines put together give the text back
     for (const line of text.lines) expect(Text.measure(line, text.cssFont)).toBeLessThanOrEqual(text.width + 0.5);
@@ -38,7 +39,9 @@ describe('privacy dialog', () => {
     const again = openScene(yszc)!;
     expect(again).not.toBe(dialog);
     expect(again.YSSMstr.scrollY).toBe(0);
-    expect(again.YSSMstr.text).toBe(yszc.POLICY);
+    expect(again.YSSMstr.text).toBe(PRIVACY_TEXT);
+    // nothing of a dialog lives on the class: it keeps no static field
+    expect(Object.getOwnPropertyNames(yszc).filter((name) => !['length', 'name', 'prototype'].includes(name))).toEqual([]);
   });
 });
 

@@ -34,9 +34,12 @@ describe('loading screen', () => {
     await host.advance(1000);
     expect(openScene(ui_main)).toBeNull();
 
+    // the analytics events wait on the device until the terms are accepted
+    expect(GameAnalytics.instance.sendingAllowed).toBe(false);
     tap(host, loading.confirm);
     expect(shown(loading.shengming)).toBe(false);
     expect(DataManager.GetData('agreeTerms')).toBe(true);
+    expect(GameAnalytics.instance.sendingAllowed).toBe(true);
     await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
     expect(loading.destroyed).toBe(true);
     expect(SceneManager.loadingUI).toBeNull();

@@ -108,6 +108,35 @@
   }
 
   if (channel === 'huawei') {
+    // the page's sends wait until the runtime is up (its user data comes back first)
+    var early = [];
+    send = function (m) { early.push(m); };
+    window.openUserData(channel, window.STANDIN_USER).then(function (userData) {
+      startInPage(userData);
+      early.forEach(function (m) { send(m); });
+    });
+  } else {
+    var offscreen = canvas.transferControlToOffscreen();
+    var worker = new Worker('worker.js' + (e2e ? '?e2e' : ''));
+    worker.onmessage = function (event) { onMessage(event.data); };
+    send = function (m) { worker.postMessage(m); };
+    worker.postMessage(
+      { type: 'init', channel: channel, canvas: offscreen, width: canvas.width, height: canvas.height, pixelRatio: 1, packageBase: packageBase, entry: entry, hosts: hosts, storage: saved, ads: adOptions },
+      [offscreen],
+    );
+    var forward = function (phase) {
+      return function (event) {
+        if (phase === 'start') canvas.setPointerCapture && canvas.setPointerCapture(event.pointerId);
+        send({ type: 'touch', phase: phase, touches: touchesOf(event) });
+      };
+    };
+    canvas.addEventListener('pointerdown', forward('start'));
+    canvas.addEventListener('pointermove', function (event) { if (event.buttons || event.pointerType === 'touch') forward('move')(event); });
+    canvas.addEventListener('pointerup', forward('end'));
+    canvas.addEventListener('pointercancel', forward('cancel'));
+  }
+
+  function startInPage(userData) {
     // the game logs straight to this page's console: keep its lines as the worker's are kept
     ['log', 'warn', 'error'].forEach(function (level) {
       var original = console[level].bind(console);
@@ -118,6 +147,7 @@
     });
     // the web-based runtime: the game runs in this page; qg has no touch calls, the canvas has touch events
     runtime = window.makeRuntime({
+      userData: userData,
       channel: channel,
       provider: 'HUAWEI',
       packageBase: packageBase,
@@ -138,25 +168,6 @@
     var script = document.createElement('script');
     script.src = packageBase + entry;
     document.body.appendChild(script);
-  } else {
-    var offscreen = canvas.transferControlToOffscreen();
-    var worker = new Worker('worker.js' + (e2e ? '?e2e' : ''));
-    worker.onmessage = function (event) { onMessage(event.data); };
-    send = function (m) { worker.postMessage(m); };
-    worker.postMessage(
-      { type: 'init', channel: channel, canvas: offscreen, width: canvas.width, height: canvas.height, pixelRatio: 1, packageBase: packageBase, entry: entry, hosts: hosts, storage: saved, ads: adOptions },
-      [offscreen],
-    );
-    var forward = function (phase) {
-      return function (event) {
-        if (phase === 'start') canvas.setPointerCapture && canvas.setPointerCapture(event.pointerId);
-        send({ type: 'touch', phase: phase, touches: touchesOf(event) });
-      };
-    };
-    canvas.addEventListener('pointerdown', forward('start'));
-    canvas.addEventListener('pointermove', function (event) { if (event.buttons || event.pointerType === 'touch') forward('move')(event); });
-    canvas.addEventListener('pointerup', forward('end'));
-    canvas.addEventListener('pointercancel', forward('cancel'));
   }
 
 })();

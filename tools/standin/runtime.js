@@ -12,8 +12,9 @@
     var hosts = options.hosts || {}; // address prefixes the stand-in's network maps to this server
     var post = options.post; // (message) => void: to the page, or a local handler
     var USER = 'internal://usr';
-    var files = new Map(); // user data: path -> Uint8Array
-    var dirs = new Set([USER]);
+    // user data: path -> Uint8Array, and its folders; kept across starts where the page gives them (`openUserData`)
+    var files = options.userData ? options.userData.files : new Map();
+    var dirs = options.userData ? options.userData.dirs : new Set([USER]);
     var storage = new Map(Object.entries(options.storage || {}));
     /** @type {Record<'start' | 'move' | 'end' | 'cancel', Function[]>} */
     var touch = { start: [], move: [], end: [], cancel: [] };
@@ -331,4 +332,5 @@
   }
 
   scope.makeRuntime = makeRuntime;
+  scope.STANDIN_USER = 'internal://usr';
 })(typeof self !== 'undefined' ? self : this);

@@ -58,7 +58,15 @@ export class SceneLoader {
     return [...new Set(list)];
   }
 
-  /** The file a name was found as, once loaded. */
+  /**
+   * Records the file a name is stored as (its folders' letter case), so that the first and only
+   * request for it asks that file, not a spelling that misses first.
+   */
+  static storedAs(name: string, file: string): void {
+    SceneLoader.found.set(name, file);
+  }
+
+  /** The file a name was found as, once loaded (or as `storedAs` recorded it). */
   static fileOf(name: string): string {
     return SceneLoader.found.get(name) ?? SceneLoader.candidates(name)[0];
   }
@@ -77,7 +85,8 @@ export class SceneLoader {
   static async loadLayout(name: string): Promise<{ json: unknown; file: string }> {
     const cached = SceneLoader.cachedLayout(name);
     if (cached) return cached;
-    const files = SceneLoader.candidates(name);
+    const known = SceneLoader.found.get(name);
+    const files = known ? [known, ...SceneLoader.candidates(name).filter((file) => file !== known)] : SceneLoader.candidates(name);
     let first: unknown = null;
     for (const file of files) {
       try {

@@ -19,10 +19,15 @@ const NAME = /^[\w\u4e00-\u9fff .:-]{0,64}$/;
 /**
  * Client of the maker's label service: labels, location, location list and the special flag.
  * Two requests, each with a timeout and at most `MAX_RETRIES` retries after pauses that double
- * (1 s, 2 s, 4 s): GET <base>/labels?channel=… answers `{ labelName, location, labels }`, GET
+ * (1 s, 2 s, 4 s): GET <base>/labels?channel=…&version=… (the channel and the game's version, no
+ * more, as the privacy text tells the player) answers `{ labelName, location, labels }`, GET
  * <base>/locations answers `{ locations: [...] }`. `isSpecial` is settled once both have answered:
  * the reported location is one of the list. An answer that is malformed or larger than
  * `MAX_ANSWER_CHARS` is rejected and logged, and the fields keep their start values.
+ *
+ * The placements kept from a special location wait for the answers (`whenClear`): they come once
+ * both say the player is not in one, and stay held for the run while the service is silent, fails
+ * or answers badly (said once in the log).
  */
 export class LabelUtils {
   static _ISDEBUG = false;
@@ -48,6 +53,36 @@ export class LabelUtils {
   static net: LabelNet | null = null;
   private static locationsLoaded = false;
   private static channel = '';
+  private static version = '';
+  /** Waiting for answers that say the player is in no special location. */
+  private static clearWaiters: Array<() => void> = [];
+  /** A request gave up or was answered badly: `isSpecial` stays unsettled for this run. */
+  private static failed = false;
+
+  /** True while the placements kept from a special location must wait: the answers are not in, or say special. */
+  static specialHeld(): boolean {
+    return !LabelUtils.initIsSpecial || LabelUtils.isSpecial;
+  }
+
+  /**
+   * Runs `callback` once the answers say the player is not in a special location: at once when
+   * they have, later when they do; never when they say special or cannot be had.
+   */
+  static whenClear(callback: () => void): void {
+    if (LabelUtils.initIsSpecial) {
+      if (!LabelUtils.isSpecial) callback();
+    } else if (!LabelUtils.failed) {
+      LabelUtils.clearWaiters.push(callback);
+    }
+  }
+
+  /** The answers cannot be had this run: what waits is dropped, and the log says so once. */
+  private static giveUp(net: LabelNet): void {
+    if (LabelUtils.failed || LabelUtils.initIsSpecial) return;
+    LabelUtils.failed = true;
+    LabelUtils.clearWaiters = [];
+    net.log('LabelUtils: no answer on the special location: the menu popup and the icon ad stay held for this run');
+  }
 
   static get baseUrl(): string {
     return LabelUtils._ISDEBUG ? LabelUtils._DEBUG_BASE_URL : LabelUtils._RELEASE_BASE_URL;
@@ -63,14 +98,17 @@ export class LabelUtils {
     };
   }
 
-  /** Sends both requests for a channel; answers fill the fields as they arrive. Resolves after the first tries. */
-  static init(channel: string): Promise<void> {
+  /** Sends both requests for a channel and the game's version; answers fill the fields as they arrive. Resolves after the first tries. */
+  static init(channel: string, version: string): Promise<void> {
     LabelUtils.channel = channel;
+    LabelUtils.version = version;
     return Promise.all([LabelUtils.request('label'), LabelUtils.request('locations')]).then(() => undefined);
   }
 
   private static urlOf(kind: LabelRequest): string {
-    return kind === 'label' ? `${LabelUtils.baseUrl}/labels?channel=${encodeURIComponent(LabelUtils.channel)}` : `${LabelUtils.baseUrl}/locations`;
+    return kind === 'label'
+      ? `${LabelUtils.baseUrl}/labels?channel=${encodeURIComponent(LabelUtils.channel)}&version=${encodeURIComponent(LabelUtils.version)}`
+      : `${LabelUtils.baseUrl}/locations`;
   }
 
   /** One try of a request; a failure schedules the next try while retries are left. */
@@ -83,10 +121,12 @@ export class LabelUtils {
       if (!problem) return;
       // a malformed answer is not retried: the service would answer the same
       net.log(`LabelUtils: ${kind} answer rejected: ${problem}`);
+      LabelUtils.giveUp(net);
     } catch (error) {
       const tries = kind === 'label' ? ++LabelUtils._retryTime : ++LabelUtils._retryTimeLocationList;
       if (tries > LabelUtils.MAX_RETRIES) {
         net.log(`LabelUtils: ${kind} request failed ${tries} times, giving up: ${describeError(error)}`);
+        LabelUtils.giveUp(net);
         return;
       }
       const pause = LabelUtils.RETRY_PAUSE_MS * 2 ** (tries - 1);
@@ -161,6 +201,9 @@ export class LabelUtils {
     if (!LabelUtils.initLabelSuccess || !LabelUtils.locationsLoaded) return;
     LabelUtils.isSpecial = LabelUtils.location !== '' && LabelUtils.locationList.includes(LabelUtils.location);
     LabelUtils.initIsSpecial = true;
+    const waiting = LabelUtils.clearWaiters;
+    LabelUtils.clearWaiters = [];
+    if (!LabelUtils.isSpecial) for (const callback of waiting) callback();
   }
 
   /** Back to the start values (tests, and a fresh start of the client). */
@@ -175,6 +218,8 @@ export class LabelUtils {
     LabelUtils.initLabelSuccess = false;
     LabelUtils.initIsSpecial = false;
     LabelUtils.locationsLoaded = false;
+    LabelUtils.clearWaiters = [];
+    LabelUtils.failed = false;
   }
 }
 

@@ -1,4 +1,4 @@
-import { ChannelRuntimeHolder, type NativeAd } from '../../runtime/ChannelRuntime';
+import { ChannelRuntimeHolder, type AdId, type NativeAd } from '../../runtime/ChannelRuntime';
 import { describeError } from '../../engine/core/describeError';
 import type { AdInfo } from '../../qudao/AdInfo';
 import { AdRecords } from '../../qudao/AdRecords';
@@ -17,8 +17,8 @@ export class NativeAdSlot {
   records: AdInfo[] = [];
   index = 0;
   loading = false;
-  private readonly shown = new Set<string>();
-  private readonly clicked = new Set<string>();
+  private readonly shown = new Set<AdId>();
+  private readonly clicked = new Set<AdId>();
   private readonly waiting: Array<() => void> = [];
   /** Told of every new native-ad object, so that its owner's field follows. */
   onNewAd: ((ad: NativeAd) => void) | null = null;
