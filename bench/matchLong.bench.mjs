@@ -6,5 +6,5 @@ import { runTsx } from './tsxScript.mjs';
 
 /** @param {{ projectRoot: string, print(line: string): void }} context */
 export async function run(context) {
-  await runTsx(context, 'bench/matchLong.ts', { runner: 'vite-node', nodeFlags: ['--expose-gc'], keep: (line) => line.startsWith('match') });
+  await runTsx(context, 'bench/matchLong.ts', { runner: 'vite-node', nodeFlags: ['--expose-gc'], keep: () => false });
 }
