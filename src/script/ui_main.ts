@@ -279,6 +279,9 @@ export class ui_main extends Scene {
     // a native interstitial before the match, if the channel's rules allow one; closing it goes on
     await new Promise<void>((resolve) => SDK.showInterstitial(resolve));
     if (this.destroyed) return;
+    // the menu is not kept behind the match: closing it as the match opens frees its pictures (the
+    // full-screen background above all), and the way back builds it again
+    this.autoDestroyAtClosed = true;
     const match = await Scene.open(ui_main.MATCH_SCENE, true);
     if (!match && !this.destroyed) this.starting = false;
   }

@@ -1,6 +1,11 @@
 /** The MIME type of a picture file by its name: JPEG for .jpg and .jpeg, else PNG. */
 export function pictureMime(path: string): string {
-  return /\.jpe?g$/i.test(path.split('?')[0]) ? 'image/jpeg' : 'image/png';
+  return opaquePicture(path) ? 'image/jpeg' : 'image/png';
+}
+
+/** Whether a picture's file holds no transparency (a JPEG). */
+export function opaquePicture(path: string): boolean {
+  return /\.jpe?g$/i.test(path.split('?')[0]);
 }
 
 /** Whether a JPEG segment marker starts a frame header: SOF0..SOF15 except DHT (c4), JPG (c8) and DAC (cc). */
