@@ -31,7 +31,7 @@ function liveNodes(page) {
   });
 }
 
-/** @param {{ baseUrl: string, browser(): Promise<import('playwright-core').Browser>, print(line: string): void }} context */
+/** @param {import('./context.mjs').BenchContext} context */
 export async function run(context) {
   const browser = await context.browser();
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });

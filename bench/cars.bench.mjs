@@ -3,7 +3,7 @@
 // work is TypeScript of the engine and the game, so it runs under tsx (bench/carsPhysics.ts).
 import { runTsx } from './tsxScript.mjs';
 
-/** @param {{ projectRoot: string, print(line: string): void }} context */
+/** @param {import('./context.mjs').BenchContext} context */
 export async function run(context) {
   await runTsx(context, 'bench/carsPhysics.ts');
 }

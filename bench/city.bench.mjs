@@ -7,8 +7,10 @@
 // - fill rate: the whole frame in a phone-like window (851 × 393 CSS pixels at a pixel ratio of 2.75)
 //   against the 1280 × 720 one, with the drawing buffer's cap and without;
 // - the scene walk: how many objects the frame's matrix update visits and what it costs;
-// - draw calls, and page load to the complete city.
-import { existsSync } from 'node:fs';
+// - draw calls, and page load to the complete city;
+// - a screenshot of both from the same camera, side by side (bench-results/city-beside-plain.png).
+import { existsSync, writeFileSync } from 'node:fs';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { join } from 'node:path';
 import { sampleWallClock } from './frameSamples.mjs';
 import { median } from './sampleStats.mjs';
@@ -42,13 +44,21 @@ async function openPlain(context, device, layout, query = '') {
   return page;
 }
 
-async function measure(open, statsPath) {
-  const page = await open();
-  try {
-    return await sampleWallClock(page, SAMPLE_MS, statsPath);
-  } finally {
-    await page.close();
-  }
+/** Ours and the plain page's pictures side by side in one PNG, each half its size, a caption over each. */
+async function besideEachOther(ours, plain) {
+  const pictures = await Promise.all([ours, plain].map((bytes) => loadImage(bytes)));
+  const width = Math.round(pictures[0].width / 2);
+  const height = Math.round(pictures[0].height / 2);
+  const canvas = createCanvas(width * 2, height);
+  const g = canvas.getContext('2d');
+  pictures.forEach((image, i) => g.drawImage(image, i * width, 0, width, height));
+  g.font = '16px sans-serif';
+  g.fillStyle = '#000';
+  g.fillRect(0, 0, width * 2, 24);
+  g.fillStyle = '#fff';
+  g.fillText('ours (city test page)', 8, 17);
+  g.fillText('plain three.js (same files, copies, lights and camera)', width + 8, 17);
+  return canvas.toBuffer('image/png');
 }
 
 /**
@@ -76,10 +86,7 @@ async function measureGpu(pages) {
   );
 }
 
-const ratio = (a, b) => (a / b).toFixed(2);
-const ms = (value) => `${value.toFixed(2)} ms`;
-
-/** @param {{ baseUrl: string, testPagesDir: string, browser(): Promise<import('playwright-core').Browser>, print(line: string): void }} context */
+/** @param {import('./context.mjs').BenchContext} context */
 export async function run(context) {
   for (const page of [PAGE, PLAIN]) if (!existsSync(join(context.testPagesDir, page))) throw new Error(`${join(context.testPagesDir, page)} is missing: the test pages are not built ("npm run build:e2e")`);
   const first = await openCity(context, DESK);
@@ -87,15 +94,27 @@ export async function run(context) {
   let start;
   let layout;
   let walk;
+  let oursShot;
+  let plainShot;
   try {
     city = await sampleWallClock(first, SAMPLE_MS, '__city.stats');
     start = await first.evaluate(() => ({ builtAt: globalThis.__city.builtAt, placed: globalThis.__city.placed, bodies: globalThis.__city.bodies, meshes: globalThis.__city.meshes, drawableMeshes: globalThis.__city.drawableMeshes, warnings: globalThis.__city.warnings.length, webgl: globalThis.__city.stats().webgl }));
     layout = await first.evaluate(() => globalThis.__city.layout());
     walk = await first.evaluate(() => globalThis.__city.walk());
+    oursShot = await first.screenshot();
   } finally {
     await first.close();
   }
-  const plain = await measure(() => openPlain(context, DESK, layout), '__plain.stats');
+  const plainPage = await openPlain(context, DESK, layout);
+  let plain;
+  try {
+    plain = await sampleWallClock(plainPage, SAMPLE_MS, '__plain.stats');
+    plainShot = await plainPage.screenshot();
+  } finally {
+    await plainPage.close();
+  }
+  const shotFile = join(context.resultsDir, 'city-beside-plain.png');
+  writeFileSync(shotFile, await besideEachOther(oursShot, plainShot));
   // each page is opened and held still at once, so only the one being measured draws
   const held = async (opening, hook) => {
     const page = await opening;
@@ -116,14 +135,18 @@ export async function run(context) {
     for (const [page] of open) await page.close();
   }
   const p = context.print;
+  const f = context.figure;
   p(`city: WebGL ${start.webgl}, ${start.meshes} meshes (${start.drawableMeshes} drawn, the others through merged ones), ${start.bodies} physics bodies, placed ${Object.values(start.placed).join(' / ')} (cars / props / enemies), ${start.warnings} content warnings`);
-  p(`city: page clock ${city.isolated ? 'cross-origin isolated' : 'NOT cross-origin isolated'}, step ${city.clockStepUs.toFixed(1)} µs`);
-  p(`city: draw calls ${city.drawCalls}; plain three.js ${plain.drawCalls} (ratio ${ratio(city.drawCalls, plain.drawCalls)}; budget about 100)`);
-  p(`city: 1280 × 720: ${city.fps.toFixed(1)} frames per wall-clock second, 95th-percentile frame ${ms(city.p95IntervalMs)}, whole frame (scene step + render) ${ms(city.wholeMs)} (median); plain three.js ${plain.fps.toFixed(1)} fps, 95th percentile ${ms(plain.p95IntervalMs)}`);
-  p(`city: 3D pass at 1280 × 720 with the GPU's work: ${ms(cityGpu.pass3DMs)}; with the physically based material it replaced ${ms(beforeGpu.pass3DMs)}, ratio ${ratio(cityGpu.pass3DMs, beforeGpu.pass3DMs)} (goal ≤ 0.5); plain three.js ${ms(plainGpu.pass3DMs)}, ratio ${ratio(cityGpu.pass3DMs, plainGpu.pass3DMs)} (${ratio(beforeGpu.pass3DMs, plainGpu.pass3DMs)} before; goal: half of that)`);
-  p(`city: whole frame with the GPU's work: 1280 × 720 ${ms(cityGpu.wholeMs)}; phone-like 851 × 393 at 2.75 (buffer ${phoneGpu.buffer.join(' × ')}) ${ms(phoneGpu.wholeMs)}, ratio ${ratio(phoneGpu.wholeMs, cityGpu.wholeMs)} (goal ≤ ${GOALS.phoneRatio})`);
-  p(`city: phone-like without the cap (buffer ${phoneUncapped.buffer.join(' × ')}): ${ms(phoneUncapped.wholeMs)}, ratio ${ratio(phoneUncapped.wholeMs, cityGpu.wholeMs)}; plain three.js there (buffer ${plainPhoneGpu.buffer.join(' × ')}) ${ms(plainPhoneGpu.wholeMs)}, ratio to ours ${ratio(phoneGpu.wholeMs, plainPhoneGpu.wholeMs)}`);
-  p(`city: scene walk per frame: ${walk.visited} of ${walk.objects} objects visited, ${walk.recomputed} matrices recomputed, ${(walk.walkMs * 1000).toFixed(0)} µs (goal: proportional to what moves; ${walk.moving} objects can move)`);
-  p(`city: page load to the complete city ${start.builtAt.toFixed(1)} ms`);
+  p(`city: page clock ${city.isolated ? 'cross-origin isolated' : 'NOT cross-origin isolated'}, step ${city.clockStepUs.toFixed(1)} µs; both pages from the start camera: ${shotFile}`);
+  f({ name: 'city: draw calls from the start camera', value: city.drawCalls, unit: '', goal: { max: 100 }, baseline: { label: 'plain three.js', value: plain.drawCalls } });
+  f({ name: 'city: frames per wall-clock second at 1280 × 720', value: city.fps, unit: 'fps', goal: { text: '≥ 60 (the display)' }, baseline: { label: 'plain three.js', value: plain.fps } });
+  f({ name: 'city: 95th-percentile frame interval at 1280 × 720', value: city.p95IntervalMs, unit: 'ms', goal: { max: 1000 / 60 + 1 }, baseline: { label: 'plain three.js', value: plain.p95IntervalMs } });
+  f({ name: 'city: whole frame on the CPU (scene step + render, median)', value: city.wholeMs, unit: 'ms', baseline: { label: 'plain three.js render', value: plain.wholeMs } });
+  f({ name: 'city: 3D pass with the GPU\'s work, 1280 × 720', value: cityGpu.pass3DMs, unit: 'ms', goal: { ratioMax: 0.5 }, baseline: { label: 'plain three.js', value: plainGpu.pass3DMs } });
+  f({ name: 'city: 3D pass with the GPU\'s work, cheap materials against physically based', value: cityGpu.pass3DMs, unit: 'ms', goal: { ratioMax: 0.5 }, baseline: { label: 'ours with physically based shading', value: beforeGpu.pass3DMs } });
+  f({ name: `city: whole frame with the GPU's work, phone-like 851 × 393 at 2.75 (buffer ${phoneGpu.buffer.join(' × ')})`, value: phoneGpu.wholeMs, unit: 'ms', goal: { ratioMax: GOALS.phoneRatio }, baseline: { label: 'ours at 1280 × 720', value: cityGpu.wholeMs } });
+  f({ name: `city: phone-like without the buffer cap (buffer ${phoneUncapped.buffer.join(' × ')})`, value: phoneUncapped.wholeMs, unit: 'ms', baseline: { label: 'ours at 1280 × 720', value: cityGpu.wholeMs } });
+  f({ name: `city: phone-like whole frame with the GPU's work against plain three.js (buffer ${plainPhoneGpu.buffer.join(' × ')})`, value: phoneGpu.wholeMs, unit: 'ms', baseline: { label: 'plain three.js', value: plainPhoneGpu.wholeMs } });
+  f({ name: `city: scene walk per frame (${walk.visited} of ${walk.objects} objects visited, ${walk.recomputed} recomputed)`, value: walk.visited, unit: 'objects', goal: { text: `proportional to what moves` }, baseline: { label: 'objects that can move', value: walk.moving }, note: `${(walk.walkMs * 1000).toFixed(0)} µs` });
+  f({ name: 'city: page load to the complete city', value: start.builtAt, unit: 'ms' });
 }
-

@@ -1,11 +1,15 @@
 // The physics of the loaded city as a match has it: every static collider of the city, the 36 parked
-// cars, the 20 props and the 20 enemies placed from the tables. From one run it prints the step of
-// 1/60 s with the bodies asleep and with every body awake, beside their goals, the same two for stock
-// cannon-es (its own world, broadphase, solver and narrowphase) holding the same bodies, and the
-// ratios, and the awake step of the engine's world as it was before bodies slept early and resting
-// pairs shared their friction; the worst frame of a 60-second run in which every body is woken once; the node sync and
-// reports around a step; and the aim ray, one that hits and one that misses.
-// Run by physics.bench.mjs, or alone: npx tsx bench/cityPhysics.ts
+// cars, the 20 props and the 20 enemies placed from the tables, and at a scale of 2 or 4 (`SCALE` in
+// the environment) as many more copies of each car and prop stacked above it. It times the step of
+// 1/60 s in three states, beside stock cannon-es holding the same bodies with its naive broadphase
+// and with its sweep-and-prune one (each world steps in turn, so that all see the same load):
+// - asleep: the city as it stands once it has settled;
+// - awake at rest: every dynamic body woken before each step, nothing moving;
+// - moving: every dynamic body kicked every half second (sliding one way, tumbling, every third
+//   thrown up), the same kicks in every world, so that the bodies keep sliding and tumbling.
+// At a scale of 1 it also times the engine's world as it was before the awake work, the worst frame
+// of a 60-second run in which every body is woken once, the node sync and reports around a step, and
+// the aim ray. Run by physics.bench.mjs, or alone: SCALE=2 npx tsx bench/cityPhysics.ts
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as CANNON from 'cannon-es';
@@ -13,6 +17,8 @@ import { Vector3 } from 'three';
 import { Engine } from '../src/engine/Engine';
 import '../src/engine/d3/D3Layer';
 import { HitResult } from '../src/engine/d3/HitResult';
+import type { Node3D } from '../src/engine/d3/Node3D';
+import { Prefabs } from '../src/engine/d3/Prefabs';
 import { Ray } from '../src/engine/d3/Ray';
 import { NodeHost } from '../src/engine/host/NodeHost';
 import { ContactSolver } from '../src/engine/physics/ContactSolver';
@@ -21,6 +27,7 @@ import type { PhysicsWorld } from '../src/engine/physics/PhysicsWorld';
 import { StaticGridBroadphase } from '../src/engine/physics/StaticGridBroadphase';
 import { dynamicBodies, shakeCity } from '../kits/cityShake';
 import { loadCity } from '../kits/loadCity';
+import { printFigure } from './figures.mjs';
 import { median, percentile } from './sampleStats.mjs';
 
 const STEPS = 600;
@@ -35,12 +42,14 @@ const RAY_LENGTH = 30;
 const GOAL_STEP_MS = 1;
 const GOAL_WORST_FRAME_MS = 2;
 const DT = 1 / 60;
+const SCALE = Number(process.env.SCALE ?? 1);
+/** How far above the one before each extra layer of copies is placed. */
+const LAYER_LIFT = 3;
+/** Frames between two kicks of the moving state. */
+const KICK_EVERY = 30;
 
 function ms(value: number): string {
   return `${value.toFixed(3)} ms`;
-}
-function against(value: number, goal: number): string {
-  return `(goal ≤ ${goal} ms: ${value <= goal ? 'met' : 'not met'})`;
 }
 
 /**
@@ -48,9 +57,11 @@ function against(value: number, goal: number): string {
  * With `engineBefore`, the engine's world as it was before the awake work: its broadphase, solver and
  * pair table, with cannon's own narrowphase and boxes.
  */
-function stockCopy(physics: PhysicsWorld, engineBefore = false): CANNON.World {
+function stockCopy(physics: PhysicsWorld, kind: 'naive' | 'sweep' | 'before'): CANNON.World {
   const source = physics.world;
   const world = new CANNON.World({ gravity: source.gravity.clone(), allowSleep: true });
+  if (kind === 'sweep') world.broadphase = new CANNON.SAPBroadphase(world);
+  const engineBefore = kind === 'before';
   if (engineBefore) {
     world.broadphase = new StaticGridBroadphase(world);
     world.solver = new ContactSolver();
@@ -85,30 +96,59 @@ function stockCopy(physics: PhysicsWorld, engineBefore = false): CANNON.World {
   return world;
 }
 
+function dynamicOf(world: CANNON.World): CANNON.Body[] {
+  return world.bodies.filter((body) => body.type === CANNON.Body.DYNAMIC);
+}
+
 function wakeAll(bodies: readonly CANNON.Body[]): void {
-  for (let i = 0; i < bodies.length; i++) if (bodies[i].type === CANNON.Body.DYNAMIC) bodies[i].wakeUp();
+  for (let i = 0; i < bodies.length; i++) bodies[i].wakeUp();
+}
+
+/** The moving state's kick of frame `frame`: the same for the same body in every world. */
+function kick(bodies: readonly CANNON.Body[], frame: number): void {
+  const round = frame / KICK_EVERY;
+  for (let i = 0; i < bodies.length; i++) {
+    const body = bodies[i];
+    const angle = i * 2.4 + round * 1.3;
+    const up = (i + round) % 3 === 0 ? 3 : body.velocity.y;
+    body.velocity.set(Math.cos(angle) * 3, up, Math.sin(angle) * 3);
+    body.angularVelocity.set(Math.sin(angle) * 4, Math.cos(angle * 0.7) * 3, Math.cos(angle) * 4);
+    body.wakeUp();
+  }
+}
+
+type State = 'asleep' | 'awake' | 'moving';
+
+interface Stepped {
+  world: CANNON.World;
+  step: () => void;
+  dynamic: CANNON.Body[];
+  times: Float64Array;
+  /** The mean speed of the dynamic bodies over the timed steps. */
+  speed: number;
 }
 
 /**
- * Times `count` steps of our world and of the stock one, one after the other, so that both see the
- * same load of the machine; `awake` wakes every dynamic body before each step.
+ * Times `count` steps of every world in turn, so that all see the same load of the machine, in one
+ * of the three states.
  */
-function timeSteps(count: number, awake: boolean): { ours: Float64Array; stock: Float64Array; before: Float64Array } {
-  const ours = new Float64Array(count);
-  const stockTimes = new Float64Array(count);
-  const beforeTimes = new Float64Array(count);
-  const time = (world: CANNON.World, out: Float64Array, i: number, step: () => void): void => {
-    if (awake) wakeAll(world.bodies);
-    const start = performance.now();
-    step();
-    out[i] = performance.now() - start;
-  };
-  for (let i = 0; i < count; i++) {
-    time(physics.world, ours, i, () => physics.step(DT));
-    time(stock, stockTimes, i, () => stock.step(DT));
-    time(before, beforeTimes, i, () => before.step(DT));
+function timeSteps(worlds: Stepped[], count: number, state: State): void {
+  for (const w of worlds) {
+    w.times = new Float64Array(count);
+    w.speed = 0;
   }
-  return { ours, stock: stockTimes, before: beforeTimes };
+  for (let i = 0; i < count; i++) {
+    for (const w of worlds) {
+      if (state === 'awake') wakeAll(w.dynamic);
+      else if (state === 'moving' && i % KICK_EVERY === 0) kick(w.dynamic, i);
+      const start = performance.now();
+      w.step();
+      w.times[i] = performance.now() - start;
+      let sum = 0;
+      for (const body of w.dynamic) sum += body.velocity.length();
+      w.speed += sum / w.dynamic.length / count;
+    }
+  }
 }
 
 function sleepingShare(bodies: readonly CANNON.Body[]): string {
@@ -122,49 +162,72 @@ function sleepingShare(bodies: readonly CANNON.Body[]): string {
   return `${asleep} of ${dynamic} dynamic bodies asleep`;
 }
 
-
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..', 'public');
 Engine.init(new NodeHost(root), { width: 1280, height: 720, scaleMode: 'fixedheight', screenMode: 'horizontal', alignV: 'top', alignH: 'left' });
 
 const warnings: string[] = [];
-const { city, camera } = await loadCity(Engine.loader, (line) => warnings.push(line));
+const { city, camera, library, copies, placed } = await loadCity(Engine.loader, (line) => warnings.push(line));
 for (const line of warnings) console.log(`physics: content warning: ${line}`);
 if (!camera) throw new Error('the city has no camera for the aim ray');
 Engine.stage.addChildAt(city, 0);
 const physics = city.physics;
+// the cars and props (the tables' first two) again, each layer of copies above the one before
+const movable = copies.slice(0, placed['res/jsondata/car.json'] + placed['res/jsondata/interact.json']);
+for (let layer = 1; layer < SCALE; layer++) {
+  for (const original of movable) {
+    const prefab = library.getChildByName<Node3D>(original.name);
+    if (!prefab) throw new Error(`the object library has no prefab "${original.name}" to copy`);
+    const copy = Prefabs.instantiate(prefab);
+    copy.transform.localPosition = original.transform.position.clone().add(new Vector3(0, LAYER_LIFT * layer, 0));
+    copy.transform.localRotation = original.transform.rotation;
+    copy.transform.localScale = original.transform.localScale.clone();
+    city.addChild(copy);
+  }
+}
 const types = { static: 0, dynamic: 0, kinematic: 0 };
 for (const body of physics.bodies) types[body.type]++;
 console.log(`physics: ${physics.bodyCount} bodies (${types.static} static, ${types.dynamic} dynamic, ${types.kinematic} kinematic)`);
 
-// the stock copy starts from the placed poses, before the engine's world has stepped
-const stock = stockCopy(physics);
-const before = stockCopy(physics, true);
+// the stock copies start from the placed poses, before the engine's world has stepped
+const naive = stockCopy(physics, 'naive');
+const sweep = stockCopy(physics, 'sweep');
+const before = stockCopy(physics, 'before');
 const ours = physics.world;
+const stepped = (world: CANNON.World, step: () => void): Stepped => ({ world, step, dynamic: dynamicOf(world), times: new Float64Array(0), speed: 0 });
+const oursW = stepped(ours, () => physics.step(DT));
+const naiveW = stepped(naive, () => naive.step(DT));
+const sweepW = stepped(sweep, () => sweep.step(DT));
+const beforeW = stepped(before, () => before.step(DT));
+const worlds = SCALE === 1 ? [oursW, naiveW, sweepW, beforeW] : [oursW, naiveW, sweepW];
+const scaleName = `${SCALE}× (${oursW.dynamic.length} dynamic bodies)`;
 
-// asleep: as the city stands once it has settled (each world settles its own way)
-for (let i = 0; i < STEPS; i++) {
+// asleep: as the city stands once it has settled (each world settles its own way; the stacks of the
+// larger scales take longer)
+for (let i = 0; i < STEPS * (SCALE === 1 ? 1 : 2); i++) {
   city.update(1000 / 60);
-  stock.step(DT);
-  before.step(DT);
+  for (const w of worlds.slice(1)) w.step();
 }
-const { ours: oursAsleep, stock: stockAsleep } = timeSteps(STEPS, false);
-console.log(`physics: settled: ours ${sleepingShare(ours.bodies)}, stock ${sleepingShare(stock.bodies)}`);
-// awake: every dynamic body woken before each step
-const { ours: oursAwake, stock: stockAwake, before: beforeAwake } = timeSteps(STEPS, true);
-const contacts = ours.contacts.length;
-const frictionRows = ours.frictionEquations.length;
-stock.step(DT);
-const stockContacts = stock.contacts.length;
-const stockFriction = stock.frictionEquations.length;
-const oa = median(oursAsleep);
-const sa = median(stockAsleep);
-const ow = median(oursAwake);
-const sw = median(stockAwake);
-console.log(`physics: step of 1/60 s asleep: median ${ms(oa)} ${against(oa, GOAL_STEP_MS)}; stock cannon-es ${ms(sa)}; ours/stock ${(oa / sa).toFixed(2)}`);
-console.log(`physics: step of 1/60 s awake: median ${ms(ow)}, 95th percentile ${ms(percentile(oursAwake, 0.95))} ${against(ow, GOAL_STEP_MS)}; stock cannon-es ${ms(sw)}; ours/stock ${(ow / sw).toFixed(2)}`);
-const bw = median(beforeAwake);
-console.log(`physics: step of 1/60 s awake, the engine's world as before (cannon's narrowphase and boxes): median ${ms(bw)}; now/before ${(ow / bw).toFixed(2)}`);
-console.log(`physics: awake step solves ${contacts} contacts and ${frictionRows} friction rows (stock: ${stockContacts} and ${stockFriction})`);
+console.log(`physics ${scaleName}: settled: ours ${sleepingShare(ours.bodies)}, stock naive ${sleepingShare(naive.bodies)}, stock sweep-and-prune ${sleepingShare(sweep.bodies)}; the rest are put to sleep where they are`);
+for (const w of worlds) for (const body of w.dynamic) body.sleep();
+const LABEL = { asleep: 'asleep', awake: 'awake at rest (every body woken before each step)', moving: 'moving (kicked every 0.5 s: sliding, tumbling, thrown)' };
+for (const state of ['asleep', 'awake', 'moving'] as State[]) {
+  timeSteps(worlds, STEPS, state);
+  const o = median(oursW.times);
+  const key = `${state}:${SCALE}`;
+  // moving: at most 0.3 of stock with sweep-and-prune at 1× (its growth is physics.bench.mjs's figure)
+  const goal = state === 'moving' ? (SCALE === 1 ? { ratioMax: 0.3 } : undefined) : { max: GOAL_STEP_MS };
+  printFigure({ name: `physics ${scaleName}: step ${LABEL[state]}`, value: o, unit: 'ms', goal, baseline: { label: 'stock cannon-es, sweep-and-prune', value: median(sweepW.times) }, note: `p95 ${ms(percentile(oursW.times, 0.95))}; mean speed ${oursW.speed.toFixed(2)} m/s (stock ${sweepW.speed.toFixed(2)})`, key });
+  printFigure({ name: `physics ${scaleName}: step ${state}, against stock's naive broadphase`, value: o, unit: 'ms', baseline: { label: 'stock cannon-es, naive', value: median(naiveW.times) }, key: `${key}:naive` });
+  printFigure({ name: `physics ${scaleName}: stock sweep-and-prune against stock naive, ${state}`, value: median(sweepW.times), unit: 'ms', baseline: { label: 'stock cannon-es, naive', value: median(naiveW.times) }, key: `${key}:stock` });
+  if (state === 'awake' && SCALE === 1) {
+    const contacts = ours.contacts.length;
+    const frictionRows = ours.frictionEquations.length;
+    printFigure({ name: `physics ${scaleName}: step awake at rest, against the engine's world as it was (cannon's narrowphase and boxes)`, value: o, unit: 'ms', baseline: { label: 'engine before', value: median(beforeW.times) } });
+    console.log(`physics ${scaleName}: the awake step solves ${contacts} contacts and ${frictionRows} friction rows (stock sweep-and-prune: ${sweep.contacts.length} and ${sweep.frictionEquations.length})`);
+  }
+}
+if (SCALE !== 1) process.exit(0);
+for (const w of worlds) wakeAll(w.dynamic);
 
 // the node sync and reports around a step, as a frame runs them
 const syncTimes = new Float64Array(STEPS);
@@ -179,7 +242,7 @@ for (let i = 0; i < STEPS; i++) {
   physics.pushNodes(false);
   syncTimes[i] = b - a + (performance.now() - c);
 }
-console.log(`physics: node sync and reports around a step: median ${ms(median(syncTimes))}`);
+printFigure({ name: 'physics: node sync and reports around a step (median)', value: median(syncTimes), unit: 'ms' });
 
 // 60 seconds of frames, a hitch now and then, every body woken (every third thrown) after the first
 // second, from the city at rest. The run is made RUNS times and each frame's time is the median of its
@@ -204,9 +267,13 @@ for (let i = 0; i < frames; i++) frameTimes[i] = median(Float64Array.from(runs, 
 let worstFrame = 0;
 for (let i = 1; i < frames; i++) if (frameTimes[i] > frameTimes[worstFrame]) worstFrame = i;
 const worst = frameTimes[worstFrame];
-console.log(
-  `physics: ${RUN_SECONDS} s run, every body woken once at 1 s, a ${HITCH_MS} ms hitch every ${HITCH_EVERY_FRAMES / 60} s (median of ${RUNS} runs per frame): worst frame ${ms(worst)} (${(worstFrame / 60).toFixed(2)} s, ${stepsOf[worstFrame]} steps) ${against(worst, GOAL_WORST_FRAME_MS)}, 99th percentile ${ms(percentile(frameTimes, 0.99))}, median ${ms(median(frameTimes))}; at most ${physics.maxSubSteps} steps a frame; ${sleepingShare(ours.bodies)} at the end`,
-);
+printFigure({
+  name: `physics: worst frame of a ${RUN_SECONDS} s run, every body woken once at 1 s, a ${HITCH_MS} ms hitch every ${HITCH_EVERY_FRAMES / 60} s (median of ${RUNS} runs per frame)`,
+  value: worst,
+  unit: 'ms',
+  goal: { max: GOAL_WORST_FRAME_MS },
+  note: `at ${(worstFrame / 60).toFixed(2)} s, ${stepsOf[worstFrame]} steps; 99th percentile ${ms(percentile(frameTimes, 0.99))}, median ${ms(median(frameTimes))}; ${sleepingShare(ours.bodies)} at the end`,
+});
 
 // the aim ray: through the crosshair from the start camera, and at the nearest parked car or prop
 city.object3D.updateMatrixWorld(true);
@@ -233,7 +300,7 @@ function timeRay(label: string, cast: Ray): void {
     for (let j = 0; j < RAYS_PER_BATCH; j++) physics.rayCast(cast, hit, RAY_LENGTH);
     times[i] = ((performance.now() - start) / RAYS_PER_BATCH) * 1000;
   }
-  console.log(`physics: ${RAY_LENGTH}-unit aim ray ${label}: median ${median(times).toFixed(1)} us over ${RAY_BATCHES * RAYS_PER_BATCH} casts; ${what}`);
+  printFigure({ name: `physics: ${RAY_LENGTH}-unit aim ray ${label} (median)`, value: median(times), unit: 'µs', note: what });
 }
 timeRay('through the crosshair', crosshair);
 timeRay(nearest ? 'at the nearest parked body' : 'straight down', aimed);

@@ -4,7 +4,7 @@
 // (with the collector exposed, so that each heap figure follows a collection).
 import { runTsx } from './tsxScript.mjs';
 
-/** @param {{ projectRoot: string, print(line: string): void }} context */
+/** @param {import('./context.mjs').BenchContext} context */
 export async function run(context) {
-  await runTsx(context, 'bench/matchLong.ts', { runner: 'vite-node', nodeFlags: ['--expose-gc'], keep: (line) => line.startsWith('match') });
+  await runTsx(context, 'bench/matchLong.ts', { runner: 'vite-node', nodeFlags: ['--expose-gc'], keep: () => false });
 }

@@ -7,7 +7,9 @@ import { SceneManager } from '../src/SceneManager';
 import { GameUI } from '../src/script/GameUI';
 import { ui_main } from '../src/script/ui_main';
 import { script_player } from '../src/script_player';
+import type { Scene3D } from '../src/engine/d3/Scene3D';
 import { agreedStorage, openScene, runUntil, startGame } from '../kits/ScreenKit';
+import { printFigure } from './figures.mjs';
 import { percentile } from './sampleStats.mjs';
 
 const MINUTE = 60_000;
@@ -33,7 +35,7 @@ const menu = openScene(ui_main)!;
 menu.start.event('click');
 await runUntil(host, () => openScene(GameUI)?.live === true, 'the match', 120000);
 const match = openScene(GameUI)!;
-const world = SceneManager.mainScene!;
+const world = SceneManager.mainScene as Scene3D;
 const step = world.stepPhysics.bind(world);
 world.stepPhysics = (deltaMs: number) => {
   const start = performance.now();
@@ -61,10 +63,11 @@ for (let minute = 1; minute <= 5; minute++) {
   if (minute === 1) heapAfterFirst = heapMb();
 }
 const heapAfterFive = heapMb();
-const ms = (value: number) => `${value.toFixed(3)} ms`;
 const tickTimes = Float64Array.from(ticks);
 const stepTimes = Float64Array.from(steps);
-console.log(`match (5 minutes of play by script, every actor of the city): tick median ${ms(percentile(tickTimes, 0.5))}, p95 ${ms(percentile(tickTimes, 0.95))} (${ticks.length} ticks; frame budget 16.7 ms)`);
-console.log(`match: physics step with the hero running median ${ms(percentile(stepTimes, 0.5))}, p95 ${ms(percentile(stepTimes, 0.95))} (goal ≤ 1 ms awake)`);
-console.log(`match: heap after the first minute ${heapAfterFirst.toFixed(1)} MB, after five ${heapAfterFive.toFixed(1)} MB (growth ${(heapAfterFive - heapAfterFirst).toFixed(1)} MB); enemies alive ${SceneManager.npcList.filter((npc) => npc.islive()).length} of ${SceneManager.npcList.length}`);
+const alive = SceneManager.npcList.filter((npc) => npc.islive()).length;
+const note = `${ticks.length} ticks; enemies alive at the end ${alive} of ${SceneManager.npcList.length}`;
+printFigure({ name: 'match in Node, 5 minutes played by script under the manual clock: match tick (median)', value: percentile(tickTimes, 0.5), unit: 'ms', note: `p95 ${percentile(tickTimes, 0.95).toFixed(3)} ms; ${note}` });
+printFigure({ name: 'match in Node: physics step with the hero running (median)', value: percentile(stepTimes, 0.5), unit: 'ms', goal: { max: 1 }, note: `p95 ${percentile(stepTimes, 0.95).toFixed(3)} ms` });
+printFigure({ name: 'match in Node: heap growth of the Node process from the first minute to the fifth', value: heapAfterFive - heapAfterFirst, unit: 'MB', goal: { text: 'no growth' }, baseline: { label: 'Node process heap after the first minute', value: heapAfterFirst } });
 process.exit(0);

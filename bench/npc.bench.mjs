@@ -3,7 +3,7 @@
 // the game, so it runs in its own Node process under tsx (bench/npcUpdate.ts).
 import { runTsx } from './tsxScript.mjs';
 
-/** @param {{ projectRoot: string, print(line: string): void }} context */
+/** @param {import('./context.mjs').BenchContext} context */
 export async function run(context) {
   await runTsx(context, 'bench/npcUpdate.ts');
 }

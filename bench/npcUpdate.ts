@@ -1,7 +1,9 @@
 // The enemies in the loaded city as a match has them (the city's colliders, the 36 parked cars and
-// the 20 props placed from the tables, the 20 NPCs made by `script_npc`): the NPC update of one
-// 20 ms match tick with all twenty chasing the player round a building, and a route found per
-// request across the city, each with what it leaves of the 16.7 ms frame of 60 fps.
+// the 20 props placed from the tables, the NPCs made by `script_npc` from the NPC table): with 20,
+// 50 and 100 of them (the table's twenty rows copied under new keys), all chasing the player who
+// steps between two sides of a building every 2 s, the NPC update of one 20 ms match tick and the
+// scene step after it (physics, the enemies' bodies, components), their sum beside its goal, and how
+// the cost grows with the count; then a route found per request across the city.
 // Run by npc.bench.mjs, or alone: npx tsx bench/npcUpdate.ts
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,12 +19,16 @@ import { NavPath } from '../src/nav/NavPath';
 import { CITY_TABLES } from '../kits/cityTables';
 import { loadCity } from '../kits/loadCity';
 import { NpcMatchStandIn } from '../kits/NpcMatchStandIn';
+import { printFigure } from './figures.mjs';
 import { median, percentile } from './sampleStats.mjs';
 
-const FRAME_MS = 1000 / 60;
 const TICK_MS = 20;
 const WARM_TICKS = 100;
 const TICKS = 1500;
+const COUNTS = [20, 50, 100];
+/** Enemies a ring round the player holds; further rings lie 3 units farther out. */
+const RING = 20;
+const GOALS = { medianMs: 1, p95Ms: 2 };
 const ROUTES = 400;
 
 const root = join(fileURLToPath(new URL('.', import.meta.url)), '..', 'public');
@@ -39,53 +45,86 @@ SceneManager.player = player;
 // the player takes no damage here, so the chase never ends in a lost match
 const match = new NpcMatchStandIn().install();
 match.onPlayerHurt = () => undefined;
-const gridStart = performance.now();
-const errors = script_npc.createAll();
-const setUpMs = performance.now() - gridStart;
-const grid = script_npc.grid!;
-const buildStart = performance.now();
-NavGrid.build(city);
-const buildMs = performance.now() - buildStart;
-console.log(`npc: the grid alone builds in ${buildMs.toFixed(1)} ms (once per match, at its set-up)`);
-console.log(`npc: ${SceneManager.npcList.length} NPCs made, grid of ${grid.cols} × ${grid.rows} cells of ${grid.cellSize} units (${(grid.blockedShare * 100).toFixed(1)} % blocked) built with them in ${setUpMs.toFixed(1)} ms; ${errors.length} table faults`);
+const tableRows = DataManager.npc!;
+const rowKeys = Object.keys(tableRows);
+type NpcData = (typeof tableRows)[string];
+/** The NPC table with `count` rows: the content's own, then copies of them under new keys and ids. */
+function tableOf(count: number): Record<string, NpcData> {
+  const table: Record<string, NpcData> = {};
+  for (let i = 0; i < count; i++) {
+    const row = tableRows[rowKeys[i % rowKeys.length]];
+    table[String(i)] = { ...row, id: i };
+  }
+  return table;
+}
 
-// the player steps between two sides of a building every 2 s, the twenty in a ring round them
+// the player steps between two sides of a building every 2 s, the enemies in rings round them
 const sides = [
   { x: 60, z: 53.5 },
   { x: 42.5, z: 40 },
 ];
-player.transform.localPosition.set(sides[0].x, 0, sides[0].z);
-SceneManager.npcList.forEach((npc, i) => {
-  const angle = (i / SceneManager.npcList.length) * Math.PI * 2;
-  let x = sides[0].x + Math.cos(angle) * 14;
-  let z = sides[0].z + Math.sin(angle) * 14;
-  if (!grid.walkableAt(x, z)) {
-    const cell = grid.nearestFree(grid.colOf(x), grid.rowOf(z), 20);
-    if (cell >= 0) {
-      x = grid.centerX(cell % grid.cols);
-      z = grid.centerZ(Math.floor(cell / grid.cols));
+const perCount = new Map<number, { median: number; p95: number }>();
+for (const count of COUNTS) {
+  DataManager.npc = tableOf(count);
+  const setUpStart = performance.now();
+  const errors = script_npc.createAll();
+  const setUpMs = performance.now() - setUpStart;
+  const grid = script_npc.grid!;
+  if (count === COUNTS[0]) {
+    const buildStart = performance.now();
+    NavGrid.build(city);
+    console.log(`npc: the grid alone builds in ${(performance.now() - buildStart).toFixed(1)} ms (once per match, at its set-up)`);
+    console.log(`npc: grid of ${grid.cols} × ${grid.rows} cells of ${grid.cellSize} units (${(grid.blockedShare * 100).toFixed(1)} % blocked)`);
+  }
+  console.log(`npc: ${SceneManager.npcList.length} NPCs made with the grid in ${setUpMs.toFixed(1)} ms; ${errors.length} table faults; ${script_npc.crowd.count} in the crowd's separation`);
+  player.transform.localPosition.set(sides[0].x, 0, sides[0].z);
+  SceneManager.npcList.forEach((npc, i) => {
+    const angle = ((i % RING) / RING) * Math.PI * 2 + Math.floor(i / RING) * 0.3;
+    const radius = 14 + Math.floor(i / RING) * 3;
+    let x = sides[0].x + Math.cos(angle) * radius;
+    let z = sides[0].z + Math.sin(angle) * radius;
+    if (!grid.walkableAt(x, z)) {
+      const cell = grid.nearestFree(grid.colOf(x), grid.rowOf(z), 20);
+      if (cell >= 0) {
+        x = grid.centerX(cell % grid.cols);
+        z = grid.centerZ(Math.floor(cell / grid.cols));
+      }
     }
+    npc.model!.transform.localPosition.set(x, 0, z);
+  });
+  const updateTimes = new Float64Array(TICKS);
+  const stepTimes = new Float64Array(TICKS);
+  const sumTimes = new Float64Array(TICKS);
+  let chasing = 0;
+  for (let i = -WARM_TICKS; i < TICKS; i++) {
+    if (i >= 0 && i % 100 === 0) {
+      const side = sides[(i / 100) % 2];
+      player.transform.localPosition.set(side.x, 0, side.z);
+    }
+    const start = performance.now();
+    script_npc.updateAll(TICK_MS);
+    const updated = performance.now();
+    city.update(TICK_MS);
+    const stepped = performance.now();
+    if (i < 0) continue;
+    updateTimes[i] = updated - start;
+    stepTimes[i] = stepped - updated;
+    sumTimes[i] = stepped - start;
+    for (const npc of SceneManager.npcList) if (npc.state === 5 || npc.state === 6 || npc.state === 2) chasing++;
   }
-  npc.model!.transform.localPosition.set(x, 0, z);
-});
-const updateTimes = new Float64Array(TICKS);
-let chasing = 0;
-for (let i = -WARM_TICKS; i < TICKS; i++) {
-  if (i >= 0 && i % 100 === 0) {
-    const side = sides[(i / 100) % 2];
-    player.transform.localPosition.set(side.x, 0, side.z);
-  }
-  const start = performance.now();
-  script_npc.updateAll(TICK_MS);
-  const took = performance.now() - start;
-  city.update(TICK_MS);
-  if (i < 0) continue;
-  updateTimes[i] = took;
-  for (const npc of SceneManager.npcList) if (npc.state === 5 || npc.state === 6 || npc.state === 2) chasing++;
+  const sum = { median: median(sumTimes), p95: percentile(sumTimes, 0.95) };
+  perCount.set(count, sum);
+  const atGoal = count === 100;
+  const what = `${((chasing / TICKS / SceneManager.npcList.length) * 100).toFixed(0)} % of enemy-ticks chasing, surrounding or striking; update median ${median(updateTimes).toFixed(3)} ms (p95 ${percentile(updateTimes, 0.95).toFixed(3)}), scene step median ${median(stepTimes).toFixed(3)} ms (p95 ${percentile(stepTimes, 0.95).toFixed(3)})`;
+  printFigure({ name: `npc: ${count} enemies chasing: update + scene step of a tick (median)`, value: sum.median, unit: 'ms', goal: atGoal ? { max: GOALS.medianMs } : undefined, baseline: count === COUNTS[0] ? undefined : { label: `${COUNTS[0]} enemies`, value: perCount.get(COUNTS[0])!.median }, note: what });
+  printFigure({ name: `npc: ${count} enemies chasing: update + scene step of a tick (95th percentile)`, value: sum.p95, unit: 'ms', goal: atGoal ? { max: GOALS.p95Ms } : undefined, baseline: count === COUNTS[0] ? undefined : { label: `${COUNTS[0]} enemies`, value: perCount.get(COUNTS[0])!.p95 } });
 }
-const updateMedian = median(updateTimes);
-const update95 = percentile(updateTimes, 0.95);
-console.log(`npc: update of ${SceneManager.npcList.length} enemies chasing (${((chasing / TICKS / SceneManager.npcList.length) * 100).toFixed(0)} % of enemy-ticks chasing, surrounding or striking): median ${updateMedian.toFixed(3)} ms, 95th percentile ${update95.toFixed(3)} ms over ${TICKS} ticks; leaves ${(FRAME_MS - update95).toFixed(2)} of the ${FRAME_MS.toFixed(1)} ms frame at the 95th percentile`);
+// linear growth: the cost each enemy adds from 50 to 100 against what each added from 20 to 50
+const [c0, c1, c2] = COUNTS.map((count) => perCount.get(count)!.median);
+const early = (c1 - c0) / (COUNTS[1] - COUNTS[0]);
+const late = (c2 - c1) / (COUNTS[2] - COUNTS[1]);
+printFigure({ name: `npc: cost each enemy adds from ${COUNTS[1]} to ${COUNTS[2]} (median)`, value: late * 1000, unit: 'µs', goal: { ratioMax: 1.25 }, baseline: { label: `each from ${COUNTS[0]} to ${COUNTS[1]}`, value: early * 1000 }, note: 'linear growth has a ratio near 1' });
+const grid = script_npc.grid!;
 
 // routes between random free points inside the outer wall, 10 to 120 units apart
 const finder = script_npc.finder!;
@@ -110,4 +149,4 @@ for (let i = 0; i < ROUTES; ) {
   i++;
 }
 const route95 = percentile(routeTimes, 0.95);
-console.log(`npc: route per request (10 to 120 units apart): median ${median(routeTimes).toFixed(3)} ms, 95th percentile ${route95.toFixed(3)} ms, worst ${percentile(routeTimes, 1).toFixed(3)} ms over ${ROUTES} requests (${found} reached, ${(expansions / ROUTES).toFixed(0)} cells expanded on average); at most 2 a tick leave ${(FRAME_MS - 2 * route95).toFixed(2)} of the ${FRAME_MS.toFixed(1)} ms frame at the 95th percentile`);
+printFigure({ name: `npc: route per request, 10 to 120 units apart (95th percentile)`, value: route95, unit: 'ms', note: `median ${median(routeTimes).toFixed(3)} ms, worst ${percentile(routeTimes, 1).toFixed(3)} ms over ${ROUTES} requests (${found} reached, ${(expansions / ROUTES).toFixed(0)} cells expanded on average); at most 2 a tick` });

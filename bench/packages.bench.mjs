@@ -2,23 +2,22 @@
 // remote packages 16 MB), how long the runtime stand-in takes from the page to the loading
 // screen with the remote packages in use, and how long the index and each remote package take
 // under Chromium's "Slow 3G" profile (the figures the download time limits are chosen from).
-// Builds the channel packages when they are missing.
+// Builds the channel packages (development builds, against the local stand-ins) first, so that the
+// sizes are those of this run's code.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { CHANNELS } from '../tools/channels/channels.mjs';
 
 const MB = 1024 * 1024;
 /** Chromium DevTools' "Slow 3G": 2 s round trip, 400 kbit/s (50 000 bytes a second) each way. */
 const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 50000, uploadThroughput: 50000 };
-const mb = (bytes) => `${(bytes / MB).toFixed(2)} MB`;
 
 export async function run(context) {
   const build = join(context.projectRoot, 'build');
   for (const name of Object.keys(CHANNELS)) {
-    if (!existsSync(join(build, name, 'package', 'manifest.json'))) {
-      spawnSync(process.execPath, [join(context.projectRoot, 'tools', 'channels', 'build.mjs'), name], { cwd: context.projectRoot, stdio: 'inherit' });
-    }
+    const made = spawnSync(process.execPath, [join(context.projectRoot, 'tools', 'channels', 'build.mjs'), name, '--dev'], { cwd: context.projectRoot, stdio: ['ignore', 'ignore', 'inherit'] });
+    if (made.status !== 0) throw new Error(`the ${name} package did not build`);
     const out = join(build, name);
     const archive = readdirSync(out).find((file) => file.endsWith('.zip'));
     const main = archive ? statSync(join(out, archive)).size : 0;
@@ -26,9 +25,9 @@ export async function run(context) {
       .filter((file) => file.endsWith('.zip'))
       .reduce((sum, file) => sum + statSync(join(out, 'remote', file)).size, 0);
     const limits = CHANNELS[name].limits;
-    context.print(
-      `packages: ${name}: main ${mb(main)} of ${mb(limits.main)} (${Math.round((main / limits.main) * 100)} %), remote ${mb(remote)}${limits.remote ? ` of ${mb(limits.remote)}` : ''}, all ${mb(main + remote)} of ${mb(limits.total)}`,
-    );
+    context.figure({ name: `packages: ${name}: main package`, value: main / MB, unit: 'MB', goal: { max: limits.main / MB } });
+    context.figure({ name: `packages: ${name}: remote packages`, value: remote / MB, unit: 'MB', goal: limits.remote ? { max: limits.remote / MB } : undefined });
+    context.figure({ name: `packages: ${name}: everything`, value: (main + remote) / MB, unit: 'MB', goal: { max: limits.total / MB } });
   }
   for (const channel of ['oppo', 'vivo', 'huawei']) {
     const page = await context.newPage();
@@ -41,7 +40,7 @@ export async function run(context) {
       if (scenes.includes('loading.scene') && ready >= 2) break;
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     }
-    context.print(`packages: ${channel} stand-in: page to loading screen with the remote packages in use ${Date.now() - start} ms`);
+    context.figure({ name: `packages: ${channel} stand-in: page to loading screen with the remote packages in use`, value: Date.now() - start, unit: 'ms' });
     await page.close();
   }
   await slow3g(context, join(build, 'oppo', 'remote'));

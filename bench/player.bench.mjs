@@ -3,7 +3,7 @@
 // stock cannon-es ray cast. Runs bench/playerStep.ts in its own Node process under tsx.
 import { runTsx } from './tsxScript.mjs';
 
-/** @param {{ projectRoot: string, print(line: string): void }} context */
+/** @param {import('./context.mjs').BenchContext} context */
 export async function run(context) {
   await runTsx(context, 'bench/playerStep.ts');
 }

@@ -1,26 +1,28 @@
 // Runs every benchmark in this folder (`*.bench.mjs`) against the built game: `npm run bench`.
-// Builds dist/ first when it is missing or older than its sources, and the test pages (dist-e2e/) always, serves both on loopback, and hands each benchmark a shared
-// headless Chromium (launched on first use). Each benchmark prints its figures as plain lines.
+// Builds the game (dist/) and the test pages (dist-e2e/) first, so that every figure is the current
+// code's, serves both on loopback, and hands each benchmark a shared headless Chromium (launched on
+// first use). Each benchmark prints its figures beside their goals and baselines (bench/figures.mjs);
+// the run ends with the table of them all, also written to bench-results/figures.md with the
+// screenshots the benchmarks take.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { launchChromium } from '../tools/browser/chromium.mjs';
 import { standInRoutes } from '../tools/server/routes.mjs';
 import { startServer } from '../tools/server/server.mjs';
 import { testPagesRoute } from '../tools/server/testPages.mjs';
-import { buildWhatIsStale } from '../tools/shared/builds.mjs';
-import { errorText } from '../tools/shared/errorText.mjs';
+import { figureTable, formatFigure } from './figures.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const projectRoot = resolve(here, '..');
 const distDir = resolve(projectRoot, process.env.DIST_DIR ?? 'dist');
 
-if (!process.env.DIST_DIR) {
-  buildWhatIsStale(['game']);
-} else if (!existsSync(join(distDir, 'index.html'))) {
-  console.log(`${distDir} is missing: building`);
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir], { cwd: projectRoot, stdio: 'inherit' });
+const resultsDir = resolve(projectRoot, 'bench-results');
+mkdirSync(resultsDir, { recursive: true });
+
+{
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--logLevel', 'warn'], { cwd: projectRoot, stdio: 'inherit' });
   if (build.status !== 0) {
     console.error('build failed');
     process.exit(1);
@@ -38,10 +40,14 @@ const server = await startServer({ root: distDir, port: 0, host: '127.0.0.1', ro
 
 /** @type {Promise<import('playwright-core').Browser> | null} */
 let browserPromise = null;
+/** @type {import('./figures.mjs').Figure[]} */
+const figures = [];
+/** @type {import('./context.mjs').BenchContext} */
 const context = {
   projectRoot,
   distDir,
   testPagesDir,
+  resultsDir,
   baseUrl: server.url,
   /** The shared headless Chromium, launched on first use. */
   browser() {
@@ -54,6 +60,11 @@ const context = {
   },
   print(line) {
     console.log(line);
+  },
+  /** Prints a figure beside its goal and baseline and keeps it for the run's table. */
+  figure(figure) {
+    figures.push(figure);
+    console.log(formatFigure(figure));
   },
 };
 
@@ -71,11 +82,14 @@ try {
       await module.run(context);
     } catch (error) {
       failed++;
-      console.log(`${name}: failed: ${errorText(error, { stack: true })}`);
+      console.log(`${name}: failed: ${error instanceof Error ? error.stack : String(error)}`);
     }
   }
+  const table = figureTable(figures);
+  console.log(`\nEvery figure of this run (${figures.length}):\n${table}`);
+  writeFileSync(join(resultsDir, 'figures.md'), `# Benchmark figures, ${new Date().toISOString()}\n\n${table}\n`);
 } finally {
-  // launched, if at all, by a benchmark through the context
+  // set by the benchmarks' calls of context.browser(), which the checker does not follow here
   const launched = /** @type {Promise<import('playwright-core').Browser> | null} */ (browserPromise);
   if (launched) await (await launched).close().catch(() => undefined);
   await server.close();

@@ -1,10 +1,11 @@
 // Runs a TypeScript benchmark of the engine in its own Node process (under tsx unless told) and
-// prints its lines as they come: what the Node-side benchmarks share.
+// prints its lines as they come (its `@@figure` lines as figures): what the Node-side benchmarks share.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { readFigureLine } from './figures.mjs';
 
 /**
- * @param {{ projectRoot: string, print(line: string): void }} context
+ * @param {import('./context.mjs').BenchContext} context
  * @param {string} script the script's path from the top of the repository
  * @param {{ runner?: string, nodeFlags?: string[], keep?: (line: string) => boolean }} [options] the runner in
  *   node_modules/.bin (tsx; vite-node for a script that needs Vite's module globs), flags for Node itself
@@ -17,7 +18,9 @@ export async function runTsx(context, script, { runner = 'tsx', nodeFlags = [], 
   let errors = '';
   let pending = '';
   const print = (line) => {
-    if (line.trim() && keep(line)) context.print(line);
+    const figure = readFigureLine(line);
+    if (figure) context.figure(figure);
+    else if (line.trim() && keep(line)) context.print(line);
   };
   child.stdout.setEncoding('utf8');
   child.stdout.on('data', (chunk) => {

@@ -5,7 +5,7 @@ import { sampleWallClock } from './frameSamples.mjs';
 
 const SAMPLE_MS = 2000;
 
-/** @param {{ baseUrl: string, newPage(): Promise<import('playwright-core').Page>, print(line: string): void }} context */
+/** @param {import('./context.mjs').BenchContext} context */
 export async function run(context) {
   const views = await measure(context, 'views', 'e2e/fixtures/render.html');
   await measure(context, 'views over 3D', 'e2e/fixtures/render.html?3d');

@@ -1,21 +1,44 @@
+/** Side of the square cells that the walkers are filed under for `separation`'s neighbour search. */
+const CELL = 2;
+/** Buckets of the cell table (a power of two); cells that share a bucket are told apart by their coordinates. */
+const BUCKETS = 1024;
+
 /**
  * The walkers of one area on the ground plane, for keeping them apart: each has a slot with its
  * position (x, z) and radius, kept by the walker as it moves. `separation` sums the pushes of the
  * neighbours that crowd one walker, each growing as the gap closes, so chasers fan out around their
- * target instead of piling into one point. O(walkers) per query; no allocation.
+ * target instead of piling into one point. The walkers are filed by square cells of the ground, so a
+ * query looks only at the cells within reach: its cost follows the neighbours, not the crowd's size.
+ * The slots grow (doubling) when a walker joins a full crowd; nothing is allocated per query or move.
  */
 export class Crowd {
-  readonly xs: Float32Array;
-  readonly zs: Float32Array;
-  readonly radii: Float32Array;
-  private readonly used: Uint8Array;
+  xs: Float32Array;
+  zs: Float32Array;
+  radii: Float32Array;
+  private used: Uint8Array;
+  /** Each walker's cell, and its neighbours in the list of its bucket (-1 at either end). */
+  private cellX: Int32Array;
+  private cellZ: Int32Array;
+  private next: Int32Array;
+  private prev: Int32Array;
+  private readonly heads = new Int32Array(BUCKETS).fill(-1);
   private size = 0;
+  private maxRadius = 0;
 
-  constructor(readonly capacity = 64) {
-    this.xs = new Float32Array(capacity);
-    this.zs = new Float32Array(capacity);
-    this.radii = new Float32Array(capacity);
-    this.used = new Uint8Array(capacity);
+  constructor(private slots = 64) {
+    this.xs = new Float32Array(slots);
+    this.zs = new Float32Array(slots);
+    this.radii = new Float32Array(slots);
+    this.used = new Uint8Array(slots);
+    this.cellX = new Int32Array(slots);
+    this.cellZ = new Int32Array(slots);
+    this.next = new Int32Array(slots);
+    this.prev = new Int32Array(slots);
+  }
+
+  /** Slots held now (more are made as walkers join a full crowd). */
+  get capacity(): number {
+    return this.slots;
   }
 
   /** Walkers held. */
@@ -23,15 +46,18 @@ export class Crowd {
     return this.size;
   }
 
-  /** Takes a slot for a walker; -1 when the crowd is full. */
+  /** Takes a slot for a walker, growing the crowd when every slot is taken. */
   add(x: number, z: number, radius: number): number {
-    for (let i = 0; i < this.capacity; i++) {
+    if (this.size === this.slots) this.grow();
+    for (let i = 0; i < this.slots; i++) {
       if (this.used[i]) continue;
       this.used[i] = 1;
       this.size++;
       this.xs[i] = x;
       this.zs[i] = z;
       this.radii[i] = radius;
+      if (radius > this.maxRadius) this.maxRadius = radius;
+      this.file(i);
       return i;
     }
     return -1;
@@ -39,20 +65,28 @@ export class Crowd {
 
   /** Frees a walker's slot (a walker that died or left). */
   remove(slot: number): void {
-    if (slot < 0 || slot >= this.capacity || !this.used[slot]) return;
+    if (slot < 0 || slot >= this.slots || !this.used[slot]) return;
+    this.unfile(slot);
     this.used[slot] = 0;
     this.size--;
   }
 
   clear(): void {
     this.used.fill(0);
+    this.heads.fill(-1);
     this.size = 0;
+    this.maxRadius = 0;
   }
 
   move(slot: number, x: number, z: number): void {
-    if (slot < 0 || slot >= this.capacity) return;
+    if (slot < 0 || slot >= this.slots) return;
     this.xs[slot] = x;
     this.zs[slot] = z;
+    if (!this.used[slot]) return;
+    if (Math.floor(this.xs[slot] / CELL) !== this.cellX[slot] || Math.floor(this.zs[slot] / CELL) !== this.cellZ[slot]) {
+      this.unfile(slot);
+      this.file(slot);
+    }
   }
 
   /**
@@ -63,28 +97,83 @@ export class Crowd {
   separation(slot: number, gap: number, out: { x: number; z: number }): { x: number; z: number } {
     out.x = 0;
     out.z = 0;
-    if (slot < 0 || slot >= this.capacity || !this.used[slot]) return out;
+    if (slot < 0 || slot >= this.slots || !this.used[slot]) return out;
     const x = this.xs[slot];
     const z = this.zs[slot];
     const radius = this.radii[slot];
-    for (let i = 0; i < this.capacity; i++) {
-      if (i === slot || !this.used[i]) continue;
-      const reach = radius + this.radii[i] + gap;
-      const dx = x - this.xs[i];
-      const dz = z - this.zs[i];
-      const squared = dx * dx + dz * dz;
-      if (squared >= reach * reach) continue;
-      const distance = Math.sqrt(squared);
-      const weight = (reach - distance) / reach;
-      if (distance > 1e-6) {
-        out.x += (dx / distance) * weight;
-        out.z += (dz / distance) * weight;
-      } else {
-        const angle = (slot - i) * 2.399963;
-        out.x += Math.cos(angle) * weight;
-        out.z += Math.sin(angle) * weight;
+    // every walker that can be within reach lies in these cells
+    const far = radius + this.maxRadius + gap;
+    const fromX = Math.floor((x - far) / CELL);
+    const toX = Math.floor((x + far) / CELL);
+    const fromZ = Math.floor((z - far) / CELL);
+    const toZ = Math.floor((z + far) / CELL);
+    for (let cz = fromZ; cz <= toZ; cz++) {
+      for (let cx = fromX; cx <= toX; cx++) {
+        for (let i = this.heads[Crowd.bucket(cx, cz)]; i >= 0; i = this.next[i]) {
+          if (i === slot || this.cellX[i] !== cx || this.cellZ[i] !== cz) continue;
+          const reach = radius + this.radii[i] + gap;
+          const dx = x - this.xs[i];
+          const dz = z - this.zs[i];
+          const squared = dx * dx + dz * dz;
+          if (squared >= reach * reach) continue;
+          const distance = Math.sqrt(squared);
+          const weight = (reach - distance) / reach;
+          if (distance > 1e-6) {
+            out.x += (dx / distance) * weight;
+            out.z += (dz / distance) * weight;
+          } else {
+            const angle = (slot - i) * 2.399963;
+            out.x += Math.cos(angle) * weight;
+            out.z += Math.sin(angle) * weight;
+          }
+        }
       }
     }
     return out;
+  }
+
+  private static bucket(cx: number, cz: number): number {
+    return (Math.imul(cx, 73856093) ^ Math.imul(cz, 19349663)) & (BUCKETS - 1);
+  }
+
+  /** Puts a walker at the head of its cell's bucket. */
+  private file(slot: number): void {
+    const cx = Math.floor(this.xs[slot] / CELL);
+    const cz = Math.floor(this.zs[slot] / CELL);
+    this.cellX[slot] = cx;
+    this.cellZ[slot] = cz;
+    const bucket = Crowd.bucket(cx, cz);
+    const head = this.heads[bucket];
+    this.prev[slot] = -1;
+    this.next[slot] = head;
+    if (head >= 0) this.prev[head] = slot;
+    this.heads[bucket] = slot;
+  }
+
+  private unfile(slot: number): void {
+    const before = this.prev[slot];
+    const after = this.next[slot];
+    if (before >= 0) this.next[before] = after;
+    else this.heads[Crowd.bucket(this.cellX[slot], this.cellZ[slot])] = after;
+    if (after >= 0) this.prev[after] = before;
+  }
+
+  /** Doubles the slots, keeping every walker where it is. */
+  private grow(): void {
+    const slots = Math.max(1, this.slots * 2);
+    const widen = <T extends Float32Array | Int32Array | Uint8Array>(from: T, make: (n: number) => T): T => {
+      const to = make(slots);
+      to.set(from);
+      return to;
+    };
+    this.xs = widen(this.xs, (n) => new Float32Array(n));
+    this.zs = widen(this.zs, (n) => new Float32Array(n));
+    this.radii = widen(this.radii, (n) => new Float32Array(n));
+    this.used = widen(this.used, (n) => new Uint8Array(n));
+    this.cellX = widen(this.cellX, (n) => new Int32Array(n));
+    this.cellZ = widen(this.cellZ, (n) => new Int32Array(n));
+    this.next = widen(this.next, (n) => new Int32Array(n));
+    this.prev = widen(this.prev, (n) => new Int32Array(n));
+    this.slots = slots;
   }
 }

@@ -5,6 +5,8 @@
 
 /** The options with which the page or the worker makes the runtime (see runtime.js). */
 interface StandInRuntimeOptions {
+  /** The files and folders kept below the user data path across starts (userData.js). */
+  userData?: StandInUserData;
   channel: string;
   provider: string;
   packageBase: string;
@@ -32,7 +34,17 @@ interface StandInAdViews {
   hide(id: number): void;
 }
 
+/** What `openUserData` answers: the kept files and folders, written through on every change. */
+interface StandInUserData {
+  files: Map<string, Uint8Array>;
+  dirs: Set<string>;
+  persistent: boolean;
+}
+
 interface Window {
+  openUserData(channel: string, root: string): Promise<StandInUserData>;
+  /** The runtime's user data path (runtime.js). */
+  STANDIN_USER: string;
   /** The simulated ad service, the browser build's own source served as a plain script. */
   SimulatedAdService: typeof import('../../src/runtime/SimulatedAdService');
   makeRuntime(options: StandInRuntimeOptions): StandInRuntime;

@@ -4,6 +4,11 @@ export interface ImageSource {
   height: number;
   /** The decoded picture that the renderer uploads; null where nothing is drawn (Node). */
   source: unknown;
+  /**
+   * How the renderer keeps it on the GPU when not in 32 bits a pixel: 16 bits, RGB 5-6-5 for a
+   * picture with no transparency (a JPEG), RGBA 4-4-4-4 for an atlas sheet of flat interface art.
+   */
+  gpuFormat?: 'rgb565' | 'rgba4444';
 }
 
 /** What the resource loader needs of the place it runs in: its files, its picture decoder and its clock. */

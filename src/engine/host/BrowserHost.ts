@@ -1,6 +1,6 @@
 import type { FetchAnswer, FetchInit, Host, ImageSource, KeyValueStorage, PointerSink, ScreenInfo } from './Host';
 import { MemoryStorage } from './MemoryStorage';
-import { pictureMime } from './imageSize';
+import { opaquePicture, pictureMime } from './imageSize';
 import { timedFetch } from './timedFetch';
 
 /** The host of a browser page: one full-window canvas, pointer and touch input, localStorage and fetch. */
@@ -133,7 +133,7 @@ export class BrowserHost implements Host {
     } finally {
       URL.revokeObjectURL(address);
     }
-    return { width: image.naturalWidth, height: image.naturalHeight, source: image };
+    return { width: image.naturalWidth, height: image.naturalHeight, source: image, gpuFormat: opaquePicture(path) ? 'rgb565' : undefined };
   }
 
   createCanvas(width: number, height: number): HTMLCanvasElement {

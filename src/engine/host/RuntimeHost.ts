@@ -2,7 +2,7 @@ import type { FetchAnswer, FetchInit, Host, ImageSource, KeyValueStorage, Pointe
 import type { RuntimeApi, RuntimeAudio, RuntimeCanvas, RuntimeKind, RuntimeTouchEvent, RuntimeTouchListener } from './RuntimeApi';
 import { MemoryStorage } from './MemoryStorage';
 import { describeError } from '../core/describeError';
-import { pictureMime } from './imageSize';
+import { opaquePicture, pictureMime } from './imageSize';
 import { timedFetch } from './timedFetch';
 
 /** The runtime's storage calls as the engine's key-value storage. */
@@ -211,7 +211,7 @@ export class RuntimeHost implements Host {
       } catch (error) {
         throw new Error(`picture failed to decode: ${path} (${describeError(error)})`);
       }
-      return { width: bitmap.width, height: bitmap.height, source: bitmap };
+      return { width: bitmap.width, height: bitmap.height, source: bitmap, gpuFormat: opaquePicture(path) ? 'rgb565' : undefined };
     }
     return this.loadImage(path);
   }

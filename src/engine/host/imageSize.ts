@@ -2,7 +2,12 @@ import { carriesFrameSize } from '../core/PictureBytes';
 
 /** The MIME type of a picture file by its name: JPEG for .jpg and .jpeg, else PNG. */
 export function pictureMime(path: string): string {
-  return /\.jpe?g$/i.test(path.split('?')[0]) ? 'image/jpeg' : 'image/png';
+  return opaquePicture(path) ? 'image/jpeg' : 'image/png';
+}
+
+/** Whether a picture's file holds no transparency (a JPEG). */
+export function opaquePicture(path: string): boolean {
+  return /\.jpe?g$/i.test(path.split('?')[0]);
 }
 
 /** Reads the pixel size of a PNG or JPEG from its header, without decoding it. */

@@ -1,5 +1,6 @@
 import * as CANNON from 'cannon-es';
 import { PairFriction } from './PairFriction';
+import { cylindersApart } from './cylindersApart';
 
 /** How far a body may move (world units) and turn (quaternion components) before its pairs are tested again. */
 const MOVE_TOLERANCE = 1e-4;
@@ -112,6 +113,8 @@ export class ContactCache extends PairFriction {
     faceListA?: number[] | null,
     faceListB?: number[] | null,
   ): true | void {
+    // two cylinders whose axes lie further apart than their radii do not touch (enemies in a crowd)
+    if (si instanceof CANNON.Cylinder && sj instanceof CANNON.Cylinder && cylindersApart(si, sj, xi, xj, qi, qj)) return;
     if (justTest) return super.convexConvex(si, sj, xi, xj, qi, qj, bi, bj, rsi, rsj, justTest, faceListA, faceListB);
     const shapeA = rsi ?? si;
     const shapeB = rsj ?? sj;

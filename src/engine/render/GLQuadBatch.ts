@@ -265,7 +265,7 @@ export class GLQuadBatch implements QuadBatch {
   drawImage(texture: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number, matrix: Matrix2D, alpha: number): void {
     if (alpha <= 0 || dw === 0 || dh === 0) return;
     const source = texture.source;
-    const glTexture = this.textures.get(source.source, source.width, source.height);
+    const glTexture = this.textures.get(source.source, source.width, source.height, source.gpuFormat);
     if (!glTexture) return;
     const w = source.width || 1;
     const h = source.height || 1;

@@ -1,5 +1,5 @@
 import type { GLStateAccess } from './GLStateAccess';
-import { GLTexture, type PixelSource } from './GLTexture';
+import { GLTexture, type PixelSource, type TextureFormat } from './GLTexture';
 import { describeError } from '../core/describeError';
 
 type GL = WebGLRenderingContext | WebGL2RenderingContext;
@@ -13,7 +13,7 @@ export class TextureCache {
   private textures = new WeakMap<object, GLTexture>();
   readonly white: GLTexture;
   private readonly whitePixel = new Uint8Array([255, 255, 255, 255]);
-  /** GPU textures alive now and their pixels' bytes (4 a pixel), the white one aside. */
+  /** GPU textures alive now and their pixels' bytes (2 or 4 a pixel), the white one aside. */
   liveCount = 0;
   liveBytes = 0;
   /** Where a failed upload is reported. */
@@ -23,12 +23,12 @@ export class TextureCache {
     this.white = new GLTexture(this.whitePixel as unknown as PixelSource, 1, 1);
   }
 
-  /** The texture of a picture source, made on first use; null for a source WebGL cannot read. */
-  get(source: unknown, width: number, height: number): GLTexture | null {
+  /** The texture of a picture source, made on first use in `format`; null for a source WebGL cannot read. */
+  get(source: unknown, width: number, height: number, format: TextureFormat = 'rgba8'): GLTexture | null {
     if (!source || typeof source !== 'object') return null;
     let texture = this.textures.get(source);
     if (!texture) {
-      texture = new GLTexture(source as PixelSource, width, height);
+      texture = new GLTexture(source as PixelSource, width, height, format);
       this.textures.set(source, texture);
     }
     return texture.failed ? null : texture;
@@ -44,7 +44,7 @@ export class TextureCache {
       if (!texture.handle) return false;
       if (texture !== this.white) {
         this.liveCount++;
-        this.liveBytes += texture.width * texture.height * 4;
+        this.liveBytes += texture.bytes;
       }
       this.state.bindTexture(0, texture.handle);
       gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
@@ -61,7 +61,9 @@ export class TextureCache {
       if (texture === this.white) {
         gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, this.whitePixel);
       } else {
-        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, texture.source as TexImageSource);
+        const format = texture.format === 'rgb565' ? gl.RGB : gl.RGBA;
+        const type = texture.format === 'rgb565' ? gl.UNSIGNED_SHORT_5_6_5 : texture.format === 'rgba4444' ? gl.UNSIGNED_SHORT_4_4_4_4 : gl.UNSIGNED_BYTE;
+        gl.texImage2D(gl.TEXTURE_2D, 0, format, format, type, texture.source as TexImageSource);
       }
     } catch (error) {
       texture.failed = true;
@@ -91,7 +93,7 @@ export class TextureCache {
     texture.handle = null;
     texture.dirty = true;
     this.liveCount--;
-    this.liveBytes -= texture.width * texture.height * 4;
+    this.liveBytes -= texture.bytes;
   }
 
   /** Forgets every GPU texture after the context was lost; pictures upload again when drawn. */

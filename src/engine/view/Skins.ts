@@ -175,6 +175,8 @@ export class Skins {
     if (!loader) return null;
     try {
       const atlas = await loader.loadOne<Atlas>(url, 'atlas');
+      // an atlas sheet of flat interface art holds up in 16 bits a pixel, at half the memory
+      for (const sheet of atlas.sheets) sheet.gpuFormat ??= 'rgba4444';
       Skins.takeFrames(atlas);
       return atlas;
     } catch (error) {
