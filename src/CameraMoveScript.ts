@@ -42,6 +42,13 @@ const DRIFT_TIME = 0.6;
 const BEHIND_CAR_YAW = 0;
 /** How far the camera keeps off the driven car's body. */
 const CAR_MARGIN = 0.3;
+/**
+ * The hero's size for the camera: its height, and how near its upright axis the camera may come before
+ * the hero is hidden (it would fill the view from inside its head); it shows again past the second.
+ */
+const HERO_HEIGHT = 1.8;
+const HIDE_WITHIN = 0.9;
+const SHOW_BEYOND = 1.1;
 /** Pointer events that make a part a control (a drag that starts on it is the control's, not the view's). */
 const POINTER_EVENTS = [Event.MOUSE_DOWN, Event.MOUSE_UP, Event.CLICK];
 const NO_POINTER = -1;
@@ -50,6 +57,8 @@ const desired = new Vector3();
 const pivot = new Vector3();
 const boom = new Vector3();
 const inCar = new Vector3();
+const eyeAt = new Vector3();
+const feet = new Vector3();
 const toLocal = new Matrix4();
 
 /** Whether a body never stands between the rig and the camera: moving actors and light props. */
@@ -78,7 +87,8 @@ function onFreePart(target: unknown, stage: Sprite): boolean {
  * Driving: getting into a car swings the view behind it within half a second; the player may drag
  * the view round while driving, and a second after the last drag it drifts back behind the car. The
  * driven car never pulls the camera in (the rig stands inside it), and the camera never stands in the
- * car's body: it is put just outside the body's nearest face.
+ * car's body: it is put just outside the body's nearest face. A camera pressed so near the hero that
+ * it would look out of the hero's head hides the hero's model until it moves off.
  */
 export class CameraMoveScript extends Script3D {
   /** The rig's yaw and pitch, in degrees. */
@@ -109,6 +119,8 @@ export class CameraMoveScript extends Script3D {
   private swingPitch = 0;
   /** Seconds since a drag last turned the view. */
   private sinceDrag = Infinity;
+  /** The hero this view hid because the camera came too near it, or null. */
+  private hiddenHero: Node3D | null = null;
   private readonly passes = (body: CANNON.Body): boolean => seesThrough(body) || (this.drivenCar !== null && bodyUnder(body, this.drivenCar.object3D));
 
   override onAwake(): void {
@@ -137,6 +149,7 @@ export class CameraMoveScript extends Script3D {
   }
 
   override onDisable(): void {
+    this.showHero();
     this.stage?.offAllCaller(this);
     Engine.lifecycle.offAllCaller(this);
     this.stage = null;
@@ -263,6 +276,35 @@ export class CameraMoveScript extends Script3D {
     if (this.drivenCar) this.outOfCar(rig, this.drivenCar, boom);
     const local = view.transform.localPosition;
     if (local.distanceToSquared(boom) > 1e-12) view.transform.localPosition = boom;
+    this.hideHeroWhenNear(rig, boom);
+  }
+
+  /**
+   * A camera pressed in by a wall until it is within the hero's size hides the hero's model (its
+   * bodies stay in the world); it shows again once the camera has moved off.
+   */
+  private hideHeroWhenNear(rig: Node3D, at: Vector3): void {
+    const hero = SceneManager.vo as Node3D | null;
+    if (this.hiddenHero && this.hiddenHero !== hero) this.showHero();
+    if (!hero || hero.destroyed || !hero.active) {
+      this.hiddenHero = null;
+      return;
+    }
+    eyeAt.copy(at).applyMatrix4(rig.transform.worldMatrix);
+    hero.object3D.getWorldPosition(feet);
+    const up = script_move.clamp(eyeAt.y - feet.y, 0, HERO_HEIGHT);
+    const near = Math.hypot(eyeAt.x - feet.x, eyeAt.y - feet.y - up, eyeAt.z - feet.z);
+    if (!this.hiddenHero && near < HIDE_WITHIN) {
+      this.hiddenHero = hero;
+      hero.object3D.visible = false;
+    } else if (this.hiddenHero && near > SHOW_BEYOND) this.showHero();
+  }
+
+  /** Shows a hero this view hid, as its own active flag has it. */
+  private showHero(): void {
+    const hero = this.hiddenHero;
+    this.hiddenHero = null;
+    if (hero && !hero.destroyed) hero.object3D.visible = hero.active;
   }
 
   /**

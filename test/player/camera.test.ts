@@ -158,6 +158,22 @@ describe('the camera and the walls of the city', () => {
     expect(w.camera.cameraReach).toBeCloseTo(full, 6);
   });
 
+  it('hides the hero while a wall presses the camera into it, and shows it once the camera moves off', async () => {
+    // backed against the fence east of the street, the camera behind the hero at +x has no room
+    const w = await playerAt(11.6, -35);
+    expect(w.hero.object3D.visible).toBe(true);
+    drag(w, 1, [600, 300], [600 + 90 / 0.35, 300]);
+    w.run(100);
+    expect(w.camera.cameraReach).toBeLessThan(1);
+    expect(w.hero.object3D.visible).toBe(false);
+    // the hero's bodies stay in the world while its model is hidden
+    expect(w.hero.active).toBe(true);
+    // looking along the fence the camera has room again
+    drag(w, 1, [600, 300], [600 - 90 / 0.35, 300]);
+    w.run(500);
+    expect(w.hero.object3D.visible).toBe(true);
+  });
+
   it('is not pulled in by the hero\'s own body, a carried copy or a light prop', async () => {
     const w = await playerAt(0, -35);
     w.place('SM_Prop_TrashCan_03', 0, -37.5);
