@@ -14,6 +14,9 @@ export interface StandInOptions {
   query?: string;
   /** Saved data of a player who accepted the terms this many days ago; none when absent. */
   acceptedTermsDaysAgo?: number;
+  /** The window in CSS pixels and its device pixel ratio (1280 × 720 at 1 unless told). */
+  viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
 }
 
 const DAY = 24 * 3600 * 1000;
@@ -35,7 +38,7 @@ export class StandInGame {
    */
   static async open(session: BrowserSession, channel: StandInChannel, options: StandInOptions = {}): Promise<StandInGame> {
     const inWorker = channel !== 'huawei';
-    const context = await session.browser.newContext({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1, hasTouch: !inWorker });
+    const context = await session.browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 720 }, deviceScaleFactor: options.deviceScaleFactor ?? 1, hasTouch: !inWorker });
     if (options.acceptedTermsDaysAgo !== undefined) {
       await context.addInitScript(
         ([key, firstPlay]) => {
@@ -102,11 +105,12 @@ export class StandInGame {
     else await this.page.mouse.click(x, y);
   }
 
-  /** Taps the middle of the part `path` names. */
+  /** Taps the middle of the part `path` names, where the stage puts it on the page. */
   async tap(path: string): Promise<void> {
     const part = await this.node(path);
     if (!part) throw new Error(`no part ${path}`);
-    await this.tapAt(part.x + part.width / 2, part.y + part.height / 2);
+    const point = await this.probe<{ x: number; y: number }>('screenPoint', part.x + part.width / 2, part.y + part.height / 2);
+    await this.tapAt(point.x, point.y);
   }
 
   /**

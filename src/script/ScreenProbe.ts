@@ -42,6 +42,8 @@ export class ScreenProbe {
       scenes: () => Scene.openScenes.map((scene) => scene.url),
       findNode: (path: string) => ScreenProbe.probe(path),
       stats: () => ({ ...ViewRenderer.stats }),
+      /** A point of stage pixels in the screen's pixels (a landscape screen), for a test's taps where the page has no stage. */
+      screenPoint: (x: number, y: number) => ({ x: Engine.stage.offsetX + x * Engine.stage.screenScale, y: Engine.stage.offsetY + y * Engine.stage.screenScale }),
       /** True while the stage holds presses back, as it does for a moment after a tap closed a dialog. */
       pressesHeld: () => Engine.stage.input.holdingPresses,
       sound: () => ({ muted: SoundManager.muted, playing: SoundManager.playing.length }),
