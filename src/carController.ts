@@ -15,6 +15,7 @@ import type { SoundChannel } from './engine/sound/SoundChannel';
 import { SceneManager } from './SceneManager';
 import type { MatchOperations } from './script/MatchOperations';
 import { SetupOrder } from './SetupOrder';
+import { Log } from './engine/core/Log';
 
 /** The car's wheels in the content, front ones first. */
 const WHEELS = ['wheel_fl', 'wheel_fr', 'wheel_rl', 'wheel_rr'];
@@ -221,7 +222,7 @@ export class carController extends Script3D {
     }
     if (!rigidbody || nodes.length !== WHEELS.length) {
       this.undrivable = true;
-      console.error(`car "${this.owner.name}" has no rigid body or lacks the wheels ${WHEELS.join(', ')}; it cannot be driven`);
+      Log.error('carController', `car "${this.owner.name}" has no rigid body or lacks the wheels ${WHEELS.join(', ')}; it cannot be driven`);
       return null;
     }
     // the wheels move on their own from now on; the rest of the car still draws in one call

@@ -27,6 +27,7 @@ import { PathFinder } from './nav/PathFinder';
 import { ImpactLedger, MAX_PROPS } from './npc/ImpactLedger';
 import { MatchActors, type ActorSpawner } from './script/MatchActors';
 import { SetupOrder } from './SetupOrder';
+import { Log } from './engine/core/Log';
 
 const monster_state_idle = 0;
 const monster_state_move = 1;
@@ -197,7 +198,11 @@ export class script_npc {
       script_npc.createAll();
     },
     despawn: () => script_npc.removeAll(),
+    // a match with no enemy can never be won
+    unplayable: () => (SceneManager.npcList.length === 0 ? script_npc.NO_ENEMIES : null),
   };
+  /** What the match's set-up says when every row of the NPC table was left out. */
+  static readonly NO_ENEMIES = '敌人（res/jsondata/npc.json 中没有可用的行）';
 
   /** True while the NPC is alive, false once it has died (whatever has become of its model). */
   islive(): boolean {
@@ -788,8 +793,7 @@ function fraction(value: number): number {
 }
 
 function report(message: string): void {
-  if (Engine.host) Engine.host.error(message);
-  else console.error(message);
+  Log.error('script_npc', message);
 }
 
 // every match's set-up makes the NPCs through this, and the way back to the menu removes them

@@ -16,21 +16,22 @@ import { Scene } from '../engine/view/Scene';
 import { Event } from '../engine/view/Event';
 import type { Image } from '../engine/view/Image';
 import type { Label } from '../engine/view/Label';
-import { Text } from '../engine/view/Text';
+import type { Text } from '../engine/view/Text';
 import type { ProgressBar } from '../engine/view/ProgressBar';
+import { LoadLine } from './LoadLine';
 import { LoadPlan, type LoadFailure, type LoadStep } from './LoadPlan';
 import { ScreenProbe } from './ScreenProbe';
 import { TERMS_TEXT } from './TermsText';
 import { TermsConsent } from './TermsConsent';
 import { SetupOrder } from '../SetupOrder';
 import { Settings } from '../config/Settings';
-import { RuntimeFinder } from '../engine/host/RuntimeFinder';
+import { RuntimeDetector } from '../runtime/RuntimeDetector';
 import { oppotil } from '../qudao/oppotil';
 import { vivotil } from '../qudao/vivotil';
 import { hwtil } from '../qudao/hwtil';
+import { Log } from '../engine/core/Log';
 
 const LOADING_TEXT = '资源加载中...';
-const SLOW_HEAD = '网络较慢，正在加载：';
 const REFUSED_TEXT = '您尚未同意服务条款。本游戏需要您的同意才能继续加载和运行。\n如需继续游戏，请阅读下方条款后点击“确认”；您可以随时再次阅读条款。\n\n';
 
 /**
@@ -190,14 +191,14 @@ export class ui_loading extends Scene {
     if (this.destroyed || this.waitingForRetry || !this.packagesReady) return;
     const slow = Engine.loader.slowest();
     if (slow) {
-      this.loadLabel.text = ui_loading.fitLine(this.loadLabel, SLOW_HEAD, [slow.url], `（${Math.floor(slow.waited / 1000)}秒）`);
+      this.loadLabel.text = LoadLine.slow(this.loadLabel, slow);
     } else if (this.loadLabel.text !== this.status) {
       this.loadLabel.text = this.status;
     }
   }
 
   private showFailures(failures: LoadFailure[]): void {
-    for (const failure of failures) Engine.host.error(`加载失败: ${failure.step.name}: ${failure.reason}`);
+    for (const failure of failures) Log.error('ui_loading', `加载失败: ${failure.step.name}: ${failure.reason}`);
     const first = failures[0];
     const more = failures.length > 1 ? `（另有${failures.length - 1}项失败）` : '';
     const named = ui_loading.fileOf(first) ?? first.step.name;
@@ -205,23 +206,9 @@ export class ui_loading extends Scene {
     this.waitingForRetry = true;
   }
 
-  /**
-   * The first of `middles` that fits on the label's one line between `head` and `tail`; when none
-   * does, the last one shortened with "…". The whole reason always goes to the log.
-   */
+  /** The first of `middles` that fits on the label's one line between `head` and `tail` (`LoadLine.fit`). */
   static fitLine(label: Label, head: string, middles: string[], tail: string): string {
-    const font = label.cssFont;
-    const fits = (line: string) => Text.measure(line, font) <= label.width;
-    for (const middle of middles) {
-      const line = head + middle + tail;
-      if (fits(line)) return line;
-    }
-    const last = middles[middles.length - 1] ?? '';
-    for (let cut = last.length - 1; cut > 0; cut--) {
-      const line = `${head}${last.slice(0, cut)}…${tail}`;
-      if (fits(line)) return line;
-    }
-    return head + tail;
+    return LoadLine.fit(label, head, middles, tail);
   }
 
   private openMenu(): void {
@@ -231,7 +218,7 @@ export class ui_loading extends Scene {
 
   /** The channel adapter of the runtime the game is in. */
   private static adapter(): typeof oppotil | typeof vivotil | typeof hwtil {
-    const kind = RuntimeFinder.find().kind;
+    const kind = RuntimeDetector.find().kind;
     return kind === 'vivo' ? vivotil : kind === 'huawei' ? hwtil : oppotil;
   }
 

@@ -1,6 +1,8 @@
 import { FRAME_ORDER } from '../core/FramePhase';
 import { Engine } from '../Engine';
 import { Skins } from '../view/Skins';
+// the layer works on the stage, which the view layer makes
+import '../view/ViewLayer';
 import { ViewRenderer } from './ViewRenderer';
 import { describeError } from '../core/describeError';
 
@@ -19,6 +21,10 @@ export function installRender(engine: typeof Engine): void {
     return;
   }
   ViewRenderer.current = renderer;
+  renderer.onContextChange = (lost) => {
+    host.showSystemNotice?.(lost ? ViewRenderer.contextLostText : null);
+    engine.lifecycle.event(lost ? Engine.CONTEXT_LOST : Engine.CONTEXT_RESTORED);
+  };
   // a destroyed screen's pictures leave the GPU with it
   Skins.onRelease = (source) => renderer.textures.release(source.source);
   Skins.onReleaseDone = () => renderer.text.dropAfterNextFrame();

@@ -1,6 +1,7 @@
 import { View } from './View';
 import { UIComponent } from './UIComponent';
 import { SceneLoader } from './SceneLoader';
+import { ViewKinds } from './ViewKinds';
 import { Skins } from './Skins';
 import { SceneFailureNotice } from './SceneFailureNotice';
 import { LoadError } from '../core/LoadError';
@@ -9,6 +10,7 @@ import { Engine } from '../Engine';
 import { Handler } from '../core/Handler';
 import type { Sprite } from './Sprite';
 import { ErrorLog } from '../core/ErrorLog';
+import { Log } from '../core/Log';
 
 /** What `open` and `load` call back with: the scene, or null when it failed. */
 export type SceneComplete = Handler | ((scene: View | null) => void) | null | undefined;
@@ -59,9 +61,13 @@ export class Scene extends View {
    * `complete` gets the same. Never rejects. A failure is also put before the player
    * (`SceneFailureNotice`): a screen (`closeOther`) asks for a tap that opens it again, with the
    * same arguments (so `complete` hears of the scene then), a dialog shows a short line.
+   * `needs` names scenes that this one cannot do without (an overlay it opens over itself): they
+   * are loaded beside it, and if one of them fails the open fails, naming that one's file.
    */
-  static async open(url: string, closeOther = true, param?: unknown, complete?: SceneComplete): Promise<View | null> {
-    const scene = await Scene.load(url);
+  static async open(url: string, closeOther = true, param?: unknown, complete?: SceneComplete, needs: readonly string[] = []): Promise<View | null> {
+    const [loaded, ...companions] = await Promise.all([Scene.load(url), ...needs.map((need) => Scene.load(need))]);
+    const missing = needs.find((_need, i) => companions[i] === null);
+    const scene = missing === undefined ? loaded : null;
     let opened = false;
     if (scene) {
       try {
@@ -72,8 +78,9 @@ export class Scene extends View {
         ErrorLog.report(`scene failed to open: ${url}`, error);
       }
     }
+    const atFault = missing ?? url;
     if (opened) SceneFailureNotice.opened(url);
-    else SceneFailureNotice.failed(url, Scene.failures.get(Scene.keyOf(url)) ?? SceneLoader.fileOf(url), closeOther ? 'screen' : 'dialog', () => Scene.open(url, closeOther, param, complete));
+    else SceneFailureNotice.failed(url, Scene.failures.get(Scene.keyOf(atFault)) ?? SceneLoader.fileOf(atFault), closeOther ? 'screen' : 'dialog', () => Scene.open(url, closeOther, param, complete, needs));
     Scene.finish(complete, scene);
     return scene;
   }
@@ -126,7 +133,7 @@ export class Scene extends View {
       return scene;
     } catch (error) {
       Scene.failures.set(key, error instanceof LoadError && error.url ? error.url : file);
-      Engine.host?.error(`scene failed to load: ${url} (${file}): ${describeError(error)}`);
+      Log.error('Scene', `scene failed to load: ${url} (${file}): ${describeError(error)}`);
       return null;
     }
   }
@@ -221,3 +228,5 @@ export class Scene extends View {
     Skins.release(gone, held);
   }
 }
+
+ViewKinds.register('Scene', Scene);
