@@ -61,9 +61,17 @@ const eyeAt = new Vector3();
 const feet = new Vector3();
 const toLocal = new Matrix4();
 
-/** Whether a body never stands between the rig and the camera: moving actors and light props. */
+/** Moving actors lower than this (a taken prop's body) never stand between the rig and the camera; taller ones (an enemy, a traffic car) do. */
+const LOWEST_BLOCKING_ACTOR = 1;
+
+/**
+ * Whether a body never stands between the rig and the camera: light props and low moving bodies. An
+ * enemy or a traffic car that steps onto the boom brings the camera in front of it, as a wall does,
+ * instead of filling the view from inside.
+ */
 function seesThrough(body: CANNON.Body): boolean {
-  return body.type === CANNON.Body.KINEMATIC || (body.type === CANNON.Body.DYNAMIC && body.mass < LIGHTEST_BLOCKER);
+  if (body.type === CANNON.Body.KINEMATIC) return body.aabb.upperBound.y - body.aabb.lowerBound.y < LOWEST_BLOCKING_ACTOR;
+  return body.type === CANNON.Body.DYNAMIC && body.mass < LIGHTEST_BLOCKER;
 }
 
 /** A pointer that goes down where no control of the views listens for it: the free part of the screen. */

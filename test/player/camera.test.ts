@@ -10,6 +10,7 @@ import { Event } from '../../src/engine/view/Event';
 import { Image } from '../../src/engine/view/Image';
 import { HitResult } from '../../src/engine/d3/HitResult';
 import type { Node3D } from '../../src/engine/d3/Node3D';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 
 let world: PlayerWorld | null = null;
 afterEach(() => {
@@ -179,6 +180,18 @@ describe('the camera and the walls of the city', () => {
     w.place('SM_Prop_TrashCan_03', 0, -37.5);
     w.run(300);
     expect(w.camera.cameraReach).toBeCloseTo(new Vector3(0, 0.8, -4.5).length(), 6);
+  });
+
+  it('comes in front of an enemy that steps onto its boom instead of looking out from inside it', async () => {
+    const w = await playerAt(0, -35);
+    const bear = w.place('bear1', 0, -38);
+    const body = bear.getComponent(Rigidbody3D);
+    if (body) body.isKinematic = true;
+    w.run(300);
+    expect(w.camera.cameraReach).toBeLessThan(new Vector3(0, 0.8, -4.5).length() - 1);
+    const camera = realCamera(w).transform.position;
+    // the camera stands on the hero's side of the bear (whose middle is at z = −38)
+    expect(camera.z).toBeGreaterThan(-38 + 0.5);
   });
 
   it('is pulled in by a parked car behind the hero', async () => {
