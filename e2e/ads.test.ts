@@ -105,9 +105,12 @@ describe('ads in Chromium, drawn by the game in its canvas', () => {
     // the popup's picture is the ad's skyline scene, not the stand-in picture's two flat tones
     expect(shot.colours(bg)).toBeGreaterThan(60);
     expect(shot.colorShare(bg.x + 10, bg.y + 10, bg.width - 20, bg.height - 20, '#dfe8f5', 30)).toBeLessThan(0.2);
-    // the icon's picture: the orange face of the first advertiser's icon, where the menu shows only sky and city
-    expect(shot.share(icon.x + 8, icon.y + 8, icon.width - 16, icon.height - 16, ([r, g, b]) => r > 200 && g > 100 && b < 120)).toBeGreaterThan(0.12);
+    // the popup dims what lies behind it: the icon's orange face shows only once the popup has closed
+    const orange = (picture: Screenshot) => picture.share(icon.x + 8, icon.y + 8, icon.width - 16, icon.height - 16, ([r, g, b]) => r > 200 && g > 100 && b < 120);
+    expect(orange(shot)).toBeLessThan(0.05);
     await tapUntil(page, 'the popup to close', () => probe(page, 'closeBtn'), async () => !(await scenes(page)).includes('ADSDK/oppoNative.scene'));
+    // the icon's picture: the orange face of the first advertiser's icon, where the menu shows only sky and city
+    await waitFor(page, 'the icon undimmed', async () => orange(await Screenshot.take(page)) > 0.12);
     await tapUntil(page, 'the icon to close', () => probe(page, 'closeBtn'), async () => (await scenes(page)).join() === 'main.scene');
     // the menu answers again
     await tapUntil(page, 'the settings panel', () => probe(page, 'shezhi'), async () => (await probe(page, 'ui_shezhi'))?.visible === true);

@@ -56,6 +56,30 @@ describe.each([
   });
 });
 
+describe.each(['vivo', 'huawei'] as const)('the %s package on a phone\'s dense screen in the runtime stand-in', (channel) => {
+  it('draws at the screen\'s device pixel ratio within the drawing-buffer cap, and takes taps where they land', async () => {
+    // 851 × 393 CSS pixels at 2.75 device pixels each, as the runtime reports a phone's screen
+    const game = await StandInGame.open(session, channel, { viewport: { width: 851, height: 393 }, deviceScaleFactor: 2.75 });
+    try {
+      await game.until('the terms', async () => (await game.node('shengming'))?.visible === true);
+      const stats = await game.probe<{ pixelRatio: number; bufferWidth: number; bufferHeight: number }>('stats');
+      // the cap: 1.5 times the 1280 × 720 stage, filled as far as it allows
+      const cap = Math.round(1.5 * 1280 * 720);
+      expect(stats.bufferWidth * stats.bufferHeight).toBeLessThanOrEqual(cap);
+      expect(stats.bufferWidth * stats.bufferHeight).toBeGreaterThan(cap * 0.97);
+      expect(stats.pixelRatio).toBeGreaterThan(1.9);
+      expect(stats.bufferWidth / stats.bufferHeight).toBeCloseTo(851 / 393, 2);
+      await game.shot(`runtime-${channel}-dense-terms`);
+      await game.until('the full bar', async () => (await game.node('loadingbar'))?.value === 1);
+      await game.tap('confirm');
+      await game.until('the main menu', async () => (await game.scenes()).includes('main.scene'));
+      expect(game.errors).toEqual([]);
+    } finally {
+      await game.close();
+    }
+  });
+});
+
 describe('remote packages that fail in the runtime stand-in', () => {
   it('says so on the loading screen and gets them at a tap once the server answers again', async () => {
     const fault = (body: object) => fetch(new URL('/dwrres/_faults', session.server.url), { method: 'POST', body: JSON.stringify(body) });

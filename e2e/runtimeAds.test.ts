@@ -40,12 +40,14 @@ describe.each(['oppo', 'vivo', 'huawei'] as const)('the ads of the %s package in
       });
       const menuShot = await game.shot(`runtime-ads-${channel}-menu`);
       const icon = (await game.node('nativeIcon')) as Box;
-      // the first advertiser's icon: its orange face, where the menu shows only sky and city
-      expect(menuShot.share(icon.x + 8, icon.y + 8, icon.width - 16, icon.height - 16, ([r, g, b]) => r > 200 && g > 100 && b < 120)).toBeGreaterThan(0.12);
+      // the first advertiser's icon: its orange face, where the menu shows only sky and city (dimmed while a popup is open over it)
+      const orange = (picture: typeof menuShot) => picture.share(icon.x + 8, icon.y + 8, icon.width - 16, icon.height - 16, ([r, g, b]) => r > 200 && g > 100 && b < 120);
       if (channel !== 'vivo') {
+        expect(orange(menuShot)).toBeLessThan(0.05);
         expect(menuShot.colours((await game.node('bg')) as Box)).toBeGreaterThan(60);
         await game.tapUntil('the popup to close', 'closeBtn', async () => !(await game.scenes()).includes(popup));
       }
+      await game.until('the icon undimmed', async () => orange(await game.shot('')) > 0.12);
       await game.tapUntil('the icon ad to close', 'closeBtn', async () => (await game.scenes()).join() === 'main.scene');
       // each record shown was reported, by its id
       expect(await game.standin((s) => s.adReports.some((line) => line.startsWith('show:')))).toBe(true);

@@ -3,7 +3,7 @@ import './SceneManager';
 import './script_move';
 import './script_player';
 import * as CANNON from 'cannon-es';
-import { Vector3 } from 'three';
+import { Matrix4, Vector3 } from 'three';
 import { SceneManager } from './SceneManager';
 import { script_move } from './script_move';
 import { Engine } from './engine/Engine';
@@ -11,6 +11,9 @@ import { Script3D } from './engine/d3/Script3D';
 import type { Node3D } from './engine/d3/Node3D';
 import type { Scene3D } from './engine/d3/Scene3D';
 import { SightLine } from './engine/physics/SightLine';
+import { bodyUnder } from './engine/physics/bodyUnder';
+import { Collider } from './engine/d3/Collider';
+import { script_player } from './script_player';
 import { Event, type ViewEvent } from './engine/view/Event';
 import type { Sprite } from './engine/view/Sprite';
 import { SetupOrder } from './SetupOrder';
@@ -29,6 +32,23 @@ const NEAREST = 0.3;
 const EASE_OUT = 8;
 /** Bodies lighter than this (props) never push the camera in; cars and walls do. */
 const LIGHTEST_BLOCKER = 50;
+/** Entering a car swings the view behind it over this long, in seconds. */
+const SWING_TIME = 0.5;
+/** While driving, the view drifts back behind the car once no drag has turned it for this long (s)... */
+const DRIFT_DELAY = 1;
+/** ...closing this share of the way each second (an ease, quick at first, gentle at the end). */
+const DRIFT_TIME = 0.6;
+/** The rig's yaw under the player root that looks the way the driven car goes (the root faces it). */
+const BEHIND_CAR_YAW = 0;
+/** How far the camera keeps off the driven car's body. */
+const CAR_MARGIN = 0.3;
+/**
+ * The hero's size for the camera: its height, and how near its upright axis the camera may come before
+ * the hero is hidden (it would fill the view from inside its head); it shows again past the second.
+ */
+const HERO_HEIGHT = 1.8;
+const HIDE_WITHIN = 0.9;
+const SHOW_BEYOND = 1.1;
 /** Pointer events that make a part a control (a drag that starts on it is the control's, not the view's). */
 const POINTER_EVENTS = [Event.MOUSE_DOWN, Event.MOUSE_UP, Event.CLICK];
 const NO_POINTER = -1;
@@ -36,10 +56,22 @@ const NO_POINTER = -1;
 const desired = new Vector3();
 const pivot = new Vector3();
 const boom = new Vector3();
+const inCar = new Vector3();
+const eyeAt = new Vector3();
+const feet = new Vector3();
+const toLocal = new Matrix4();
 
-/** Whether a body never stands between the rig and the camera: moving actors and light props. */
+/** Moving actors lower than this (a taken prop's body) never stand between the rig and the camera; taller ones (an enemy, a traffic car) do. */
+const LOWEST_BLOCKING_ACTOR = 1;
+
+/**
+ * Whether a body never stands between the rig and the camera: light props and low moving bodies. An
+ * enemy or a traffic car that steps onto the boom brings the camera in front of it, as a wall does,
+ * instead of filling the view from inside.
+ */
 function seesThrough(body: CANNON.Body): boolean {
-  return body.type === CANNON.Body.KINEMATIC || (body.type === CANNON.Body.DYNAMIC && body.mass < LIGHTEST_BLOCKER);
+  if (body.type === CANNON.Body.KINEMATIC) return body.aabb.upperBound.y - body.aabb.lowerBound.y < LOWEST_BLOCKING_ACTOR;
+  return body.type === CANNON.Body.DYNAMIC && body.mass < LIGHTEST_BLOCKER;
 }
 
 /** A pointer that goes down where no control of the views listens for it: the free part of the screen. */
@@ -59,6 +91,12 @@ function onFreePart(target: unknown, stage: Sprite): boolean {
  * boom as far as the content placed it, unless a wall or a car stands between the rig and that place,
  * when it comes in front of it. The aim ray, a carried copy and a throw follow the rig as it turns.
  * While the match is paused drags do not turn the view; going to the background lets the drag go.
+ *
+ * Driving: getting into a car swings the view behind it within half a second; the player may drag
+ * the view round while driving, and a second after the last drag it drifts back behind the car. The
+ * driven car never pulls the camera in (the rig stands inside it), and the camera never stands in the
+ * car's body: it is put just outside the body's nearest face. A camera pressed so near the hero that
+ * it would look out of the hero's head hides the hero's model until it moves off.
  */
 export class CameraMoveScript extends Script3D {
   /** The rig's yaw and pitch, in degrees. */
@@ -79,12 +117,26 @@ export class CameraMoveScript extends Script3D {
   /** The turn last given to the rig; a rig turned by other code since is taken as it stands. */
   private appliedYaw = Number.NaN;
   private appliedPitch = Number.NaN;
+  /** The pitch the content gives the rig: the view's rest while driving. */
+  private homePitch = 0;
+  /** The car's model while one is driven, else null. */
+  private drivenCar: Node3D | null = null;
+  /** The swing behind a car just entered: seconds into it (≥ `SWING_TIME` when none runs), and its start. */
+  private swingAt = SWING_TIME;
+  private swingYaw = 0;
+  private swingPitch = 0;
+  /** Seconds since a drag last turned the view. */
+  private sinceDrag = Infinity;
+  /** The hero this view hid because the camera came too near it, or null. */
+  private hiddenHero: Node3D | null = null;
+  private readonly passes = (body: CANNON.Body): boolean => seesThrough(body) || (this.drivenCar !== null && bodyUnder(body, this.drivenCar.object3D));
 
   override onAwake(): void {
     const rig = this.owner as Node3D;
     const euler = rig.transform.localRotationEuler;
     this.yaw = euler.y;
     this.pitch = script_move.clamp(euler.x, MIN_PITCH, MAX_PITCH);
+    this.homePitch = this.pitch;
     this.view = rig.getChildByName<Node3D>('Camera');
     if (this.view) {
       this.boomHome.copy(this.view.transform.localPosition);
@@ -105,6 +157,7 @@ export class CameraMoveScript extends Script3D {
   }
 
   override onDisable(): void {
+    this.showHero();
     this.stage?.offAllCaller(this);
     Engine.lifecycle.offAllCaller(this);
     this.stage = null;
@@ -129,6 +182,9 @@ export class CameraMoveScript extends Script3D {
   /** Turns the view by a drag of (dx, dy) stage pixels: right turns right, up looks up. */
   turnBy(dx: number, dy: number): void {
     this.adoptOutsideTurn();
+    // a drag takes the view over from a swing and holds off the drift for a moment
+    this.sinceDrag = 0;
+    this.swingAt = SWING_TIME;
     const k = CameraMoveScript.turnPerPixel;
     this.yaw = script_move.wrapAngle(this.yaw - dx * k);
     this.pitch = script_move.clamp(this.pitch + dy * k, MIN_PITCH, MAX_PITCH);
@@ -141,9 +197,44 @@ export class CameraMoveScript extends Script3D {
   }
 
   override onLateUpdate(): void {
+    const dt = Engine.initialized && Engine.timer ? Math.max(0, Engine.timer.delta / 1000) : 1 / 60;
     this.adoptOutsideTurn();
+    this.followCar(dt);
     this.applyTurn();
-    this.placeCamera();
+    this.placeCamera(dt);
+  }
+
+  /** The car driven now, as this view sees it: its model, or null on foot. */
+  private static carModel(): Node3D | null {
+    if (!script_player.driving) return null;
+    const model = SceneManager.car?.model ?? null;
+    return model && !model.destroyed ? model : null;
+  }
+
+  /** While driving: the swing behind a car just entered, and the drift back behind it after a drag. */
+  private followCar(dt: number): void {
+    const car = CameraMoveScript.carModel();
+    if (car !== this.drivenCar) {
+      this.drivenCar = car;
+      if (car) {
+        this.swingAt = 0;
+        this.swingYaw = this.yaw;
+        this.swingPitch = this.pitch;
+      } else this.swingAt = SWING_TIME;
+    }
+    if (!car) return;
+    this.sinceDrag += dt;
+    if (this.swingAt < SWING_TIME) {
+      this.swingAt = Math.min(SWING_TIME, this.swingAt + dt);
+      const t = this.swingAt / SWING_TIME;
+      const eased = t * t * (3 - 2 * t);
+      this.yaw = script_move.wrapAngle(this.swingYaw + script_move.deltaAngle(this.swingYaw, BEHIND_CAR_YAW) * eased);
+      this.pitch = this.swingPitch + (this.homePitch - this.swingPitch) * eased;
+    } else if (this.pointer === NO_POINTER && this.sinceDrag >= DRIFT_DELAY) {
+      const share = 1 - Math.exp(-dt / DRIFT_TIME);
+      this.yaw = script_move.wrapAngle(this.yaw + script_move.deltaAngle(this.yaw, BEHIND_CAR_YAW) * share);
+      this.pitch += (this.homePitch - this.pitch) * share;
+    }
   }
 
   /** A rig that other code turned since the last turn given to it is taken as it stands. */
@@ -168,14 +259,14 @@ export class CameraMoveScript extends Script3D {
   }
 
   /** Puts the real camera on its boom, in front of whatever stands between it and the rig. */
-  private placeCamera(): void {
+  private placeCamera(dt: number): void {
     const rig = this.owner as Node3D | null;
     const view = this.view;
     const scene = this._scene;
     if (!rig || !view || view.destroyed || !scene || this.boomLength <= 0) return;
     if (!this.sight || this.sightScene !== scene) {
       this.sight = new SightLine(scene.physics);
-      this.sight.ignore = seesThrough;
+      this.sight.ignore = this.passes;
       this.sightScene = scene;
     }
     // the player's own bodies (the hero's, a carried copy) never hide the hero
@@ -187,12 +278,66 @@ export class CameraMoveScript extends Script3D {
     const worldLength = pivot.distanceTo(desired);
     const scale = worldLength > 1e-9 ? this.boomLength / worldLength : 1;
     const room = Number.isFinite(blocked) ? Math.max(NEAREST, (blocked - WALL_MARGIN) * scale) : this.boomLength;
-    const dt = Engine.initialized && Engine.timer ? Engine.timer.delta / 1000 : 1 / 60;
     // in at once (never through the wall), out again smoothly
-    this.reach = room < this.reach ? room : Math.min(room, this.reach + EASE_OUT * Math.max(0, dt));
+    this.reach = room < this.reach ? room : Math.min(room, this.reach + EASE_OUT * dt);
     boom.copy(this.boomHome).multiplyScalar(this.reach / this.boomLength);
+    if (this.drivenCar) this.outOfCar(rig, this.drivenCar, boom);
     const local = view.transform.localPosition;
     if (local.distanceToSquared(boom) > 1e-12) view.transform.localPosition = boom;
+    this.hideHeroWhenNear(rig, boom);
+  }
+
+  /**
+   * A camera pressed in by a wall until it is within the hero's size hides the hero's model (its
+   * bodies stay in the world); it shows again once the camera has moved off.
+   */
+  private hideHeroWhenNear(rig: Node3D, at: Vector3): void {
+    const hero = SceneManager.vo as Node3D | null;
+    if (this.hiddenHero && this.hiddenHero !== hero) this.showHero();
+    if (!hero || hero.destroyed || !hero.active) {
+      this.hiddenHero = null;
+      return;
+    }
+    eyeAt.copy(at).applyMatrix4(rig.transform.worldMatrix);
+    hero.object3D.getWorldPosition(feet);
+    const up = script_move.clamp(eyeAt.y - feet.y, 0, HERO_HEIGHT);
+    const near = Math.hypot(eyeAt.x - feet.x, eyeAt.y - feet.y - up, eyeAt.z - feet.z);
+    if (!this.hiddenHero && near < HIDE_WITHIN) {
+      this.hiddenHero = hero;
+      hero.object3D.visible = false;
+    } else if (this.hiddenHero && near > SHOW_BEYOND) this.showHero();
+  }
+
+  /** Shows a hero this view hid, as its own active flag has it. */
+  private showHero(): void {
+    const hero = this.hiddenHero;
+    this.hiddenHero = null;
+    if (hero && !hero.destroyed) hero.object3D.visible = hero.active;
+  }
+
+  /**
+   * Moves a camera place on the boom (rig space, in `at`) out of the driven car's collider box, by the
+   * shortest way through one of its sides or its roof, `CAR_MARGIN` clear of it.
+   */
+  private outOfCar(rig: Node3D, car: Node3D, at: Vector3): void {
+    const shape = car.getComponent(Collider)?.shape;
+    if (!shape || shape.shape !== 'box') return;
+    inCar.copy(at).applyMatrix4(rig.transform.worldMatrix).applyMatrix4(toLocal.copy(car.transform.worldMatrix).invert());
+    const [cx, cy, cz] = shape.center;
+    const hx = shape.size[0] / 2 + CAR_MARGIN;
+    const hy = shape.size[1] / 2 + CAR_MARGIN;
+    const hz = shape.size[2] / 2 + CAR_MARGIN;
+    const dx = inCar.x - cx;
+    const dy = inCar.y - cy;
+    const dz = inCar.z - cz;
+    const outX = hx - Math.abs(dx);
+    const outY = hy - dy;
+    const outZ = hz - Math.abs(dz);
+    if (outX <= 0 || outZ <= 0 || outY <= 0 || dy < -hy) return;
+    if (outX <= outY && outX <= outZ) inCar.x = cx + Math.sign(dx || 1) * hx;
+    else if (outZ <= outY) inCar.z = cz + Math.sign(dz || 1) * hz;
+    else inCar.y = cy + hy;
+    at.copy(inCar).applyMatrix4(car.transform.worldMatrix).applyMatrix4(toLocal.copy(rig.transform.worldMatrix).invert());
   }
 
   private onPointerDown(event: ViewEvent): void {

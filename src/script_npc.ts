@@ -81,6 +81,12 @@ const IDLE_MAX = 4;
 const WALK_LIMIT = 10;
 /** How close a surrounding NPC stands to the player. */
 const RING_RADIUS = 2.2;
+/**
+ * The hero's own room on the ground (the player's walker is 0.55 wide) and the gap an NPC keeps beyond
+ * it: whatever state it is in, an NPC never stands inside the hero, and a hero walking into one shoves it.
+ */
+const HERO_RADIUS = 0.55;
+const HERO_GAP = 0.3;
 /** The first blow after the NPC comes within reach waits this long: time for the player to react. */
 const FIRST_ATTACK_DELAY = 0.6;
 /**
@@ -454,7 +460,7 @@ export class script_npc {
       case monster_state_idle:
         if (found) this.enterChase();
         else if (this.stateTime >= this.idleFor) this.enterWander();
-        else this.stand();
+        else this.stand(dt);
         break;
       case monster_state_move:
         if (found) this.enterChase();
@@ -472,7 +478,7 @@ export class script_npc {
         this.attack(dt);
         break;
       case monster_state_hit:
-        this.stand();
+        this.stand(dt);
         if (this.stateTime >= Math.min(HIT_STAGGER, this.clipLength('hit'))) this.enterChase();
         break;
       case monster_state_goback:
@@ -575,6 +581,7 @@ export class script_npc {
   private attack(dt: number): void {
     const model = this.model!;
     const at = model.transform.localPosition;
+    this.separate(dt);
     this.face(playerAt.x - at.x, playerAt.z - at.z, dt);
     const length = this.clipLength(this.clip);
     if (!this.struck && this.stateTime >= length * STRIKE_SHARE) {
@@ -663,9 +670,9 @@ export class script_npc {
     this.play('walk');
   }
 
-  /** Stands, yielding only to neighbours that crowd it. */
-  private stand(): void {
-    this.separate(0);
+  /** Stands, yielding only to neighbours and a hero that crowd it. */
+  private stand(dt: number): void {
+    this.separate(dt);
   }
 
   /**
@@ -729,8 +736,29 @@ export class script_npc {
       mz *= limit / length;
     }
     const grid = script_npc.grid;
-    let nx = at.x + mx;
-    let nz = at.z + mz;
+    // never into a neighbour, and never into the hero (the hero's room comes first)
+    script_npc.crowd.clearOf(this.slot, at.x + mx, at.z + mz, push);
+    let nx = push.x;
+    let nz = push.z;
+    if (script_npc.hasPlayer) {
+      // out of the hero's room, along the line from the hero (or the NPC's facing when on top of it)
+      const keepOut = this.radius + HERO_RADIUS + HERO_GAP;
+      let ox = nx - playerAt.x;
+      let oz = nz - playerAt.z;
+      const distance = Math.hypot(ox, oz);
+      if (distance < keepOut) {
+        if (distance > 1e-6) {
+          ox /= distance;
+          oz /= distance;
+        } else {
+          const yaw = model.transform.localRotationEulerY * (Math.PI / 180);
+          ox = -Math.sin(yaw);
+          oz = -Math.cos(yaw);
+        }
+        nx = playerAt.x + ox * keepOut;
+        nz = playerAt.z + oz * keepOut;
+      }
+    }
     if (grid && grid.walkableAt(at.x, at.z) && !grid.walkableAt(nx, nz)) {
       // slide along the obstacle on whichever axis stays free
       if (grid.walkableAt(nx, at.z)) nz = at.z;

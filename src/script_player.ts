@@ -6,6 +6,8 @@ import { SceneManager } from './SceneManager';
 import { Engine } from './engine/Engine';
 import { script_move } from './script_move';
 import { CharacterController } from './engine/physics/CharacterController';
+import { Camera3D } from './engine/d3/Camera3D';
+import { Ray } from './engine/d3/Ray';
 import type { Node3D } from './engine/d3/Node3D';
 import type { Scene3D } from './engine/d3/Scene3D';
 import { MatchTime } from './MatchTime';
@@ -19,6 +21,11 @@ const WALK_SHARE = 0.55;
 const DEAD_ZONE = 0.12;
 /** How fast the hero turns to its direction of travel, in degrees a second. */
 const TURN_RATE = 720;
+/** How far along the crosshair's ray the point lies that a shot turns the hero to (the aim ray's reach). */
+const AIM_REACH = 30;
+/** The crosshair, as shares of the stage's width and height (mid-width, 40 % down). */
+const CROSSHAIR_X = 0.5;
+const CROSSHAIR_Y = 0.4;
 /** The clips' own paces, in units a second, which the play speed follows. */
 const WALK_PACE = 2;
 const RUN_PACE = 5;
@@ -43,6 +50,10 @@ const WALKER_HEIGHT = 1.8;
 const stick = { x: 0, y: 0 };
 const direction = new Vector3();
 const rootPosition = new Vector3();
+const aimRay = new Ray();
+const aimPoint = new Vector3();
+const heroPoint = new Vector3();
+const crosshair = { x: 0, y: 0 };
 let walker: CharacterController | null = null;
 let walkerScene: Scene3D | null = null;
 let walkerRoot: Node3D | null = null;
@@ -58,7 +69,9 @@ let lastTickAt = -1;
  * that way, relative to the camera rig's heading, at up to `_speed` × 0.5 units a second, through a
  * `CharacterController` on the city's physics (blocked and slid by walls, cars and props, on the
  * ground), turns the hero model to the direction of travel and switches its clips between idle, walk
- * and run. `Fire` and `Reload` play the action clips; `_timer_animator` counts down the running action
+ * and run. While a shot's aim holds (`Fire`, or a shot clip the match plays on the upper layer) the hero
+ * faces the crosshair at once, walking or standing; a view turned without a shot leaves a standing hero
+ * as it stands. `Fire` and `Reload` play the action clips; `_timer_animator` counts down the running action
  * in milliseconds. While a car is driven (`Iscar` of `SceneManager`, or the match's `getcar`) the
  * player root belongs to the car and the hero does not walk.
  */
@@ -120,7 +133,7 @@ export class script_player {
     lastTickAt = -1;
   }
 
-  /** A shot: the hero's and the gun's fire clips, and the hero faces the view while the aim holds. */
+  /** A shot: the hero's and the gun's fire clips, and the hero faces the crosshair while the aim holds. */
   static Fire(): void {
     if (script_player.isReload) return;
     script_player._bAim = true;
@@ -180,10 +193,8 @@ export class script_player {
     } else {
       controller.move(0, 0, dt);
     }
-    if (script_player.aiming()) {
-      const rig = SceneManager.camera;
-      if (rig && !rig.destroyed) script_player.faceWorldYaw(root, hero, script_move.facingYaw(rig.transform), TURN_RATE * dt);
-    }
+    // a shot faces the crosshair at once: the hero never fires sideways
+    if (script_player.aiming()) script_player.faceWorldYaw(root, hero, script_player.crosshairYaw(hero), 360);
     script_player._isMove = moving;
     root.transform.localPosition = rootPosition.copy(controller.position);
     const full = script_player._speed * SPEED_UNIT;
@@ -205,6 +216,24 @@ export class script_player {
   /** The locomotion state the hero plays now. */
   static get gait(): string {
     return gait;
+  }
+
+  /**
+   * The world heading from the hero to where the crosshair points: the point of the ray from the real
+   * camera through the crosshair at the aim ray's reach. Without a real camera, the rig's heading.
+   */
+  private static crosshairYaw(hero: Node3D): number {
+    const rig = SceneManager.camera as Node3D | null;
+    if (!rig || rig.destroyed) return script_move.facingYaw(hero.transform);
+    const view = rig.getChildByName<Node3D>('Camera');
+    if (!(view instanceof Camera3D) || view.destroyed || !Engine.initialized) return script_move.facingYaw(rig.transform);
+    crosshair.x = Engine.stage.width * CROSSHAIR_X;
+    crosshair.y = Engine.stage.height * CROSSHAIR_Y;
+    view.viewportPointToRay(crosshair, aimRay);
+    aimPoint.copy(aimRay.origin).addScaledVector(aimRay.direction, AIM_REACH);
+    hero.object3D.getWorldPosition(heroPoint);
+    if (script_move.distanceXZ(heroPoint, aimPoint) < 1e-3) return script_move.facingYaw(rig.transform);
+    return script_move.yawTo(heroPoint, aimPoint);
   }
 
   /** Turns the hero model (under the player root) toward a world heading by at most `maxStep` degrees. */

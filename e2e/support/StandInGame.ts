@@ -16,8 +16,9 @@ export interface StandInOptions {
   acceptedTermsDaysAgo?: number;
   /** More entries of the runtime's storage at the first start, as texts by key. */
   storage?: Record<string, string>;
-  /** The phone's screen in page pixels; 1280 × 720 when absent. */
+  /** The window in CSS pixels and its device pixel ratio (1280 × 720 at 1 unless told). */
   viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
   /** Prepares the page before the stand-in loads (routes). */
   beforeLoad?: (page: Page) => Promise<void>;
 }
@@ -41,7 +42,7 @@ export class StandInGame {
    */
   static async open(session: BrowserSession, channel: StandInChannel, options: StandInOptions = {}): Promise<StandInGame> {
     const inWorker = channel !== 'huawei';
-    const context = await session.browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 720 }, deviceScaleFactor: 1, hasTouch: !inWorker });
+    const context = await session.browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 720 }, deviceScaleFactor: options.deviceScaleFactor ?? 1, hasTouch: !inWorker });
     if (options.acceptedTermsDaysAgo !== undefined || options.storage) {
       const firstPlay = options.acceptedTermsDaysAgo === undefined ? null : Date.now() - options.acceptedTermsDaysAgo * DAY;
       // the first start's storage; a reload finds what the game saved since
@@ -119,11 +120,12 @@ export class StandInGame {
     else await this.page.mouse.click(x, y);
   }
 
-  /** Taps the middle of the part `path` names. */
+  /** Taps the middle of the part `path` names, where the stage puts it on the page. */
   async tap(path: string): Promise<void> {
     const part = await this.node(path);
     if (!part) throw new Error(`no part ${path}`);
-    await this.tapAt(part.x + part.width / 2, part.y + part.height / 2);
+    const point = await this.probe<{ x: number; y: number }>('screenPoint', part.x + part.width / 2, part.y + part.height / 2);
+    await this.tapAt(point.x, point.y);
   }
 
   /**

@@ -11,6 +11,9 @@ const BUCKETS = 1024;
  * query looks only at the cells within reach: its cost follows the neighbours, not the crowd's size.
  * The slots grow (doubling) when a walker joins a full crowd; nothing is allocated per query or move.
  */
+/** Passes of `clearOf`: a point pushed out of one neighbour into another is cleared again. */
+const CLEAR_PASSES = 3;
+
 export class Crowd {
   xs: Float32Array;
   zs: Float32Array;
@@ -87,6 +90,47 @@ export class Crowd {
       this.unfile(slot);
       this.file(slot);
     }
+  }
+
+  /**
+   * Moves the point (x, z) that the walker in `slot` steps to out of the other walkers it would
+   * overlap, in up to three passes over them, into `out`: each overlapping neighbour pushes it out along the line
+   * between them by the overlap, so a walker pressed on by others stops at their edge instead of
+   * sliding into them. Two walkers on one point are parted along a direction set by their slots.
+   */
+  clearOf(slot: number, x: number, z: number, out: { x: number; z: number }): { x: number; z: number } {
+    out.x = x;
+    out.z = z;
+    if (slot < 0 || slot >= this.capacity || !this.used[slot]) return out;
+    const radius = this.radii[slot];
+    for (let pass = 0; pass < CLEAR_PASSES; pass++) {
+      if (!this.clearPass(slot, radius, out)) break;
+    }
+    return out;
+  }
+
+  /** One pass of `clearOf`; true when it had to move the point. */
+  private clearPass(slot: number, radius: number, out: { x: number; z: number }): boolean {
+    let moved = false;
+    for (let i = 0; i < this.capacity; i++) {
+      if (i === slot || !this.used[i]) continue;
+      const reach = radius + this.radii[i];
+      const dx = out.x - this.xs[i];
+      const dz = out.z - this.zs[i];
+      const squared = dx * dx + dz * dz;
+      if (squared >= reach * reach) continue;
+      const distance = Math.sqrt(squared);
+      if (distance > 1e-6) {
+        out.x = this.xs[i] + (dx / distance) * reach;
+        out.z = this.zs[i] + (dz / distance) * reach;
+      } else {
+        const angle = (slot - i) * 2.399963;
+        out.x = this.xs[i] + Math.cos(angle) * reach;
+        out.z = this.zs[i] + Math.sin(angle) * reach;
+      }
+      moved = true;
+    }
+    return moved;
   }
 
   /**

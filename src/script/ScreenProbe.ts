@@ -33,6 +33,8 @@ export interface GameHook {
   scenes(): string[];
   findNode(path: string): ProbedNode | null;
   stats(): typeof ViewRenderer.stats;
+  /** A point of stage pixels in the screen's pixels, for a test's taps where the page has no stage. */
+  screenPoint(x: number, y: number): { x: number; y: number };
   /** True while the stage holds presses back, as it does for a moment after a tap closed a dialog. */
   pressesHeld(): boolean;
   sound(): { muted: boolean; playing: number };
@@ -75,6 +77,8 @@ export class ScreenProbe {
       scenes: () => Scene.openScenes.map((scene) => scene.url),
       findNode: (path: string) => ScreenProbe.probe(path),
       stats: () => ({ ...ViewRenderer.stats }),
+      /** A point of stage pixels in the screen's pixels (a landscape screen), for a test's taps where the page has no stage. */
+      screenPoint: (x: number, y: number) => ({ x: Engine.stage.offsetX + x * Engine.stage.screenScale, y: Engine.stage.offsetY + y * Engine.stage.screenScale }),
       pressesHeld: () => Engine.stage.input.holdingPresses,
       sound: () => ({ muted: SoundManager.muted, playing: SoundManager.playing.length }),
       node: (path: string) => ScreenProbe.find(path),

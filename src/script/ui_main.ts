@@ -128,6 +128,7 @@ export class ui_main extends Scene {
     this.starting = false;
     this.tuichu.visible = false;
     this.ui_shezhi.visible = false;
+    this.releaseTapsUnder();
     this.restoreSettings();
     this.showJuese(ui_main.savedJuese());
     const agreed = TermsConsent.given();
@@ -262,10 +263,34 @@ export class ui_main extends Scene {
 
   private openSettings(): void {
     this.ui_shezhi.visible = true;
+    this.holdTapsUnder(this.ui_shezhi);
   }
 
   private closeSettings(): void {
     this.ui_shezhi.visible = false;
+    this.releaseTapsUnder();
+  }
+
+  /** The menu's parts that an open panel keeps from taking taps, to be given them back when it closes. */
+  private readonly heldUnderPanel: Sprite[] = [];
+
+  /**
+   * An open panel owns the screen: every other part of the menu stops taking taps, so a tap beside
+   * the panel (on the start button it half covers, say) lands on the menu's ground and does nothing.
+   */
+  private holdTapsUnder(panel: Sprite): void {
+    this.releaseTapsUnder();
+    for (const child of this.children) {
+      const part = child as Sprite;
+      if (part === panel || !part.mouseEnabled) continue;
+      part.mouseEnabled = false;
+      this.heldUnderPanel.push(part);
+    }
+  }
+
+  private releaseTapsUnder(): void {
+    for (const part of this.heldUnderPanel) if (!part.destroyed) part.mouseEnabled = true;
+    this.heldUnderPanel.length = 0;
   }
 
   private openPrivacy(): void {

@@ -157,6 +157,65 @@ describe('the native-ad scenes', () => {
     expect(closed).toEqual(['closed']);
   });
 
+  /** The relative luminance of a "#rrggbb" colour, and the contrast of two colours (1 to 21). */
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  /** The "广告" badge shown on an ad view, wherever it lies in the view. */
+  const badge = (root: Sprite) => {
+    const found: Sprite[] = [];
+    const visit = (node: Sprite) => {
+      if ((node as unknown as { skin?: string }).skin === 'native/native_1.png' && node.visible) found.push(node);
+      for (const child of node.children) visit(child as Sprite);
+    };
+    visit(root);
+    return found;
+  };
+
+  it.each(popups)('%s owns the screen: it dims the whole stage, says it is an ad, and its close target is 40 pixels or more', async (scene) => {
+    ChannelRuntimeHolder.current = new TestRuntime('oppo');
+    const slot = new NativeAdSlot('test popup', 'unit');
+    slot.load();
+    await settle(host, 50);
+    const popup = (await Scene.open(scene, false, { slot, onClosed: () => {} })) as oppoNativeJS | vivoNativeJS | huaweiNativeJS;
+    expect(box(popup)).toEqual([0, 0, Engine.stage.width, Engine.stage.height]);
+    // a veil of at least 40 % black over what lies behind
+    expect(popup.bgColor).toMatch(/^#000000[0-9a-f]{2}$/);
+    expect(parseInt(popup.bgColor.slice(7), 16) / 255).toBeGreaterThan(0.4);
+    // the ad stays in the middle of the stage
+    const [x0, , x1] = box(popup.bg);
+    expect(Math.abs((x0 + x1) / 2 - Engine.stage.width / 2)).toBeLessThan(1);
+    const marks = badge(popup);
+    expect(marks).toHaveLength(1);
+    const [mx0, my0, mx1, my1] = box(marks[0]);
+    const [bx0, by0, bx1, by1] = box(popup.bg);
+    expect(mx0 >= bx0 && my0 >= by0 && mx1 <= bx1 && my1 <= by1).toBe(true);
+    const [cx0, cy0, cx1, cy1] = box(popup.closeBtn);
+    expect(Math.min(cx1 - cx0, cy1 - cy0)).toBeGreaterThanOrEqual(40);
+    // a tap beside the ad stays in the popup
+    const beside = { x: 8, y: Engine.stage.height - 8 };
+    expect(Engine.stage.input.hitTest(beside.x, beside.y)).toBe(popup);
+    popup.closeBtn.event(Event.CLICK);
+    expect(popup.destroyed).toBe(true);
+  });
+
+  it('the VIVO title, over the ad\'s own picture, reads dark on a light band', async () => {
+    ChannelRuntimeHolder.current = new TestRuntime('vivo');
+    const slot = new NativeAdSlot('test popup', 'unit');
+    slot.load();
+    await settle(host, 50);
+    const popup = (await Scene.open('ADSDK/vivoNative.scene', false, { slot, onClosed: () => {} })) as vivoNativeJS;
+    expect(popup.tile.bgColor).toMatch(/^#[0-9a-f]{8}$/);
+    expect(parseInt(popup.tile.bgColor.slice(7), 16) / 255).toBeGreaterThan(0.85);
+    expect(contrast(popup.tile.color, popup.tile.bgColor.slice(0, 7))).toBeGreaterThan(7);
+    popup.closeScene();
+  });
+
   it('a slot whose load failed asks again when it is next waited for', async () => {
     const runtime = new TestRuntime('oppo');
     runtime.nativeList = 'fail';
@@ -188,6 +247,10 @@ describe('the native-ad scenes', () => {
     expect(scene.nativeIcon.skin).toBe('');
     expect(scene.nativeIcon.getChildIndex(scene.closeBtn)).toBe(1);
     expect(scene.mouseThrough).toBe(true);
+    // it says it is an ad, and its close target is 40 pixels or more
+    const mark = scene.nativeIcon.getChildAt(0) as unknown as { skin: string };
+    expect(mark.skin).toBe('native/native_1.png');
+    expect(Math.min(scene.closeBtn.width, scene.closeBtn.height)).toBeGreaterThanOrEqual(40);
     scene.destroy();
   });
 

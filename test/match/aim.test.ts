@@ -55,12 +55,31 @@ describe('the aim ray and its hit ids', () => {
     expect([match.car_in_out.visible, match.takeup.visible, SceneManager.carID, SceneManager.interactID]).toEqual([false, false, null, null]);
   });
 
-  it('shows the aim tip over an enemy (id 0 included), keeps it when the ray meets nothing, and never casts past 30', async () => {
+  /** Stands enemy 0 under the crosshair, `distance` along the aim ray, and casts. */
+  async function enemyAhead(distance: number) {
     const npc = standIns.npcs[0];
     const ray = crosshairRay();
-    npc.model.transform.localPosition = ray.origin.clone().addScaledVector(ray.direction, 10).add(new Vector3(0, -1.2, 0));
+    npc.model.transform.localPosition = ray.origin.clone().addScaledVector(ray.direction, distance).add(new Vector3(0, -1.2, 0));
     await settle(host);
     match.creatRay();
+    return { npc, ray };
+  }
+
+  /** Lifts the player high above the city, where the ray meets nothing, and casts; answers the way back down. */
+  async function castAtTheSky(): Promise<() => void> {
+    const player = SceneManager.player as Node3D;
+    const ground = player.transform.localPosition.clone();
+    player.transform.localPosition = ground.clone().add(new Vector3(0, 300, 0));
+    aim(0, 0);
+    await settle(host);
+    match.creatRay();
+    return () => {
+      player.transform.localPosition = ground;
+    };
+  }
+
+  it('shows the aim tip over an enemy (id 0 included), keeps it when the ray meets nothing, and never casts past 30', async () => {
+    const { npc, ray } = await enemyAhead(10);
     expect(match.checkAtObject(npc.model)).toBe(0);
     expect(match.aim_tips.visible).toBe(true);
     expect([match.car_in_out.visible, match.takeup.visible]).toEqual([false, false]);
@@ -70,15 +89,27 @@ describe('the aim ray and its hit ids', () => {
     match.creatRay();
     expect(match.aim_tips.visible).toBe(true);
     // high above the city the ray meets nothing at all
-    const player = SceneManager.player!;
-    const ground = player.transform.localPosition.clone();
-    player.transform.localPosition = ground.clone().add(new Vector3(0, 300, 0));
-    aim(0, 0);
+    const down = await castAtTheSky();
+    expect(match.aim_tips.visible).toBe(true);
+    down();
+    aim(0, 60);
     await settle(host);
     match.creatRay();
+    expect(match.aim_tips.visible).toBe(false);
+  });
+
+  it('takes the aim tip away when the enemy it named dies, and shows none over its body', async () => {
+    const { npc } = await enemyAhead(10);
     expect(match.aim_tips.visible).toBe(true);
-    player.transform.localPosition = ground;
-    aim(0, 60);
+    // high above the city the ray meets nothing and the tip stays; then the enemy dies: the tip goes
+    const down = await castAtTheSky();
+    expect(match.aim_tips.visible).toBe(true);
+    npc.kill();
+    match.creatRay();
+    expect(match.aim_tips.visible).toBe(false);
+    // its body under the crosshair again names no enemy
+    down();
+    aim(0, 0);
     await settle(host);
     match.creatRay();
     expect(match.aim_tips.visible).toBe(false);

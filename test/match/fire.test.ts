@@ -4,6 +4,7 @@ import type { Node3D } from '../../src/engine/d3/Node3D';
 import { SoundManager } from '../../src/engine/sound/SoundManager';
 import { SceneManager } from '../../src/SceneManager';
 import { script_player } from '../../src/script_player';
+import { script_move } from '../../src/script_move';
 import { GameUI } from '../../src/script/GameUI';
 import { GunTable } from '../../src/script/GunTable';
 import type { FaultyHost } from '../../kits/ScreenKit';
@@ -89,6 +90,24 @@ describe('firing, guns and the shop', () => {
     await settle(host);
     match.fire();
     expect(npc.hits).toEqual([]);
+  });
+
+  it('a standing hero keeps its heading while the view turns, and a shot turns it to the crosshair within a tick', async () => {
+    const hero = SceneManager.vo as Node3D;
+    const heroYaw = () => script_move.facingYaw(hero.transform);
+    const before = heroYaw();
+    match.cameraScript!.turnBy(300, 0);
+    await host.advance(300);
+    expect(Math.abs(script_move.deltaAngle(heroYaw(), before))).toBeLessThan(0.5);
+    const ray = crosshairRay();
+    const crosshairYaw = script_move.yawOf(ray.direction.x, ray.direction.z);
+    expect(Math.abs(script_move.deltaAngle(crosshairYaw, before))).toBeGreaterThan(60);
+    tap(host, match.attack);
+    await host.advance(GameUI.TICK_MS + 5);
+    expect(Math.abs(script_move.deltaAngle(heroYaw(), crosshairYaw))).toBeLessThan(1);
+    // the shot's heading stays once the pose is over
+    await host.advance(1000);
+    expect(Math.abs(script_move.deltaAngle(heroYaw(), crosshairYaw))).toBeLessThan(1);
   });
 
   it('pistols sound "sq"; the weapon button runs through the owned guns and shows each on the gun model', async () => {

@@ -199,22 +199,66 @@ describe('the enemies in the city', () => {
     expect(gap(at(npc), home)).toBeLessThan(1);
   });
 
-  it('twenty chasers close in without piling into one point', () => {
-    const list = SceneManager.npcList;
-    const centre = at(list[9]);
-    world.placePlayer(centre.x, centre.z);
-    list.forEach((npc, i) => {
-      const angle = (i / list.length) * Math.PI * 2;
-      world.placeNpc(npc, centre.x + Math.cos(angle) * 12, centre.z + Math.sin(angle) * 12);
+  /** The nearest two enemies' gap and the nearest enemy's distance from the player, over the ticks of `seconds`. */
+  function closestOver(seconds: number, npcs: readonly script_npc[], player: () => { x: number; z: number }, each?: () => void) {
+    let pair = Infinity;
+    let hero = Infinity;
+    world.run(seconds, () => {
+      each?.();
+      const spots = npcs.map(at);
+      const p = player();
+      for (let i = 0; i < spots.length; i++) {
+        hero = Math.min(hero, gap(spots[i], p));
+        for (let j = i + 1; j < spots.length; j++) pair = Math.min(pair, gap(spots[i], spots[j]));
+      }
     });
-    world.run(15);
+    return { pair, hero };
+  }
+
+  /** The player at `centre`, unhurt however often struck, and the enemies on a circle of `radius` round them. */
+  function aroundPlayer(npcs: readonly script_npc[], centre: { x: number; z: number }, radius: number) {
+    world.placePlayer(centre.x, centre.z);
+    world.match.hp = 1e9;
+    npcs.forEach((npc, i) => {
+      const angle = (i / npcs.length) * Math.PI * 2;
+      world.placeNpc(npc, centre.x + Math.cos(angle) * radius, centre.z + Math.sin(angle) * radius);
+    });
+    return centre;
+  }
+
+  // the hero's room on the ground (its walker) and an enemy's (the bear's collider)
+  const HERO_RADIUS = 0.55;
+  const NPC_RADIUS = 0.6;
+
+  it('twenty chasers close in round the player, apart from one another and outside the hero', () => {
+    const list = SceneManager.npcList;
+    const centre = aroundPlayer(list, at(list[9]), 12);
+    world.run(5);
+    const { pair, hero } = closestOver(10, list, () => centre);
+    // bodies touch at most (a few hundredths where the hero's room and a wall press on the crowd)
+    expect(pair).toBeGreaterThan(NPC_RADIUS * 2 - 0.05);
+    expect(hero).toBeGreaterThan(NPC_RADIUS + HERO_RADIUS);
     const spots = list.map(at);
-    let nearest = Infinity;
-    for (let i = 0; i < spots.length; i++) for (let j = i + 1; j < spots.length; j++) nearest = Math.min(nearest, gap(spots[i], spots[j]));
-    expect(nearest).toBeGreaterThan(0.9);
     const close = spots.filter((p) => gap(p, centre) <= list[0].data.attackdistance).length;
     expect(close).toBe(list.length);
     expect(list.some((npc) => npc.state === ATTACK || npc.state === SURROUND)).toBe(true);
+  });
+
+  it('in melee a hero walking through the enemies shoves them: none stands inside the hero', () => {
+    const list = SceneManager.npcList.slice(0, 8);
+    for (const npc of SceneManager.npcList.slice(8)) world.placeNpc(npc, 900, 900);
+    const centre = aroundPlayer(list, at(list[0]), 8);
+    world.run(6);
+    expect(list.every((npc) => npc.state === ATTACK || npc.state === SURROUND)).toBe(true);
+    // back and forth through the ring at up to 3.6 units a second, as a running hero goes
+    let t = 0;
+    const { hero } = closestOver(6, list, () => at({ model: world.player } as unknown as script_npc), () => {
+      t += 0.02;
+      world.placePlayer(centre.x + Math.sin(t * 1.2) * 3, centre.z);
+    });
+    // a tick's walk of the hero at most inside the gap the enemies keep
+    expect(hero).toBeGreaterThan(NPC_RADIUS + HERO_RADIUS);
+    expect(world.match.hurts.length).toBeGreaterThan(0);
   });
 
   it('the last death wins, counted by islive() before npcDead', () => {

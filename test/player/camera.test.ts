@@ -10,6 +10,7 @@ import { Event } from '../../src/engine/view/Event';
 import { Image } from '../../src/engine/view/Image';
 import { HitResult } from '../../src/engine/d3/HitResult';
 import type { Node3D } from '../../src/engine/d3/Node3D';
+import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 
 let world: PlayerWorld | null = null;
 afterEach(() => {
@@ -158,11 +159,39 @@ describe('the camera and the walls of the city', () => {
     expect(w.camera.cameraReach).toBeCloseTo(full, 6);
   });
 
+  it('hides the hero while a wall presses the camera into it, and shows it once the camera moves off', async () => {
+    // backed against the fence east of the street, the camera behind the hero at +x has no room
+    const w = await playerAt(11.6, -35);
+    expect(w.hero.object3D.visible).toBe(true);
+    drag(w, 1, [600, 300], [600 + 90 / 0.35, 300]);
+    w.run(100);
+    expect(w.camera.cameraReach).toBeLessThan(1);
+    expect(w.hero.object3D.visible).toBe(false);
+    // the hero's bodies stay in the world while its model is hidden
+    expect(w.hero.active).toBe(true);
+    // looking along the fence the camera has room again
+    drag(w, 1, [600, 300], [600 - 90 / 0.35, 300]);
+    w.run(500);
+    expect(w.hero.object3D.visible).toBe(true);
+  });
+
   it('is not pulled in by the hero\'s own body, a carried copy or a light prop', async () => {
     const w = await playerAt(0, -35);
     w.place('SM_Prop_TrashCan_03', 0, -37.5);
     w.run(300);
     expect(w.camera.cameraReach).toBeCloseTo(new Vector3(0, 0.8, -4.5).length(), 6);
+  });
+
+  it('comes in front of an enemy that steps onto its boom instead of looking out from inside it', async () => {
+    const w = await playerAt(0, -35);
+    const bear = w.place('bear1', 0, -38);
+    const body = bear.getComponent(Rigidbody3D);
+    if (body) body.isKinematic = true;
+    w.run(300);
+    expect(w.camera.cameraReach).toBeLessThan(new Vector3(0, 0.8, -4.5).length() - 1);
+    const camera = realCamera(w).transform.position;
+    // the camera stands on the hero's side of the bear (whose middle is at z = −38)
+    expect(camera.z).toBeGreaterThan(-38 + 0.5);
   });
 
   it('is pulled in by a parked car behind the hero', async () => {

@@ -29,6 +29,8 @@ describe('main menu', () => {
     expect(menu.juese).toBe(1);
     expect(shown(menu.ge_red)).toBe(true);
     expect(shown(menu.mei_red) || shown(menu.ye_red)).toBe(false);
+    // marked as a tapped card is: the other two dimmed
+    expect([menu.juese1, menu.juese2, menu.juese3].map((card) => card.alpha)).toEqual([1, 0.6, 0.6]);
     expect(SceneManager.rocker).toBe(0.5);
     expect(menu.rockerSlider?.value).toBe(0.5);
     expect(menu.ani1.isPlaying && menu.ani2.isPlaying && menu.ani3.isPlaying).toBe(true);
@@ -85,6 +87,27 @@ describe('main menu', () => {
     await runUntil(host, () => Scene.openScenes.length === 2, 'the privacy dialog');
     expect(Scene.openScenes[0]).toBe(menu);
     expect(Scene.openScenes[1].url).toBe('ADSDK/yszc.scene');
+  });
+
+  it('while the settings panel is open it takes every tap: the start button it half covers starts nothing', async () => {
+    const { host, menu } = await reachMenu();
+    tap(host, menu.shezhi);
+    expect(shown(menu.ui_shezhi)).toBe(true);
+    // a corner of the start button beside the panel, and a card under it
+    const corner = pointOf(menu.start, 0.9, 0.9);
+    const panel = { from: pointOf(menu.ui_shezhi, 0, 0), to: pointOf(menu.ui_shezhi, 1, 1) };
+    expect(corner.x > panel.to.x || corner.y > panel.to.y).toBe(true);
+    host.pointer('down', corner.x, corner.y);
+    host.pointer('up', corner.x, corner.y);
+    tap(host, menu.juese3);
+    tap(host, menu.yssm);
+    await runFor(host, 500);
+    expect(Scene.openScenes.map((scene) => scene.url)).toEqual([menu.url]);
+    expect([menu.juese, shown(menu.ui_shezhi)]).toEqual([1, true]);
+    // closed, the menu takes taps again
+    tap(host, menu.closeshezhi);
+    tap(host, menu.juese3);
+    expect(menu.juese).toBe(3);
   });
 
   it('says on the screen that the match scene cannot be opened, and twenty taps on start ask for it once', async () => {

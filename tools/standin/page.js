@@ -121,7 +121,9 @@
     worker.onmessage = function (event) { onMessage(event.data); };
     send = function (m) { worker.postMessage(m); };
     worker.postMessage(
-      { type: 'init', channel: channel, canvas: offscreen, width: canvas.width, height: canvas.height, pixelRatio: 1, packageBase: packageBase, entry: entry, hosts: hosts, storage: saved, ads: adOptions },
+      // the window's size in CSS pixels and the screen's density, as a phone's runtime reports them:
+      // the game sizes the drawing buffer from both (within its cap)
+      { type: 'init', channel: channel, canvas: offscreen, width: window.innerWidth, height: window.innerHeight, pixelRatio: window.devicePixelRatio || 1, packageBase: packageBase, entry: entry, hosts: hosts, storage: saved, ads: adOptions },
       [offscreen],
     );
     var forward = function (phase) {

@@ -5,9 +5,14 @@ import { Ray } from '../../engine/d3/Ray';
 import { SceneManager } from '../../SceneManager';
 import { HIT_ID_BASE, PROP_HIT_ID_END } from '../../script_ball';
 import type { GameUI } from '../GameUI';
+import type { MatchNpc } from '../MatchActors';
 import { MatchRoster } from './MatchRoster';
 
-/** The aim ray through the crosshair: what it hits shows the enter-car, take-up and enemy hints. Owns the ray and its screen point. */
+/**
+ * The aim ray through the crosshair: what it hits shows the enter-car, take-up and enemy hints. Owns
+ * the ray and its screen point. The enemy tip names a live enemy only: it goes as soon as the enemy
+ * it named dies, wherever the ray points then, and a body lying on the ground shows none.
+ */
 export class MatchAim {
   static readonly RAY_LENGTH = 30;
 
@@ -16,11 +21,17 @@ export class MatchAim {
   /** The latest aim ray; null before the first. */
   _ray: Ray | null = null;
   private readonly hit = new HitResult();
+  /** The enemy the aim tip names now, or null. */
+  private tipFor: MatchNpc | null = null;
 
   constructor(private readonly ui: GameUI) {}
 
   creatRay(): void {
     const ui = this.ui;
+    if (this.tipFor && !this.tipFor.islive()) {
+      ui.aim_tips.visible = false;
+      this.tipFor = null;
+    }
     if (ui.getcar || ui.getst) return;
     const world = ui.setup.world!;
     const ray = this.crosshairRay((this._ray ??= new Ray()));
@@ -30,7 +41,9 @@ export class MatchAim {
       const owner = hit.collider.owner as Node3D;
       const hitID = ui.checkHitObject(owner);
       const npcId = ui.checkAtObject(owner);
-      ui.aim_tips.visible = npcId !== -1;
+      const npc = npcId !== -1 ? MatchRoster.npcs[MatchRoster.indexOf(owner)] ?? null : null;
+      this.tipFor = npc && npc.islive() ? npc : null;
+      ui.aim_tips.visible = this.tipFor !== null;
       if (hitID > 0 && hitID <= HIT_ID_BASE) {
         SceneManager.carID = hitID - 1;
         ui.car_in_out.visible = true;

@@ -5,16 +5,22 @@ import type { Label } from '../../engine/view/Label';
 import type { AdInfo } from '../../qudao/AdInfo';
 import { AdRecords } from '../../qudao/AdRecords';
 import { RemotePicture } from '../../engine/view/RemotePicture';
+import type { Sprite } from '../../engine/view/Sprite';
+import { AdMark } from './AdMark';
 import { NativeAdScene } from './NativeAdScene';
 
 /**
  * What the three native-ad popups share: the record's picture on `bg` (the scene's own picture
  * stays when the ad's fails to load), its title in `tile`, its description in `desc`, the show
  * reported once; `lookBtn` and `bg` report the click (once per record), `closeBtn` closes. The
- * popup sits in the middle of the stage, whatever the stage's width.
+ * popup owns the screen while it is open: its root spans the whole stage, dims what lies behind
+ * it and takes the taps beside the ad, which sits in the middle of the stage whatever its width.
+ * A popup whose file carries no "广告" badge gets one on its picture (`markHolder`).
  */
 export class NativePopup extends NativeAdScene {
   static readonly FALLBACK_PICTURE = 'native/native_2.png';
+  /** The veil over the screens behind an open popup. */
+  static readonly DIM = '#0000008c';
 
   bg!: Image;
   closeBtn!: Image;
@@ -24,7 +30,8 @@ export class NativePopup extends NativeAdScene {
 
   override onOpened(param?: unknown): void {
     const stage = Engine.stage;
-    if (stage) this.pos(Math.round((stage.width - this.width) / 2), Math.round((stage.height - this.height) / 2));
+    if (stage) this.pos(0, 0).size(stage.width, stage.height);
+    this.bgColor = NativePopup.DIM;
     super.onOpened(param);
   }
 
@@ -33,6 +40,8 @@ export class NativePopup extends NativeAdScene {
     this.tile.text = record.title;
     this.desc.text = record.desc;
     this.dress();
+    const holder = this.markHolder();
+    if (holder && !holder.getChildByName(AdMark.NAME)) AdMark.addTo(holder, 0);
     this.reportShow();
     this.closeBtn.on(Event.CLICK, this, this.closeScene);
     this.lookBtn.on(Event.CLICK, this, this.reportClick);
@@ -41,4 +50,9 @@ export class NativePopup extends NativeAdScene {
 
   /** The channel's own touches on a filled popup. */
   protected dress(): void {}
+
+  /** Where the "广告" badge goes when the scene file has none: the part over the ad's picture, or null. */
+  protected markHolder(): Sprite | null {
+    return null;
+  }
 }
