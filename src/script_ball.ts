@@ -1,8 +1,8 @@
 // The bare imports keep the start-up order even where a name is not used yet.
-import { MatchActors } from './script/MatchActors';
 import './SceneManager';
 import './DataManager';
 import './ballTriggerCollisionScript';
+import { MatchActors } from './script/MatchActors';
 import { Quaternion, Vector3 } from 'three';
 import { ActorRows } from './data/ActorRows';
 import type { InteractData } from './data/InteractData';
