@@ -255,6 +255,8 @@ export class script_npc {
     const dt = Math.min(MAX_STEP, Math.max(0, ms / 1000));
     ImpactLedger.sample(SceneManager.interactList, script_npc.drivenCar(), dt);
     script_npc.pathBudget = PATHS_PER_TICK;
+    // a parked car moved and come to rest blocks where it stands now, no longer where it stood
+    script_npc.grid?.followMovers();
     const player = SceneManager.player as Node3D | null;
     script_npc.hasPlayer = player instanceof Node3D && !player.destroyed;
     if (script_npc.hasPlayer) playerAt.copy(player!.transform.position);
@@ -677,7 +679,7 @@ export class script_npc {
     const grid = script_npc.grid;
     if (grid && !grid.lineWalkable(at.x, at.z, x, z)) {
       const path = this.path;
-      const stale = path.count === 0 || path.done || Math.hypot(path.goalX - x, path.goalZ - z) > REPATH_DISTANCE;
+      const stale = path.count === 0 || path.done || path.gridVersion !== grid.version || Math.hypot(path.goalX - x, path.goalZ - z) > REPATH_DISTANCE;
       if (stale && this.pathAge >= REPATH_INTERVAL && script_npc.pathBudget > 0 && script_npc.finder) {
         script_npc.pathBudget--;
         this.pathAge = 0;
