@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { BrowserSession } from './support/BrowserSession';
-import { animationFrames, probe, scenes, tapPart, waitFor } from './support/gamePage';
+import { agreed, animationFrames, probe, scenes, tapPart, waitFor } from './support/gamePage';
 import { Screenshot } from './support/Screenshot';
 import { stageToPage, tapStage } from './support/stageTap';
 import type { ProbedNode } from '../src/script/ScreenProbe';
@@ -25,13 +25,6 @@ function failureText(page: Page): Promise<string | null> {
     if (notice && notice !== '正在重新加载...') return notice;
     const label = game.findNode('loadLabel');
     return label && label.text && label.text.includes('点击屏幕重试') ? label.text : null;
-  });
-}
-
-/** Saved data with the terms accepted: the game goes on to the menu by itself. */
-async function agreed(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('voka_userdata')) localStorage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true }));
   });
 }
 

@@ -8,6 +8,7 @@ import type { NpcData } from './data/NpcData';
 import { SavedFields } from './data/SavedFields';
 import { describeError } from './engine/core/describeError';
 import { SetupOrder } from './SetupOrder';
+import { Toast } from './engine/view/Toast';
 
 /** A table slot: the table file's rows by key ("1", "2", …), or null until it is loaded. */
 type Table<T> = Record<string, T> | null;
@@ -46,12 +47,17 @@ export class DataManager {
   static version = '0.0.2';
   static UserData: Record<string, unknown> = {};
   static hw = false;
+  /** What the player is told, once a run, when the saved data cannot be stored (full or refusing storage). */
+  static unstorableText = '存储空间不可用，设置将无法保存，游戏可以继续';
+  static unstorableMs = 4000;
 
   private static storage: KeyValueStorage | null = null;
   /** The unreadable text found at restore, copied to the backup key before the first overwrite. */
   private static unreadable: string | null = null;
   /** Keys whose values JSON cannot hold, warned about once until they are set again. */
   private static unwritable = new Set<string>();
+  /** True once the player has been told that the saved data cannot be stored. */
+  private static toldUnstorable = false;
 
   /** The value saved under `key`, or null when nothing was saved under it. */
   static GetData(key: string): unknown {
@@ -85,6 +91,8 @@ export class DataManager {
       storage.setItem(USER_DATA_KEY, text);
     } catch (error) {
       console.warn(`saved data could not be stored under "${USER_DATA_KEY}" (${describeError(error)}); will try again`);
+      // told once, as soon as there is a screen to tell it on; the data stays for this session
+      if (!DataManager.toldUnstorable) DataManager.toldUnstorable = Toast.show(DataManager.unstorableText, DataManager.unstorableMs);
       return false;
     }
     DataManager._dirty = false;
@@ -160,6 +168,7 @@ export class DataManager {
     const unsaved = DataManager.storage === null ? Object.entries(DataManager.UserData) : [];
     DataManager.storage = storage;
     DataManager.unreadable = null;
+    DataManager.toldUnstorable = false;
     DataManager.UserData = {};
     DataManager._dirty = false;
     DataManager.read(storage);

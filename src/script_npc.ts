@@ -208,7 +208,11 @@ export class script_npc {
       script_npc.createAll();
     },
     despawn: () => script_npc.removeAll(),
+    // a match with no enemy can never be won
+    unplayable: () => (SceneManager.npcList.length === 0 ? script_npc.NO_ENEMIES : null),
   };
+  /** What the match's set-up says when every row of the NPC table was left out. */
+  static readonly NO_ENEMIES = '敌人（res/jsondata/npc.json 中没有可用的行）';
 
   /** True while the NPC is alive, false once it has died (whatever has become of its model). */
   islive(): boolean {

@@ -28,10 +28,15 @@ export class TouchScreen {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: this.points() });
   }
 
-  /** Lifts one finger; the others stay down (the protocol releases the points a move leaves out). */
+  /**
+   * Lifts one finger; the others stay down. The lift is a touchEnd naming that finger alone: a
+   * touchMove that leaves a finger out gives no pointerup in Chromium, so a control would never
+   * see its own finger go.
+   */
   async lift(id: number): Promise<void> {
+    const point = this.down.get(id);
+    if (!point) throw new Error(`finger ${id} is not down`);
     this.down.delete(id);
-    if (this.down.size > 0) await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: this.points() });
-    else await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [{ x: point.x, y: point.y, id }] });
   }
 }

@@ -56,3 +56,10 @@ export async function tapPart(page: Page, path: string, fx = 0.5, fy = 0.5): Pro
   if (!part || !part.visible) throw new Error(`"${path}" is not on the screen`);
   await tapStage(page, part.x + part.width * fx, part.y + part.height * fy);
 }
+
+/** Saved data with the terms accepted, put in before the page loads: the game goes on to the menu by itself. */
+export async function agreed(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('voka_userdata')) localStorage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true }));
+  });
+}

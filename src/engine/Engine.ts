@@ -28,6 +28,9 @@ export class Engine {
   static readonly lifecycle = new EventDispatcher();
   static readonly HIDE = 'hide';
   static readonly SHOW = 'show';
+  /** The drawing surface's WebGL context was lost (nothing can be drawn) and, later, restored. */
+  static readonly CONTEXT_LOST = 'contextlost';
+  static readonly CONTEXT_RESTORED = 'contextrestored';
   private static installers: Array<{ name: string; install: LayerInstaller }> = [];
 
   /** Registers a layer; called once when a layer's module loads. */

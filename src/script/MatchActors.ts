@@ -34,6 +34,11 @@ export interface ActorSpawner {
   spawn(): void;
   /** Destroys what `spawn` made and empties its list. */
   despawn(): void;
+  /**
+   * Why the match cannot be played with what `spawn` made (none at all of actors it cannot do
+   * without, every row of their table left out), in the player's words; null when it can.
+   */
+  unplayable?(): string | null;
 }
 
 /**
@@ -61,6 +66,16 @@ export class MatchActors {
   /** Runs every spawner; answers the failures as text, one per spawner that threw. */
   static spawnAll(describe: (error: unknown) => string): string[] {
     return MatchActors.runAll('spawn', describe);
+  }
+
+  /** What the spawners say keeps the match they filled from being played; empty when it can be. */
+  static unplayable(): string[] {
+    const reasons: string[] = [];
+    for (const spawner of MatchActors.spawners) {
+      const reason = spawner.unplayable?.() ?? null;
+      if (reason !== null) reasons.push(reason);
+    }
+    return reasons;
   }
 
   static despawnAll(describe: (error: unknown) => string): string[] {

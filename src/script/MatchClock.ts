@@ -1,26 +1,23 @@
 import { Engine } from '../engine/Engine';
 import { Timer } from '../engine/core/Timer';
 
-/** A method of the clock's owner, run with the arguments given to the timer. */
+/** A method of a timer's receiver, run with the arguments given to the timer. */
 type Method = (...args: never[]) => void;
 /** The engine timer's view of the same method: it hands the arguments on as they were given. */
 type TimerMethod = Parameters<Timer['once']>[2];
 
 /**
  * The match's own clock: timers that count match time, not wall time. It advances by the engine's
- * frame interval on every frame on which `paused()` answers false, so a 30 s gift falls due after
- * 30 s of play however long the match stood paused in between. `stop` takes it off the engine.
+ * frame interval on every frame on which `paused()` answers false, so a reload or a random
+ * mission's countdown runs only while the match is played. Each timer names its receiver, as on
+ * the engine's timer; `stop` takes the clock off the engine and drops every timer on it.
  */
 export class MatchClock {
-  private readonly timer = new Timer();
+  private timer = new Timer();
   private time = 0;
   private running = false;
 
-  /** `owner` is the receiver of every timer of this clock (the match controller). */
-  constructor(
-    private readonly owner: unknown,
-    private readonly paused: () => boolean,
-  ) {
+  constructor(private readonly paused: () => boolean) {
     this.timer.update(0);
   }
 
@@ -39,19 +36,20 @@ export class MatchClock {
   stop(): void {
     this.running = false;
     Engine.timer?.clear(this, this.advance);
-    this.timer.clearAll(this.owner);
+    this.timer = new Timer();
+    this.timer.update(this.time);
   }
 
-  once(delay: number, method: Method, args: unknown[] | null = null): void {
-    this.timer.once(delay, this.owner, method as TimerMethod, args);
+  once(delay: number, caller: unknown, method: Method, args: unknown[] | null = null): void {
+    this.timer.once(delay, caller, method as TimerMethod, args);
   }
 
-  loop(delay: number, method: Method, args: unknown[] | null = null): void {
-    this.timer.loop(delay, this.owner, method as TimerMethod, args);
+  loop(delay: number, caller: unknown, method: Method, args: unknown[] | null = null): void {
+    this.timer.loop(delay, caller, method as TimerMethod, args);
   }
 
-  clear(method: Method): void {
-    this.timer.clear(this.owner, method as TimerMethod);
+  clear(caller: unknown, method: Method): void {
+    this.timer.clear(caller, method as TimerMethod);
   }
 
   private advance(): void {

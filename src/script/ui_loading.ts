@@ -16,8 +16,9 @@ import { Scene } from '../engine/view/Scene';
 import { Event } from '../engine/view/Event';
 import type { Image } from '../engine/view/Image';
 import type { Label } from '../engine/view/Label';
-import { Text } from '../engine/view/Text';
+import type { Text } from '../engine/view/Text';
 import type { ProgressBar } from '../engine/view/ProgressBar';
+import { LoadLine } from './LoadLine';
 import { LoadPlan, type LoadFailure, type LoadStep } from './LoadPlan';
 import { ScreenProbe } from './ScreenProbe';
 import { TERMS_TEXT } from './TermsText';
@@ -30,7 +31,6 @@ import { vivotil } from '../qudao/vivotil';
 import { hwtil } from '../qudao/hwtil';
 
 const LOADING_TEXT = '资源加载中...';
-const SLOW_HEAD = '网络较慢，正在加载：';
 const REFUSED_TEXT = '您尚未同意服务条款。本游戏需要您的同意才能继续加载和运行。\n如需继续游戏，请阅读下方条款后点击“确认”；您可以随时再次阅读条款。\n\n';
 
 /**
@@ -190,7 +190,7 @@ export class ui_loading extends Scene {
     if (this.destroyed || this.waitingForRetry || !this.packagesReady) return;
     const slow = Engine.loader.slowest();
     if (slow) {
-      this.loadLabel.text = ui_loading.fitLine(this.loadLabel, SLOW_HEAD, [slow.url], `（${Math.floor(slow.waited / 1000)}秒）`);
+      this.loadLabel.text = LoadLine.slow(this.loadLabel, slow);
     } else if (this.loadLabel.text !== this.status) {
       this.loadLabel.text = this.status;
     }
@@ -205,23 +205,9 @@ export class ui_loading extends Scene {
     this.waitingForRetry = true;
   }
 
-  /**
-   * The first of `middles` that fits on the label's one line between `head` and `tail`; when none
-   * does, the last one shortened with "…". The whole reason always goes to the log.
-   */
+  /** The first of `middles` that fits on the label's one line between `head` and `tail` (`LoadLine.fit`). */
   static fitLine(label: Label, head: string, middles: string[], tail: string): string {
-    const font = label.cssFont;
-    const fits = (line: string) => Text.measure(line, font) <= label.width;
-    for (const middle of middles) {
-      const line = head + middle + tail;
-      if (fits(line)) return line;
-    }
-    const last = middles[middles.length - 1] ?? '';
-    for (let cut = last.length - 1; cut > 0; cut--) {
-      const line = `${head}${last.slice(0, cut)}…${tail}`;
-      if (fits(line)) return line;
-    }
-    return head + tail;
+    return LoadLine.fit(label, head, middles, tail);
   }
 
   private openMenu(): void {

@@ -18,6 +18,7 @@ import type { Box } from '../engine/view/Box';
 import type { Text } from '../engine/view/Text';
 import type { Sprite } from '../engine/view/Sprite';
 import type { Timeline } from '../engine/view/Timeline';
+import { MatchStartNotice } from './MatchStartNotice';
 import { MenuSlider } from './MenuSlider';
 import { TERMS_TEXT } from './TermsText';
 import { TermsConsent } from './TermsConsent';
@@ -39,6 +40,8 @@ export class ui_main extends Scene {
   static readonly ROCKER_KEY = 'rocker';
   static readonly DEFAULT_VOLUME = 1;
   static readonly MATCH_SCENE = 'fps.scene';
+  /** The joystick overlay the match opens over itself (`GameUI.ROCKER_SCENE`). */
+  static readonly ROCKER_SCENE = 'Rocker.scene';
   static readonly PRIVACY_SCENE = 'ADSDK/yszc.scene';
   /** Sounds with the red eyes of a picked card. */
   static readonly RED_EYE_SOUND = 'res/sound/red_eye.mp3';
@@ -72,6 +75,8 @@ export class ui_main extends Scene {
   /** The card picked now: 1, 2 or 3. */
   juese = 1;
   private starting = false;
+  /** The loading line over the menu from the start tap until the match is open (or has failed). */
+  startNotice: MatchStartNotice | null = null;
 
   /** The saved character, 1 when none (or an unknown value) is saved. */
   static savedJuese(): number {
@@ -276,11 +281,19 @@ export class ui_main extends Scene {
     if (this.starting) return;
     this.starting = true;
     DataManager.SetData(ui_main.JUESE_KEY, this.juese);
+    this.startNotice = new MatchStartNotice(this);
     // a native interstitial before the match, if the channel's rules allow one; closing it goes on
     await new Promise<void>((resolve) => SDK.showInterstitial(resolve));
-    if (this.destroyed) return;
-    const match = await Scene.open(ui_main.MATCH_SCENE, true);
+    if (this.destroyed) return this.endStartNotice();
+    // the joystick overlay is part of the match: a match without it cannot be played
+    const match = await Scene.open(ui_main.MATCH_SCENE, true, undefined, undefined, [ui_main.ROCKER_SCENE]);
+    this.endStartNotice();
     if (!match && !this.destroyed) this.starting = false;
+  }
+
+  private endStartNotice(): void {
+    this.startNotice?.destroy();
+    this.startNotice = null;
   }
 
   /** Builds the slider of the group with this node name: its `img` knob on the "ui/tiao.png" track. */

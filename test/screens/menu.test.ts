@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Scene } from '../../src/engine/view/Scene';
 import { SceneFailureNotice } from '../../src/engine/view/SceneFailureNotice';
+import { Toast } from '../../src/engine/view/Toast';
 import type { Sprite } from '../../src/engine/view/Sprite';
 import { SoundManager } from '../../src/engine/sound/SoundManager';
 import { SceneManager } from '../../src/SceneManager';
@@ -103,5 +104,29 @@ describe('main menu', () => {
     tap(host, menu.shezhi);
     expect(shown(menu.ui_shezhi)).toBe(false);
     await runUntil(host, () => (host.reads.get('fps.json') ?? 0) === reads + 2 && notice.text === SceneFailureNotice.screenText('fps.json'), 'the retry');
+  });
+});
+
+describe('saved data that cannot be stored', () => {
+  it('tells the player once, keeps the choices for the session, and the menu goes on', async () => {
+    const agreed = agreedStorage();
+    const refusing = {
+      getItem: (key: string) => agreed.getItem(key),
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+      removeItem: (key: string) => agreed.removeItem(key),
+    };
+    const { host, menu } = await reachMenu({ storage: refusing });
+    tap(host, menu.juese2);
+    expect(DataManager.GetData('juese')).toBe(2);
+    expect(Toast.shown?.text).toBe(DataManager.unstorableText);
+    await runFor(host, DataManager.unstorableMs + 100);
+    expect(Toast.shown).toBeNull();
+    tap(host, menu.juese3);
+    expect(DataManager.GetData('juese')).toBe(3);
+    expect(Toast.shown).toBeNull();
+    expect(shown(menu.ge_red)).toBe(false);
+    expect(shown(menu.ye_red)).toBe(true);
   });
 });

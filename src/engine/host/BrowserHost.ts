@@ -52,6 +52,25 @@ export class BrowserHost implements Host {
     window.addEventListener('orientationchange', callback);
   }
 
+  private notice: HTMLElement | null = null;
+
+  /** A caption over the canvas, in the page itself: the canvas cannot draw while its context is lost. */
+  showSystemNotice(text: string | null): void {
+    if (text === null) {
+      this.notice?.remove();
+      this.notice = null;
+      return;
+    }
+    if (!this.notice) {
+      const notice = document.createElement('div');
+      notice.id = 'systemNotice';
+      notice.style.cssText = 'position:fixed;left:0;right:0;top:45%;text-align:center;color:#fff;font:bold 24px sans-serif;text-shadow:0 0 4px #000;pointer-events:none;z-index:10';
+      document.body.appendChild(notice);
+      this.notice = notice;
+    }
+    this.notice.textContent = text;
+  }
+
   onVisibility(callback: (visible: boolean) => void): void {
     document.addEventListener('visibilitychange', () => callback(document.visibilityState === 'visible'));
   }

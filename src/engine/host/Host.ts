@@ -74,6 +74,11 @@ export interface Host {
   createAudio?(): RuntimeAudio | null;
   /** Lets the files of a downloaded folder answer for resource paths below `prefix` (quick-game runtimes). */
   mount?(prefix: string, dir: string): void;
+  /**
+   * Shows `text` over the canvas by the platform's own means, for the times the game cannot draw
+   * (its WebGL context is lost); null takes it away. Absent where there is no such means.
+   */
+  showSystemNotice?(text: string | null): void;
   /** Sets the orientation setting of the app shell (a no-op where there is none). */
   setOrientation(value: string): void;
   log(line: string): void;

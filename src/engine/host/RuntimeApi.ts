@@ -94,6 +94,9 @@ export interface RuntimeApi {
   setScreenOrientation?(options: { orientation: string }): void;
   requestAnimationFrame?(callback: (time: number) => void): number;
   env?: { USER_DATA_PATH?: string };
+  /** The runtime's own toast, drawn by the runtime over the game's canvas. */
+  showToast?(options: { title: string; icon?: string; duration?: number }): void;
+  hideToast?(): void;
 }
 
 /** Which runtime the game runs in: a channel's, another quick-game runtime ("other"), or a browser page. */

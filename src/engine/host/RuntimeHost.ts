@@ -90,6 +90,12 @@ export class RuntimeHost implements Host {
     this.api.onWindowResize?.(callback);
   }
 
+  /** The runtime's toast stands in for the canvas while the game cannot draw. */
+  showSystemNotice(text: string | null): void {
+    if (text === null) this.api.hideToast?.();
+    else this.api.showToast?.({ title: text, icon: 'none', duration: 60000 });
+  }
+
   /** Called with false when the runtime sends the game to the background, true when it comes back. */
   onVisibility(callback: (visible: boolean) => void): void {
     this.visibilityListeners.push(callback);

@@ -19,6 +19,10 @@ export function installRender(engine: typeof Engine): void {
     return;
   }
   ViewRenderer.current = renderer;
+  renderer.onContextChange = (lost) => {
+    host.showSystemNotice?.(lost ? ViewRenderer.contextLostText : null);
+    engine.lifecycle.event(lost ? Engine.CONTEXT_LOST : Engine.CONTEXT_RESTORED);
+  };
   // a destroyed screen's pictures leave the GPU with it
   Skins.onRelease = (source) => renderer.textures.release(source.source);
   Skins.onReleaseDone = () => renderer.text.dropAfterNextFrame();

@@ -52,6 +52,8 @@ export class ViewRenderer {
   static waitForGpu = false;
   /** The renderer the render layer made, if any. */
   static current: ViewRenderer | null = null;
+  /** What the player reads over the canvas while the context is lost (a setting). */
+  static contextLostText = '画面暂时无法显示，游戏已暂停，正在恢复…';
 
   readonly renderer: WebGLRenderer;
   readonly batch: GLQuadBatch;
@@ -69,6 +71,8 @@ export class ViewRenderer {
   private stepsStartedAt = -1;
   private readonly probePixel = new Uint8Array(4);
   private _maxBufferPixels = ViewRenderer.DEFAULT_MAX_BUFFER_PIXELS;
+  /** Told when the context is lost (true) and when it is back (false). */
+  onContextChange: ((lost: boolean) => void) | null = null;
 
   constructor(private readonly host: Host, private readonly stage: Stage) {
     if (!host.canvas) throw new Error('the host has no canvas to draw into');
@@ -101,6 +105,7 @@ export class ViewRenderer {
       event.preventDefault();
       this.lost = true;
       host.warn('WebGL context lost: drawing pauses until it is restored');
+      this.onContextChange?.(true);
     });
     this.canvas.addEventListener('webglcontextrestored', () => {
       const restored = this.renderer.getContext();
@@ -111,6 +116,7 @@ export class ViewRenderer {
       this.lost = false;
       this.sizeDirty = true;
       host.log('WebGL context restored');
+      this.onContextChange?.(false);
     });
   }
 

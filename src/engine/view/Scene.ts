@@ -59,9 +59,13 @@ export class Scene extends View {
    * `complete` gets the same. Never rejects. A failure is also put before the player
    * (`SceneFailureNotice`): a screen (`closeOther`) asks for a tap that opens it again, with the
    * same arguments (so `complete` hears of the scene then), a dialog shows a short line.
+   * `needs` names scenes that this one cannot do without (an overlay it opens over itself): they
+   * are loaded beside it, and if one of them fails the open fails, naming that one's file.
    */
-  static async open(url: string, closeOther = true, param?: unknown, complete?: SceneComplete): Promise<View | null> {
-    const scene = await Scene.load(url);
+  static async open(url: string, closeOther = true, param?: unknown, complete?: SceneComplete, needs: readonly string[] = []): Promise<View | null> {
+    const [loaded, ...companions] = await Promise.all([Scene.load(url), ...needs.map((need) => Scene.load(need))]);
+    const missing = needs.find((_need, i) => companions[i] === null);
+    const scene = missing === undefined ? loaded : null;
     let opened = false;
     if (scene) {
       try {
@@ -72,8 +76,9 @@ export class Scene extends View {
         ErrorLog.report(`scene failed to open: ${url}`, error);
       }
     }
+    const atFault = missing ?? url;
     if (opened) SceneFailureNotice.opened(url);
-    else SceneFailureNotice.failed(url, Scene.failures.get(Scene.keyOf(url)) ?? SceneLoader.fileOf(url), closeOther ? 'screen' : 'dialog', () => Scene.open(url, closeOther, param, complete));
+    else SceneFailureNotice.failed(url, Scene.failures.get(Scene.keyOf(atFault)) ?? SceneLoader.fileOf(atFault), closeOther ? 'screen' : 'dialog', () => Scene.open(url, closeOther, param, complete, needs));
     Scene.finish(complete, scene);
     return scene;
   }

@@ -1,6 +1,7 @@
 import { Engine } from '../Engine';
 import { Event } from './Event';
 import { Label } from './Label';
+import { Toast } from './Toast';
 
 /** What a notice is about: a screen (opened in place of the others) or a dialog (opened over them). */
 export type SceneKind = 'screen' | 'dialog';
@@ -20,7 +21,6 @@ export class SceneFailureNotice {
   static dialogMs = 2500;
   /** The notice of the screen that failed last, while it waits for its retry; else null. */
   static current: SceneFailureNotice | null = null;
-  private static toast: Label | null = null;
 
   private retrying = false;
 
@@ -33,7 +33,7 @@ export class SceneFailureNotice {
   /** Forgets the notices of an earlier stage. */
   static reset(): void {
     SceneFailureNotice.current = null;
-    SceneFailureNotice.toast = null;
+    Toast.reset();
   }
 
   /** Says that opening `url` failed on `file`; `retry` opens it again (for a screen, at a tap). */
@@ -41,7 +41,7 @@ export class SceneFailureNotice {
     const stage = Engine.stage;
     if (!stage) return;
     if (kind === 'dialog') {
-      SceneFailureNotice.showToast(SceneFailureNotice.dialogText(file));
+      Toast.show(SceneFailureNotice.dialogText(file), SceneFailureNotice.dialogMs);
       return;
     }
     let notice = SceneFailureNotice.current;
@@ -105,30 +105,8 @@ export class SceneFailureNotice {
     return label;
   }
 
-  private static showToast(text: string): void {
-    const stage = Engine.stage;
-    let toast = SceneFailureNotice.toast;
-    if (!toast || toast.destroyed) {
-      toast = SceneFailureNotice.makeLabel('sceneFailureToast', 28);
-      toast.mouseEnabled = false;
-      toast.size(900, 64);
-      SceneFailureNotice.toast = toast;
-    }
-    toast.pos(Math.round((stage.width - toast.width) / 2), Math.round((stage.height - toast.height) / 2));
-    stage.addChild(toast);
-    toast.text = text;
-    toast.visible = true;
-    Engine.timer.once(SceneFailureNotice.dialogMs, SceneFailureNotice, SceneFailureNotice.hideToast);
-  }
-
-  private static hideToast(): void {
-    const toast = SceneFailureNotice.toast;
-    if (toast && !toast.destroyed) toast.removeSelf();
-  }
-
   /** The short line of a failed dialog while it shows, else null. */
   static get toastShown(): Label | null {
-    const toast = SceneFailureNotice.toast;
-    return toast && !toast.destroyed && toast.parent ? toast : null;
+    return Toast.shown;
   }
 }

@@ -1,0 +1,73 @@
+import { Engine } from '../../engine/Engine';
+import { HitResult } from '../../engine/d3/HitResult';
+import { Node3D } from '../../engine/d3/Node3D';
+import { Ray } from '../../engine/d3/Ray';
+import { SceneManager } from '../../SceneManager';
+import { HIT_ID_BASE, PROP_HIT_ID_END } from '../../script_ball';
+import type { GameUI } from '../GameUI';
+import { MatchRoster } from './MatchRoster';
+
+/** The aim ray through the crosshair: what it hits shows the enter-car, take-up and enemy hints. Owns the ray and its screen point. */
+export class MatchAim {
+  static readonly RAY_LENGTH = 30;
+
+  /** The screen point of the latest aim ray (stage pixels); null before the first. */
+  point: { x: number; y: number } | null = null;
+  /** The latest aim ray; null before the first. */
+  _ray: Ray | null = null;
+  private readonly hit = new HitResult();
+
+  constructor(private readonly ui: GameUI) {}
+
+  creatRay(): void {
+    const ui = this.ui;
+    if (ui.getcar || ui.getst) return;
+    const world = ui.setup.world!;
+    const ray = this.crosshairRay((this._ray ??= new Ray()));
+    const hit = this.hit.reset();
+    world.physics.rayCast(ray, hit, MatchAim.RAY_LENGTH);
+    if (hit.succeeded && hit.collider) {
+      const owner = hit.collider.owner as Node3D;
+      const hitID = ui.checkHitObject(owner);
+      const npcId = ui.checkAtObject(owner);
+      ui.aim_tips.visible = npcId !== -1;
+      if (hitID > 0 && hitID <= HIT_ID_BASE) {
+        SceneManager.carID = hitID - 1;
+        ui.car_in_out.visible = true;
+      } else if (hitID > 0 && hitID < PROP_HIT_ID_END) {
+        SceneManager.interactID = hitID - HIT_ID_BASE - 1;
+        ui.takeup.visible = true;
+      } else {
+        ui.car_in_out.visible = false;
+        ui.takeup.visible = false;
+      }
+    } else {
+      ui.car_in_out.visible = false;
+      ui.takeup.visible = false;
+    }
+  }
+
+  /** The ray from the real camera through the crosshair (mid-width, 40 % down the stage), into `out`; the point is kept in `point`. */
+  crosshairRay(out: Ray): Ray {
+    const point = (this.point ??= { x: 0, y: 0 });
+    point.x = Engine.stage.width / 2;
+    point.y = (Engine.stage.height / 10) * 4;
+    return this.ui.setup.realCamera!.viewportPointToRay(point, out);
+  }
+
+  /** The `hitID` of the node that owns a hit collider: its own, or the nearest ancestor's; 0 for none. */
+  checkHitObject(node: Node3D): number {
+    for (let current: unknown = node; current instanceof Node3D; current = current.parent) {
+      const id = current.hitID;
+      if (id !== 0) return id;
+    }
+    return 0;
+  }
+
+  /** The id of the enemy NPC whose model holds the node, or −1. */
+  checkAtObject(node: Node3D): number {
+    const index = MatchRoster.indexOf(node);
+    if (index < 0) return -1;
+    return MatchRoster.npcId(MatchRoster.npcs[index], index);
+  }
+}

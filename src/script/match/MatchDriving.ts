@@ -1,0 +1,98 @@
+import type { Node3D } from '../../engine/d3/Node3D';
+import { Event } from '../../engine/view/Event';
+import type { Sprite } from '../../engine/view/Sprite';
+import { SceneManager } from '../../SceneManager';
+import { script_car } from '../../script_car';
+import type { GameUI } from '../GameUI';
+import type { MatchCar } from '../MatchActors';
+import { showDrivingControls } from '../MatchOperations';
+
+/** The driving buttons: part, what a press stores, through which setter; a release stores "stop". */
+const DRIVING: ReadonlyArray<readonly [string, string, 'setCarState' | 'setCarDirState']> = [
+  ['jiasu', 'go', 'setCarState'],
+  ['daoche', 'back', 'setCarState'],
+  ['shache', 'brake', 'setCarState'],
+  ['left', 'left', 'setCarDirState'],
+  ['right', 'right', 'setCarDirState'],
+];
+
+/**
+ * Driving: entering and leaving the car under the crosshair, the five driving buttons and the state
+ * the driven car reads and writes back (`state`, `carDirState`, `rotateAngle`, `moveSpeed`,
+ * `maxMoveSpeed`, `dangDir`), the player kept on the car, and the phone's car call.
+ */
+export class MatchDriving {
+  /** True while the player drives a car. */
+  getcar = false;
+  state = 'stop';
+  carDirState = 'stop';
+  rotateAngle = 0;
+  moveSpeed = 0;
+  maxMoveSpeed = 0;
+  dangDir = 1;
+
+  constructor(private readonly ui: GameUI) {}
+
+  /** A press on a driving button stores its pedal or steering; lifting or leaving it stores "stop". */
+  wireButtons(): void {
+    const ui = this.ui;
+    for (const [part, pressed, setter] of DRIVING) {
+      const button = ui.part<Sprite>(part);
+      const release = () => ui[setter]('stop');
+      ui.setup.wire(button, Event.MOUSE_DOWN, () => ui[setter](pressed));
+      ui.setup.wire(button, Event.MOUSE_UP, release);
+      ui.setup.wire(button, Event.MOUSE_OUT, release);
+    }
+  }
+
+  setCarState(state: string): void {
+    this.state = state;
+  }
+
+  setCarDirState(state: string): void {
+    this.carDirState = state;
+  }
+
+  /** The tick's step while driving: the player root on the car, turned to the car's yaw + 180. */
+  keepOnCar(player: Node3D): void {
+    if (!this.getcar) return;
+    const car = SceneManager.car as unknown as MatchCar;
+    player.transform.localPosition = car.getCarPosition();
+    player.transform.localRotationEulerY = car.model.transform.localRotationEulerY + 180;
+  }
+
+  /** Enters the parked car under the crosshair, or leaves the driven car. */
+  onClickCarButton(): void {
+    if (!this.getcar) {
+      const index = SceneManager.carID;
+      const car = index === null ? undefined : SceneManager.carList[index];
+      if (!car) return;
+      SceneManager.car = car;
+      SceneManager.Iscar = true;
+      this.getcar = true;
+      this.showDriving(true);
+    } else {
+      this.getcar = false;
+      SceneManager.Iscar = false;
+      this.ui.setCarState('stop');
+      this.ui.setCarDirState('stop');
+      this.showDriving(false);
+    }
+  }
+
+  /** Calls the car driven last (or the nearest parked one) to free ground beside the player and puts the phone away. */
+  onClickCallCar(): void {
+    const player = SceneManager.player as Node3D | null;
+    if (player && !this.getcar) script_car.callCar(player.transform.position, player.transform.localRotationEulerY);
+    this.ui.onClickClosePhone();
+  }
+
+  private showDriving(driving: boolean): void {
+    const ui = this.ui;
+    showDrivingControls(ui, driving);
+    if (driving) ui.aim_tips.visible = false;
+    const hero = SceneManager.vo as Node3D | null;
+    if (hero) hero.active = !driving;
+    ui.guns.releaseAttack();
+  }
+}

@@ -1,0 +1,221 @@
+import { Engine } from '../../engine/Engine';
+import type { Button } from '../../engine/view/Button';
+import { SceneManager } from '../../SceneManager';
+import type { GameUI } from '../GameUI';
+import { GunTable } from '../GunTable';
+import { MatchAnalytics } from './MatchAnalytics';
+import { MatchRoster } from './MatchRoster';
+
+/** The three timed gifts: what `showMission` does for `misstimes` 1, 2 and 3. */
+const TIMED_GIFTS = [
+  { event: '103第一个固定任务展示', log: '显示第一个固定任务', title: '在线30s礼物', next: 30 },
+  { event: '104第二个固定任务展示', log: '显示第二个固定任务', title: '在线60s礼物', next: 60 },
+  { event: '105第三个固定任务展示', log: '显示第三个固定任务', title: '在线120s礼物', next: 0 },
+] as const;
+
+/** A random mission on offer or running: NPCs still to beat, seconds left, the gun it gives. */
+export interface RandomTask {
+  aliveTarget: number;
+  secondsLeft: number;
+  gun: number;
+  accepted: boolean;
+}
+
+/**
+ * The timed gifts and the random missions: the gift popup `gdrw_ui`, the mission list and its claim
+ * buttons, the random-mission popup `sjrw_ui` with its countdown, and the gift offer `yhdjrw`.
+ * Owns `misstimes`, `liwuID`, `lqnum`, the gun of each timed gift and the random mission.
+ */
+export class MatchGifts {
+  static readonly FIRST_GIFT_MS = 30 * 1000;
+  /** Match time between the end of one random mission and the offer of the next. */
+  static readonly RANDOM_MISSION_GAP_MS = 40 * 1000;
+  static readonly RANDOM_MISSION_SECONDS = 30;
+  /** The source of chance of the random missions (tests put a fixed one here). */
+  static random: () => number = Math.random;
+
+  misstimes = 1;
+  liwuID = 1;
+  lqnum = 0;
+  /** The gun offered by each timed gift, by its number 1 to 3. */
+  readonly giftGuns = new Map<number, number>();
+  randomTask: RandomTask | null = null;
+
+  constructor(private readonly ui: GameUI) {}
+
+  /** The claim buttons of the three timed gifts. */
+  private get giftButtons(): readonly Button[] {
+    return [this.ui.lq1, this.ui.lq2, this.ui.lq3];
+  }
+
+  /** A new match: no gift offered yet, no random mission. */
+  reset(): void {
+    this.giftGuns.clear();
+    this.randomTask = null;
+  }
+
+  /** The claim buttons stay off until their gift falls due. */
+  disableClaims(): void {
+    for (const button of this.giftButtons) button.disabled = true;
+  }
+
+  /** The tick's count of enemies alive: an accepted random mission is won once enough have fallen. */
+  aliveNow(alive: number): void {
+    const task = this.randomTask;
+    if (task?.accepted && alive <= task.aliveTarget) this.winRandomMission();
+  }
+
+  showMission(): void {
+    const ui = this.ui;
+    ui.rockerback();
+    ui.panels.takeBannerDown();
+    Engine.host.log('显示时长任务');
+    const gift = TIMED_GIFTS[this.misstimes - 1];
+    if (gift) {
+      MatchAnalytics.send(gift.event);
+      Engine.host.log(gift.log);
+      const id = ui.getGunID();
+      if (this.misstimes === 1) Engine.host.log(`ID:\t\t${id}`);
+      ui.time_tips.text = gift.title;
+      ui.liwu.skin = `ui/_${id}.png`;
+      ui.gdrw_ui.visible = true;
+      this.liwuID = id;
+      this.giftGuns.set(this.misstimes, id);
+      this.giftButtons[this.misstimes - 1].disabled = false;
+      SceneManager.pause = true;
+      if (gift.next > 0) ui.clock?.once(gift.next * 1000, ui, ui.showMission);
+      else ui.randomMission();
+    }
+    this.misstimes += 1;
+  }
+
+  /** The gun a gift offers: the first gun not yet owned nor offered, else one by the gift's number. */
+  getGunID(): number {
+    const offered = new Set(this.giftGuns.values());
+    const owned = this.ui.guns.ownedGuns;
+    for (const row of GunTable.rows) if (!owned.has(row.id) && !offered.has(row.id)) return row.id;
+    return ((this.misstimes - 1) % GunTable.rows.length) + 1;
+  }
+
+  /** After the third gift: the random missions begin, one offered a while after the last one ended. */
+  randomMission(): void {
+    this.ui.clock?.once(MatchGifts.RANDOM_MISSION_GAP_MS, this, this.offerRandomMission);
+  }
+
+  confirmSJMission(): void {
+    const ui = this.ui;
+    ui.sjrw_ui.visible = false;
+    const task = this.randomTask;
+    if (task) {
+      task.accepted = true;
+      ui.daojishi.text = MatchGifts.twoDigits(task.secondsLeft);
+      ui.mission_tips.visible = true;
+      ui.clock?.loop(1000, this, this.countDownMission);
+    }
+    ui.resumeIfClear();
+  }
+
+  refuseSJMission(): void {
+    this.ui.sjrw_ui.visible = false;
+    this.randomTask = null;
+    this.ui.randomMission();
+    this.ui.resumeIfClear();
+  }
+
+  lqliwu(): void {
+    const task = this.randomTask;
+    if (task) this.ui.guns.claimGun(task.gun);
+    this.ui.yhdjrw.visible = false;
+    this.endRandomMission();
+    this.ui.resumeIfClear();
+  }
+
+  clsoeliwu(): void {
+    this.ui.yhdjrw.visible = false;
+    this.endRandomMission();
+    this.ui.resumeIfClear();
+  }
+
+  openMission(): void {
+    this.ui.gdrw_ui.visible = false;
+    this.ui.mission_ui.visible = true;
+  }
+
+  closeMission(): void {
+    this.ui.mission_ui.visible = false;
+    this.ui.resumeIfClear();
+  }
+
+  closeGDMission(): void {
+    this.ui.gdrw_ui.visible = false;
+    this.ui.resumeIfClear();
+  }
+
+  /** Claims timed gift `n` once it has shown: its gun and the attack bonus; its button is off again. */
+  claimTimedGift(n: number): void {
+    const button = this.giftButtons[n - 1];
+    const gun = this.giftGuns.get(n);
+    if (button.disabled || gun === undefined) return;
+    button.disabled = true;
+    this.lqnum += 1;
+    this.ui.guns.claimGun(gun);
+  }
+
+  private static twoDigits(value: number): string {
+    return String(value).padStart(2, '0');
+  }
+
+  private offerRandomMission(): void {
+    const ui = this.ui;
+    const alive = MatchRoster.aliveCount();
+    if (alive === 0) return;
+    const beat = Math.min(alive, 1 + Math.floor(MatchGifts.random() * 2));
+    const gun = this.rewardGun();
+    SceneManager.sjMission += 1;
+    this.randomTask = { aliveTarget: alive - beat, secondsLeft: MatchGifts.RANDOM_MISSION_SECONDS, gun, accepted: false };
+    ui.rockerback();
+    ui.panels.takeBannerDown();
+    ui.renwu_tips.text = `限时任务：${MatchGifts.RANDOM_MISSION_SECONDS}秒内击败${beat}个敌人`;
+    ui.sj_liwu.skin = `ui/_${gun}.png`;
+    ui.sjrw_ui.visible = true;
+    SceneManager.pause = true;
+  }
+
+  /** A random mission's prize: a gun not yet owned, else any gun. */
+  private rewardGun(): number {
+    const owned = this.ui.guns.ownedGuns;
+    const locked = GunTable.rows.filter((row) => !owned.has(row.id));
+    const pool = locked.length > 0 ? locked : GunTable.rows;
+    return pool[Math.floor(MatchGifts.random() * pool.length) % pool.length].id;
+  }
+
+  private countDownMission(): void {
+    const task = this.randomTask;
+    if (!task) {
+      this.ui.clock?.clear(this, this.countDownMission);
+      return;
+    }
+    task.secondsLeft -= 1;
+    this.ui.daojishi.text = MatchGifts.twoDigits(Math.max(0, task.secondsLeft));
+    if (task.secondsLeft <= 0) this.endRandomMission();
+  }
+
+  private winRandomMission(): void {
+    const task = this.randomTask;
+    if (!task) return;
+    const ui = this.ui;
+    ui.clock?.clear(this, this.countDownMission);
+    ui.mission_tips.visible = false;
+    ui.lw_pic.skin = `ui/_${task.gun}.png`;
+    ui.rockerback();
+    ui.yhdjrw.visible = true;
+    SceneManager.pause = true;
+  }
+
+  private endRandomMission(): void {
+    this.ui.clock?.clear(this, this.countDownMission);
+    this.ui.mission_tips.visible = false;
+    this.randomTask = null;
+    this.ui.randomMission();
+  }
+}

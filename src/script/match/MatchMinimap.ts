@@ -1,0 +1,72 @@
+import type { Vector3 } from 'three';
+import type { Node3D } from '../../engine/d3/Node3D';
+import { Image } from '../../engine/view/Image';
+import type { GameUI } from '../GameUI';
+import { MatchRoster } from './MatchRoster';
+
+/** The minimap: the map picture under the player, the enemies' red markers (`RedList`) and the player's arrow. */
+export class MatchMinimap {
+  static readonly MARKER_SKIN = 'ui/red_point.png';
+
+  /** The enemies' markers by enemy id. */
+  RedList = new Map<number, Image>();
+
+  constructor(private readonly ui: GameUI) {}
+
+  /** A new match's empty marker map. */
+  reset(): void {
+    this.RedList = new Map();
+  }
+
+  /** One marker for each enemy of `npcList`, placed where the enemy stands. */
+  addMarkers(): void {
+    const npcs = MatchRoster.npcs;
+    for (let i = 0; i < npcs.length; i++) {
+      const npc = npcs[i];
+      const marker = new Image();
+      marker.skin = MatchMinimap.MARKER_SKIN;
+      marker.anchorX = marker.anchorY = 0.5;
+      marker.mouseEnabled = false;
+      this.ui.minMapImg.addChild(marker);
+      const id = MatchRoster.npcId(npc, i);
+      this.RedList.set(id, marker);
+      if (npc.model) this.ui.updateRed(id, npc.model.transform.position);
+    }
+  }
+
+  /** Shows an enemy's marker while it lives and moves it with the enemy. */
+  follow(id: number, live: boolean, model: Node3D | null | undefined): void {
+    const marker = this.RedList.get(id);
+    if (!marker) return;
+    marker.visible = live;
+    if (live && model) this.ui.updateRed(id, model.transform.position);
+  }
+
+  UpdateMinMap(pos: Vector3): void {
+    const map = this.ui.minMapImg;
+    map.x = (pos.x / 340.9339007092199) * 512 - 77;
+    map.y = (pos.z / 341.9834920634921) * 512 + 170;
+  }
+
+  getRed(id: number): Image | null {
+    return this.RedList.get(id) ?? null;
+  }
+
+  updateRed(id: number, pos: Vector3): void {
+    const marker = this.getRed(id);
+    if (!marker) return;
+    marker.x = (pos.x / -343.3691428571429) * 512 + 395;
+    marker.y = (pos.z / -341.9834920634921) * 512 + 154;
+  }
+
+  /** Turns the player's arrow to the view's heading: the player root's yaw and the hero's own. */
+  pointArrow(playerYaw: number, heroYaw: number): void {
+    this.ui.dian.rotation = -playerYaw - heroYaw;
+  }
+
+  /** Takes the markers off the map, for the end of the match. */
+  clear(): void {
+    for (const marker of this.RedList.values()) marker.destroy();
+    this.RedList.clear();
+  }
+}

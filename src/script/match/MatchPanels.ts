@@ -1,0 +1,134 @@
+import { Engine } from '../../engine/Engine';
+import { describeError } from '../../engine/core/describeError';
+import { SceneManager } from '../../SceneManager';
+import { SDK } from '../../SDK';
+import { script_player } from '../../script_player';
+import type { GameUI } from '../GameUI';
+
+/**
+ * The panels that hold the match: the phone, the pause menu and the weapon shop, the match resumed
+ * once no holding panel is open, the banner taken down for a popup and brought back, the joystick
+ * put at rest, the match paused when the game goes to the background, and the world, the clock's
+ * users and the shot sounds following `pause`.
+ */
+export class MatchPanels {
+  /** The phone's y while it is out of view, as the scene file places it. */
+  static readonly PHONE_OUT_Y = 720;
+
+  /** True while a popup of the match has taken the banner down. */
+  private bannerTaken = false;
+  private wasPaused = false;
+
+  constructor(private readonly ui: GameUI) {}
+
+  /** Calls an operation of the ad facade that the channel layer provides; one it does not have yet is skipped. */
+  static callSdk(name: 'bannerShow' | 'bannerClose'): void {
+    const operation = (SDK as unknown as Record<string, unknown>)[name];
+    if (typeof operation !== 'function') return;
+    try {
+      (operation as () => unknown).call(SDK);
+    } catch (error) {
+      Engine.host.error(`match: SDK.${name} failed: ${describeError(error)}`);
+    }
+  }
+
+  reset(): void {
+    this.wasPaused = false;
+  }
+
+  /** Follows `pause` every frame and pauses the match when the game goes to the background or cannot draw. */
+  start(): void {
+    Engine.timer.frameLoop(1, this, this.followPause);
+    Engine.lifecycle.on(Engine.HIDE, this, this.onGameHidden);
+    // a lost WebGL context shows nothing: the match waits in the pause menu until it is back
+    Engine.lifecycle.on(Engine.CONTEXT_LOST, this, this.onGameHidden);
+  }
+
+  stop(): void {
+    Engine.timer?.clearAll(this);
+    Engine.lifecycle.offAllCaller(this);
+  }
+
+  onClickOpenPhone(): void {
+    this.ui.openphone.play(0, false);
+  }
+
+  onClickClosePhone(): void {
+    this.ui.closephone.play(0, false);
+  }
+
+  openPause(): void {
+    this.ui.pause_ui.visible = true;
+    SceneManager.pause = true;
+  }
+
+  closePause(): void {
+    this.ui.pause_ui.visible = false;
+    this.ui.resumeIfClear();
+  }
+
+  openShop(): void {
+    this.ui.guns.refreshShop();
+    this.ui.shop_ui.visible = true;
+    SceneManager.pause = true;
+  }
+
+  closeShop(): void {
+    this.ui.shop_ui.visible = false;
+    this.ui.resumeIfClear();
+  }
+
+  /** Clears `pause` when no panel that holds the match is open (menu, shop, popups, end panels). */
+  resumeIfClear(): void {
+    const ui = this.ui;
+    const holders = [ui.pause_ui, ui.shop_ui, ui.gdrw_ui, ui.mission_ui, ui.sjrw_ui, ui.yhdjrw, ui.gameloss, ui.gamewin];
+    if (holders.some((panel) => panel.visible)) return;
+    SceneManager.pause = false;
+    // the popup that took the banner down is gone and play goes on: the banner comes back
+    if (this.bannerTaken && ui.live) {
+      this.bannerTaken = false;
+      MatchPanels.callSdk('bannerShow');
+    }
+  }
+
+  /** Takes the banner down for a popup of the match; `resumeIfClear` brings it back. */
+  takeBannerDown(): void {
+    this.bannerTaken = true;
+    MatchPanels.callSdk('bannerClose');
+  }
+
+  /** Puts the joystick back at rest: the knob on its centre, no movement handed on to the player. */
+  rockerback(): void {
+    SceneManager.rockerView?.rockerback();
+    script_player._isMove = false;
+    this.ui.img_rocker.centerX = 0;
+    this.ui.img_rocker.centerY = 0;
+  }
+
+  /** Puts the panels back as the scene file has them, for the next match. */
+  resetPanels(): void {
+    const ui = this.ui;
+    for (const panel of [ui.pause_ui, ui.shop_ui, ui.gdrw_ui, ui.mission_ui, ui.sjrw_ui, ui.yhdjrw, ui.mission_tips, ui.gameloss, ui.gamewin, ui.car_btn, ui.car_in_out, ui.takeup, ui.aim_tips]) panel.visible = false;
+    ui.attack.visible = true;
+    ui.change.visible = true;
+    ui.attack.alpha = 1;
+    ui.phone.y = MatchPanels.PHONE_OUT_Y;
+  }
+
+  /** The game went to the background (a call, the home button): the match waits in the pause menu. */
+  private onGameHidden(): void {
+    if (this.ui.live && !SceneManager.pause) this.ui.openPause();
+  }
+
+  /** Follows `pause` of the registry every frame: the world, the match clock and the match's sounds stand still with it. */
+  private followPause(): void {
+    const paused = SceneManager.pause;
+    const world = this.ui.setup.world;
+    if (world) world.paused = paused;
+    if (paused && !this.wasPaused) {
+      this.ui.guns.dropTrigger();
+      this.ui.guns.stopSounds();
+    }
+    this.wasPaused = paused;
+  }
+}
