@@ -173,7 +173,7 @@ describe('module rules of the world actors', () => {
     expect(sourceOf(name).match(/^(export\s+)?(const|let|var)\s+\w+/gm)).toBeNull();
   });
 
-  it.each(['NPCTriggerCollisionScript'])('%s exports its class alone', async (name) => {
+  it.each(['script_ball', 'NPCTriggerCollisionScript'])('%s exports its class alone', async (name) => {
     expect(Object.keys(await import(`../../src/${name}`))).toEqual([name]);
     expect(sourceOf(name).match(/^export\s+(?:(?:default|declare|abstract|async)\s+)*(?:class|interface|type|const|let|var|function|enum)\s+\w+/gm)).toEqual([`export class ${name}`]);
   });
