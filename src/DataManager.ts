@@ -9,6 +9,7 @@ import { SavedFields } from './data/SavedFields';
 import { describeError } from './engine/core/describeError';
 import { SetupOrder } from './SetupOrder';
 import { Toast } from './engine/view/Toast';
+import { Log } from './engine/core/Log';
 
 /** A table slot: the table file's rows by key ("1", "2", …), or null until it is loaded. */
 type Table<T> = Record<string, T> | null;
@@ -90,7 +91,7 @@ export class DataManager {
       }
       storage.setItem(USER_DATA_KEY, text);
     } catch (error) {
-      console.warn(`saved data could not be stored under "${USER_DATA_KEY}" (${describeError(error)}); will try again`);
+      Log.warn('DataManager', `saved data could not be stored under "${USER_DATA_KEY}" (${describeError(error)}); will try again`);
       // told once, as soon as there is a screen to tell it on; the data stays for this session
       if (!DataManager.toldUnstorable) DataManager.toldUnstorable = Toast.show(DataManager.unstorableText, DataManager.unstorableMs);
       return false;
@@ -124,14 +125,14 @@ export class DataManager {
     const copies = DataManager.unreadableCopies(storage);
     let copy = text;
     if (copy.length > MAX_COPY_CHARS) {
-      console.warn(`unreadable saved data of ${copy.length} characters is kept cut to its first ${MAX_COPY_CHARS}`);
+      Log.warn('DataManager', `unreadable saved data of ${copy.length} characters is kept cut to its first ${MAX_COPY_CHARS}`);
       copy = copy.slice(0, MAX_COPY_CHARS);
     }
     if (copies.includes(copy)) return;
     copies.push(copy);
     while (copies.length > MAX_COPIES) {
       copies.shift();
-      console.warn(`more than ${MAX_COPIES} copies of unreadable saved data: the oldest is dropped`);
+      Log.warn('DataManager', `more than ${MAX_COPIES} copies of unreadable saved data: the oldest is dropped`);
     }
     for (let i = 0; i < copies.length; i++) storage.setItem(DataManager.unreadableKey(i + 1), copies[i]);
   }
@@ -150,7 +151,7 @@ export class DataManager {
       } catch (error) {
         if (!DataManager.unwritable.has(key)) {
           DataManager.unwritable.add(key);
-          console.warn(`saved data under "${key}" cannot be written as JSON (${describeError(error)}); kept for this session only`);
+          Log.warn('DataManager', `saved data under "${key}" cannot be written as JSON (${describeError(error)}); kept for this session only`);
         }
         continue;
       }
@@ -180,7 +181,7 @@ export class DataManager {
     try {
       text = storage.getItem(USER_DATA_KEY);
     } catch (error) {
-      console.warn(`saved data under "${USER_DATA_KEY}" cannot be read (${describeError(error)}); starting with none`);
+      Log.warn('DataManager', `saved data under "${USER_DATA_KEY}" cannot be read (${describeError(error)}); starting with none`);
       return;
     }
     if (text === null) return;
@@ -188,20 +189,20 @@ export class DataManager {
     try {
       parsed = JSON.parse(text);
     } catch (error) {
-      console.warn(`saved data under "${USER_DATA_KEY}" is not valid JSON (${describeError(error)}); starting with none, the old text is kept until the next save`);
+      Log.warn('DataManager', `saved data under "${USER_DATA_KEY}" is not valid JSON (${describeError(error)}); starting with none, the old text is kept until the next save`);
       DataManager.unreadable = text;
       return;
     }
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
       const found = Array.isArray(parsed) ? 'a list' : parsed === null ? 'null' : typeof parsed;
-      console.warn(`saved data under "${USER_DATA_KEY}" is ${found}, not a record; starting with none, the old text is kept until the next save`);
+      Log.warn('DataManager', `saved data under "${USER_DATA_KEY}" is ${found}, not a record; starting with none, the old text is kept until the next save`);
       DataManager.unreadable = text;
       return;
     }
     for (const [key, value] of Object.entries(parsed)) {
       const rule = SavedFields.ruleOf(key);
       if (rule && !rule.check(value)) {
-        console.warn(`saved data: "${key}" holds ${DataManager.show(value)}, not ${rule.expects}; using ${JSON.stringify(rule.fallback)}, the other fields are kept`);
+        Log.warn('DataManager', `saved data: "${key}" holds ${DataManager.show(value)}, not ${rule.expects}; using ${JSON.stringify(rule.fallback)}, the other fields are kept`);
         DataManager.put(key, rule.fallback);
         continue;
       }

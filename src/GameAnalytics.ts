@@ -4,6 +4,7 @@ import type { Timer } from './engine/core/Timer';
 import { Settings } from './config/Settings';
 import { AnalyticsQueue, type AnalyticsEvent } from './analytics/AnalyticsQueue';
 import { SetupOrder } from './SetupOrder';
+import { Log } from './engine/core/Log';
 
 export interface GameAnalyticsOptions {
   /** The game's app key at the analytics service: 32 hexadecimal digits. */
@@ -189,8 +190,7 @@ export class GameAnalytics {
   }
 
   private warn(line: string): void {
-    if (this.host) this.host.warn(line);
-    else console.warn(line);
+    Log.warn('GameAnalytics', line);
   }
 
   private static makeSessionId(): string {

@@ -9,6 +9,7 @@ import { Settings } from './config/Settings';
 import { HostProvider } from './boot/HostProvider';
 import { Scene } from './engine/view/Scene';
 import { SetupOrder } from './SetupOrder';
+import { Log } from './engine/core/Log';
 
 /**
  * The start class: brings the engine up on the 1280 × 720 design stage, restores the saved data
@@ -20,7 +21,7 @@ export class Main {
   constructor() {
     const host = HostProvider.resolve();
     if (!host) {
-      console.error('Main: no host to run on (no page canvas and no HostProvider.current); the game does not start');
+      Log.error('Main', 'Main: no host to run on (no page canvas and no HostProvider.current); the game does not start');
       return;
     }
     Engine.init(host, {

@@ -9,6 +9,7 @@ import type { Sprite } from './engine/view/Sprite';
 import { Thumbstick } from './engine/view/Thumbstick';
 import { View } from './engine/view/View';
 import { SetupOrder } from './SetupOrder';
+import { Log } from './engine/core/Log';
 
 /**
  * Controller of the joystick overlay "Rocker.scene" (`Rocker.json`): the lower left of the screen,
@@ -30,7 +31,7 @@ export class RockerView extends View {
   override onAwake(): void {
     this.base = (this.getChildAt(0) as Sprite | null) ?? null;
     if (!this.knob || !this.base || this.base === this.knob) {
-      Engine.host?.error('Rocker.json lacks its base picture or its knob "knob": the joystick does not work');
+      Log.error('RockerView', 'Rocker.json lacks its base picture or its knob "knob": the joystick does not work');
       return;
     }
     const stick = new Thumbstick();

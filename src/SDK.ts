@@ -15,11 +15,12 @@ import { AdRules, type AdKind } from './qudao/AdRules';
 import { AdSettings } from './config/AdSettings';
 import { ChannelRuntimeHolder, type ChannelName, type ChannelRuntime, type RewardedVideoAd } from './runtime/ChannelRuntime';
 import { RuntimeDetector } from './runtime/RuntimeDetector';
-import { errorText } from './runtime/errorText';
+import { describeError } from './engine/core/describeError';
 import { NativeInsertUI } from './ui/NativeInsertUI';
 import type { NativeBannerUI } from './ui/NativeBannerUI';
 import { TermsConsent } from './script/TermsConsent';
 import { SetupOrder } from './SetupOrder';
+import { Log } from './engine/core/Log';
 
 type Callback = () => void;
 
@@ -69,8 +70,7 @@ export class SDK {
   private static readonly videosWatched = new WeakSet<RewardedVideoAd>();
 
   static log(line: string): void {
-    if (Engine.host) Engine.host.log(`SDK: ${line}`);
-    else console.log(`SDK: ${line}`);
+    Log.info('SDK', `SDK: ${line}`);
   }
 
   /** The ad calls waiting for the channel's turn. */
@@ -102,7 +102,7 @@ export class SDK {
       try {
         next.call();
       } catch (error) {
-        SDK.log(`ad call ${next.label} failed: ${errorText(error)}`);
+        SDK.log(`ad call ${next.label} failed: ${describeError(error)}`);
       }
     }
   }
@@ -134,7 +134,7 @@ export class SDK {
       SDK.adapter()?.ADInit();
       OVHAdsManager.init(SDK.channel, SDK.adCall);
     } catch (error) {
-      SDK.log(`ads failed to start, the game goes on without them: ${errorText(error)}`);
+      SDK.log(`ads failed to start, the game goes on without them: ${describeError(error)}`);
     }
   }
 
@@ -184,7 +184,7 @@ export class SDK {
     try {
       callback();
     } catch (error) {
-      SDK.log(`ad callback failed: ${errorText(error)}`);
+      SDK.log(`ad callback failed: ${describeError(error)}`);
     }
   }
 
@@ -210,7 +210,7 @@ export class SDK {
       if (SDK.channel === 'vivo') SDK.nativeBannerUp(adapter);
       else SDK.channelBannerUp(adapter, runtime);
     } catch (error) {
-      SDK.log(`banner failed: ${errorText(error)}`);
+      SDK.log(`banner failed: ${describeError(error)}`);
       SDK.takeBannerDown();
     }
   }
@@ -263,9 +263,9 @@ export class SDK {
       ad.destroy();
       if (retry) SDK.retryBanner();
     };
-    ad.onError((error) => drop(errorText(error), true));
+    ad.onError((error) => drop(describeError(error), true));
     ad.onClose(() => drop('closed by the player', false));
-    ad.show().catch((error: unknown) => drop(errorText(error), true));
+    ad.show().catch((error: unknown) => drop(describeError(error), true));
     SDK.setBannerUp(true);
     SDK.rules.record('banner');
   }
@@ -309,7 +309,7 @@ export class SDK {
         ad?.hide();
         ad?.destroy();
       } catch (error) {
-        SDK.log(`banner did not close cleanly: ${errorText(error)}`);
+        SDK.log(`banner did not close cleanly: ${describeError(error)}`);
       }
       const view = adapter.nativeBannerUI;
       adapter.nativeBannerUI = null;
@@ -380,7 +380,7 @@ export class SDK {
       view.name = 'nativeInsert';
       SDK.rules.record('interstitial');
     } catch (error) {
-      SDK.log(`interstitial failed: ${errorText(error)}`);
+      SDK.log(`interstitial failed: ${describeError(error)}`);
       finish();
     }
   }
@@ -447,7 +447,7 @@ export class SDK {
     adapter.videoReady = false;
     SDK.rules.record('video');
     ad.show().catch((error: unknown) => {
-      SDK.log(`视频广告展示失败: ${errorText(error)}`);
+      SDK.log(`视频广告展示失败: ${describeError(error)}`);
       SDK.videoGiveBack?.();
       SDK.videoGiveBack = null;
       adapter.loadVideo();

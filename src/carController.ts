@@ -15,6 +15,7 @@ import type { SoundChannel } from './engine/sound/SoundChannel';
 import { SceneManager } from './SceneManager';
 import type { MatchOperations } from './script/MatchOperations';
 import { SetupOrder } from './SetupOrder';
+import { Log } from './engine/core/Log';
 
 /** What the controller calls on its car actor as the match lets the player in and out. */
 interface DrivenCar {
@@ -217,7 +218,7 @@ export class carController extends Script3D {
     }
     if (!rigidbody || nodes.length !== this.wheelNames.length) {
       this.undrivable = true;
-      console.error(`car "${this.owner.name}" has no rigid body or lacks the wheels ${this.wheelNames.join(', ')}; it cannot be driven`);
+      Log.error('carController', `car "${this.owner.name}" has no rigid body or lacks the wheels ${this.wheelNames.join(', ')}; it cannot be driven`);
       return null;
     }
     // the wheels move on their own from now on; the rest of the car still draws in one call

@@ -19,6 +19,7 @@ import { FreeGround } from './FreeGround';
 import { SceneManager } from './SceneManager';
 import { showDrivingControls, type MatchOperations } from './script/MatchOperations';
 import { SetupOrder } from './SetupOrder';
+import { Log } from './engine/core/Log';
 
 /** How far behind the car's centre (along its back, +z) the player root rides, so the camera rig sees the car from behind. */
 const SEAT_BACK = 2;
@@ -180,7 +181,7 @@ export class script_car {
         return car;
       }
     }
-    console.log(`呼叫车辆：附近没有空地 (no open ground for car ${car.id} near the player)`);
+    Log.info('script_car', `呼叫车辆：附近没有空地 (no open ground for car ${car.id} near the player)`);
     return null;
   }
 

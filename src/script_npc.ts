@@ -27,6 +27,7 @@ import { PathFinder } from './nav/PathFinder';
 import { ImpactLedger, MAX_PROPS } from './npc/ImpactLedger';
 import { MatchActors, type ActorSpawner } from './script/MatchActors';
 import { SetupOrder } from './SetupOrder';
+import { Log } from './engine/core/Log';
 
 const monster_state_idle = 0;
 const monster_state_move = 1;
@@ -828,8 +829,7 @@ function fraction(value: number): number {
 }
 
 function report(message: string): void {
-  if (Engine.host) Engine.host.error(message);
-  else console.error(message);
+  Log.error('script_npc', message);
 }
 
 // every match's set-up makes the NPCs through this, and the way back to the menu removes them

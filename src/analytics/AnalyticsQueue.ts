@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../engine/host/Host';
+import { Log } from '../engine/core/Log';
 
 /** One named event as the collector receives it. */
 export interface AnalyticsEvent {
@@ -19,7 +20,7 @@ export class AnalyticsQueue {
   private items: AnalyticsEvent[] = [];
   private storage: KeyValueStorage | null = null;
 
-  constructor(readonly storageKey: string, private readonly warn: (line: string) => void = (line) => console.warn(line)) {}
+  constructor(readonly storageKey: string, private readonly warn: (line: string) => void = (line) => Log.warn('AnalyticsQueue', line)) {}
 
   get length(): number {
     return this.items.length;

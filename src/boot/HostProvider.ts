@@ -1,6 +1,6 @@
 import type { Host } from '../engine/host/Host';
 import { BrowserHost } from '../engine/host/BrowserHost';
-import { RuntimeFinder } from '../engine/host/RuntimeFinder';
+import { RuntimeDetector } from '../runtime/RuntimeDetector';
 import { RuntimeHost } from '../engine/host/RuntimeHost';
 import type { RuntimeKind } from '../engine/host/RuntimeApi';
 
@@ -18,7 +18,7 @@ export class HostProvider {
   /** The host to use: the one set, else the runtime's, else a BrowserHost when a page with the game's canvas is there. */
   static resolve(): Host | null {
     if (HostProvider.current) return HostProvider.current;
-    const found = RuntimeFinder.find();
+    const found = RuntimeDetector.find();
     HostProvider.runtime = found.kind;
     // Huawei's web-based runtime may draw on the page's own canvas: the browser host serves there
     if (found.api && typeof found.api.createCanvas === 'function') {

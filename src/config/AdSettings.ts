@@ -1,5 +1,6 @@
 /// <reference types="vite/client" />
 import type { ChannelName } from '../runtime/ChannelRuntime';
+import { Log } from '../engine/core/Log';
 
 const env: Record<string, unknown> = import.meta.env ?? {};
 
@@ -37,7 +38,7 @@ function positions(channel: ChannelName): AdPositions {
   for (const entry of value.split(',')) {
     const [place, id] = entry.split('=').map((part) => part.trim());
     if ((PLACES as readonly string[]).includes(place) && id && /^[\w-]{1,64}$/.test(id)) ids[place as keyof AdPositions] = id;
-    else console.warn(`setting ${name}: entry "${entry}" is not place=id with a place of ${PLACES.join(', ')}; ignored`);
+    else Log.warn('AdSettings', `setting ${name}: entry "${entry}" is not place=id with a place of ${PLACES.join(', ')}; ignored`);
   }
   return ids;
 }
@@ -55,7 +56,7 @@ function channelSetting(): ChannelName | null {
   const value = buildChannel();
   if (value === undefined || value === '') return null;
   if (value === 'oppo' || value === 'vivo' || value === 'huawei') return value;
-  console.warn(`setting VITE_CHANNEL=${String(value)} is not oppo, vivo or huawei; the runtime decides`);
+  Log.warn('AdSettings', `setting VITE_CHANNEL=${String(value)} is not oppo, vivo or huawei; the runtime decides`);
   return null;
 }
 

@@ -1,3 +1,4 @@
+import { Log } from '../engine/core/Log';
 /// <reference types="vite/client" />
 
 /**
@@ -10,7 +11,7 @@ function text(name: string, fallback: string, valid: (value: string) => boolean,
   const value = env[name];
   if (value === undefined || value === '') return fallback;
   if (typeof value === 'string' && valid(value)) return value;
-  console.warn(`setting ${name}=${String(value)} is not ${rule}; using ${fallback}`);
+  Log.warn('Settings', `setting ${name}=${String(value)} is not ${rule}; using ${fallback}`);
   return fallback;
 }
 
@@ -31,7 +32,7 @@ function packages(): RemotePackage[] {
   } catch {
     // reported below
   }
-  console.warn(`setting VITE_REMOTE_PACKAGES is not a list of packages; the game downloads none`);
+  Log.warn('Settings', `setting VITE_REMOTE_PACKAGES is not a list of packages; the game downloads none`);
   return [];
 }
 

@@ -3,6 +3,7 @@ import { Prefabs } from '../engine/d3/Prefabs';
 import type { Scene3D } from '../engine/d3/Scene3D';
 import { TableError } from './TableError';
 import { TableLoader } from './TableLoader';
+import { Log } from '../engine/core/Log';
 
 /** What a row needs to be placed: its id, prefab name, spot name and scale. */
 export interface PlacedRow {
@@ -76,7 +77,7 @@ export class ActorRows {
 
   /** Logs a bad row as one plain line and hands it back, so that callers can collect what they left out. */
   static report(error: TableError, errors: TableError[]): void {
-    console.error(`${error.message}; left out of the match`);
+    Log.error('ActorRows', `${error.message}; left out of the match`);
     errors.push(error);
   }
 

@@ -1,5 +1,6 @@
 import { Engine } from '../engine/Engine';
 import { TableError } from './TableError';
+import { describeError } from '../engine/core/describeError';
 import type { FieldKind, RowRule, TableSchema } from './TableSchema';
 
 /** Where a table's JSON comes from: the engine's loader, or a stand-in in tests. */
@@ -160,7 +161,7 @@ export class TableLoader {
     try {
       data = await source.loadOne(file, 'json');
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = describeError(error);
       throw new TableError(file, `cannot be read (${reason.startsWith(file) ? reason.slice(file.length + 2) : reason})`);
     }
     const broken = TableLoader.check(data, schema);

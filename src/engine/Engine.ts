@@ -1,10 +1,10 @@
 import type { Host } from './host/Host';
-import { ErrorLog } from './core/ErrorLog';
+import { Log } from './core/Log';
 import { FrameLoop } from './core/FrameLoop';
 import { Loader } from './core/Loader';
 import { EventDispatcher } from './core/EventDispatcher';
 import type { Timer } from './core/Timer';
-import { Stage, type StageSettings } from './view/Stage';
+import type { Stage, StageSettings } from './view/Stage';
 
 /** Something a layer of the engine does when the engine is brought up (loaders, frame steps, input). */
 export type LayerInstaller = (engine: typeof Engine) => void;
@@ -21,6 +21,8 @@ export class Engine {
   static loader: Loader;
   static stage: Stage;
   static initialized = false;
+  /** Makes the stage on `init`; the view layer sets it as its module loads, so the facade names the stage's type only. */
+  static stageMaker: ((settings: StageSettings) => Stage) | null = null;
   /**
    * The game's life on the platform: `Engine.HIDE` when it goes to the background (a call, the home
    * button, the runtime's hide event), `Engine.SHOW` when it comes back.
@@ -46,12 +48,14 @@ export class Engine {
 
   /** Brings the engine up on a design stage and starts the frame loop. */
   static init(host: Host, settings: StageSettings): void {
+    const makeStage = Engine.stageMaker;
+    if (!makeStage) throw new Error('Engine.init: the 2D view layer is not loaded, so there is no stage to bring up');
     Engine.host = host;
-    ErrorLog.sink = (line) => host.error(line);
+    Log.attach(host);
     Engine.loop = new FrameLoop(host);
     Engine.timer = Engine.loop.timer;
     Engine.loader = new Loader(host, Engine.timer);
-    Engine.stage = new Stage(settings);
+    Engine.stage = makeStage(settings);
     Engine.stage.attach(host);
     host.onVisibility?.((visible) => Engine.lifecycle.event(visible ? Engine.SHOW : Engine.HIDE));
     Engine.initialized = true;

@@ -6,10 +6,11 @@ import { NativeInsertUI } from '../ui/NativeInsertUI';
 import { AdPicture } from '../ui/AdPicture';
 import { AdSettings } from '../config/AdSettings';
 import { ChannelRuntimeHolder, type BannerAd, type ChannelName, type ChannelRuntime, type InterstitialAd, type NativeAd, type RewardedVideoAd } from '../runtime/ChannelRuntime';
-import { errorText } from '../runtime/errorText';
+import { describeError } from '../engine/core/describeError';
 import type { AdInfo } from './AdInfo';
 import { AdRecords } from './AdRecords';
 import { ResourceDownload, type DownloadBar, type DownloadText } from './ResourceDownload';
+import { Log } from '../engine/core/Log';
 
 /** What an adapter tells the facade: a native ad that had nothing to show, a banner to close first. */
 export interface AdFacadeLink {
@@ -148,8 +149,7 @@ export class ChannelAdapter extends Script {
 
   static log(line: string): void {
     const text = this.logPrefix + line;
-    if (Engine.host) Engine.host.log(text);
-    else console.log(text);
+    Log.info('ChannelAdapter', text);
   }
 
   /** The channel runtime when it serves this adapter's channel, else null. */
@@ -189,7 +189,7 @@ export class ChannelAdapter extends Script {
     try {
       ad = runtime.createNativeAd({ adUnitId: AdSettings.positions[this.channel].native });
     } catch (error) {
-      this.log(`createNativeAd failed: ${errorText(error)}`);
+      this.log(`createNativeAd failed: ${describeError(error)}`);
     }
     if (!ad) {
       this.log('createNativeAd: the runtime gave no native-ad object');
@@ -207,8 +207,8 @@ export class ChannelAdapter extends Script {
       this.clickedIds = new Set();
       this.log(`原生广告拉取成功: ${records.length}`);
     });
-    ad.onError((error) => this.log(`原生广告拉取失败: ${errorText(error)}`));
-    ad.load().catch((error: unknown) => this.log(`原生广告加载失败: ${errorText(error)}`));
+    ad.onError((error) => this.log(`原生广告拉取失败: ${describeError(error)}`));
+    ad.load().catch((error: unknown) => this.log(`原生广告加载失败: ${describeError(error)}`));
   }
 
   /** The next record to show, or null after taking the failure path (fetch again, tell the facade). */
@@ -320,7 +320,7 @@ export class ChannelAdapter extends Script {
     try {
       ad.reportAdShow({ adId: record.adId });
     } catch (error) {
-      this.log(`reportAdShow failed: ${errorText(error)}`);
+      this.log(`reportAdShow failed: ${describeError(error)}`);
     }
   }
 
@@ -333,7 +333,7 @@ export class ChannelAdapter extends Script {
     try {
       ad.reportAdClick({ adId: record.adId });
     } catch (error) {
-      this.log(`reportAdClick failed: ${errorText(error)}`);
+      this.log(`reportAdClick failed: ${describeError(error)}`);
     }
   }
 
@@ -346,7 +346,7 @@ export class ChannelAdapter extends Script {
       try {
         ad = runtime.createRewardedVideoAd({ adUnitId: AdSettings.positions[this.channel].video });
       } catch (error) {
-        this.log(`createRewardedVideoAd failed: ${errorText(error)}`);
+        this.log(`createRewardedVideoAd failed: ${describeError(error)}`);
       }
       if (!ad) return;
       this.videoAd = ad;
@@ -355,13 +355,13 @@ export class ChannelAdapter extends Script {
       });
       ad.onError((error) => {
         this.videoReady = false;
-        this.log(`视频广告错误: ${errorText(error)}`);
+        this.log(`视频广告错误: ${describeError(error)}`);
       });
     }
     this.videoReady = false;
     const video = ad;
     adCall(`${this.logPrefix}loadVideo`, () => {
-      video.load().catch((error: unknown) => this.log(`视频广告加载失败: ${errorText(error)}`));
+      video.load().catch((error: unknown) => this.log(`视频广告加载失败: ${describeError(error)}`));
     });
   }
 
@@ -401,7 +401,7 @@ export class ChannelAdapter extends Script {
     try {
       ad = runtime.createInterstitialAd({ adUnitId: AdSettings.positions[this.channel].interstitial });
     } catch (error) {
-      this.log(`插屏创建失败: ${errorText(error)}`);
+      this.log(`插屏创建失败: ${describeError(error)}`);
     }
     if (!ad) {
       close();
@@ -411,13 +411,13 @@ export class ChannelAdapter extends Script {
     const own = ad;
     ad.onClose(close);
     ad.onError((error) => {
-      this.log(`插屏错误: ${errorText(error)}`);
+      this.log(`插屏错误: ${describeError(error)}`);
       close();
     });
     ad.load()
       .then(() => (this.InterstitialAd === own ? own.show() : undefined))
       .catch((error: unknown) => {
-        this.log(`插屏展示失败: ${errorText(error)}`);
+        this.log(`插屏展示失败: ${describeError(error)}`);
         close();
       });
   }
@@ -465,18 +465,18 @@ export class ChannelAdapter extends Script {
               finish(true);
             },
             fail: (error) => {
-              this.log(error?.errCode === 201 ? '玩家拒绝添加桌面图标' : `桌面图标添加失败: ${errorText(error)}`);
+              this.log(error?.errCode === 201 ? '玩家拒绝添加桌面图标' : `桌面图标添加失败: ${describeError(error)}`);
               finish(false);
             },
           });
         },
         fail: (error) => {
-          this.log(`桌面图标查询失败: ${errorText(error)}`);
+          this.log(`桌面图标查询失败: ${describeError(error)}`);
           finish(false);
         },
       });
     } catch (error) {
-      this.log(`桌面图标失败: ${errorText(error)}`);
+      this.log(`桌面图标失败: ${describeError(error)}`);
       finish(false);
     }
   }

@@ -1,6 +1,5 @@
 import { Engine } from '../engine/Engine';
-import { SceneManager } from '../SceneManager';
-import { RuntimeFinder } from '../engine/host/RuntimeFinder';
+import { RuntimeDetector } from '../runtime/RuntimeDetector';
 import { describeError } from '../engine/core/describeError';
 import { Settings, type RemotePackage } from '../config/Settings';
 import type { RuntimeDownloadFile, RuntimeFileSystem } from '../runtime/RuntimeFileSystem';
@@ -42,7 +41,7 @@ export class ResourceDownload {
   static readonly FOLDER = 'voka_res';
 
   private static runtime(): PackageRuntime | null {
-    return RuntimeFinder.find().api as PackageRuntime | null;
+    return RuntimeDetector.find().api as PackageRuntime | null;
   }
 
   private static fileSystem(runtime: PackageRuntime | null): RuntimeFileSystem | null {
@@ -109,7 +108,7 @@ export class ResourceDownload {
   /** Installs the build's remote packages one after another; true when all are in use. */
   static async installAll(log: (line: string) => void, textBox: DownloadText | null, bar: DownloadBar | null, packages: RemotePackage[] = Settings.remotePackages): Promise<boolean> {
     for (const pack of packages) {
-      if (!(await ResourceDownload.install(log, textBox, bar, SceneManager.url + pack.name, ''))) return false;
+      if (!(await ResourceDownload.install(log, textBox, bar, Settings.remoteResourceBase + pack.name, ''))) return false;
     }
     return true;
   }

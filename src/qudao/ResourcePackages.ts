@@ -3,11 +3,11 @@ import type {
   RuntimeCallbacks,
   RuntimeDownloadFile,
   RuntimeDownloadProgress,
-  RuntimeFileError,
   RuntimeFileSystem,
 } from '../runtime/RuntimeFileSystem';
 import { Sha256 } from './Sha256';
 import { describeError } from '../engine/core/describeError';
+import { Log } from '../engine/core/Log';
 
 /** One package of the remote resource folder's index ("index.json"). */
 export interface PackageEntry {
@@ -58,12 +58,6 @@ const MAX_PACKAGE_BYTES = 200 * 1024 * 1024;
 
 class InstallError extends Error {}
 
-/** A runtime's file error (`{ errMsg }`) by its message, anything else as the engine describes it. */
-function describe(error: unknown): string {
-  if (error && typeof error === 'object' && 'errMsg' in error) return String((error as RuntimeFileError).errMsg);
-  return describeError(error);
-}
-
 /** True when a path from a package's archive stays inside the folder it is unpacked into. */
 export function isSafeArchivePath(path: string): boolean {
   if (path === '' || path.startsWith('/') || path.includes('\\') || path.includes('\0') || /^[A-Za-z]:/.test(path)) return false;
@@ -89,7 +83,7 @@ export class ResourcePackages {
     this.retryPauseMs = options.retryPauseMs ?? 2000;
     this.callTimeoutMs = options.callTimeoutMs ?? 15000;
     this.downloadTimeoutMs = options.downloadTimeoutMs ?? 120000;
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? ((line) => Log.info('ResourcePackages', line));
   }
 
   /**
@@ -122,7 +116,7 @@ export class ResourcePackages {
         if (current && current.dir !== installed.dir) await this.removeDir(current.dir);
         return { ok: true, fetched: true, ...installed };
       } catch (error) {
-        lastError = describe(error);
+        lastError = describeError(error);
         this.log(`package ${name}: try ${attempt} of ${this.tries} failed: ${lastError}`);
       }
     }
@@ -232,7 +226,7 @@ export class ResourcePackages {
         },
       });
     } catch (error) {
-      throw new InstallError(`the package cannot be unpacked: ${describe(error)}`);
+      throw new InstallError(`the package cannot be unpacked: ${describeError(error)}`);
     }
     const unsafe = names.find((path) => !isSafeArchivePath(path));
     if (unsafe !== undefined) throw new InstallError(`the package holds a path outside its folder: "${unsafe}"`);
@@ -295,11 +289,11 @@ export class ResourcePackages {
             else if (result.filePath && result.filePath !== filePath) finish(new InstallError(`${url} was saved elsewhere (${result.filePath})`));
             else finish(null);
           },
-          fail: (error) => finish(new InstallError(`${url} failed: ${describe(error)}`)),
+          fail: (error) => finish(new InstallError(`${url} failed: ${describeError(error)}`)),
         });
         task?.onProgressUpdate?.(onProgress);
       } catch (error) {
-        finish(new InstallError(`${url} failed: ${describe(error)}`));
+        finish(new InstallError(`${url} failed: ${describeError(error)}`));
       }
     });
   }
@@ -317,7 +311,7 @@ export class ResourcePackages {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        if (error) reject(error instanceof Error ? error : new InstallError(describe(error)));
+        if (error) reject(error instanceof Error ? error : new InstallError(describeError(error)));
         else resolve(value as T);
       };
       try {
@@ -355,7 +349,7 @@ export class ResourcePackages {
       return;
     }
     await this.call<void>((callbacks) => fs.rmdir({ dirPath, recursive: true, ...callbacks })).catch((error) => {
-      this.log(`could not remove ${dirPath}: ${describe(error)}`);
+      this.log(`could not remove ${dirPath}: ${describeError(error)}`);
     });
   }
 

@@ -1,5 +1,5 @@
-import { Engine } from '../engine/Engine';
-import { errorText } from './errorText';
+import { describeError } from '../engine/core/describeError';
+import { Log } from '../engine/core/Log';
 
 type Listener<T> = (value: T) => void;
 
@@ -14,7 +14,7 @@ export class AdListeners<T> {
       try {
         callback(value);
       } catch (error) {
-        Engine.host?.error(`ad callback failed: ${errorText(error)}`);
+        Log.error('AdListeners', `ad callback failed: ${describeError(error)}`);
       }
     }
   }

@@ -1,9 +1,10 @@
 import { AdSettings } from '../config/AdSettings';
-import { RuntimeFinder } from '../engine/host/RuntimeFinder';
+import { RuntimeFinder, type FoundRuntime } from '../engine/host/RuntimeFinder';
 import type { ChannelName, ChannelRuntime } from './ChannelRuntime';
 import { QuickGameRuntime, type QuickGameObject } from './QuickGameRuntime';
 import { SimulatedRuntime } from './SimulatedRuntime';
 import { appBridge } from './AppBridge';
+import { Log } from '../engine/core/Log';
 
 /**
  * Finds the runtime the game runs on: a quick-game runtime's `qg` (or Huawei's `hbs`) first;
@@ -13,14 +14,22 @@ import { appBridge } from './AppBridge';
  * runtime follows the runtime and says so.
  */
 export class RuntimeDetector {
+  /**
+   * Which runtime the game is in and its runtime object: the one place the game asks, for the host it
+   * starts on, its channel's ads, its resource downloads and the adapter of its loading screen.
+   */
+  static find(scope: object = globalThis): FoundRuntime {
+    return RuntimeFinder.find(scope);
+  }
+
   static detect(scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): ChannelRuntime | null {
-    const found = RuntimeFinder.find(scope);
+    const found = RuntimeDetector.find(scope);
     if (found.api) {
       if (found.kind === 'oppo' || found.kind === 'vivo' || found.kind === 'huawei') {
         RuntimeDetector.compare(found.kind);
         return new QuickGameRuntime(found.api as unknown as QuickGameObject, found.kind);
       }
-      console.warn('a quick-game runtime was found but it names no known channel; no channel ads');
+      Log.warn('RuntimeDetector', 'a quick-game runtime was found but it names no known channel; no channel ads');
       return null;
     }
     // the app package runs the browser build in its WebView: no simulated ads in a player's app
@@ -43,7 +52,7 @@ export class RuntimeDetector {
 
   private static compare(found: ChannelName): void {
     if (AdSettings.channel && AdSettings.channel !== found) {
-      console.warn(`this build is made for ${AdSettings.channel} but runs on the ${found} runtime; the ${found} adapter serves`);
+      Log.warn('RuntimeDetector', `this build is made for ${AdSettings.channel} but runs on the ${found} runtime; the ${found} adapter serves`);
     }
   }
 }

@@ -1,7 +1,7 @@
 import { Engine } from '../engine/Engine';
 import type { AdError, BannerAd, BannerStyle, ChannelName, ChannelRuntime, InterstitialAd, NativeAd, RewardedVideoAd } from './ChannelRuntime';
 import { SimulatedAdView, type SimulatedAdShape } from './SimulatedAdView';
-import { errorText } from './errorText';
+import { describeError } from '../engine/core/describeError';
 import { AdEvents } from './AdEvents';
 import { AdListeners } from './AdListeners';
 
@@ -297,7 +297,7 @@ export class SimulatedRuntime implements ChannelRuntime {
               loaded.emit({ adList });
               resolve();
             },
-            (error: unknown) => events.fail(this.error(SIMULATED_ERRORS.network, `records unavailable: ${errorText(error)}`)).catch(reject),
+            (error: unknown) => events.fail(this.error(SIMULATED_ERRORS.network, `records unavailable: ${describeError(error)}`)).catch(reject),
           );
         }),
       destroy: () => {

@@ -25,10 +25,11 @@ import { TERMS_TEXT } from './TermsText';
 import { TermsConsent } from './TermsConsent';
 import { SetupOrder } from '../SetupOrder';
 import { Settings } from '../config/Settings';
-import { RuntimeFinder } from '../engine/host/RuntimeFinder';
+import { RuntimeDetector } from '../runtime/RuntimeDetector';
 import { oppotil } from '../qudao/oppotil';
 import { vivotil } from '../qudao/vivotil';
 import { hwtil } from '../qudao/hwtil';
+import { Log } from '../engine/core/Log';
 
 const LOADING_TEXT = '资源加载中...';
 const REFUSED_TEXT = '您尚未同意服务条款。本游戏需要您的同意才能继续加载和运行。\n如需继续游戏，请阅读下方条款后点击“确认”；您可以随时再次阅读条款。\n\n';
@@ -197,7 +198,7 @@ export class ui_loading extends Scene {
   }
 
   private showFailures(failures: LoadFailure[]): void {
-    for (const failure of failures) Engine.host.error(`加载失败: ${failure.step.name}: ${failure.reason}`);
+    for (const failure of failures) Log.error('ui_loading', `加载失败: ${failure.step.name}: ${failure.reason}`);
     const first = failures[0];
     const more = failures.length > 1 ? `（另有${failures.length - 1}项失败）` : '';
     const named = ui_loading.fileOf(first) ?? first.step.name;
@@ -217,7 +218,7 @@ export class ui_loading extends Scene {
 
   /** The channel adapter of the runtime the game is in. */
   private static adapter(): typeof oppotil | typeof vivotil | typeof hwtil {
-    const kind = RuntimeFinder.find().kind;
+    const kind = RuntimeDetector.find().kind;
     return kind === 'vivo' ? vivotil : kind === 'huawei' ? hwtil : oppotil;
   }
 

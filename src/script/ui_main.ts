@@ -23,6 +23,7 @@ import { MenuSlider } from './MenuSlider';
 import { TERMS_TEXT } from './TermsText';
 import { TermsConsent } from './TermsConsent';
 import { SetupOrder } from '../SetupOrder';
+import { Log } from '../engine/core/Log';
 
 /**
  * The main menu: the character panel (a tap picks a card; the choice is saved under "juese"),
@@ -301,7 +302,7 @@ export class ui_main extends Scene {
     const group = this.findByName<Sprite>(name);
     const knob = group ? group.getChildByName<Sprite>('img') : null;
     if (!group || !knob) {
-      Engine.host.warn(`main.json: the slider "${name}" or its child "img" is missing; the setting cannot be changed`);
+      Log.warn('ui_main', `main.json: the slider "${name}" or its child "img" is missing; the setting cannot be changed`);
       return null;
     }
     let track: Sprite | null = null;

@@ -6,6 +6,7 @@ import { Engine } from '../engine/Engine';
 import { Scene } from '../engine/view/Scene';
 import type { Label } from '../engine/view/Label';
 import { SetupOrder } from '../SetupOrder';
+import { Log } from '../engine/core/Log';
 
 /**
  * The floating money message: opened as "message.scene" with "+" (or a positive amount) it shows
@@ -45,7 +46,7 @@ export class ui_message extends Scene {
   static changeMoney(sign: '+' | '-'): number {
     const money = ui_message.savedMoney();
     if (sign === '-' && money < 100) {
-      Engine.host?.warn(`ui_message: 100 cannot be spent with ${money} saved under "${ui_message.MONEY_KEY}"; nothing changed`);
+      Log.warn('ui_message', `ui_message: 100 cannot be spent with ${money} saved under "${ui_message.MONEY_KEY}"; nothing changed`);
       return money;
     }
     const next = money + (sign === '+' ? 100 : -100);

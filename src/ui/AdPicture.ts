@@ -2,7 +2,8 @@ import { Engine } from '../engine/Engine';
 import type { ImageSource } from '../engine/host/Host';
 import type { Image } from '../engine/view/Image';
 import { Texture } from '../engine/view/Texture';
-import { errorText } from '../runtime/errorText';
+import { describeError } from '../engine/core/describeError';
+import { Log } from '../engine/core/Log';
 
 /**
  * Puts an ad's picture, an address from outside, on an image part. The address is loaded only as
@@ -30,7 +31,7 @@ export class AdPicture {
       image.texture = new Texture(source, 0, 0, source.width, source.height, 0, 0, source.width, source.height, url);
       return true;
     } catch (error) {
-      Engine.host?.warn(`ad picture failed to load, the stand-in picture stays: ${errorText(error)}`);
+      Log.warn('AdPicture', `ad picture failed to load, the stand-in picture stays: ${describeError(error)}`);
       return false;
     }
   }

@@ -158,6 +158,7 @@ describe('the quick-game host', () => {
 describe('the game going to the background', () => {
   it('reaches the engine as hide and show events, and silences the sound meanwhile', async () => {
     const { Engine } = await import('../../src/engine/Engine');
+    await import('../../src/engine/view/ViewLayer');
     await import('../../src/engine/sound/SoundLayer');
     const { NodeHost } = await import('../../src/engine/host/NodeHost');
     const host = new NodeHost(process.cwd() + '/public');

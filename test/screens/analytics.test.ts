@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Log } from '../../src/engine/core/Log';
 import { Timer } from '../../src/engine/core/Timer';
 import { MemoryStorage } from '../../src/engine/host/MemoryStorage';
 import type { Host, KeyValueStorage } from '../../src/engine/host/Host';
@@ -24,7 +25,11 @@ class NetHost {
     this.posts.push(String(init.body));
     return globalThis.fetch(url, init);
   }
+  log(): void {}
   warn(line: string): void {
+    this.warnings.push(line);
+  }
+  error(line: string): void {
     this.warnings.push(line);
   }
 }
@@ -57,6 +62,8 @@ async function collected(session?: string): Promise<Array<{ name: string; sessio
 function client(host: NetHost, timer: Timer, appKey = KEY): GameAnalytics {
   const analytics = new GameAnalytics({ appKey, channel: 'vivo小游戏', displayName: '', url: `${server.url}analytics/collect` });
   timer.update(0);
+  // the client speaks through the engine's log, which goes to the host the game runs on
+  Log.attach(host);
   analytics.attach(host as unknown as Host, timer);
   return analytics;
 }

@@ -7,6 +7,8 @@ import { NodeHost } from '../../src/engine/host/NodeHost';
 import { Scene } from '../../src/engine/view/Scene';
 import { View } from '../../src/engine/view/View';
 import { HostProvider } from '../../src/boot/HostProvider';
+// the boot loads the engine's view piece before the game
+import '../../src/engine/view/ViewLayer';
 
 const PUBLIC = fileURLToPath(new URL('../../public/', import.meta.url));
 

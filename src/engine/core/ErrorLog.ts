@@ -1,12 +1,12 @@
 import { describeError } from './describeError';
+import { Log } from './Log';
 
 /**
- * The one place where the engine logs a failure it recovers from (a frame step, a script callback, a
- * physics report): a line naming what failed, then the error with its stack. The engine points the
- * sink at its host when it starts; before that, and in tests without an engine, lines go to the console.
+ * Where the engine reports a failure it recovers from (a frame step, a script callback, a physics
+ * report): a line naming what failed, then the error with its stack, said through the log.
  */
 export class ErrorLog {
-  static sink: (line: string) => void = (line) => console.error(line);
+  static sink: (line: string) => void = (line) => Log.error('engine', line);
 
   /** Logs `what failed: <error with stack>`. */
   static report(what: string, error: unknown): void {

@@ -1,3 +1,5 @@
+import { ErrorLog } from './ErrorLog';
+
 /** Named events with listeners that carry their receiver, so that one receiver can remove all of its own. */
 export type Listener = (...args: any[]) => void;
 
@@ -53,7 +55,10 @@ export class EventDispatcher {
     return !!list && list.length > 0;
   }
 
-  /** Calls the listeners of `type` in the order they were added; answers whether any was called. */
+  /**
+   * Calls the listeners of `type` in the order they were added; answers whether any was called. A
+   * listener that throws is logged and the ones after it are still called.
+   */
   event(type: string, ...args: unknown[]): boolean {
     const list = this.events?.get(type);
     if (!list || list.length === 0) return false;
@@ -63,7 +68,11 @@ export class EventDispatcher {
         const index = list.indexOf(entry);
         if (index >= 0) list.splice(index, 1);
       }
-      entry.listener.apply(entry.caller, args);
+      try {
+        entry.listener.apply(entry.caller, args);
+      } catch (error) {
+        ErrorLog.report(`a listener of "${type}" failed`, error);
+      }
     }
     return true;
   }

@@ -1,6 +1,6 @@
 import { ErrorLog } from './ErrorLog';
 import { FRAME_ORDER, type FramePhase } from './FramePhase';
-import type { Host } from '../host/Host';
+import type { FrameSource } from './FrameSource';
 import { Timer } from './Timer';
 
 /** Work a layer does in one step of every frame, given the frame's delta and time in milliseconds. */
@@ -18,7 +18,7 @@ export class FrameLoop {
   private running = false;
   frameCount = 0;
 
-  constructor(readonly host: Host) {
+  constructor(readonly host: FrameSource) {
     for (const phase of FRAME_ORDER) this.work.set(phase, []);
     this.addStep('timers', () => this.timer.runDue());
   }

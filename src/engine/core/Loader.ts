@@ -1,4 +1,4 @@
-import type { Host, ImageSource } from '../host/Host';
+import type { ImageSource, ResourceSource } from './ResourceSource';
 import type { Timer } from './Timer';
 import { LoadError } from './LoadError';
 import { PictureBytes } from './PictureBytes';
@@ -63,7 +63,7 @@ export class Loader {
   private parsers = new Map<string, ResourceParser>();
 
   constructor(
-    readonly host: Host,
+    readonly host: ResourceSource,
     private readonly timer: Timer | null = null,
   ) {
     this.parsers.set('text', (url) => this.readText(url));

@@ -1,10 +1,14 @@
-import { carriesFrameSize } from '../host/imageSize';
 import { LoadError } from './LoadError';
 
 /** The pixel size of a whole picture file. */
 export interface PictureSize {
   width: number;
   height: number;
+}
+
+/** Whether a JPEG segment marker starts a frame header: SOF0..SOF15 except DHT (c4), JPG (c8) and DAC (cc). */
+export function carriesFrameSize(marker: number): boolean {
+  return marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
 }
 
 const CRC_TABLE = (() => {

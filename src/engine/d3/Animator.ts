@@ -3,6 +3,7 @@ import { Component3D } from './Component3D';
 import { AnimatorLayer } from './AnimatorLayer';
 import { AnimatorState } from './AnimatorState';
 import type { Node3D } from './Node3D';
+import { Log } from '../core/Log';
 
 /** For clips read from content: the name each animated node had in the content, by three.js's unique name. */
 const sourceNames = new WeakMap<AnimationClip, Map<string, string>>();
@@ -132,7 +133,7 @@ export class Animator extends Component3D {
       if (!this.warned) this.warned = new Set();
       if (!this.warned.has(key)) {
         this.warned.add(key);
-        console.warn(`animator on "${this.node?.name ?? ''}": no state "${stateName}" on layer ${layerIndex}`);
+        Log.warn('Animator', `animator on "${this.node?.name ?? ''}": no state "${stateName}" on layer ${layerIndex}`);
       }
       return null;
     }

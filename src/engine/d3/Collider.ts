@@ -3,7 +3,7 @@ import { PhysicsBody } from '../physics/PhysicsBody';
 import { PhysicsShape } from '../physics/PhysicsShape';
 import { Component3D } from './Component3D';
 import type { Node3D } from './Node3D';
-import { Rigidbody3D } from './Rigidbody3D';
+import type { Rigidbody3D } from './Rigidbody3D';
 
 /**
  * A collision shape on a node: a box, sphere or cylinder in the node's own units around `center`, scaled
@@ -20,6 +20,12 @@ export class Collider extends Component3D {
   static of(shape: PhysicsShape | null): Collider | null {
     const owner = shape?.owner;
     return owner instanceof Collider ? owner : null;
+  }
+
+  /** A node's rigid body, whose body its colliders join; null on a node without one. */
+  private static rigidbodyOf(node: Node3D): Component3D | null {
+    for (const component of node.components) if (component instanceof Component3D && component._bodyHandle()) return component;
+    return null;
   }
 
   /** The body the collider's shape lives in. */
@@ -43,7 +49,8 @@ export class Collider extends Component3D {
 
   /** The rigid body this collider belongs to, or null for a static collider. */
   get rigidbody(): Rigidbody3D | null {
-    return this._body && !this._ownBody ? this.node?.getComponent(Rigidbody3D) ?? null : null;
+    const node = this.node;
+    return this._body && !this._ownBody && node ? (Collider.rigidbodyOf(node) as Rigidbody3D | null) : null;
   }
 
   setBox(sizeX: number, sizeY: number, sizeZ: number, center: [number, number, number] = [0, 0, 0]): this {
@@ -62,8 +69,8 @@ export class Collider extends Component3D {
   }
 
   protected override _onAttach(): void {
-    const rigidbody = this.owner.getComponent(Rigidbody3D);
-    if (rigidbody) this._joinBody(rigidbody._handle);
+    const handle = Collider.rigidbodyOf(this.owner)?._bodyHandle();
+    if (handle) this._joinBody(handle);
     else this._makeOwnBody();
   }
 

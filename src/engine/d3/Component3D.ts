@@ -1,5 +1,6 @@
 import { Script } from '../view/Script';
 import type { Node } from '../view/Node';
+import type { PhysicsBody } from '../physics/PhysicsBody';
 import type { Node3D } from './Node3D';
 import type { Scene3D } from './Scene3D';
 
@@ -70,6 +71,11 @@ export class Component3D extends Script {
   protected _onLive(_live: boolean): void {}
   /** Called when the component is destroyed, after it stopped being live. */
   protected _onDestroy(): void {}
+
+  /** The body that the node's colliders join when this component is its rigid body; null for every other component. */
+  _bodyHandle(): PhysicsBody | null {
+    return null;
+  }
 
   /**
    * Copies this component's settings onto a fresh instance for a copied node. Plain fields are copied,

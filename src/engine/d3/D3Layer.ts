@@ -3,6 +3,8 @@ import type { FramePhase } from '../core/FramePhase';
 import type { FrameWork } from '../core/FrameLoop';
 import { GltfContent } from './GltfContent';
 import './Prefabs';
+// the layer works on the stage, which the view layer makes
+import '../view/ViewLayer';
 import { Scene3D } from './Scene3D';
 
 /** Runs one part of the frame on every 3D scene on the stage that is not paused. */

@@ -11,6 +11,7 @@ import { PrefabBatch } from './PrefabBatch';
 import { Scene3D } from './Scene3D';
 import { StaticBatch } from './StaticBatch';
 import { describeError } from '../core/describeError';
+import { Log } from '../core/Log';
 
 export interface GltfContentOptions {
   /** Make a Scene3D (true), a node (false), or decide by the file (".ls" or scene extras `kind: "scene"`). */
@@ -34,7 +35,7 @@ export interface GltfContentOptions {
  */
 export class GltfContent {
   static async parse(data: ArrayBuffer, url: string, options: GltfContentOptions = {}): Promise<Scene3D | Node3D> {
-    const warn = options.warn ?? ((line: string) => console.warn(line));
+    const warn = options.warn ?? ((line: string) => Log.warn('GltfContent', line));
     const gltf = await GltfContent.read(data, url);
     LambertCopy.convert(gltf.scene);
     const names = new Map<string, string>();

@@ -112,6 +112,10 @@ export class Rigidbody3D extends Component3D {
     this._handle.body.wakeUp();
   }
 
+  override _bodyHandle(): PhysicsBody {
+    return this._handle;
+  }
+
   protected override _onAttach(): void {
     const node = this.owner;
     this._handle.node = node;

@@ -1,16 +1,8 @@
 import type { RuntimeAudio } from './RuntimeApi';
+import type { FrameSource } from '../core/FrameSource';
+import type { ImageSource, ResourceSource } from '../core/ResourceSource';
 
-/**
- * The one boundary between the engine and the place it runs in: a browser page,
- * a quick-game runtime, or Node under test. Everything above the host asks it for
- * time, frames, files, storage, input and the drawing surface, never the platform.
- */
-export interface ImageSource {
-  width: number;
-  height: number;
-  /** The decoded picture that the renderer uploads; null where nothing is drawn (Node). */
-  source: unknown;
-}
+export type { ImageSource };
 
 export interface PointerSink {
   (type: 'down' | 'move' | 'up', id: number, screenX: number, screenY: number): void;
@@ -44,22 +36,17 @@ export interface FetchAnswer {
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
-export interface Host {
+/**
+ * The one boundary between the engine and the place it runs in: a browser page,
+ * a quick-game runtime, or Node under test. Everything above the host asks it for
+ * time, frames, files, storage, input and the drawing surface, never the platform.
+ */
+export interface Host extends FrameSource, ResourceSource {
   readonly kind: 'browser' | 'runtime' | 'node';
-  /** Milliseconds of a monotonic clock. */
-  now(): number;
-  /** Calls back once on the next display frame with the frame time. */
-  requestFrame(callback: (time: number) => void): void;
   screen(): ScreenInfo;
   onResize(callback: () => void): void;
   onPointer(sink: PointerSink): void;
   readonly storage: KeyValueStorage;
-  /** Reads a resource by its path from the top of the game's resources. */
-  /** `signal`, where given, is aborted when the loader gives up on the read (its time-out): the request may stop. */
-  readText(path: string, signal?: AbortSignal): Promise<string>;
-  readBinary(path: string, signal?: AbortSignal): Promise<ArrayBuffer>;
-  /** Decodes the bytes of a whole PNG or JPEG; rejects when they do not decode. */
-  decodeImage(bytes: ArrayBuffer, path: string): Promise<ImageSource>;
   /** A 2D canvas for text; null where nothing is drawn. */
   createCanvas(width: number, height: number): HTMLCanvasElement | OffscreenCanvas | null;
   /** Width of a text line in pixels for a CSS font. */

@@ -1,11 +1,8 @@
+import { carriesFrameSize } from '../core/PictureBytes';
+
 /** The MIME type of a picture file by its name: JPEG for .jpg and .jpeg, else PNG. */
 export function pictureMime(path: string): string {
   return /\.jpe?g$/i.test(path.split('?')[0]) ? 'image/jpeg' : 'image/png';
-}
-
-/** Whether a JPEG segment marker starts a frame header: SOF0..SOF15 except DHT (c4), JPG (c8) and DAC (cc). */
-export function carriesFrameSize(marker: number): boolean {
-  return marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
 }
 
 /** Reads the pixel size of a PNG or JPEG from its header, without decoding it. */

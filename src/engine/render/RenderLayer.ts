@@ -1,6 +1,8 @@
 import { FRAME_ORDER } from '../core/FramePhase';
 import { Engine } from '../Engine';
 import { Skins } from '../view/Skins';
+// the layer works on the stage, which the view layer makes
+import '../view/ViewLayer';
 import { ViewRenderer } from './ViewRenderer';
 import { describeError } from '../core/describeError';
 

@@ -1,6 +1,7 @@
 import type { RuntimeAudio } from '../host/RuntimeApi';
 import type { SoundBackend, SoundVoice } from './SoundBackend';
 import { describeError } from '../core/describeError';
+import { Log } from '../core/Log';
 
 /**
  * Sounds on a quick-game runtime's audio objects (`createInnerAudioContext`), one per voice. Some
@@ -16,7 +17,7 @@ export class RuntimeAudioBackend implements SoundBackend {
   constructor(
     private readonly create: () => RuntimeAudio | null,
     readonly limit = 5,
-    private readonly warn: (line: string) => void = (line) => console.warn(line),
+    private readonly warn: (line: string) => void = (line) => Log.warn('RuntimeAudioBackend', line),
   ) {}
 
   createVoice(): SoundVoice {

@@ -2,6 +2,7 @@ import type { ImageSource } from '../host/Host';
 import { LoadError, Loader } from '../core/Loader';
 import { Texture } from './Texture';
 import { describeError } from '../core/describeError';
+import { Log } from '../core/Log';
 
 interface SheetSize {
   w?: number;
@@ -79,12 +80,12 @@ export class Atlas {
     for (const [key, entry] of Object.entries(data.frames)) {
       const f = entry?.frame;
       if (!f || typeof f.w !== 'number' || typeof f.h !== 'number') {
-        loader.host.warn(`atlas ${url}: frame "${key}" has no rectangle; skipped`);
+        Log.warn('Atlas', `atlas ${url}: frame "${key}" has no rectangle; skipped`);
         continue;
       }
       const sheet = sheets[entry.sheet ?? 0];
       if (!sheet) {
-        loader.host.warn(`atlas ${url}: frame "${key}" is on sheet ${entry.sheet}, which the atlas does not list; skipped`);
+        Log.warn('Atlas', `atlas ${url}: frame "${key}" is on sheet ${entry.sheet}, which the atlas does not list; skipped`);
         continue;
       }
       const sourceW = entry.sourceSize?.w ?? f.w;

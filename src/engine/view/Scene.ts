@@ -1,6 +1,7 @@
 import { View } from './View';
 import { UIComponent } from './UIComponent';
 import { SceneLoader } from './SceneLoader';
+import { ViewKinds } from './ViewKinds';
 import { Skins } from './Skins';
 import { SceneFailureNotice } from './SceneFailureNotice';
 import { LoadError } from '../core/LoadError';
@@ -9,6 +10,7 @@ import { Engine } from '../Engine';
 import { Handler } from '../core/Handler';
 import type { Sprite } from './Sprite';
 import { ErrorLog } from '../core/ErrorLog';
+import { Log } from '../core/Log';
 
 /** What `open` and `load` call back with: the scene, or null when it failed. */
 export type SceneComplete = Handler | ((scene: View | null) => void) | null | undefined;
@@ -131,7 +133,7 @@ export class Scene extends View {
       return scene;
     } catch (error) {
       Scene.failures.set(key, error instanceof LoadError && error.url ? error.url : file);
-      Engine.host?.error(`scene failed to load: ${url} (${file}): ${describeError(error)}`);
+      Log.error('Scene', `scene failed to load: ${url} (${file}): ${describeError(error)}`);
       return null;
     }
   }
@@ -226,3 +228,5 @@ export class Scene extends View {
     Skins.release(gone, held);
   }
 }
+
+ViewKinds.register('Scene', Scene);

@@ -2,6 +2,7 @@ import { Engine } from '../Engine';
 import { Event } from './Event';
 import { Label } from './Label';
 import { Toast } from './Toast';
+import { Log } from '../core/Log';
 
 /** What a notice is about: a screen (opened in place of the others) or a dialog (opened over them). */
 export type SceneKind = 'screen' | 'dialog';
@@ -68,7 +69,7 @@ export class SceneFailureNotice {
     }
     notice.retrying = false;
     notice.label.text = SceneFailureNotice.screenText(file);
-    Engine.host?.error(`${url} could not be opened (${file}); waiting for a tap to try again`);
+    Log.error('SceneFailureNotice', `${url} could not be opened (${file}); waiting for a tap to try again`);
   }
 
   /** Takes the notice of `url` away once its scene is open. */

@@ -7,6 +7,7 @@ import { List } from './List';
 import { ViewKinds } from './ViewKinds';
 import { Timeline, type TimelineData } from './Timeline';
 import { describeError } from '../core/describeError';
+import { Log } from '../core/Log';
 
 /** A node as a scene file writes it. */
 export interface SceneNodeData {
@@ -98,7 +99,7 @@ export class SceneLoader {
     await Promise.all(
       names.map((name) =>
         SceneLoader.loadLayout(name).catch((error: unknown) => {
-          Engine.host?.error(`view layout failed to load: ${describeError(error)}`);
+          Log.error('SceneLoader', `view layout failed to load: ${describeError(error)}`);
         }),
       ),
     );
@@ -119,7 +120,7 @@ export class SceneLoader {
     const runtime = typeof props.runtime === 'string' ? props.runtime : '';
     if (runtime) {
       cls = ClassRegistry.getClass(runtime) as (new () => unknown) | null;
-      if (!cls) Engine.host?.warn(`${file}: controller class "${runtime}" is not registered; the root is a plain ${kind}`);
+      if (!cls) Log.warn('SceneLoader', `${file}: controller class "${runtime}" is not registered; the root is a plain ${kind}`);
     }
     if (!cls) {
       cls = ViewKinds.get(kind);
@@ -141,7 +142,7 @@ export class SceneLoader {
     if (Array.isArray(json.animations)) {
       for (const data of json.animations) {
         if (!isObject(data)) continue;
-        const timeline = Timeline.fromData(data as TimelineData, context.compIds, (line) => Engine.host?.warn(line), file);
+        const timeline = Timeline.fromData(data as TimelineData, context.compIds, (line) => Log.warn('Timeline', line), file);
         view.timelines.push(timeline);
         if (timeline.name) (view as unknown as Record<string, unknown>)[timeline.name] = timeline;
       }
@@ -216,6 +217,6 @@ const builder: ViewBuilder = {
   buildInto: (view, json, file) => SceneLoader.buildInto(view, json, file),
   cachedLayout: (name) => SceneLoader.cachedLayout(name),
   loadLayout: (name) => SceneLoader.loadLayout(name),
-  error: (line) => (Engine.host ? Engine.host.error(line) : console.error(line)),
+  error: (line) => Log.error('SceneLoader', line),
 };
 View.builder = builder;

@@ -1,8 +1,9 @@
-import type { Host, ImageSource } from '../host/Host';
+import type { ImageSource } from '../host/Host';
 import { LoadError, type Loader } from '../core/Loader';
 import { describeError } from '../core/describeError';
 import { Atlas } from './Atlas';
 import { Texture } from './Texture';
+import { Log } from '../core/Log';
 
 /**
  * Resolves skin paths to textures. A path listed in `unpack.json` is a loose picture read from
@@ -11,7 +12,6 @@ import { Texture } from './Texture';
  */
 export class Skins {
   private static loader: Loader | null = null;
-  private static host: Host | null = null;
   private static loose: Set<string> = new Set();
   private static looseReady: Promise<void> = Promise.resolve();
   private static textures = new Map<string, Texture>();
@@ -25,9 +25,8 @@ export class Skins {
   static onReleaseDone: (() => void) | null = null;
 
   /** Starts the skins over for an engine: forgets every texture and reads the unpack list. */
-  static init(loader: Loader, host: Host, unpackUrl = 'unpack.json'): void {
+  static init(loader: Loader, unpackUrl = 'unpack.json'): void {
     Skins.loader = loader;
-    Skins.host = host;
     Skins.loose = new Set();
     Skins.textures.clear();
     Skins.pending.clear();
@@ -36,13 +35,13 @@ export class Skins {
       .loadOne<unknown>(unpackUrl, 'json')
       .then((list) => {
         if (!Array.isArray(list)) {
-          host.warn(`${unpackUrl}: not a list of picture paths; every picture is taken from the atlases`);
+          Log.warn('Skins', `${unpackUrl}: not a list of picture paths; every picture is taken from the atlases`);
           return;
         }
         for (const item of list) if (typeof item === 'string') Skins.loose.add(item);
       })
       .catch((error: unknown) => {
-        host.warn(`${unpackUrl} could not be read (${describeError(error)}); every picture is taken from the atlases`);
+        Log.warn('Skins', `${unpackUrl} could not be read (${describeError(error)}); every picture is taken from the atlases`);
       });
   }
 
@@ -181,7 +180,7 @@ export class Skins {
     } catch (error) {
       if (!Skins.reported.has(url)) {
         Skins.reported.add(url);
-        Skins.host?.warn(`atlas failed to load: ${describeError(error)}`);
+        Log.warn('Skins', `atlas failed to load: ${describeError(error)}`);
       }
       return null;
     }
@@ -191,8 +190,7 @@ export class Skins {
     if (Skins.reported.has(path)) return;
     Skins.reported.add(path);
     const line = `picture missing: ${path} (${reason})`;
-    if (Skins.host) Skins.host.warn(line);
-    else console.warn(line);
+    Log.warn('Skins', line);
   }
 
   /**
@@ -249,7 +247,7 @@ export class Skins {
           else if (/\.(png|jpe?g)$/.test(lower)) await Skins.load(path);
           else if (Skins.loader) {
             await Skins.loader.loadOne(path).catch((error: unknown) => {
-              Skins.host?.warn(`resource failed to load: ${describeError(error)}`);
+              Log.warn('Skins', `resource failed to load: ${describeError(error)}`);
             });
           }
         } finally {

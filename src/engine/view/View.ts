@@ -1,6 +1,7 @@
 import { UIComponent } from './UIComponent';
 import type { Timeline } from './Timeline';
 import { describeError } from '../core/describeError';
+import { Log } from '../core/Log';
 
 /** Builds a view's parts from layout data; the scene loader serves it. */
 export interface ViewBuilder {
@@ -44,7 +45,7 @@ export class View extends UIComponent {
   createView(json: unknown): void {
     const builder = View.builder;
     if (!builder) {
-      console.error('a view layout cannot be built: the view layer is not loaded');
+      Log.error('View', 'a view layout cannot be built: the view layer is not loaded');
       return;
     }
     this.buildFrom(builder, json, this.url || 'layout');
@@ -57,7 +58,7 @@ export class View extends UIComponent {
   loadUI(name: string): void {
     const builder = View.builder;
     if (!builder) {
-      console.error(`view layout ${name} cannot be built: the view layer is not loaded`);
+      Log.error('View', `view layout ${name} cannot be built: the view layer is not loaded`);
       return;
     }
     const cached = builder.cachedLayout(name);

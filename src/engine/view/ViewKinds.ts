@@ -9,9 +9,8 @@ import { TextInput } from './TextInput';
 import { List } from './List';
 import { ProgressBar } from './ProgressBar';
 import { View } from './View';
-import { Scene } from './Scene';
 
-/** The node kinds that scene files name (`type`), each with the class that builds it. */
+/** The node kinds that scene files name (`type`), each with the class that builds it; `Scene` registers itself. */
 export class ViewKinds {
   private static kinds: Map<string, new () => Sprite> | null = null;
 
@@ -29,7 +28,6 @@ export class ViewKinds {
         ['List', List],
         ['ProgressBar', ProgressBar],
         ['View', View],
-        ['Scene', Scene],
       ]);
     }
     return ViewKinds.kinds;

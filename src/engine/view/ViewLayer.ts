@@ -3,17 +3,18 @@ import { Atlas } from './Atlas';
 import { Skins } from './Skins';
 import { Scene } from './Scene';
 import { Text } from './Text';
+import { Stage } from './Stage';
 import './SceneLoader';
 
 /**
  * The 2D view layer's part of bringing the engine up: the "atlas" loader type, the skins
  * (reading `unpack.json`), text measurement through the host, the scene layer on the stage and
- * pointer input from the host. Importing this module registers it.
+ * pointer input from the host. Importing this module registers it and the stage that `Engine.init` makes.
  */
 export class ViewLayer {
   static install(engine: typeof Engine): void {
     engine.loader.registerType('atlas', (url, loader) => Atlas.parse(url, loader));
-    Skins.init(engine.loader, engine.host);
+    Skins.init(engine.loader);
     Text.measure = (text, font) => engine.host.measureText(text, font);
     Scene.setup(engine.stage);
     const stage = engine.stage;
@@ -22,4 +23,5 @@ export class ViewLayer {
   }
 }
 
+Engine.stageMaker = (settings) => new Stage(settings);
 Engine.addLayer('view', ViewLayer.install);

@@ -1,6 +1,5 @@
 import { Vector3, type Quaternion } from 'three';
 import { SceneManager } from '../../SceneManager';
-import { GameConfig } from '../../GameConfig';
 import { CameraMoveScript } from '../../CameraMoveScript';
 import { DataManager } from '../../DataManager';
 import { Engine } from '../../engine/Engine';
@@ -226,7 +225,7 @@ export class MatchSetup {
     const ui = this.ui;
     ui.width = width;
     ui.height = height;
-    for (const [name, designX] of SCALED_X) ui.part<Sprite>(name).x = (designX * ui.width) / GameConfig.width;
+    for (const [name, designX] of SCALED_X) ui.part<Sprite>(name).x = (designX * ui.width) / Engine.stage.designWidth;
     ui.shopbg.width = ui.width;
     ui.aim.y = (ui.height / 10) * 4;
     ui.aim_tips.y = (ui.height / 10) * 4;

@@ -1,7 +1,8 @@
 import { Settings } from '../../config/Settings';
 import { Engine } from '../../engine/Engine';
-import { errorText } from '../../runtime/errorText';
+import { describeError } from '../../engine/core/describeError';
 import { SetupOrder } from '../../SetupOrder';
+import { Log } from '../../engine/core/Log';
 
 /** What the client needs to reach the service: the network and a one-shot timer of the game's clock. */
 export interface LabelNet {
@@ -58,7 +59,7 @@ export class LabelUtils {
     return {
       fetch: (url) => Engine.host.fetch(url),
       once: (ms, callback) => Engine.timer.once(ms, {}, callback),
-      log: (line) => Engine.host.log(line),
+      log: (line) => Log.info('LabelUtils', line),
     };
   }
 
@@ -85,11 +86,11 @@ export class LabelUtils {
     } catch (error) {
       const tries = kind === 'label' ? ++LabelUtils._retryTime : ++LabelUtils._retryTimeLocationList;
       if (tries > LabelUtils.MAX_RETRIES) {
-        net.log(`LabelUtils: ${kind} request failed ${tries} times, giving up: ${errorText(error)}`);
+        net.log(`LabelUtils: ${kind} request failed ${tries} times, giving up: ${describeError(error)}`);
         return;
       }
       const pause = LabelUtils.RETRY_PAUSE_MS * 2 ** (tries - 1);
-      net.log(`LabelUtils: ${kind} request failed (${errorText(error)}); retry ${tries} in ${pause} ms`);
+      net.log(`LabelUtils: ${kind} request failed (${describeError(error)}); retry ${tries} in ${pause} ms`);
       net.once(pause, () => void LabelUtils.request(kind));
     }
   }

@@ -2,6 +2,7 @@ import { Engine } from '../../engine/Engine';
 import { Scene } from '../../engine/view/Scene';
 import type { AdInfo } from '../../qudao/AdInfo';
 import type { NativeAdSlot } from './NativeAdSlot';
+import { Log } from '../../engine/core/Log';
 
 /** What a native-ad scene is opened with: where its records come from and whom to tell when it closes. */
 export interface NativeSceneParam {
@@ -26,7 +27,7 @@ export class NativeAdScene extends Scene {
     this.param = isParam(param) ? param : null;
     this.record = this.param?.slot?.next() ?? null;
     if (!this.record) {
-      Engine.host?.warn(`${this.constructor.name}: no native record to show; closed`);
+      Log.warn('NativeAdScene', `${this.constructor.name}: no native record to show; closed`);
       Engine.timer.frameOnce(1, this, this.closeScene);
       return;
     }

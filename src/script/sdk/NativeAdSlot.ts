@@ -1,8 +1,8 @@
-import { Engine } from '../../engine/Engine';
 import { ChannelRuntimeHolder, type NativeAd } from '../../runtime/ChannelRuntime';
-import { errorText } from '../../runtime/errorText';
+import { describeError } from '../../engine/core/describeError';
 import type { AdInfo } from '../../qudao/AdInfo';
 import { AdRecords } from '../../qudao/AdRecords';
+import { Log } from '../../engine/core/Log';
 
 /** Runs an ad call when the channel takes it. */
 export type AdCaller = (label: string, call: () => void) => boolean;
@@ -67,7 +67,7 @@ export class NativeAdSlot {
     try {
       ad = runtime.createNativeAd({ adUnitId: this.adUnitId });
     } catch (error) {
-      Engine.host?.warn(`${this.name}: native ad not created: ${errorText(error)}`);
+      Log.warn('NativeAdSlot', `${this.name}: native ad not created: ${describeError(error)}`);
     }
     if (!ad) return;
     this.ad?.destroy();
@@ -79,7 +79,7 @@ export class NativeAdSlot {
       if (this.ad !== own) return;
       this.loading = false;
       const { records, problems } = AdRecords.parse(result?.adList);
-      for (const problem of problems) Engine.host?.warn(`${this.name}: ${problem}`);
+      for (const problem of problems) Log.warn('NativeAdSlot', `${this.name}: ${problem}`);
       this.records = records;
       this.index = 0;
       this.shown.clear();
@@ -91,7 +91,7 @@ export class NativeAdSlot {
       if (this.ad !== own) return;
       this.loading = false;
       this.waiting.length = 0;
-      Engine.host?.warn(`${this.name}: no native ad: ${errorText(error)}`);
+      Log.warn('NativeAdSlot', `${this.name}: no native ad: ${describeError(error)}`);
     };
     ad.onError(failed);
     ad.load().catch(failed);

@@ -8,6 +8,7 @@ import { AdRecords } from '../../qudao/AdRecords';
 import { AdPicture } from '../../ui/AdPicture';
 import { NativeAdScene } from './NativeAdScene';
 import { SetupOrder } from '../../SetupOrder';
+import { Log } from '../../engine/core/Log';
 
 /**
  * Controller of the native icon-ad scene (ADSDK/nativeIcon.json): takes the icon ad's next record,
@@ -30,7 +31,7 @@ export class nativeIconJS extends NativeAdScene {
     void AdPicture.show(this.nativeIcon, AdRecords.pictureOf(record), '').then((drawn) => {
       if (this.destroyed) return;
       if (!drawn) {
-        Engine.host?.warn('nativeIconJS: the icon ad has no picture that loads; closed');
+        Log.warn('nativeIconJS', 'nativeIconJS: the icon ad has no picture that loads; closed');
         this.closeScene();
         return;
       }
