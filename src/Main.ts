@@ -4,6 +4,8 @@ import './script/sdk/SDK_apk';
 import { GameConfig } from './GameConfig';
 import { DataManager } from './DataManager';
 import { Engine } from './engine/Engine';
+import { PhysicsDebugDraw } from './engine/d3/PhysicsDebugDraw';
+import { Settings } from './config/Settings';
 import { HostProvider } from './boot/HostProvider';
 import { Scene } from './engine/view/Scene';
 import { SetupOrder } from './SetupOrder';
@@ -30,6 +32,8 @@ export class Main {
       alignV: GameConfig.alignV,
       alignH: GameConfig.alignH,
     });
+    // the game asks for the colliders to be drawn; only a build that carries the debug drawing draws them
+    if (GameConfig.physicsDebug && Settings.physicsDebugDraw) PhysicsDebugDraw.enable();
     DataManager.restore(host.storage);
     // "loading.scene" reads loading.json; one that cannot be opened is said on the stage and retried at a tap
     void Scene.open(GameConfig.startScene);

@@ -6,11 +6,6 @@ import type { Collider } from './engine/d3/Collider';
 import type { Collision } from './engine/d3/Collision';
 import { SetupOrder } from './SetupOrder';
 
-/** What receives the reports: an actor that wants to know what its node touched. */
-export interface ContactListener {
-  onContact(other: Node3D): void;
-}
-
 /**
  * The trigger script of the NPCs, the parked and traffic cars and the match controller: it carries
  * the physics reports of its node's collider to the actor that rides on the node. A contact or a
@@ -18,8 +13,8 @@ export interface ContactListener {
  * ending touches are not reported, since one meeting is one blow.
  */
 export class NPCTriggerCollisionScript extends Script3D {
-  /** The actor told of each meeting; null reports nothing. */
-  listener: ContactListener | null = null;
+  /** The actor told of each meeting (an actor that wants to know what its node touched); null reports nothing. */
+  listener: { onContact(other: Node3D): void } | null = null;
 
   override onCollisionEnter(collision: Collision): void {
     this.report(collision?.other ?? null);

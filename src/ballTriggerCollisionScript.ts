@@ -16,14 +16,6 @@ interface Target {
   onContact?(node: Node3D): void;
 }
 
-/** What a thrown prop takes off an enemy's health when it strikes it. */
-const THROW_DAMAGE = 25;
-/** A prop slower than this (world units a second) for `REST_SECONDS` has come to rest. */
-const REST_SPEED = 0.2;
-const REST_SECONDS = 0.3;
-/** A prop this far below the ground has fallen out of the city. */
-const LOST_DEPTH = -20;
-
 /** The prop this script works for, as far as the script uses it. */
 interface Ball {
   ballFlag: boolean;
@@ -39,6 +31,13 @@ interface Ball {
  * where it lay at the start.
  */
 export class ballTriggerCollisionScript extends Script3D {
+  /** What a thrown prop takes off an enemy's health when it strikes it. */
+  readonly throwDamage = 25;
+  /** A prop slower than this (world units a second) for `restSeconds` has come to rest. */
+  readonly restSpeed = 0.2;
+  readonly restSeconds = 0.3;
+  /** A prop this far below the ground has fallen out of the city. */
+  readonly lostDepth = -20;
   ball: Ball | null = null;
   /** The enemies this throw has hurt already. */
   private readonly struck: Target[] = [];
@@ -62,7 +61,7 @@ export class ballTriggerCollisionScript extends Script3D {
     const ball = this.ball;
     const node = this.owner as Node3D | null;
     if (!ball || !node) return;
-    if (node.transform.localPosition.y < LOST_DEPTH) {
+    if (node.transform.localPosition.y < this.lostDepth) {
       ball.goHome();
       return;
     }
@@ -70,23 +69,23 @@ export class ballTriggerCollisionScript extends Script3D {
     const body = node.getComponent(Rigidbody3D);
     if (!body || body.isKinematic) return;
     const dt = this._scene?.deltaSeconds ?? 0;
-    if (body.linearVelocity.lengthSq() < REST_SPEED * REST_SPEED) this.stillFor += dt;
+    if (body.linearVelocity.lengthSq() < this.restSpeed * this.restSpeed) this.stillFor += dt;
     else this.stillFor = 0;
-    if (this.stillFor >= REST_SECONDS) ball.setBallFlag(false);
+    if (this.stillFor >= this.restSeconds) ball.setBallFlag(false);
   }
 
   private strike(collision: Collision): void {
     if (!this.ball?.ballFlag) return;
-    const target = ballTriggerCollisionScript.enemyOf(collision.other.owner as Node3D | null);
+    const target = this.enemyOf(collision.other.owner as Node3D | null);
     if (!target || this.struck.includes(target) || !target.islive()) return;
     this.struck.push(target);
     // an enemy that weighs its own impacts (by the prop's speed, once a throw) is left to do so
     if (typeof target.onContact === 'function') return;
-    target.hurt?.(THROW_DAMAGE);
+    target.hurt?.(this.throwDamage);
   }
 
   /** The enemy of `npcList` of `SceneManager` whose model is `node` or holds it, or null. */
-  private static enemyOf(node: Node3D | null): Target | null {
+  private enemyOf(node: Node3D | null): Target | null {
     if (!node) return null;
     const list = SceneManager.npcList as unknown as readonly (Target | null | undefined)[];
     for (let i = 0; i < list.length; i++) {

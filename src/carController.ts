@@ -17,43 +17,11 @@ import type { MatchOpsOfCars } from './MatchOps';
 import { SetupOrder } from './SetupOrder';
 import { Log } from './engine/core/Log';
 
-/** The car's wheels in the content, front ones first. */
-const WHEELS = ['wheel_fl', 'wheel_fr', 'wheel_rl', 'wheel_rr'];
-/** Throttle pulls at this many m/s² (shared by the driven rear wheels), the brake stops at this many. */
-const ACCELERATION = 5;
-const BRAKING = 8;
-/** The drag of a released throttle, m/s². */
-const COASTING = 0.8;
-/** Front-wheel turn at a standstill and the share of it that is left at top speed. */
-const MAX_STEER = 0.55;
-const STEER_AT_TOP = 0.3;
-/** How fast the front wheels turn toward the wanted angle, radians a second. */
-const STEER_RATE = 2.5;
-/** Reverse reaches this share of the top speed. */
-const REVERSE_SHARE = 0.35;
-/** How much of the bottom of the car's box is taken off while the wheels carry it, so that the box rides clear of the ground. */
-const SUSPENSION_CLEARANCE = 0.25;
-/** Below this speed (world units a second) a released car counts as standing. */
-const STANDING = 0.15;
-
-/** The pedal texts the driving buttons store in the match's `state`. */
-const THROTTLE = 'go';
-const REVERSE = 'back';
-const BRAKE_PEDAL = 'brake';
-
-const SPEEDUP = 'res/sound/speedup.mp3';
-const KEEP = 'res/sound/keep.mp3';
-const STOP_THROTTLE = 'res/sound/stopjiayou.mp3';
-const BRAKE = 'res/sound/brake.mp3';
-
 /** What the controller calls on its car actor as the match lets the player in and out. */
 interface DrivenCar {
   getIn(): void;
   getOut(): unknown;
 }
-
-const wheelPosition = new Vector3();
-const wheelRotation = new Quaternion();
 
 /**
  * Drives the parked car the player has entered. While the player drives, the car runs on a ray-cast
@@ -64,6 +32,32 @@ const wheelRotation = new Quaternion();
  * wheel nodes. Once the player has left, the car brakes to a stop and becomes a plain body again.
  */
 export class carController extends Script3D {
+  /** The car's wheels in the content, front ones first. */
+  readonly wheelNames: readonly string[] = ['wheel_fl', 'wheel_fr', 'wheel_rl', 'wheel_rr'];
+  /** Throttle pulls at this many m/s² (shared by the driven rear wheels), the brake stops at this many. */
+  readonly acceleration = 5;
+  readonly braking = 8;
+  /** The drag of a released throttle, m/s². */
+  readonly coasting = 0.8;
+  /** Front-wheel turn at a standstill and the share of it that is left at top speed. */
+  readonly maxSteer = 0.55;
+  readonly steerAtTop = 0.3;
+  /** How fast the front wheels turn toward the wanted angle, radians a second. */
+  readonly steerRate = 2.5;
+  /** Reverse reaches this share of the top speed. */
+  readonly reverseShare = 0.35;
+  /** How much of the bottom of the car's box is taken off while the wheels carry it, so that the box rides clear of the ground. */
+  readonly suspensionClearance = 0.25;
+  /** Below this speed (world units a second) a released car counts as standing. */
+  readonly standing = 0.15;
+  /** The pedal texts the driving buttons store in the match's `state`. */
+  readonly throttlePedal = 'go';
+  readonly reversePedal = 'back';
+  readonly brakePedal = 'brake';
+  readonly speedupClip = 'res/sound/speedup.mp3';
+  readonly keepClip = 'res/sound/keep.mp3';
+  readonly stopThrottleClip = 'res/sound/stopjiayou.mp3';
+  readonly brakeClip = 'res/sound/brake.mp3';
   /** The car this component drives (its actor). */
   car: DrivenCar | null = null;
   /** The car's top speed in world units a second (its table's `CMoveSpeed`, in km/h). */
@@ -78,6 +72,8 @@ export class carController extends Script3D {
   private fullShape: ColliderShape | null = null;
   private speedSound: SoundChannel | null = null;
   private keepSound: SoundChannel | null = null;
+  private readonly wheelPosition = new Vector3();
+  private readonly wheelRotation = new Quaternion();
 
   /** True while the player drives this car. */
   get isDriving(): boolean {
@@ -117,7 +113,7 @@ export class carController extends Script3D {
     if (!this.driving) return;
     this.driving = false;
     this.stopSounds();
-    this.vehicle?.drive(0, this.brakeForce(BRAKING), 0);
+    this.vehicle?.drive(0, this.brakeForce(this.braking), 0);
   }
 
   override onUpdate(): void {
@@ -125,13 +121,13 @@ export class carController extends Script3D {
     const vehicle = this.vehicle;
     if (!vehicle?.attached) return;
     if (!this.driving) {
-      if (Math.abs(vehicle.forwardSpeed) < STANDING) this.park();
+      if (Math.abs(vehicle.forwardSpeed) < this.standing) this.park();
       return;
     }
     const match: MatchOpsOfCars | null = SceneManager.gameUI;
     if (SceneManager.pause || !match) {
       // a paused match holds the car and silences it; the pedal counts afresh afterwards
-      vehicle.drive(0, this.brakeForce(BRAKING), this.steering);
+      vehicle.drive(0, this.brakeForce(this.braking), this.steering);
       this.stopSounds();
       this.pedal = 'stop';
       return;
@@ -141,25 +137,25 @@ export class carController extends Script3D {
     const top = this.topSpeed;
     const pedal = match.state;
     let force = 0;
-    let brake = this.brakeForce(COASTING);
-    if (pedal === THROTTLE) {
-      if (speed < -STANDING) brake = this.brakeForce(BRAKING);
+    let brake = this.brakeForce(this.coasting);
+    if (pedal === this.throttlePedal) {
+      if (speed < -this.standing) brake = this.brakeForce(this.braking);
       else if (speed < top) force = this.engineForce();
       else brake = 0;
       match.dangDir = 1;
-    } else if (pedal === REVERSE) {
-      if (speed > STANDING) brake = this.brakeForce(BRAKING);
-      else if (speed > -top * REVERSE_SHARE) force = -this.engineForce();
+    } else if (pedal === this.reversePedal) {
+      if (speed > this.standing) brake = this.brakeForce(this.braking);
+      else if (speed > -top * this.reverseShare) force = -this.engineForce();
       else brake = 0;
       match.dangDir = -1;
-    } else if (pedal === BRAKE_PEDAL) {
-      brake = this.brakeForce(BRAKING);
+    } else if (pedal === this.brakePedal) {
+      brake = this.brakeForce(this.braking);
     }
     if (force !== 0) brake = 0;
     const direction = match.carDirState === 'left' ? 1 : match.carDirState === 'right' ? -1 : 0;
-    const reach = MAX_STEER * (1 - (1 - STEER_AT_TOP) * Math.min(1, Math.abs(speed) / Math.max(top, 1e-3)));
+    const reach = this.maxSteer * (1 - (1 - this.steerAtTop) * Math.min(1, Math.abs(speed) / Math.max(top, 1e-3)));
     const wanted = direction * reach;
-    const step = STEER_RATE * dt;
+    const step = this.steerRate * dt;
     this.steering += Math.max(-step, Math.min(step, wanted - this.steering));
     vehicle.drive(force, brake, this.steering);
     match.moveSpeed = speed;
@@ -185,9 +181,9 @@ export class carController extends Script3D {
     if (!vehicle?.attached) return;
     const nodes = this.wheelNodes;
     for (let i = 0; i < nodes.length; i++) {
-      vehicle.wheelPose(i, wheelPosition, wheelRotation);
-      nodes[i].transform.localPosition = wheelPosition;
-      nodes[i].transform.localRotation = wheelRotation;
+      vehicle.wheelPose(i, this.wheelPosition, this.wheelRotation);
+      nodes[i].transform.localPosition = this.wheelPosition;
+      nodes[i].transform.localRotation = this.wheelRotation;
     }
   }
 
@@ -213,16 +209,16 @@ export class carController extends Script3D {
     const rigidbody = this.owner.getComponent(Rigidbody3D) as Rigidbody3D | null;
     const nodes: Node3D[] = [];
     const specs: WheelSpec[] = [];
-    for (let i = 0; i < WHEELS.length; i++) {
-      const node = this.owner.getChildByName(WHEELS[i]) as Node3D | null;
+    for (let i = 0; i < this.wheelNames.length; i++) {
+      const node = this.owner.getChildByName(this.wheelNames[i]) as Node3D | null;
       if (!node) break;
       const p = node.transform.localPosition;
       nodes.push(node);
       specs.push({ x: p.x, y: p.y, z: p.z, radius: Math.max(0.05, p.y), steers: i < 2, drives: i >= 2 });
     }
-    if (!rigidbody || nodes.length !== WHEELS.length) {
+    if (!rigidbody || nodes.length !== this.wheelNames.length) {
       this.undrivable = true;
-      Log.error('carController', `car "${this.owner.name}" has no rigid body or lacks the wheels ${WHEELS.join(', ')}; it cannot be driven`);
+      Log.error('carController', `car "${this.owner.name}" has no rigid body or lacks the wheels ${this.wheelNames.join(', ')}; it cannot be driven`);
       return null;
     }
     // the wheels move on their own from now on; the rest of the car still draws in one call
@@ -240,7 +236,7 @@ export class carController extends Script3D {
       if (this.fullShape) return;
       const full = collider.shape as Extract<ColliderShape, { shape: 'box' }>;
       this.fullShape = full;
-      const height = Math.max(0.1, full.size[1] - SUSPENSION_CLEARANCE);
+      const height = Math.max(0.1, full.size[1] - this.suspensionClearance);
       collider.setBox(full.size[0], height, full.size[2], [full.center[0], full.center[1] + (full.size[1] - height) / 2, full.center[2]]);
     } else if (this.fullShape) {
       collider.shape = this.fullShape;
@@ -255,7 +251,7 @@ export class carController extends Script3D {
     const nodes = this.wheelNodes;
     for (let i = 0; i < nodes.length && this.vehicle; i++) {
       const spec = this.vehicle.wheels[i];
-      nodes[i].transform.localPosition = wheelPosition.set(spec.x, spec.y, spec.z);
+      nodes[i].transform.localPosition = this.wheelPosition.set(spec.x, spec.y, spec.z);
     }
   }
 
@@ -265,7 +261,7 @@ export class carController extends Script3D {
 
   /** Engine force on each of the two driven wheels for the car's acceleration. */
   private engineForce(): number {
-    return (this.mass() * ACCELERATION) / 2;
+    return (this.mass() * this.acceleration) / 2;
   }
 
   /** The vehicle's brake is the most impulse a wheel may take off in one step: this gives `deceleration` on four wheels. */
@@ -278,23 +274,23 @@ export class carController extends Script3D {
   private playSounds(pedal: string, speed: number): void {
     const previous = this.pedal;
     if (pedal === previous) {
-      if ((pedal === THROTTLE || pedal === REVERSE) && !this.keepSound && (!this.speedSound || this.speedSound.isStopped)) {
-        this.keepSound = SoundManager.playSound(KEEP, 0);
+      if ((pedal === this.throttlePedal || pedal === this.reversePedal) && !this.keepSound && (!this.speedSound || this.speedSound.isStopped)) {
+        this.keepSound = SoundManager.playSound(this.keepClip, 0);
       }
       return;
     }
     this.pedal = pedal;
-    const wasThrottle = previous === THROTTLE || previous === REVERSE;
-    const isThrottle = pedal === THROTTLE || pedal === REVERSE;
+    const wasThrottle = previous === this.throttlePedal || previous === this.reversePedal;
+    const isThrottle = pedal === this.throttlePedal || pedal === this.reversePedal;
     if (wasThrottle) this.stopSounds();
     if (isThrottle) {
-      this.speedSound = SoundManager.playSound(SPEEDUP, 1, () => {
+      this.speedSound = SoundManager.playSound(this.speedupClip, 1, () => {
         this.speedSound = null;
       });
-    } else if (wasThrottle && Math.abs(speed) > STANDING) {
-      SoundManager.playSound(STOP_THROTTLE);
+    } else if (wasThrottle && Math.abs(speed) > this.standing) {
+      SoundManager.playSound(this.stopThrottleClip);
     }
-    if (pedal === BRAKE_PEDAL && Math.abs(speed) > STANDING) SoundManager.playSound(BRAKE);
+    if (pedal === this.brakePedal && Math.abs(speed) > this.standing) SoundManager.playSound(this.brakeClip);
   }
 
   private stopSounds(): void {

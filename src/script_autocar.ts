@@ -1,9 +1,9 @@
 // The bare imports keep the start-up order even where a name is not used yet.
-import { MatchActors } from './script/MatchActors';
 import './SceneManager';
 import './script_move';
 import './DataManager';
 import './NPCTriggerCollisionScript';
+import { MatchActors } from './script/MatchActors';
 import { Quaternion, Vector3 } from 'three';
 import { AutoCarDriver } from './AutoCarDriver';
 import { ActorRows } from './data/ActorRows';

@@ -1,8 +1,8 @@
 // The bare imports keep the start-up order even where a name is not used yet.
-import { MatchActors } from './script/MatchActors';
 import './SceneManager';
 import './DataManager';
 import './ballTriggerCollisionScript';
+import { MatchActors } from './script/MatchActors';
 import { Quaternion, Vector3 } from 'three';
 import { ActorRows } from './data/ActorRows';
 import type { InteractData } from './data/InteractData';
@@ -13,13 +13,10 @@ import type { Scene3D } from './engine/d3/Scene3D';
 import { Rigidbody3D } from './engine/d3/Rigidbody3D';
 import { ballTriggerCollisionScript } from './ballTriggerCollisionScript';
 import { DataManager } from './DataManager';
+import { HitIdRanges } from './HitIdRanges';
 import { SceneManager } from './SceneManager';
 import { SetupOrder } from './SetupOrder';
 
-/** The prop-table key plus this is a prop's hit id (37 for key 1); the car ids 1 to 36 lie at or below it. */
-export const HIT_ID_BASE = 36;
-/** Prop hit ids lie below this: the aim ray takes a higher one for no prop. */
-export const PROP_HIT_ID_END = 300;
 const still = new Vector3();
 
 /**
@@ -75,7 +72,7 @@ export class script_ball {
     this.id = row.id;
     this.data = row;
     this.model = model;
-    model.hitID = row.id + HIT_ID_BASE;
+    model.hitID = row.id + HitIdRanges.PROP_BASE;
     this.playerRigidbody = model.getComponent(Rigidbody3D);
     this.ballFlag = false;
     this.home = model.transform.position.clone();

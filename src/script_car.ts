@@ -1,9 +1,9 @@
 // The bare imports keep the start-up order even where a name is not used yet.
-import { MatchActors } from './script/MatchActors';
 import './SceneManager';
 import './DataManager';
 import './NPCTriggerCollisionScript';
 import './carController';
+import { MatchActors } from './script/MatchActors';
 import { Vector3 } from 'three';
 import type { CarData } from './data/CarData';
 import { ActorRows } from './data/ActorRows';

@@ -107,6 +107,14 @@ const REPATH_DISTANCE = 1.5;
 const PATHS_PER_TICK = 2;
 /** A route corner counts as reached this close. */
 const CORNER_REACHED = 0.5;
+/**
+ * A chaser whose route search finds no route to the player, and instead of one a way that ends within
+ * this of where it stands, would only press into the wall: it gives up the chase.
+ */
+const NO_ROUTE_STALL = 1;
+/** After giving up for want of a route, the player is let be this long, unless they move this far from where they stood. */
+const NO_ROUTE_HOLD = 6;
+const NO_ROUTE_MOVED = 4;
 /** Turning speed, in degrees per second. */
 const TURN_RATE = 540;
 /** Neighbours closer than this to touching push each other apart, by up to this share of `MoveSpeed`. */
@@ -185,6 +193,15 @@ export class script_npc {
   private attacks!: number;
   private clip!: string;
   private carCooldown!: number;
+  /**
+   * Whether the last route search found no route to its goal within its search, and nothing nearer
+   * either: going on would press the NPC into the wall between.
+   */
+  private noRoute!: boolean;
+  /** Seconds left of letting the player be after giving up for want of a route, and where they stood then. */
+  private unreachableFor!: number;
+  private unreachableX!: number;
+  private unreachableZ!: number;
   private propFlights!: Int32Array;
 
   /** The walkability grid of the city the NPCs are in, and its route finder. */
@@ -270,6 +287,8 @@ export class script_npc {
     const dt = Math.min(MAX_STEP, Math.max(0, ms / 1000));
     ImpactLedger.sample(SceneManager.interactList, script_npc.drivenCar(), dt);
     script_npc.pathBudget = PATHS_PER_TICK;
+    // a parked car moved and come to rest blocks where it stands now, no longer where it stood
+    script_npc.grid?.followMovers();
     const player = SceneManager.player;
     script_npc.hasPlayer = player instanceof Node3D && !player.destroyed;
     if (script_npc.hasPlayer) playerAt.copy(player!.transform.position);
@@ -422,6 +441,10 @@ export class script_npc {
     this.walkZ = at.z;
     this.clip = '';
     this.carCooldown = 0;
+    this.noRoute = false;
+    this.unreachableFor = 0;
+    this.unreachableX = 0;
+    this.unreachableZ = 0;
     this.propFlights = new Int32Array(MAX_PROPS).fill(-1);
     this.enterIdle();
   }
@@ -453,9 +476,10 @@ export class script_npc {
     this.cooldown = Math.max(0, this.cooldown - dt);
     this.carCooldown = Math.max(0, this.carCooldown - dt);
     this.pathAge += dt;
+    this.unreachableFor = Math.max(0, this.unreachableFor - dt);
     this.sense(dt);
     const data = this.data;
-    const found = this.inSight && this.distance <= data.finddistance;
+    const found = this.inSight && this.distance <= data.finddistance && !this.lettingBe();
     switch (this.state) {
       case monster_state_idle:
         if (found) this.enterChase();
@@ -468,7 +492,8 @@ export class script_npc {
         break;
       case monster_state_chase:
         if (this.lost()) this.enterGoBack();
-        else if (this.inSight && this.distance <= data.attackdistance) this.enterSurround();
+        else if (this.noRoute) this.giveUpUnreachable();
+        else if (this.inSight && this.distance <= data.attackdistance && this.clearWayToPlayer()) this.enterSurround();
         else if (this.moveTo(this.lastSeenX, this.lastSeenZ, data.MoveSpeed, dt, this.tracking() ? RING_RADIUS : LAST_SEEN_REACHED) && !this.tracking()) this.enterGoBack();
         break;
       case monster_state_surround:
@@ -545,6 +570,42 @@ export class script_npc {
     return false;
   }
 
+  /** Gives up a chase that has no route, and lets the player be for a while where they stand. */
+  private giveUpUnreachable(): void {
+    this.unreachableFor = NO_ROUTE_HOLD;
+    this.unreachableX = playerAt.x;
+    this.unreachableZ = playerAt.z;
+    this.enterGoBack();
+  }
+
+  /**
+   * Whether the NPC may walk straight at the player (to the free ground nearest them, for a player
+   * in a parked car or against a wall): only then does it close in to strike; otherwise it chases
+   * along a route, or gives up when there is none.
+   */
+  private clearWayToPlayer(): boolean {
+    const grid = script_npc.grid;
+    const model = this.model;
+    if (!grid || !model) return true;
+    const at = model.transform.localPosition;
+    if (grid.lineWalkable(at.x, at.z, playerAt.x, playerAt.z)) return true;
+    const col = grid.colOf(playerAt.x);
+    const row = grid.rowOf(playerAt.z);
+    if (grid.isFree(col, row)) return false;
+    const free = grid.nearestFree(col, row, 3);
+    if (free < 0) return false;
+    const freeCol = free % grid.cols;
+    return grid.lineWalkable(at.x, at.z, grid.centerX(freeCol), grid.centerZ((free - freeCol) / grid.cols));
+  }
+
+  /** Whether the NPC is letting be a player it found no route to (who has not moved far since). */
+  private lettingBe(): boolean {
+    if (this.unreachableFor <= 0) return false;
+    if (Math.hypot(playerAt.x - this.unreachableX, playerAt.z - this.unreachableZ) <= NO_ROUTE_MOVED) return true;
+    this.unreachableFor = 0;
+    return false;
+  }
+
   /** Whether a chase is over: the player is far away or long out of sight. */
   private lost(): boolean {
     return !script_npc.hasPlayer || this.distance > this.data.finddistance * GIVE_UP_FACTOR || this.unseenTime > LOSE_SIGHT_TIME;
@@ -553,7 +614,7 @@ export class script_npc {
   /** Within reach: close in to a ring around the player, strike when the cooldown allows. */
   private surround(dt: number): void {
     const data = this.data;
-    if (this.lost() || this.distance > data.attackdistance + 1 || this.unseenTime > 1) {
+    if (this.lost() || this.distance > data.attackdistance + 1 || this.unseenTime > 1 || !this.clearWayToPlayer()) {
       this.enterChase();
       return;
     }
@@ -645,6 +706,7 @@ export class script_npc {
   private enterChase(): void {
     this.enter(monster_state_chase);
     this.path.clear();
+    this.noRoute = false;
     this.play('run');
   }
 
@@ -693,11 +755,13 @@ export class script_npc {
     const grid = script_npc.grid;
     if (grid && !grid.lineWalkable(at.x, at.z, x, z)) {
       const path = this.path;
-      const stale = path.count === 0 || path.done || Math.hypot(path.goalX - x, path.goalZ - z) > REPATH_DISTANCE;
+      const stale = path.count === 0 || path.done || path.gridVersion !== grid.version || Math.hypot(path.goalX - x, path.goalZ - z) > REPATH_DISTANCE;
       if (stale && this.pathAge >= REPATH_INTERVAL && script_npc.pathBudget > 0 && script_npc.finder) {
         script_npc.pathBudget--;
         this.pathAge = 0;
-        script_npc.finder.find(at.x, at.z, x, z, path);
+        const found = script_npc.finder.find(at.x, at.z, x, z, path);
+        // no route, and what the search found instead leads nowhere from here
+        this.noRoute = !found && (path.count === 0 || Math.hypot(path.xs[path.count - 1] - at.x, path.zs[path.count - 1] - at.z) < NO_ROUTE_STALL);
       }
       // skip corners already reached or already in a straight line
       while (!path.done && Math.hypot(path.xs[path.next] - at.x, path.zs[path.next] - at.z) < CORNER_REACHED) path.next++;

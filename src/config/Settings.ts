@@ -103,4 +103,11 @@ export class Settings {
     (value) => /^(https?:\/\/|\/)/.test(value),
     'an http(s) address or a path from "/"',
   );
+
+  /**
+   * Whether the build carries the engine's physics debug drawing (`VITE_PHYSICS_DEBUG_DRAW=1`, for
+   * development): the game's own `physicsDebug` switch asks for it, this setting makes it available.
+   * Off by default, so a player never sees the colliders.
+   */
+  static readonly physicsDebugDraw: boolean = text('VITE_PHYSICS_DEBUG_DRAW', '0', (value) => value === '0' || value === '1', '0 or 1') === '1';
 }

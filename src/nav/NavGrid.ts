@@ -1,5 +1,6 @@
 import type { Node3D } from '../engine/d3/Node3D';
 import { Collider } from '../engine/d3/Collider';
+import { NavMover } from './NavMover';
 import { NavObstacle } from './NavObstacle';
 
 /** What the grid is built for: the walker's size and which colliders stand in its way. */
@@ -20,6 +21,8 @@ const DEFAULTS: NavGridOptions = { cellSize: 1, agentRadius: 0.6, stepHeight: 0.
 
 /** The largest grid side in cells; a wider world gets coarser cells instead of more memory. */
 const MAX_SIDE = 1024;
+/** Calls of `followMovers` between two looks at the moving bodies. */
+const MOVER_CHECK_INTERVAL = 10;
 
 /**
  * A walkability grid over the ground plane (x, z) of a scene, made once from its colliders: a cell is
@@ -44,6 +47,23 @@ export class NavGrid {
    */
   readonly regions: Int32Array;
   private regionCount = 0;
+  /** 1 where a fixed obstacle stands (buildings, fences): what `blocked` holds apart from the movers. */
+  private readonly fixed: Uint8Array;
+  /** How many moving bodies' footprints cover each cell. */
+  private readonly moverCover: Uint8Array;
+  /** The heavy bodies stamped on the grid that may be moved (parked cars). */
+  readonly movers: NavMover[] = [];
+  /** Counts the changes of `blocked` after the build; a route found at an older version may cross a moved body. */
+  version = 0;
+  private moverCheck = 0;
+  private regionQueue: Int32Array | null = null;
+  /** Cells per area number (index 0 unused). */
+  private readonly regionSizes: number[] = [0];
+  /** Cells whose `blocked` changed since the areas were last numbered. */
+  private readonly changedCells: number[] = [];
+  private readonly touchingRegions: number[] = [];
+  /** Grow of the obstacles, kept for the movers' new footprints. */
+  private agentRadius = 0;
 
   constructor(originX: number, originZ: number, cols: number, rows: number, cellSize: number) {
     this.originX = originX;
@@ -53,12 +73,15 @@ export class NavGrid {
     this.cellSize = cellSize;
     this.blocked = new Uint8Array(cols * rows);
     this.regions = new Int32Array(cols * rows);
+    this.fixed = new Uint8Array(cols * rows);
+    this.moverCover = new Uint8Array(cols * rows);
   }
 
   /** Builds the grid of every collider under `root` (a scene or a node), over the colliders' extent. */
   static build(root: { children: readonly unknown[] }, options: Partial<NavGridOptions> = {}): NavGrid {
     const settings = { ...DEFAULTS, ...options };
     const obstacles: NavObstacle[] = [];
+    const movers: Array<{ collider: Collider; node: Node3D; obstacle: NavObstacle }> = [];
     let minX = Infinity;
     let minZ = Infinity;
     let maxX = -Infinity;
@@ -73,7 +96,10 @@ export class NavGrid {
           minZ = Math.min(minZ, obstacle.minZ);
           maxX = Math.max(maxX, obstacle.maxX);
           maxZ = Math.max(maxZ, obstacle.maxZ);
-          if (obstacle.blocks(collider, settings)) obstacles.push(obstacle);
+          if (obstacle.blocks(collider, settings)) {
+            if (collider.rigidbody?.type === 'dynamic') movers.push({ collider, node, obstacle });
+            else obstacles.push(obstacle);
+          }
         }
       }
       const children = node.children;
@@ -88,43 +114,178 @@ export class NavGrid {
     const cols = Math.max(1, Math.ceil((maxX - minX) / cellSize));
     const rows = Math.max(1, Math.ceil((maxZ - minZ) / cellSize));
     const grid = new NavGrid(minX, minZ, cols, rows, cellSize);
+    grid.agentRadius = settings.agentRadius;
     for (const obstacle of obstacles) obstacle.rasterize(grid, settings.agentRadius);
+    for (const { collider, node, obstacle } of movers) {
+      obstacle.rasterize(grid, settings.agentRadius, 1);
+      grid.movers.push(new NavMover(collider, node, obstacle));
+    }
+    grid.changedCells.length = 0;
     grid.labelRegions();
     return grid;
   }
 
+  /** Marks a cell blocked for good (`delta` 0) or changes the count of moving bodies over it. */
+  mark(cell: number, delta: number): void {
+    if (delta === 0) this.fixed[cell] = 1;
+    else this.moverCover[cell] = Math.max(0, this.moverCover[cell] + delta);
+    const blocked = this.fixed[cell] === 1 || this.moverCover[cell] > 0 ? 1 : 0;
+    if (blocked !== this.blocked[cell] && delta !== 0) this.changedCells.push(cell);
+    this.blocked[cell] = blocked;
+  }
+
+  /**
+   * Follows the moving bodies: every `MOVER_CHECK_INTERVAL` calls it looks at each, and one that has
+   * come to rest away from its stamp has its old footprint cleared and its new one stamped; one that
+   * has left the world is cleared. After a change the cells that changed are numbered into their
+   * free areas and `version` goes up. The look costs a few reads a body; a change costs its two
+   * footprints and their patches (the whole city is numbered once, at the build). True when the grid changed.
+   */
+  followMovers(): boolean {
+    if (this.movers.length === 0 || ++this.moverCheck < MOVER_CHECK_INTERVAL) return false;
+    this.moverCheck = 0;
+    let changed = false;
+    const movers = this.movers;
+    for (let i = 0; i < movers.length; i++) {
+      const mover = movers[i];
+      const present = mover.present;
+      if (present ? !mover.atRest() || (mover.stamped !== null && !mover.movedFromStamp()) : mover.stamped === null) continue;
+      mover.stamped?.rasterize(this, this.agentRadius, -1);
+      mover.stamped = null;
+      if (present) mover.restamp()?.rasterize(this, this.agentRadius, 1);
+      changed = true;
+    }
+    if (changed) {
+      this.renumberChanged();
+      this.version++;
+    }
+    return changed;
+  }
+
   /** Numbers the connected free areas (eight-way, without cutting blocked corners, as routes go). */
   labelRegions(): void {
-    const { cols, rows, blocked, regions } = this;
+    const regions = this.regions;
     regions.fill(0);
-    const queue = new Int32Array(cols * rows);
-    let region = 0;
+    this.regionSizes.length = 1;
+    this.regionCount = 0;
     for (let seed = 0; seed < regions.length; seed++) {
-      if (blocked[seed] || regions[seed]) continue;
-      region++;
-      let head = 0;
-      let tail = 0;
-      queue[tail++] = seed;
-      regions[seed] = region;
-      while (head < tail) {
-        const cell = queue[head++];
-        const col = cell % cols;
-        const row = (cell - col) / cols;
-        for (let dr = -1; dr <= 1; dr++) {
-          for (let dc = -1; dc <= 1; dc++) {
-            const c = col + dc;
-            const r = row + dr;
-            if ((dr === 0 && dc === 0) || !this.isFree(c, r)) continue;
-            if (dr !== 0 && dc !== 0 && (!this.isFree(c, row) || !this.isFree(col, r))) continue;
-            const next = r * cols + c;
-            if (regions[next]) continue;
-            regions[next] = region;
-            queue[tail++] = next;
-          }
+      if (this.blocked[seed] || regions[seed]) continue;
+      const region = this.regionSizes.length;
+      this.regionSizes.push(0);
+      this.regionCount++;
+      this.flood(seed, 0, region);
+    }
+  }
+
+  /**
+   * Gives every free cell numbered `from` that is connected to `seed` the number `to` (the seed
+   * included; −1 marks a patch being numbered), keeping the areas' sizes; returns the cells
+   * renumbered, which `regionQueue` holds in its first places.
+   */
+  private flood(seed: number, from: number, to: number): number {
+    const regions = this.regions;
+    const queue = (this.regionQueue ??= new Int32Array(regions.length));
+    let head = 0;
+    let tail = 0;
+    queue[tail++] = seed;
+    regions[seed] = to;
+    while (head < tail) {
+      const cell = queue[head++];
+      for (let dr = -1; dr <= 1; dr++) {
+        for (let dc = -1; dc <= 1; dc++) {
+          const next = this.stepFrom(cell, dc, dr);
+          if (next < 0 || regions[next] !== from) continue;
+          regions[next] = to;
+          queue[tail++] = next;
         }
       }
     }
-    this.regionCount = region;
+    if (from > 0) this.regionSizes[from] -= tail;
+    if (to > 0) this.regionSizes[to] += tail;
+    return tail;
+  }
+
+  /** The free cell one route step (eight-way, no cut corner) from `cell` by (dc, dr), or -1. */
+  private stepFrom(cell: number, dc: number, dr: number): number {
+    const cols = this.cols;
+    const col = cell % cols;
+    const row = (cell - col) / cols;
+    const c = col + dc;
+    const r = row + dr;
+    if ((dr === 0 && dc === 0) || !this.isFree(c, r)) return -1;
+    if (dr !== 0 && dc !== 0 && (!this.isFree(c, row) || !this.isFree(col, r))) return -1;
+    return r * cols + c;
+  }
+
+  /**
+   * Numbers the cells a moved body has just freed: each freed patch joins the area it touches; where
+   * it joins two or more, the smaller ones are renumbered as the largest (cost: the smaller areas'
+   * cells); a patch that touches none becomes an area of its own. Cells just blocked leave their area.
+   * A body that closes a passage leaves both sides under one number: a search across it then runs to
+   * its expansion limit, as for any long detour.
+   */
+  private renumberChanged(): void {
+    const { regions, blocked } = this;
+    const changed = this.changedCells;
+    for (let i = 0; i < changed.length; i++) {
+      const cell = changed[i];
+      if (blocked[cell] && regions[cell]) {
+        this.regionSizes[regions[cell]]--;
+        regions[cell] = 0;
+      }
+    }
+    for (let i = 0; i < changed.length; i++) {
+      const seed = changed[i];
+      if (blocked[seed] || regions[seed]) continue;
+      // the freed patch: free cells not numbered yet, connected to the seed
+      const patch = this.flood(seed, 0, -1);
+      const touching = this.touchingRegions;
+      touching.length = 0;
+      const queue = this.regionQueue!;
+      for (let k = 0; k < patch; k++) {
+        for (let dr = -1; dr <= 1; dr++) {
+          for (let dc = -1; dc <= 1; dc++) {
+            const next = this.stepFrom(queue[k], dc, dr);
+            const region = next < 0 ? 0 : regions[next];
+            if (region > 0 && !touching.includes(region)) touching.push(region);
+          }
+        }
+      }
+      let target = 0;
+      for (let k = 0; k < touching.length; k++) if (target === 0 || this.regionSizes[touching[k]] > this.regionSizes[target]) target = touching[k];
+      if (target === 0) {
+        target = this.regionSizes.length;
+        this.regionSizes.push(0);
+        this.regionCount++;
+      }
+      this.flood(seed, -1, target);
+      for (let k = 0; k < touching.length; k++) {
+        const other = touching[k];
+        if (other === target || this.regionSizes[other] <= 0) continue;
+        const start = this.cellOf(other);
+        if (start >= 0) this.flood(start, other, target);
+        this.regionCount--;
+      }
+    }
+    changed.length = 0;
+  }
+
+  /** A cell numbered `region`, found near the changed cells first, or -1. */
+  private cellOf(region: number): number {
+    const { cols, regions } = this;
+    const changed = this.changedCells;
+    for (let i = 0; i < changed.length; i++) {
+      const col = changed[i] % cols;
+      const row = (changed[i] - col) / cols;
+      for (let dr = -2; dr <= 2; dr++) {
+        for (let dc = -2; dc <= 2; dc++) {
+          const c = col + dc;
+          const r = row + dr;
+          if (c >= 0 && r >= 0 && c < cols && r < this.rows && regions[r * cols + c] === region) return r * cols + c;
+        }
+      }
+    }
+    return regions.indexOf(region);
   }
 
   /** How many separate free areas the grid has. */

@@ -66,8 +66,11 @@ export class NavObstacle {
     return body.type === 'dynamic' && body.mass >= settings.heavyMass;
   }
 
-  /** Marks the cells whose centres lie within the footprint grown by `grow`. */
-  rasterize(grid: NavGrid, grow: number): void {
+  /**
+   * Marks the cells whose centres lie within the footprint grown by `grow`: as fixed (`delta` 0), or
+   * adds `delta` to the count of moving bodies over each (a moving body's stamp, +1, and its clearing, −1).
+   */
+  rasterize(grid: NavGrid, grow: number, delta = 0): void {
     const c0 = grid.colOf(this.minX - grow);
     const c1 = grid.colOf(this.maxX + grow);
     const r0 = grid.rowOf(this.minZ - grow);
@@ -84,7 +87,7 @@ export class NavObstacle {
         } else {
           inside = Math.abs(dx * this.ux + dz * this.uz) <= limitU && Math.abs(dx * this.vx + dz * this.vz) <= limitV;
         }
-        if (inside) grid.blocked[row * grid.cols + col] = 1;
+        if (inside) grid.mark(row * grid.cols + col, delta);
       }
     }
   }

@@ -12,6 +12,8 @@ export class NavPath {
   /** Where the route was asked to lead (it may end short of it when that is out of reach). */
   goalX = 0;
   goalZ = 0;
+  /** The grid's `version` the route was found at: once the grid has changed, the route may cross a moved body. */
+  gridVersion = 0;
 
   constructor(readonly capacity = 128) {
     this.xs = new Float32Array(capacity);

@@ -67,6 +67,7 @@ export class PathFinder {
     out.clear();
     out.goalX = toX;
     out.goalZ = toZ;
+    out.gridVersion = this.grid.version;
     const start = grid.nearestFree(grid.colOf(fromX), grid.rowOf(fromZ));
     if (start < 0) return false;
     let goal = grid.nearestFree(grid.colOf(toX), grid.rowOf(toZ));

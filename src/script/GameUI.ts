@@ -18,6 +18,7 @@ import type { Vector3 } from 'three';
 import type { CameraMoveScript } from '../CameraMoveScript';
 import type { Listener } from '../engine/core/EventDispatcher';
 import type { Node3D } from '../engine/d3/Node3D';
+import type { Rigidbody3D } from '../engine/d3/Rigidbody3D';
 import type { Ray } from '../engine/d3/Ray';
 import { Scene } from '../engine/view/Scene';
 import { Event } from '../engine/view/Event';
@@ -185,6 +186,14 @@ export class GameUI extends Scene implements MatchOps {
   fanhui!: Button;
   openphone!: Timeline;
   closephone!: Timeline;
+
+  // —— fields of the match that no part owns (set by the set-up) ——
+  /** A police counter. */
+  policenum = 0;
+  /** Attacking. */
+  isAttack = false;
+  /** The player's rigid body (not a prop's member of the same name); none at the set-up. */
+  playerRigidbody: Rigidbody3D | null = null;
 
   // —— the parts of the match, each owning its state ——
   readonly setup = new MatchSetup(this);

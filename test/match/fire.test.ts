@@ -141,6 +141,8 @@ describe('firing, guns and the shop', () => {
     const cell = (i: number) => list.getCell(i)!;
     const part = (i: number, name: string) => cell(i).getChildByName(name) as unknown as { visible: boolean; skin: string; alpha: number };
     expect([0, 1, 2, 3, 4, 5, 6].map((i) => part(i, 'weapon').skin)).toEqual([1, 2, 3, 4, 5, 6, 7].map((id) => `ui/_${id}.png`));
+    // every cell holds its parts in the shop's order: background, the four marks, the gun's picture
+    for (let i = 0; i < 7; i++) expect(cell(i).children.map((child) => child.name), `cell ${i}`).toEqual(['bg', 'new', 'used', 'lq_w', 'use', 'weapon']);
     expect([part(0, 'used').visible, part(1, 'use').visible, part(4, 'use').visible, part(4, 'weapon').alpha]).toEqual([true, true, false, 0.4]);
     tap(host, cell(4));
     expect(match.gunID).toBe(1);

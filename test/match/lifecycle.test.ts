@@ -72,9 +72,11 @@ describe('the way back to the menu', () => {
     expect(Engine.timer.has(match, match.update)).toBe(false);
     expect(listeners(match, match)).toBe(0);
     // and a second match starts clean
+    Object.assign(match, { policenum: 3, isAttack: true, playerRigidbody: {} });
     const again = await startMatch(host, menu);
     expect(again).toBe(match);
     expect([again.hp, again.zidan, again.misstimes, again.getst, again.gunID, SceneManager.Ishand]).toEqual([100, 30, 1, false, 1, false]);
+    expect([again.policenum, again.isAttack, again.playerRigidbody]).toEqual([0, false, null]);
     expect(SceneManager.gameUI).toBe(again);
     expect(rig.components.length).toBe(1);
     expect(shown(again.pause_ui)).toBe(false);

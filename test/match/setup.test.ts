@@ -40,6 +40,7 @@ describe('the match set-up', () => {
     expect(SceneManager.darao).toBe(true);
     expect([match.hp, match.zidan, match.misstimes, match.liwuID, match.lqnum, match.damageup, match.gunID, match.dangDir]).toEqual([100, 30, 1, 1, 0, 0, 1, 1]);
     expect([match.getcar, match.getst, match.state, match.carDirState]).toEqual([false, false, 'stop', 'stop']);
+    expect([match.policenum, match.isAttack, match.playerRigidbody]).toEqual([0, false, null]);
     // the 3D city is the stage's first child, under every view
     expect(Engine.stage.getChildAt(0)).toBe(SceneManager.mainScene);
     const player = SceneManager.player!;

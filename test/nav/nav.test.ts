@@ -66,6 +66,39 @@ describe('the walkability grid', () => {
     expect(grid.walkableAt(-10, -10)).toBe(true);
   });
 
+  it('follows a parked car moved out of a gap: the old place walkable, the new one blocked, the two sides one area', () => {
+    // a wall across the ground with a gap that a parked car fills
+    const world = scene([
+      { name: 'wall north', at: [0, 0, -10.75], box: [0.4, 3, 18.5] },
+      { name: 'wall south', at: [0, 0, 10.75], box: [0.4, 3, 18.5] },
+      { name: 'car', at: [0, 0, 0], box: [1.8, 1.45, 3], body: 'dynamic', mass: 1200 },
+    ]);
+    const grid = NavGrid.build(world, OPTIONS);
+    const side = (x: number) => grid.regions[grid.rowOf(0) * grid.cols + grid.colOf(x)];
+    expect(side(-5)).not.toBe(side(5));
+    expect(grid.regionTotal).toBe(2);
+    const car = world.getChildByName<Node3D>('car')!;
+    car.transform.localPosition.set(10, 0, 10);
+    const version = grid.version;
+    // the grid looks at its movers every tenth call
+    let changed = false;
+    for (let i = 0; i < 10; i++) changed = grid.followMovers() || changed;
+    expect(changed).toBe(true);
+    expect(grid.version).toBe(version + 1);
+    expect([grid.walkableAt(0, 0), grid.walkableAt(10, 10)]).toEqual([true, false]);
+    expect(side(-5)).toBe(side(5));
+    expect(grid.regionTotal).toBe(1);
+    // the areas kept up cell by cell are those a numbering from scratch gives
+    const kept = Array.from(grid.regions, (region) => region > 0);
+    const walked = new PathFinder(grid);
+    expect(walked.find(-5, 0, 5, 0, new NavPath())).toBe(true);
+    grid.labelRegions();
+    expect(Array.from(grid.regions, (region) => region > 0)).toEqual(kept);
+    expect(side(-5)).toBe(side(5));
+    // a car left standing where it is changes nothing
+    for (let i = 0; i < 20; i++) expect(grid.followMovers()).toBe(false);
+  });
+
   it('grows obstacles by the walker\'s radius and blocks a turned box by its turned footprint', () => {
     const grid = NavGrid.build(scene([{ name: 'b', at: [0, 0, 0], box: [8, 4, 2], yaw: 45 }]), OPTIONS);
     // along the box's long axis, out to 4 + 0.5

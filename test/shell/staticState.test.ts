@@ -163,3 +163,33 @@ describe('the OPPO and VIVO adapters as engine components', () => {
     expect(Object.keys(component)).toEqual(Object.keys(new Adapter()));
   });
 });
+
+describe('module rules of the world actors', () => {
+  const sourceOf = (file: string): string => readFileSync(fileURLToPath(new URL(`../../src/${file}.ts`, import.meta.url)), 'utf8');
+
+  it.each(['carController', 'ballTriggerCollisionScript'])('%s keeps its tuning on its instances: no static fields, no module constants', async (name) => {
+    const cls = (await import(`../../src/${name}`))[name] as object;
+    expect(Object.getOwnPropertyNames(cls).filter((key) => !['length', 'name', 'prototype'].includes(key))).toEqual([]);
+    expect(sourceOf(name).match(/^(export\s+)?(const|let|var)\s+\w+/gm)).toBeNull();
+  });
+
+  it.each(['script_ball', 'NPCTriggerCollisionScript'])('%s exports its class alone', async (name) => {
+    expect(Object.keys(await import(`../../src/${name}`))).toEqual([name]);
+    expect(sourceOf(name).match(/^export\s+(?:(?:default|declare|abstract|async)\s+)*(?:class|interface|type|const|let|var|function|enum)\s+\w+/gm)).toEqual([`export class ${name}`]);
+  });
+
+  it.each<[string, string[]]>([
+    ['script_npc', ['SceneManager', 'script_move', 'DataManager', 'NPCTriggerCollisionScript']],
+    ['script_car', ['SceneManager', 'DataManager', 'NPCTriggerCollisionScript', 'carController']],
+    ['script_autocar', ['SceneManager', 'script_move', 'DataManager', 'NPCTriggerCollisionScript']],
+    ['script_ball', ['SceneManager', 'DataManager', 'ballTriggerCollisionScript']],
+    ['carController', ['SceneManager', 'script_move']],
+    ['NPCTriggerCollisionScript', ['SceneManager']],
+    ['ballTriggerCollisionScript', ['SceneManager']],
+    ['MissionTriggerCollisionScript', ['SceneManager']],
+    ['TriggerCollisionScript', ['SceneManager']],
+  ])('%s imports the game modules it depends on first, in their order', (name, modules) => {
+    const imported = [...sourceOf(name).matchAll(/^import\s+(?:[^'"]*from\s+)?'([^']+)';/gm)].map((match) => match[1]);
+    expect(imported.slice(0, modules.length)).toEqual(modules.map((module) => `./${module}`));
+  });
+});

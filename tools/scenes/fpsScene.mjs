@@ -116,12 +116,13 @@ export function buildScene() {
       image({ skin: 'ui/_10.png', width: 1000, height: 560, sizeGrid: '40,40,40,40', centerX: 0, centerY: 40 }),
       node('List', { var: 'weapon_list', width: 832, height: 440, centerX: 0, centerY: 40, repeatX: 4, spaceX: 24, spaceY: 20 }, [
         node('Box', { renderType: 'render', width: 190, height: 210 }, [
+          // in this order; the gun's picture, drawn last, sits clear of the marks above and below it
           image({ name: 'bg', skin: 'ui/box_di.png', x: 0, y: 0 }),
-          image({ name: 'weapon', skin: 'ui/_2.png', x: 10, y: 24, width: 170, height: 102 }),
           image({ name: 'new', skin: 'ui/new.png', x: 6, y: 6, visible: false }),
-          image({ name: 'lq_w', skin: 'ui/lq_w.png', x: 94, y: 6, visible: false }),
-          image({ name: 'used', skin: 'ui/used.png', x: 30, y: 146, visible: false }),
-          image({ name: 'use', skin: 'ui/use.png', x: 30, y: 146, visible: false }),
+          image({ name: 'used', skin: 'ui/used.png', x: 30, y: 150, visible: false }),
+          image({ name: 'lq_w', skin: 'ui/lq_w.png', x: 88, y: 6, visible: false }),
+          image({ name: 'use', skin: 'ui/use.png', x: 30, y: 150, visible: false }),
+          image({ name: 'weapon', skin: 'ui/_2.png', x: 20, y: 50, width: 150, height: 92 }),
         ]),
       ]),
       button({ var: 'close_shop', skin: 'ui/_12.png', centerX: 480, centerY: -220, zOrder: 1 }),

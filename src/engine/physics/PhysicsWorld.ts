@@ -47,6 +47,8 @@ export class PhysicsWorld {
    * drops the rest of its time rather than stepping more, which would make the next frame slower still.
    */
   maxSubSteps = 2;
+  /** The ray-cast cars running in this world's steps (VehicleBody attaches and detaches them). */
+  readonly vehicles: CANNON.RaycastVehicle[] = [];
   /** Hears the contact and trigger reports; none go out without one. */
   listener: ContactListener | null = null;
   /** Where the listener logs a failing report handler. */
@@ -364,6 +366,7 @@ export class PhysicsWorld {
     this.pairs.clear();
     this.pairList.length = 0;
     this.ended.length = 0;
+    this.vehicles.length = 0;
     this.accumulator = 0;
   }
 }

@@ -1,6 +1,7 @@
 import * as CANNON from 'cannon-es';
 import { Quaternion, Vector3 } from 'three';
 import type { PhysicsBody } from './PhysicsBody';
+import type { PhysicsWorld } from './PhysicsWorld';
 
 /** One wheel in the chassis node's own units: its centre when the car stands at rest, its radius, and its role. */
 export interface WheelSpec {
@@ -58,6 +59,7 @@ const forwardWorld = new CANNON.Vec3();
 export class VehicleBody {
   readonly vehicle: CANNON.RaycastVehicle;
   private world: CANNON.World | null = null;
+  private worldHandle: PhysicsWorld | null = null;
   /** Height of each wheel's suspension mount above its centre at rest, in chassis units. */
   private readonly mountHeight: number;
   private readonly onPreStep = (): void => {
@@ -109,8 +111,10 @@ export class VehicleBody {
     if (this.world === world) return true;
     this.detach();
     this.world = world;
+    this.worldHandle = this.handle.world;
     this.vehicle.world = world;
     world.addEventListener('preStep', this.onPreStep);
+    this.worldHandle?.vehicles.push(this.vehicle);
     return true;
   }
 
@@ -119,7 +123,11 @@ export class VehicleBody {
     const world = this.world;
     if (!world) return;
     world.removeEventListener('preStep', this.onPreStep);
+    const list = this.worldHandle?.vehicles;
+    const index = list ? list.indexOf(this.vehicle) : -1;
+    if (index >= 0) list!.splice(index, 1);
     this.world = null;
+    this.worldHandle = null;
     this.vehicle.world = null;
     this.drive(0, 0, 0);
   }

@@ -3,7 +3,7 @@ import { HitResult } from '../../engine/d3/HitResult';
 import { Node3D } from '../../engine/d3/Node3D';
 import { Ray } from '../../engine/d3/Ray';
 import { SceneManager } from '../../SceneManager';
-import { HIT_ID_BASE, PROP_HIT_ID_END } from '../../script_ball';
+import { HitIdRanges } from '../../HitIdRanges';
 import type { GameUI } from '../GameUI';
 import type { MatchNpc } from '../MatchActors';
 import { MatchRoster } from './MatchRoster';
@@ -44,11 +44,11 @@ export class MatchAim {
       const npc = npcId !== -1 ? MatchRoster.npcs[MatchRoster.indexOf(owner)] ?? null : null;
       this.tipFor = npc && npc.islive() ? npc : null;
       ui.aim_tips.visible = this.tipFor !== null;
-      if (hitID > 0 && hitID <= HIT_ID_BASE) {
+      if (hitID > 0 && hitID <= HitIdRanges.PROP_BASE) {
         SceneManager.carID = hitID - 1;
         ui.car_in_out.visible = true;
-      } else if (hitID > 0 && hitID < PROP_HIT_ID_END) {
-        SceneManager.interactID = hitID - HIT_ID_BASE - 1;
+      } else if (hitID > 0 && hitID < HitIdRanges.PROP_END) {
+        SceneManager.interactID = hitID - HitIdRanges.PROP_BASE - 1;
         ui.takeup.visible = true;
       } else {
         ui.car_in_out.visible = false;

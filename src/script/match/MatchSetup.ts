@@ -107,10 +107,12 @@ export class MatchSetup {
     this.fault?.destroy();
     this.fault = null;
     // 1–3
+    ui.policenum = 0;
     ui.misstimes = 1;
     ui.liwuID = 1;
     ui.lqnum = 0;
     ui.hp = 100;
+    ui.isAttack = false;
     SceneManager.gameUI = ui;
     ui.damageup = 0;
     ui.zidan = 30;
@@ -179,6 +181,7 @@ export class MatchSetup {
     ui.maxMoveSpeed = 0;
     ui.dangDir = 1;
     ui.gunID = 1;
+    ui.playerRigidbody = null;
     // 28–29
     ui.initPlayer();
     const list = ui.weapon_list;
