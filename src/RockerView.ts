@@ -92,10 +92,14 @@ export class RockerView extends View {
     else script_player.StopMove();
   }
 
-  /** Stands aside while a car is driven, and lets go while the match is paused. */
+  /**
+   * Stands aside while a car is driven, and hides and lets go while the match is paused: the pause
+   * menu, the shop and the popups that hold the match are drawn beneath the overlay.
+   */
   private watchMatch(): void {
     const inCar = script_player.driving;
-    if (this.visible === inCar) this.visible = !inCar;
+    const shows = !inCar && !SceneManager.pause;
+    if (this.visible !== shows) this.visible = shows;
     // a paused match's panels and popups lie beneath the overlay: their taps must reach them
     const takesTouches = !inCar && !SceneManager.pause;
     if (this.mouseEnabled !== takesTouches) this.mouseEnabled = takesTouches;

@@ -137,7 +137,7 @@ describe('the joystick overlay', () => {
     w.host.pointer('up', REST[0], REST[1] - 80, 2);
   });
 
-  it('lets go at a pause and stands aside while a car is driven', async () => {
+  it('lets go and hides at a pause, and stands aside while a car is driven', async () => {
     const { w, view, stick } = await withJoystick();
     w.host.pointer('down', REST[0], REST[1], 1);
     w.host.pointer('move', REST[0], REST[1] - 80, 1);
@@ -145,12 +145,16 @@ describe('the joystick overlay', () => {
     w.run(20);
     expect(view.heldBy).toBe(-1);
     expect([stick.x, stick.y]).toEqual([120, 120]);
+    // the panels that pause the match are drawn beneath the overlay: the joystick is not drawn over them
+    expect(view.visible).toBe(false);
     w.host.pointer('up', REST[0], REST[1] - 80, 1);
     // no touches while paused
     w.host.pointer('down', REST[0], REST[1], 2);
     expect(view.heldBy).toBe(-1);
     w.host.pointer('up', REST[0], REST[1], 2);
     SceneManager.pause = false;
+    w.run(20);
+    expect(view.visible).toBe(true);
     SceneManager.Iscar = true;
     w.run(20);
     expect(view.visible).toBe(false);
