@@ -63,6 +63,7 @@ export class ResourceDownload {
   /**
    * Shorter time limits for tests, saved as JSON under this key of the runtime's storage (the
    * runtime stand-in's tests set it): each field of `DownloadLimits` may only be made shorter.
+   * Read by development builds only: a release keeps the game's own limits whatever is stored.
    */
   static readonly LIMITS_KEY = 'voka_download_limits';
 
@@ -95,7 +96,7 @@ export class ResourceDownload {
     const timer = Engine.timer;
     let saved: string | null = null;
     try {
-      saved = Engine.host?.storage.getItem(ResourceDownload.LIMITS_KEY) ?? null;
+      if (Settings.devBuild) saved = Engine.host?.storage.getItem(ResourceDownload.LIMITS_KEY) ?? null;
     } catch {
       // no storage: the usual limits
     }
