@@ -9,6 +9,7 @@ import type { CarData } from './data/CarData';
 import { ActorRows } from './data/ActorRows';
 import type { TableError } from './data/TableError';
 import { TableLoader } from './data/TableLoader';
+import type { Camera3D } from './engine/d3/Camera3D';
 import type { Node3D } from './engine/d3/Node3D';
 import type { Scene3D } from './engine/d3/Scene3D';
 import { Collider } from './engine/d3/Collider';
@@ -28,12 +29,22 @@ const HERO_RADIUS = 0.45;
 const HERO_HEIGHT = 1.8;
 /** How far from the player a called car may be put down, nearest first. */
 const CALL_DISTANCES = [5, 7, 9, 12];
+/** How far ahead of the player a called car is put down in view, nearest first, and how far to the sides. */
+const VIEW_DISTANCES = [8, 10, 13, 16, 20];
+const VIEW_OFFSETS = [0, -2.5, 2.5, -5, 5];
+/** How far from the middle of the picture (1 is its edge) a called car may stand. */
+const IN_PICTURE = 0.85;
 
 const seat = new Vector3();
 const spot = new Vector3();
 const centre = new Vector3();
 const right = new Vector3();
 const back = new Vector3();
+const ahead = new Vector3();
+const side = new Vector3();
+const sight = new Vector3();
+const eyeAt = new Vector3();
+const probe = new Vector3();
 
 /**
  * A parked car of the car table that the player can enter and drive. Its `model` is a copy of its
@@ -160,11 +171,14 @@ export class script_car {
   }
 
   /**
-   * Brings a car to free ground beside `near` (the player's position), turned the way `yaw` (degrees)
-   * says: the car driven last, or when there is none, the nearest parked car. Nothing happens while the
-   * player drives or when no open ground is found within reach; returns the car moved, or null.
+   * Brings a car to the player: the car driven last, or when there is none, the nearest parked car.
+   * With the match's camera `eye`, the car is put down ahead of the view, on free ground that the
+   * camera sees (in the picture, nothing between), turned away from the camera, so the player sees it
+   * come; where nothing ahead is open, or with no camera, it comes to free ground beside `near` (the
+   * player's position), turned the way `yaw` (degrees) says. Nothing happens while the player drives or
+   * when no open ground is found within reach; returns the car moved, or null.
    */
-  static callCar(near: Vector3, yaw = 0): script_car | null {
+  static callCar(near: Vector3, yaw = 0, eye: Camera3D | null = null): script_car | null {
     if (SceneManager.car || SceneManager.Iscar) return null;
     const car = script_car.lastDriven?.model && !script_car.lastDriven.model.destroyed ? script_car.lastDriven : script_car.nearest(near);
     const model = car?.model;
@@ -172,6 +186,7 @@ export class script_car {
     const physics = model.scene.physics;
     const size = car.footprint();
     const ignore = car.colliders();
+    if (eye && script_car.placeInView(car, eye, near, size, ignore)) return car;
     for (const distance of CALL_DISTANCES) {
       for (let i = 0; i < 8; i++) {
         const angle = ((yaw + 90 + i * 45) * Math.PI) / 180;
@@ -183,6 +198,48 @@ export class script_car {
     }
     Log.info('script_car', `呼叫车辆：附近没有空地 (no open ground for car ${car.id} near the player)`);
     return null;
+  }
+
+  /**
+   * Puts `car` down ahead of the camera, nearest first and straight ahead before the sides, where it
+   * fits on open ground, lies well inside the picture and the camera's sight line to it is clear (the
+   * hero standing in front of the camera does not count). Answers whether it found such a spot.
+   */
+  private static placeInView(car: script_car, eye: Camera3D, near: Vector3, size: Vector3, ignore: Collider[]): boolean {
+    const physics = car.model!.scene!.physics;
+    eye.fitAspect();
+    eye.transform.getForward(ahead);
+    ahead.y = 0;
+    if (ahead.lengthSq() < 1e-6) return false;
+    ahead.normalize();
+    side.set(-ahead.z, 0, ahead.x);
+    const yaw = (Math.atan2(-ahead.x, -ahead.z) * 180) / Math.PI;
+    const seeing = [...ignore, ...script_car.collidersUnder(SceneManager.player)];
+    const camera = eye.camera;
+    camera.updateWorldMatrix(true, false);
+    camera.matrixWorldInverse.copy(camera.matrixWorld).invert();
+    eyeAt.setFromMatrixPosition(camera.matrixWorld);
+    for (const distance of VIEW_DISTANCES) {
+      for (const offset of VIEW_OFFSETS) {
+        centre.copy(near).addScaledVector(ahead, distance).addScaledVector(side, offset).setY(0);
+        if (!script_car.inPicture(camera, centre, size)) continue;
+        if (!FreeGround.carFits(physics, centre, yaw, size.x, size.z, ignore)) continue;
+        sight.copy(centre).setY(size.y * 0.6);
+        if (!FreeGround.clear(physics, eyeAt, sight, seeing)) continue;
+        car.moveTo(centre, yaw);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** True when the car's middle and its top at `at` fall well inside the camera's picture, in front of it. */
+  private static inPicture(camera: Camera3D['camera'], at: Vector3, size: Vector3): boolean {
+    for (const height of [0, size.y]) {
+      probe.copy(at).setY(height).project(camera);
+      if (probe.z < -1 || probe.z > 1 || Math.abs(probe.x) > IN_PICTURE || Math.abs(probe.y) > IN_PICTURE) return false;
+    }
+    return true;
   }
 
   /** Puts the car down at a point of the ground, turned to `yaw` degrees, standing still. */
@@ -242,8 +299,19 @@ export class script_car {
   }
 
   private colliders(): Collider[] {
+    return script_car.collidersOf(this.model);
+  }
+
+  /** The colliders of a node and everything under it (the hero's body under the player root). */
+  private static collidersUnder(root: Node3D | null): Collider[] {
     const list: Collider[] = [];
-    for (const component of this.model?.components ?? []) if (component instanceof Collider) list.push(component);
+    root?.traverse((node) => list.push(...script_car.collidersOf(node as Node3D)));
+    return list;
+  }
+
+  private static collidersOf(node: Node3D | null | undefined): Collider[] {
+    const list: Collider[] = [];
+    for (const component of node?.components ?? []) if (component instanceof Collider) list.push(component);
     return list;
   }
 

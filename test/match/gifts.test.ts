@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameAnalytics } from '../../src/GameAnalytics';
 import { SDK } from '../../src/SDK';
 import { SceneManager } from '../../src/SceneManager';
+import { Toast } from '../../src/engine/view/Toast';
 import { GameUI } from '../../src/script/GameUI';
 import { ScreenProbe } from '../../src/script/ScreenProbe';
 import type { FaultyHost } from '../../kits/ScreenKit';
@@ -114,6 +115,37 @@ describe('the timed gifts and the random missions', () => {
     expect(asked).toHaveBeenCalledTimes(gifts);
     // a timer for the next gift until the third; none after it
     expect(Engine.timer.has(match, match.showMission)).toBe(next);
+  });
+
+  it('a claim shows on the screen: its button claimed, the gun the player\'s in the shop and on the weapon button, the bonus said once', async () => {
+    const said = vi.spyOn(Toast, 'show');
+    await host.advance(30_100);
+    tap(host, match.lqjl);
+    const looks = () => [match.lq1, match.lq2, match.lq3].map((button) => [button.disabled, button.alpha, button.label]);
+    expect(looks()).toEqual([[false, 1, ''], [true, 1, ''], [true, 1, '']]);
+    const badge = match.change.getChildByName('won_gun') as unknown as { visible: boolean; skin: string } | null;
+    expect(badge?.visible ?? false).toBe(false);
+    tap(host, match.lq1);
+    // the claimed button: off, dimmed, saying so; the others as they were
+    expect(looks()).toEqual([[true, GameUI.CLAIMED_ALPHA, '已领取'], [true, 1, ''], [true, 1, '']]);
+    expect(said.mock.calls.map(([text]) => text)).toEqual([`获得攻击力加成 +${GameUI.GIFT_DAMAGE_UP}`]);
+    expect(Toast.shown?.text).toBe(`获得攻击力加成 +${GameUI.GIFT_DAMAGE_UP}`);
+    // a second tap on the claimed button claims and says nothing more
+    tap(host, match.lq1);
+    expect([match.lqnum, match.damageup, said.mock.calls.length]).toEqual([1, GameUI.GIFT_DAMAGE_UP, 1]);
+    // the weapon button carries the won gun with its "new" mark, its caption kept
+    const won = match.change.getChildByName('won_gun') as unknown as { visible: boolean; skin: string; getChildByName(name: string): { skin: string } | null };
+    expect([won.visible, won.skin, won.getChildByName('new')?.skin, match.change.label]).toEqual([true, 'ui/_5.png', 'ui/new.png', '换武器']);
+    // in the shop the gun is the player's: full colour, claimed, new, to use
+    tap(host, match.close_mission);
+    tap(host, match.npshop);
+    await host.advance(50);
+    const part = (name: string) => match.weapon_list.getCell(4)!.getChildByName(name) as unknown as { visible: boolean; alpha: number };
+    expect([part('weapon').alpha, part('lq_w').visible, part('new').visible, part('use').visible]).toEqual([1, true, true, true]);
+    tap(host, match.close_shop);
+    // the weapon button takes up the won gun first; then its mark goes
+    tap(host, match.change);
+    expect([match.gunID, won.visible]).toEqual([5, false]);
   });
 
   it('after the third gift a further call only releases the joystick, closes the banner, logs and counts', () => {

@@ -9,7 +9,13 @@ import { SceneManager } from '../../src/SceneManager';
 import { GameUI } from '../../src/script/GameUI';
 import { MatchClock } from '../../src/script/MatchClock';
 import { ui_main } from '../../src/script/ui_main';
-import { backToMenu, Engine, openNames, openScene, reachMenu, runUntil, shown, startMatch, touch } from './MatchKit';
+import { Vector3 } from 'three';
+import { Collider } from '../../src/engine/d3/Collider';
+import { HitResult } from '../../src/engine/d3/HitResult';
+import { Ray } from '../../src/engine/d3/Ray';
+import { Toast } from '../../src/engine/view/Toast';
+import { FreeGround } from '../../src/FreeGround';
+import { backToMenu, Engine, openNames, openScene, reachMenu, runUntil, settle, shown, startMatch, touch } from './MatchKit';
 import { StandIns } from './StandIns';
 
 /** Listeners held by a view tree (those of one receiver, when given), counted through the dispatchers' own maps. */
@@ -143,7 +149,7 @@ describe('a set-up that lacks what it needs', () => {
 });
 
 describe('a new match after a turned view', () => {
-  it('starts facing as the city has it, and the phone calls a parked car to the player', async () => {
+  it('starts facing as the city has it, and the phone calls a parked car ahead into the view, saying it has come', async () => {
     // the city's own actors: the call goes to the real parked cars
     const { host, menu } = await reachMenu();
     let match = await startMatch(host, menu);
@@ -157,12 +163,42 @@ describe('a new match after a turned view', () => {
     match = await startMatch(host, menu);
     expect(player.transform.localRotationEulerY).toBeCloseTo(yaw, 6);
     expect(rig.transform.localRotationEulerX).toBeCloseTo(pitch, 6);
-    // calling a car brings one to free ground a few units beside the player and puts the phone away
-    match.onClickCallCar();
-    const at = player.transform.position;
+    // calling a car brings one ahead of the view, on free ground the camera sees, says so and puts the phone away
     const cars = SceneManager.carList as unknown as Array<{ model: Node3D }>;
-    const nearest = cars.map((car) => car.model.transform.position.distanceTo(at)).sort((a, b) => a - b)[0];
-    expect(nearest).toBeLessThan(13);
+    const before = cars.map((car) => car.model.transform.position.clone());
+    match.onClickCallCar();
+    await settle(host);
+    const moved = cars.filter((car, i) => car.model.transform.position.distanceTo(before[i]) > 0.01);
+    expect(moved.length).toBe(1);
+    const model = moved[0].model;
+    const at = model.transform.position.clone();
+    const eye = match.setup.realCamera!;
+    SceneManager.mainScene!.object3D.updateMatrixWorld(true);
+    const seen = at.clone().setY(0.7).project(eye.camera);
+    expect([Math.abs(seen.x) < 1, Math.abs(seen.y) < 1, seen.z > -1 && seen.z < 1], 'in the picture').toEqual([true, true, true]);
+    const forward = eye.transform.getForward(new Vector3()).setY(0).normalize();
+    expect(at.clone().sub(player.transform.position).setY(0).dot(forward), 'ahead of the player').toBeGreaterThan(4);
+    expect(Math.abs(at.y)).toBeLessThan(0.1);
+    // free ground: nothing solid across its box, no other car near, and the camera's first hit on the way to it is the car
+    const physics = SceneManager.mainScene!.physics;
+    const own = model.components.filter((c): c is Collider => c instanceof Collider);
+    expect(FreeGround.carFits(physics, at.clone(), model.transform.localRotationEulerY, 1.8, 4.4, own)).toBe(true);
+    for (const other of cars) if (other !== moved[0]) expect(other.model.transform.position.distanceTo(at)).toBeGreaterThan(3);
+    const from = new Vector3().setFromMatrixPosition(eye.camera.matrixWorld);
+    const hit = new HitResult();
+    const heroParts: Collider[] = [];
+    player.traverse((node) => heroParts.push(...node.components.filter((c): c is Collider => c instanceof Collider)));
+    const ray = new Ray(from, at.clone().setY(0.7).sub(from).normalize());
+    let owner: unknown = null;
+    for (let tries = 0; tries < 4 && physics.rayCast(ray, hit, 200); tries++) {
+      if (!heroParts.includes(hit.collider!)) {
+        owner = hit.collider!.owner;
+        break;
+      }
+      ray.origin.copy(hit.point).addScaledVector(ray.direction, 0.05);
+    }
+    expect(owner === model, 'the camera sees the car').toBe(true);
+    expect(Toast.shown?.text).toBe('车辆已到达');
     expect(match.closephone.isPlaying).toBe(true);
   });
 });

@@ -5,6 +5,7 @@ import { SceneManager } from '../../SceneManager';
 import { script_car } from '../../script_car';
 import type { GameUI } from '../GameUI';
 import { showDrivingControls } from '../../MatchOps';
+import { Toast } from '../../engine/view/Toast';
 
 /** The driving buttons: part, what a press stores, through which setter; a release stores "stop". */
 const DRIVING: ReadonlyArray<readonly [string, string, 'setCarState' | 'setCarDirState']> = [
@@ -21,6 +22,9 @@ const DRIVING: ReadonlyArray<readonly [string, string, 'setCarState' | 'setCarDi
  * `maxMoveSpeed`, `dangDir`), the player kept on the car, and the phone's car call.
  */
 export class MatchDriving {
+  /** What the player is told when a called car has come, and when there is no room for one. */
+  static readonly CAR_CAME = '车辆已到达';
+  static readonly NO_ROOM = '附近没有空地，车辆无法到达';
   /** True while the player drives a car. */
   getcar = false;
   state = 'stop';
@@ -79,10 +83,16 @@ export class MatchDriving {
     }
   }
 
-  /** Calls the car driven last (or the nearest parked one) to free ground beside the player and puts the phone away. */
+  /**
+   * Calls the car driven last (or the nearest parked one) to free ground ahead, where the player sees
+   * it, says whether it came and puts the phone away.
+   */
   onClickCallCar(): void {
     const player = SceneManager.player;
-    if (player && !this.getcar) script_car.callCar(player.transform.position, player.transform.localRotationEulerY);
+    if (player && !this.getcar) {
+      const car = script_car.callCar(player.transform.position, player.transform.localRotationEulerY, this.ui.setup.realCamera);
+      Toast.show(car ? MatchDriving.CAR_CAME : MatchDriving.NO_ROOM);
+    }
     this.ui.onClickClosePhone();
   }
 

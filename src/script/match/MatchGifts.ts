@@ -34,6 +34,9 @@ export class MatchGifts {
   /** Match time between the end of one random mission and the offer of the next. */
   static readonly RANDOM_MISSION_GAP_MS = 40 * 1000;
   static readonly RANDOM_MISSION_SECONDS = 30;
+  /** How a claimed gift's button looks: dimmed, with this word over it. */
+  static readonly CLAIMED_ALPHA = 0.5;
+  static readonly CLAIMED_LABEL = '已领取';
   /** The source of chance of the random missions (tests put a fixed one here). */
   static random: () => number = Math.random;
 
@@ -73,9 +76,12 @@ export class MatchGifts {
     this.randomTask = null;
   }
 
-  /** The claim buttons stay off until their gift falls due. */
+  /** The claim buttons stay off until their gift falls due, none of them showing claimed. */
   disableClaims(): void {
-    for (const button of this.giftButtons) button.disabled = true;
+    for (const button of this.giftButtons) {
+      button.disabled = true;
+      MatchGifts.showClaimed(button, false);
+    }
   }
 
   /** The tick's count of enemies alive: an accepted random mission is won once enough have fallen. */
@@ -183,8 +189,23 @@ export class MatchGifts {
     const gun = this.giftGuns.get(n);
     if (button.disabled || gun === undefined) return;
     button.disabled = true;
+    MatchGifts.showClaimed(button, true);
     this.lqnum += 1;
     this.ui.guns.claimGun(gun);
+  }
+
+  /** A claimed gift's button: dimmed under the word "claimed", so it plainly takes no more taps. */
+  private static showClaimed(button: Button, claimed: boolean): void {
+    button.alpha = claimed ? MatchGifts.CLAIMED_ALPHA : 1;
+    if (claimed) {
+      const style = button.labelStyle;
+      style.fontSize = 26;
+      style.bold = true;
+      style.color = '#ffffff';
+      style.stroke = 3;
+      style.strokeColor = '#5a3000';
+    }
+    button.label = claimed ? MatchGifts.CLAIMED_LABEL : '';
   }
 
   private static twoDigits(value: number): string {

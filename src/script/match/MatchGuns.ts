@@ -2,6 +2,8 @@ import { HitResult } from '../../engine/d3/HitResult';
 import type { Node3D } from '../../engine/d3/Node3D';
 import { Ray } from '../../engine/d3/Ray';
 import { Event } from '../../engine/view/Event';
+import { Image } from '../../engine/view/Image';
+import { Toast } from '../../engine/view/Toast';
 import { SoundManager } from '../../engine/sound/SoundManager';
 import type { SoundChannel } from '../../engine/sound/SoundChannel';
 import { SceneManager } from '../../SceneManager';
@@ -23,6 +25,9 @@ export class MatchGuns {
   static readonly FLASH_MS = 60;
   /** After a shot the hero's upper body goes back to idle this long after, in ms of match time. */
   static readonly SHOT_POSE_MS = 300;
+  /** What a claimed gift is said to give (the gift popup's own words), and the "new" mark's picture. */
+  static readonly BONUS_TEXT = '获得攻击力加成';
+  static readonly NEW_SKIN = 'ui/new.png';
 
   gunID = 1;
   zidan = 30;
@@ -33,6 +38,7 @@ export class MatchGuns {
   readonly claimedGuns = new Set<number>();
   readonly newGuns = new Set<number>();
   private muzzle: Node3D | null = null;
+  private changeBadge: Image | null = null;
   private attackHeld = false;
   private lastShotAt = -Infinity;
   private readonly shotChannels: SoundChannel[] = [];
@@ -139,11 +145,18 @@ export class MatchGuns {
     if (ui.attack) ui.attack.alpha = 1;
     this.newGuns.delete(this.gunID);
     if (ui.weapon_list) this.refreshShop();
+    this.refreshChange();
     Log.info('MatchGuns', `gunID\t\t${this.gunID}`);
   }
 
-  /** The weapon button: the next gun the player owns, in table order. */
+  /** The weapon button: the newest won gun not used yet (the one its mark shows), else the next gun the player owns, in table order. */
   onClickChange(): void {
+    const newest = this.newestWon;
+    if (newest > 0 && newest !== this.gunID) {
+      this.gunID = newest;
+      this.ui.autoChange();
+      return;
+    }
     const rows = GunTable.rows;
     const start = rows.findIndex((row) => row.id === this.gunID);
     for (let step = 1; step <= rows.length; step++) {
@@ -168,13 +181,47 @@ export class MatchGuns {
     this.ui.weapon_list.selectedIndex = -1;
   }
 
-  /** A gun won (a claimed gift or a mission's prize): owned from now on, "new" until first used, with the attack bonus. */
+  /**
+   * A gun won (a claimed gift or a mission's prize): owned from now on, "new" until first used (in the
+   * shop and on the weapon button), with the attack bonus, which the player is told of in one line.
+   */
   claimGun(gun: number): void {
     if (!this.ownedGuns.has(gun)) this.newGuns.add(gun);
     this.ownedGuns.add(gun);
     this.claimedGuns.add(gun);
     this.damageup += MatchGuns.GIFT_DAMAGE_UP;
     this.refreshShop();
+    this.refreshChange();
+    Toast.show(`${MatchGuns.BONUS_TEXT} +${MatchGuns.GIFT_DAMAGE_UP}`);
+  }
+
+  /**
+   * The weapon button's mark of a won gun not used yet: the gun's picture with the "new" mark in the
+   * button's corner (the newest such gun), gone once every won gun has been used.
+   */
+  refreshChange(): void {
+    const button = this.ui.change;
+    if (!button) return;
+    let badge = this.changeBadge;
+    if (!badge || badge.destroyed || badge.parent !== button) {
+      badge = new Image();
+      badge.name = 'won_gun';
+      badge.mouseEnabled = false;
+      badge.size(72, 54);
+      badge.pos(-18, -40);
+      const mark = new Image();
+      mark.name = 'new';
+      mark.skin = MatchGuns.NEW_SKIN;
+      mark.mouseEnabled = false;
+      mark.size(44, 22);
+      mark.pos(40, -6);
+      badge.addChild(mark);
+      button.addChild(badge);
+      this.changeBadge = badge;
+    }
+    const newest = this.newestWon;
+    badge.visible = newest > 0;
+    if (newest > 0) badge.skin = `ui/_${newest}.png`;
   }
 
   /** The shop's cells: each gun's picture, "new", claimed, in use or to use; a locked gun dimmed. */
@@ -196,6 +243,13 @@ export class MatchGuns {
   stopSounds(): void {
     for (const channel of this.shotChannels) channel.stop();
     this.shotChannels.length = 0;
+  }
+
+  /** The gun won last and not used yet; 0 when there is none. */
+  private get newestWon(): number {
+    let newest = 0;
+    for (const id of this.newGuns) newest = id;
+    return newest;
   }
 
   private get gun(): GunRow {
