@@ -171,7 +171,8 @@ export class carController extends Script3D {
   private followMatch(): void {
     const match: MatchOpsOfCars | null = SceneManager.gameUI;
     const driven = !!match?.getcar && SceneManager.car === (this.car as unknown);
-    if (driven === this.driving || !this.car || (driven && this.undrivable)) return;
+    // a car that cannot be driven refuses in `getIn`, which puts the match back on foot
+    if (driven === this.driving || !this.car) return;
     if (driven) this.car.getIn();
     else this.car.getOut();
   }

@@ -118,12 +118,21 @@ export class script_car {
    * go, the pedal and steering start at "stop", and the car takes the controls. The match may call this
    * from its enter-car button or set `car` and `getcar` itself: the car then gets in on the next frame.
    */
+  /** True when the car has its controller, wheels and body: it can be got into and driven. */
+  canDrive(): boolean {
+    return this.controller?.canDrive() === true;
+  }
+
   getIn(): void {
     const match = script_car.match();
     if (!this.controller?.canDrive()) {
-      // a car that cannot be driven is not entered: the match stays on foot
-      if (SceneManager.car === this) SceneManager.car = null;
-      if (match) match.getcar = false;
+      // a car that cannot be driven is not entered: the match stays on foot, as before the attempt
+      if (SceneManager.car === this) {
+        SceneManager.car = null;
+        SceneManager.Iscar = false;
+        if (SceneManager.vo) SceneManager.vo.active = true;
+      }
+      if (match) script_car.matchDriving(match, false);
       return;
     }
     if (SceneManager.car && SceneManager.car !== this && SceneManager.car.controller?.isDriving) SceneManager.car.getOut();
@@ -132,13 +141,16 @@ export class script_car {
     SceneManager.carrb = this.rigidbody;
     script_car.lastDriven = this;
     if (SceneManager.vo) SceneManager.vo.active = false;
-    if (match) {
-      match.getcar = true;
-      match.setCarState('stop');
-      match.setCarDirState('stop');
-      showDrivingControls(match, true);
-    }
+    if (match) script_car.matchDriving(match, true);
     this.controller?.startDriving();
+  }
+
+  /** The match's side of getting in or out: `getcar`, the pedal and steering at "stop", and its controls. */
+  private static matchDriving(match: MatchOpsOfCars, driving: boolean): void {
+    match.getcar = driving;
+    match.setCarState('stop');
+    match.setCarDirState('stop');
+    showDrivingControls(match, driving);
   }
 
   /**
@@ -159,13 +171,10 @@ export class script_car {
     SceneManager.carrb = null;
     const match = script_car.match();
     if (match) {
-      match.getcar = false;
-      match.setCarState('stop');
-      match.setCarDirState('stop');
+      script_car.matchDriving(match, false);
       match.moveSpeed = 0;
       match.rotateAngle = 0;
       match.dangDir = 1;
-      showDrivingControls(match, false);
     }
     return where;
   }

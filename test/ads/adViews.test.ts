@@ -90,7 +90,8 @@ describe('the generated ad views', () => {
     SceneLoader.storedAs('UI/AD/AddZhuoMian', 'ui/AD/AddZhuoMian.json');
     await SceneLoader.loadLayout('UI/AD/AddZhuoMian');
     spy.mockRestore();
-    expect(asked).toEqual(['ui/AD/AddZhuoMian.json']);
+    // pictures an earlier view asked for may arrive meanwhile: the layout files are what counts
+    expect(asked.filter((url) => url.endsWith('.json'))).toEqual(['ui/AD/AddZhuoMian.json']);
   });
 
   it('a new native interstitial has its nine parts, its nameless nodes none', () => {

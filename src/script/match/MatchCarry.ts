@@ -47,7 +47,20 @@ export class MatchCarry {
     model.active = false;
   }
 
+  /**
+   * Puts the carried prop down where it is held, at rest and not thrown (getting into a car frees the
+   * hands): the prop shows and falls as a plain body again, the copy goes and `getst` is cleared.
+   */
+  dropProp(): void {
+    if (this.getst) this.release(false);
+  }
+
   private throwProp(): void {
+    this.release(true);
+  }
+
+  /** Lets go of the prop in hand at the copy's place, thrown along the copy's front or simply let fall. */
+  private release(thrown: boolean): void {
     const prop = SceneManager.playerhands;
     const copy = SceneManager.point;
     this.getst = false;
@@ -56,17 +69,23 @@ export class MatchCarry {
     const model = prop?.model;
     const body = prop?.playerRigidbody;
     if (!prop || !model || !body || !copy) {
+      copy?.destroy();
       SceneManager.point = null;
       SceneManager.playerhands = null;
       return;
     }
     body.isKinematic = false;
     model.transform.position = copy.transform.position;
-    const f = copy.transform.getForward(this.forward);
     model.active = true;
-    body.linearVelocity = this.throwVelocity.set(-f.x * 10, 10, -f.z * 10);
-    body.angularVelocity = this.throwVelocity.set(-f.x * 10, 0, -f.z * 10);
-    prop.setBallFlag(true);
+    if (thrown) {
+      const f = copy.transform.getForward(this.forward);
+      body.linearVelocity = this.throwVelocity.set(-f.x * 10, 10, -f.z * 10);
+      body.angularVelocity = this.throwVelocity.set(-f.x * 10, 0, -f.z * 10);
+      prop.setBallFlag(true);
+    } else {
+      body.linearVelocity = this.throwVelocity.set(0, 0, 0);
+      body.angularVelocity = this.throwVelocity;
+    }
     copy.destroy();
     SceneManager.point = null;
     SceneManager.playerhands = null;

@@ -5,6 +5,7 @@ import { SceneManager } from '../../SceneManager';
 import { script_car } from '../../script_car';
 import type { GameUI } from '../GameUI';
 import { showDrivingControls } from '../../MatchOps';
+import { Log } from '../../engine/core/Log';
 import { Toast } from '../../engine/view/Toast';
 
 /** The driving buttons: part, what a press stores, through which setter; a release stores "stop". */
@@ -64,12 +65,21 @@ export class MatchDriving {
     player.transform.localRotationEulerY = car.model.transform.localRotationEulerY + 180;
   }
 
-  /** Enters the parked car under the crosshair, or leaves the driven car. */
+  /**
+   * Enters the parked car under the crosshair, or leaves the driven car. A prop in hand is put down
+   * first. A car that cannot be driven (no wheels or no body) is not entered: nothing changes.
+   */
   onClickCarButton(): void {
     if (!this.getcar) {
       const index = SceneManager.carID;
       const car = index === null ? undefined : SceneManager.carList[index];
       if (!car) return;
+      // an actor that cannot tell counts as drivable
+      if (car.canDrive?.() === false) {
+        Log.warn('MatchDriving', `car ${index! + 1} cannot be driven; the player stays on foot`);
+        return;
+      }
+      this.ui.carry.dropProp();
       SceneManager.car = car;
       SceneManager.Iscar = true;
       this.getcar = true;
