@@ -94,6 +94,7 @@ export class GameUI extends Scene implements MatchOps {
   /** Match time between the end of one random mission and the offer of the next. */
   static readonly RANDOM_MISSION_GAP_MS = MatchGifts.RANDOM_MISSION_GAP_MS;
   static readonly RANDOM_MISSION_SECONDS = MatchGifts.RANDOM_MISSION_SECONDS;
+  static readonly VERDICT_MS = MatchGifts.VERDICT_MS;
   /** Attack bonus of each claimed gift. */
   static readonly GIFT_DAMAGE_UP = MatchGuns.GIFT_DAMAGE_UP;
   /** How long the muzzle flash shows, in ms of match time. */
