@@ -96,6 +96,7 @@ export class GameUI extends Scene implements MatchOps {
   static readonly RANDOM_MISSION_SECONDS = MatchGifts.RANDOM_MISSION_SECONDS;
   /** How dim a claimed gift's button is. */
   static readonly CLAIMED_ALPHA = MatchGifts.CLAIMED_ALPHA;
+  static readonly VERDICT_MS = MatchGifts.VERDICT_MS;
   /** Attack bonus of each claimed gift. */
   static readonly GIFT_DAMAGE_UP = MatchGuns.GIFT_DAMAGE_UP;
   /** How long the muzzle flash shows, in ms of match time. */

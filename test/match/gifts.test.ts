@@ -168,20 +168,63 @@ describe('the timed gifts and the random missions', () => {
     expect(match.daojishi.text).toBe('27');
     standIns.npcs[0].kill();
     await host.advance(40);
-    expect([shown(match.mission_tips), shown(match.yhdjrw), SceneManager.pause]).toEqual([false, true, true]);
+    // won: said in the countdown tip, and the gift offered
+    expect([shown(match.mission_tips), match.liwu_zs.text, shown(match.yhdjrw), SceneManager.pause]).toEqual([true, '任务完成！', true, true]);
     const gun = Number(/ui\/_(\d)\.png/.exec(match.lw_pic.skin)![1]);
     tap(host, match.lw_lq);
     expect([match.ownedGuns.has(gun), shown(match.yhdjrw), SceneManager.pause]).toEqual([true, false, false]);
+    // the word stays its moment after the gift is claimed, then the tip goes
+    expect([shown(match.mission_tips), match.liwu_zs.text]).toEqual([true, '任务完成！']);
+    await host.advance(GameUI.VERDICT_MS + 100);
+    expect([shown(match.mission_tips), match.liwu_zs.text]).toEqual([false, '剩余时间: 00:']);
   });
 
-  it('a random mission that runs out of time ends quietly and the next one follows', async () => {
+  it('a random mission that runs out of time is said to have failed, and the next one follows a minute of play later', async () => {
     match.misstimes = 4;
     match.randomMission();
     await host.advance(GameUI.RANDOM_MISSION_GAP_MS + 50);
     tap(host, match.confirm_mission);
-    await host.advance(31_000);
-    expect([shown(match.mission_tips), shown(match.yhdjrw), match.randomTask]).toEqual([false, false, null]);
-    await host.advance(GameUI.RANDOM_MISSION_GAP_MS);
+    await host.advance(30_500);
+    expect([shown(match.mission_tips), match.liwu_zs.text, match.daojishi.text, shown(match.yhdjrw), match.randomTask]).toEqual([true, '任务失败', '', false, null]);
+    await host.advance(3_000);
+    expect([shown(match.mission_tips), match.liwu_zs.text]).toEqual([false, '剩余时间: 00:']);
+    await host.advance(GameUI.RANDOM_MISSION_GAP_MS - 4_000);
+    expect(SceneManager.sjMission).toBe(1);
+    await host.advance(1_000);
+    expect([SceneManager.sjMission, shown(match.sjrw_ui)]).toEqual([2, true]);
+  });
+
+  it.each<[string, (match: GameUI, on: boolean) => void]>([
+    ['driving', (m, on) => void (m.getcar = on)],
+    ['carrying a prop', (m, on) => void (m.getst = on)],
+    ['the phone is out', (m, on) => void (m.phone.y = on ? 80 : 720)],
+  ])('holds an offer while %s and makes it once play is clear', async (_while, hold) => {
+    match.misstimes = 4;
+    match.randomMission();
+    hold(match, true);
+    await host.advance(GameUI.RANDOM_MISSION_GAP_MS + 20_000);
+    expect([shown(match.sjrw_ui), SceneManager.sjMission]).toEqual([false, 0]);
+    hold(match, false);
+    await host.advance(1_100);
+    expect([shown(match.sjrw_ui), SceneManager.sjMission]).toEqual([true, 1]);
+  });
+
+  it('offers no mission within a minute of play of the last one, declined or not, nor while a panel holds the match', async () => {
+    match.misstimes = 4;
+    match.randomMission();
+    await host.advance(GameUI.RANDOM_MISSION_GAP_MS - 100);
+    expect(SceneManager.sjMission).toBe(0);
+    await host.advance(200);
+    expect(SceneManager.sjMission).toBe(1);
+    tap(host, match.close_sjrw);
+    // the shop open for two minutes is no play
+    match.openShop();
+    await host.advance(120_000);
+    expect([shown(match.shop_ui), SceneManager.sjMission]).toEqual([true, 1]);
+    tap(host, match.close_shop);
+    await host.advance(GameUI.RANDOM_MISSION_GAP_MS - 200);
+    expect(SceneManager.sjMission).toBe(1);
+    await host.advance(1_300);
     expect(SceneManager.sjMission).toBe(2);
   });
 

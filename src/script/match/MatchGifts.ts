@@ -5,6 +5,7 @@ import { SceneManager } from '../../SceneManager';
 import type { GameUI } from '../GameUI';
 import { GunTable } from '../GunTable';
 import { MatchAnalytics } from './MatchAnalytics';
+import { MatchPanels } from './MatchPanels';
 import { MatchRoster } from './MatchRoster';
 import { Log } from '../../engine/core/Log';
 
@@ -27,16 +28,27 @@ export interface RandomTask {
  * The timed gifts and the random missions: the gift popup `gdrw_ui`, the mission list and its claim
  * buttons, the random-mission popup `sjrw_ui` with its countdown, and the gift offer `yhdjrw`.
  * Owns `misstimes`, `liwuID`, `lqnum`, the gun of each timed gift and the random mission.
+ *
+ * A random mission is offered at least a minute of play after the last one ended (or was declined),
+ * and never while the player drives, carries a prop or has a panel or the phone open: the offer
+ * waits until play is clear. A mission won or failed is said in the countdown tip for a moment.
  */
 export class MatchGifts {
   /** The first gift falls due this long after the set-up, on the engine's clock (pauses count). */
   static readonly FIRST_GIFT_MS = 30 * 1000;
   /** Match time between the end of one random mission and the offer of the next. */
-  static readonly RANDOM_MISSION_GAP_MS = 40 * 1000;
+  static readonly RANDOM_MISSION_GAP_MS = 60 * 1000;
+  /** An offer held back (driving, carrying, a panel or the phone open) is looked at again after this much play. */
+  static readonly OFFER_RETRY_MS = 1000;
   static readonly RANDOM_MISSION_SECONDS = 30;
   /** How a claimed gift's button looks: dimmed, with this word over it. */
   static readonly CLAIMED_ALPHA = 0.5;
   static readonly CLAIMED_LABEL = '已领取';
+  /** How long the word on a won or failed mission stays in the countdown tip, in ms of match time. */
+  static readonly VERDICT_MS = 3000;
+  static readonly COUNTDOWN_TEXT = '剩余时间: 00:';
+  static readonly WON_TEXT = '任务完成！';
+  static readonly FAILED_TEXT = '任务失败';
   /** The source of chance of the random missions (tests put a fixed one here). */
   static random: () => number = Math.random;
 
@@ -46,6 +58,8 @@ export class MatchGifts {
   /** The gun offered by each timed gift, by its number 1 to 3. */
   readonly giftGuns = new Map<number, number>();
   randomTask: RandomTask | null = null;
+  /** True while the countdown tip says how the last mission ended. */
+  private verdictShown = false;
 
   /** When the gift timers started (engine ms) and how far the browser tests' hook has brought them forward. */
   private timersStartedAt = 0;
@@ -74,6 +88,8 @@ export class MatchGifts {
   reset(): void {
     this.giftGuns.clear();
     this.randomTask = null;
+    this.verdictShown = false;
+    if (this.ui.liwu_zs) this.ui.liwu_zs.text = MatchGifts.COUNTDOWN_TEXT;
   }
 
   /** The claim buttons stay off until their gift falls due, none of them showing claimed. */
@@ -129,9 +145,20 @@ export class MatchGifts {
     return ((this.misstimes - 1) % GunTable.rows.length) + 1;
   }
 
-  /** After the third gift: the random missions begin, one offered a while after the last one ended. */
+  /** After the third gift, and after each random mission: the next is offered a minute of play later, once play is clear. */
   randomMission(): void {
-    this.ui.clock?.once(MatchGifts.RANDOM_MISSION_GAP_MS, this, this.offerRandomMission);
+    this.ui.clock?.clear(this, this.offerWhenClear);
+    this.ui.clock?.once(MatchGifts.RANDOM_MISSION_GAP_MS, this, this.offerWhenClear);
+  }
+
+  /** Whether an offer must wait: the player drives or carries, a panel or the phone is open, or a mission runs. */
+  offerHeld(): boolean {
+    const ui = this.ui;
+    if (ui.getcar || ui.getst || SceneManager.pause || this.randomTask !== null) return true;
+    if (ui.phone.y !== MatchPanels.PHONE_OUT_Y) return true;
+    const panels = [ui.pause_ui, ui.shop_ui, ui.gdrw_ui, ui.mission_ui, ui.sjrw_ui, ui.yhdjrw, ui.gameloss, ui.gamewin];
+    for (const panel of panels) if (panel.visible) return true;
+    return false;
   }
 
   confirmSJMission(): void {
@@ -140,6 +167,7 @@ export class MatchGifts {
     const task = this.randomTask;
     if (task) {
       task.accepted = true;
+      this.hideVerdict();
       ui.daojishi.text = MatchGifts.twoDigits(task.secondsLeft);
       ui.mission_tips.visible = true;
       ui.clock?.loop(1000, this, this.countDownMission);
@@ -212,6 +240,11 @@ export class MatchGifts {
     return String(value).padStart(2, '0');
   }
 
+  private offerWhenClear(): void {
+    if (this.offerHeld()) this.ui.clock?.once(MatchGifts.OFFER_RETRY_MS, this, this.offerWhenClear);
+    else this.offerRandomMission();
+  }
+
   private offerRandomMission(): void {
     const ui = this.ui;
     const alive = MatchRoster.aliveCount();
@@ -244,7 +277,11 @@ export class MatchGifts {
     }
     task.secondsLeft -= 1;
     this.ui.daojishi.text = MatchGifts.twoDigits(Math.max(0, task.secondsLeft));
-    if (task.secondsLeft <= 0) this.endRandomMission();
+    if (task.secondsLeft <= 0) {
+      Log.info('MatchGifts', '限时任务失败');
+      this.endRandomMission();
+      this.sayVerdict(MatchGifts.FAILED_TEXT);
+    }
   }
 
   private winRandomMission(): void {
@@ -252,7 +289,8 @@ export class MatchGifts {
     if (!task) return;
     const ui = this.ui;
     ui.clock?.clear(this, this.countDownMission);
-    ui.mission_tips.visible = false;
+    Log.info('MatchGifts', '限时任务完成');
+    this.sayVerdict(MatchGifts.WON_TEXT);
     ui.lw_pic.skin = `ui/_${task.gun}.png`;
     ui.rockerback();
     ui.yhdjrw.visible = true;
@@ -261,8 +299,29 @@ export class MatchGifts {
 
   private endRandomMission(): void {
     this.ui.clock?.clear(this, this.countDownMission);
-    this.ui.mission_tips.visible = false;
+    // the word on a won mission stays its moment after the gift offer is closed
+    if (!this.verdictShown) this.ui.mission_tips.visible = false;
     this.randomTask = null;
     this.ui.randomMission();
+  }
+
+  /** Says in the countdown tip that the mission was won or failed, for `VERDICT_MS` of match time. */
+  private sayVerdict(text: string): void {
+    const ui = this.ui;
+    ui.liwu_zs.text = text;
+    ui.daojishi.text = '';
+    ui.mission_tips.visible = true;
+    this.verdictShown = true;
+    ui.clock?.clear(this, this.hideVerdict);
+    ui.clock?.once(MatchGifts.VERDICT_MS, this, this.hideVerdict);
+  }
+
+  /** The countdown tip back to its own words, and hidden unless a mission counts down. */
+  private hideVerdict(): void {
+    this.ui.clock?.clear(this, this.hideVerdict);
+    if (!this.verdictShown) return;
+    this.verdictShown = false;
+    this.ui.liwu_zs.text = MatchGifts.COUNTDOWN_TEXT;
+    if (!this.randomTask?.accepted) this.ui.mission_tips.visible = false;
   }
 }
