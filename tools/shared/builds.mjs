@@ -27,11 +27,12 @@ export const BUILDS = {
         name: `the ${channel} package (build/${channel}/)`,
         marker: `build/${channel}/package/fileconfig.json`,
         sources: [...GAME_SOURCES, 'vite.channel.config.ts', 'tools/channels', 'tools/packages'],
-        command: ['run', `build:${channel}`],
+        // the tests run against development builds: a release build refuses the local stand-ins
+        command: ['run', `build:${channel}`, '--', '--dev'],
       },
     ]),
   ),
-  apk: { name: 'the app package (build/apk/)', marker: 'build/apk/android/app/build.gradle', sources: ['dist/version.json', 'capacitor.config.ts', 'tools/channels/apk.mjs'], command: ['run', 'build:apk'] },
+  apk: { name: 'the app package (build/apk/)', marker: 'build/apk/android/app/build.gradle', sources: ['dist/version.json', 'capacitor.config.ts', 'tools/channels/apk.mjs'], command: ['run', 'build:apk:dev'] },
 };
 
 /**
