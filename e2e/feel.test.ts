@@ -25,6 +25,17 @@ async function touchPart(page: Page, touch: TouchScreen, path: string, fx = 0.5,
   await touchAt(page, touch, part.x + part.width * fx, part.y + part.height * fy);
 }
 
+/** A first start on the phone's screen, by touch: the terms accepted once the bar is full, then the menu. */
+async function firstStartAtMenu(session: BrowserSession): Promise<{ page: Page; touch: TouchScreen }> {
+  const page = await session.open('index.html?e2e=1', PHONE, { deviceScaleFactor: PHONE_RATIO, touch: true });
+  const touch = await TouchScreen.on(page);
+  await waitFor(page, 'the terms', async () => (await probe(page, 'shengming'))?.visible === true);
+  await waitFor(page, 'the full bar', async () => (await probe(page, 'loadingbar'))?.value === 1);
+  await touchPart(page, touch, 'confirm');
+  await waitFor(page, 'the main menu', async () => (await scenes(page)).includes('main.scene'));
+  return { page, touch };
+}
+
 describe('the game as a player feels it, by touch on a phone screen', () => {
   let session: BrowserSession;
 
@@ -37,12 +48,7 @@ describe('the game as a player feels it, by touch on a phone screen', () => {
   });
 
   it('the menu of a first start shows the chosen card from its first frame', async () => {
-    const page = await session.open('index.html?e2e=1', PHONE, { deviceScaleFactor: PHONE_RATIO, touch: true });
-    const touch = await TouchScreen.on(page);
-    await waitFor(page, 'the terms', async () => (await probe(page, 'shengming'))?.visible === true);
-    await waitFor(page, 'the full bar', async () => (await probe(page, 'loadingbar'))?.value === 1);
-    await touchPart(page, touch, 'confirm');
-    await waitFor(page, 'the main menu', async () => (await scenes(page)).includes('main.scene'));
+    const { page } = await firstStartAtMenu(session);
     await framesDrawn(page, 1);
     await Screenshot.take(page, 'feel-menu-first-frame');
     // the brother's card is the chosen one: its red eyes shown, the other two cards dimmed
@@ -54,12 +60,7 @@ describe('the game as a player feels it, by touch on a phone screen', () => {
   });
 
   it('while the settings panel is open, a tap on the start button starts nothing', async () => {
-    const page = await session.open('index.html?e2e=1', PHONE, { deviceScaleFactor: PHONE_RATIO, touch: true });
-    const touch = await TouchScreen.on(page);
-    await waitFor(page, 'the terms', async () => (await probe(page, 'shengming'))?.visible === true);
-    await waitFor(page, 'the full bar', async () => (await probe(page, 'loadingbar'))?.value === 1);
-    await touchPart(page, touch, 'confirm');
-    await waitFor(page, 'the main menu', async () => (await scenes(page)).includes('main.scene'));
+    const { page, touch } = await firstStartAtMenu(session);
     await touchPart(page, touch, 'shezhi');
     await waitFor(page, 'the settings panel', async () => (await probe(page, 'ui_shezhi'))?.visible === true);
     const start = (await probe(page, 'start'))!;
