@@ -42,6 +42,10 @@ export class CarStandIn {
   getCarPosition(): Vector3 {
     return this.model.transform.position.clone().add(new Vector3(0, 0.5, 0));
   }
+  /** A stand-in car can always be got into. */
+  canDrive(): boolean {
+    return true;
+  }
 }
 
 /** A stand-in prop: its prefab at its start point, with its body and the thrown flag. */

@@ -74,8 +74,7 @@ export class MatchDriving {
       const index = SceneManager.carID;
       const car = index === null ? undefined : SceneManager.carList[index];
       if (!car) return;
-      // an actor that cannot tell counts as drivable
-      if (car.canDrive?.() === false) {
+      if (!car.canDrive()) {
         Log.warn('MatchDriving', `car ${index! + 1} cannot be driven; the player stays on foot`);
         return;
       }
