@@ -11,6 +11,7 @@ import { Script3D } from './engine/d3/Script3D';
 import type { Node3D } from './engine/d3/Node3D';
 import type { Scene3D } from './engine/d3/Scene3D';
 import { SightLine } from './engine/physics/SightLine';
+import { MoverClearance } from './engine/physics/MoverClearance';
 import { bodyUnder } from './engine/physics/bodyUnder';
 import { Collider } from './engine/d3/Collider';
 import { script_player } from './script_player';
@@ -30,6 +31,8 @@ const WALL_MARGIN = 0.2;
 const NEAREST = 0.3;
 /** How fast the camera goes back out once the wall is gone, in units a second. */
 const EASE_OUT = 8;
+/** The camera keeps this far off the box of an enemy or a car beside it, not only of one across its boom. */
+const MOVER_MARGIN = 0.4;
 /** Bodies lighter than this (props) never push the camera in; cars and walls do. */
 const LIGHTEST_BLOCKER = 50;
 /** Entering a car swings the view behind it over this long, in seconds. */
@@ -56,6 +59,7 @@ const NO_POINTER = -1;
 const desired = new Vector3();
 const pivot = new Vector3();
 const boom = new Vector3();
+const along = new Vector3();
 const inCar = new Vector3();
 const eyeAt = new Vector3();
 const feet = new Vector3();
@@ -89,7 +93,7 @@ function onFreePart(target: unknown, stage: Sprite): boolean {
  * pixel. The drag belongs to the finger that started it until it lifts, so the joystick and the fire
  * button work beside it. Each late update the real camera (the rig's child "Camera") goes back along its
  * boom as far as the content placed it, unless a wall or a car stands between the rig and that place,
- * when it comes in front of it. The aim ray, a carried copy and a throw follow the rig as it turns.
+ * when it comes in front of it; nor does it stand within a short margin of an enemy or a car beside it. The aim ray, a carried copy and a throw follow the rig as it turns.
  * While the match is paused drags do not turn the view; going to the background lets the drag go.
  *
  * Driving: getting into a car swings the view behind it within half a second; the player may drag
@@ -109,6 +113,7 @@ export class CameraMoveScript extends Script3D {
   /** How far out along the boom the camera stands now. */
   private reach = 0;
   private sight: SightLine | null = null;
+  private clearance: MoverClearance | null = null;
   private sightScene: Scene3D | null = null;
   private pointer = NO_POINTER;
   private lastX = 0;
@@ -267,17 +272,27 @@ export class CameraMoveScript extends Script3D {
     if (!this.sight || this.sightScene !== scene) {
       this.sight = new SightLine(scene.physics);
       this.sight.ignore = this.passes;
+      this.clearance = new MoverClearance(scene.physics);
+      this.clearance.ignore = this.passes;
       this.sightScene = scene;
     }
     // the player's own bodies (the hero's, a carried copy) never hide the hero
     const root = SceneManager.player;
-    this.sight.ignoreUnder = root && !root.destroyed ? root.object3D : rig.object3D;
+    const own = root && !root.destroyed ? root.object3D : rig.object3D;
+    this.sight.ignoreUnder = own;
     pivot.copy(rig.transform.position);
     desired.copy(this.boomHome).applyMatrix4(rig.transform.worldMatrix);
     const blocked = this.sight.distance(pivot, desired);
     const worldLength = pivot.distanceTo(desired);
     const scale = worldLength > 1e-9 ? this.boomLength / worldLength : 1;
-    const room = Number.isFinite(blocked) ? Math.max(NEAREST, (blocked - WALL_MARGIN) * scale) : this.boomLength;
+    let room = Number.isFinite(blocked) ? Math.max(NEAREST, (blocked - WALL_MARGIN) * scale) : this.boomLength;
+    const clearance = this.clearance;
+    if (clearance && worldLength > 1e-9) {
+      // an enemy or a car that stands beside the camera, not across its boom, brings it in as well
+      clearance.ignoreUnder = own;
+      along.copy(desired).sub(pivot).divideScalar(worldLength);
+      room = Math.min(room, Math.max(NEAREST, clearance.reach(pivot, along, room / scale, MOVER_MARGIN) * scale));
+    }
     // in at once (never through the wall), out again smoothly
     this.reach = room < this.reach ? room : Math.min(room, this.reach + EASE_OUT * dt);
     boom.copy(this.boomHome).multiplyScalar(this.reach / this.boomLength);

@@ -194,6 +194,26 @@ describe('the camera and the walls of the city', () => {
     expect(camera.z).toBeGreaterThan(-38 + 0.5);
   });
 
+  it('keeps off an enemy that stands beside its place on the boom, clear of the line to it', async () => {
+    const w = await playerAt(0, -35);
+    const full = new Vector3(0, 0.8, -4.5).length();
+    const clear = realCamera(w).transform.position.clone();
+    // the bear's box (radius 0.6) ends 0.15 beside the camera: the line from the rig to it is clear
+    const bear = w.place('bear1', clear.x + 0.75, clear.z);
+    const body = bear.getComponent(Rigidbody3D);
+    if (body) body.isKinematic = true;
+    w.run(300);
+    expect(w.city.physics.rayCast(w.rig.transform.position.clone(), clear, new HitResult())).toBe(false);
+    expect(w.camera.cameraReach).toBeLessThan(full - 0.3);
+    const camera = realCamera(w).transform.position;
+    const side = Math.max(Math.abs(camera.x - (clear.x + 0.75)) - 0.6, Math.abs(camera.z - clear.z) - 0.6);
+    expect(side).toBeGreaterThan(0.3);
+    // once the bear has gone the camera eases back out to its full reach
+    bear.destroy();
+    w.run(600);
+    expect(w.camera.cameraReach).toBeCloseTo(full, 6);
+  });
+
   it('is pulled in by a parked car behind the hero', async () => {
     const w = await playerAt(0, -35);
     w.place('car_4', 0, -38.5, 90);
