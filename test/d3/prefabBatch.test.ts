@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Vector3, type Mesh, type MeshStandardMaterial, type SkinnedMesh } from 'three';
+import { Vector3, type Mesh, type MeshStandardMaterial, type Object3D, type SkinnedMesh } from 'three';
 import { Animator } from '../../src/engine/d3/Animator';
 import { BakedMaterial } from '../../src/engine/d3/BakedMaterial';
 import { MergedDrawing } from '../../src/engine/d3/MergedDrawing';
-import type { Node3D } from '../../src/engine/d3/Node3D';
+import { Node3D } from '../../src/engine/d3/Node3D';
 import { PrefabBatch } from '../../src/engine/d3/PrefabBatch';
 import { Prefabs } from '../../src/engine/d3/Prefabs';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
@@ -187,6 +187,45 @@ describe('copies of a merged prefab', () => {
     expect(drawnMeshes(copy.object3D).length).toBe(PrefabBatch.of(mergedOf(library.getChildByName<Node3D>('SM_Prop_TrashCan_03')!)!)!.sources.length);
   });
 
+  it('leave a rigid copy\'s parts out of the frame\'s matrix walk, with their world places right whenever asked', () => {
+    const pose = (root: Node3D): Node3D => {
+      root.transform.localPosition = new Vector3(4, 0.5, -9);
+      root.transform.localRotationEulerY = 70;
+      return root;
+    };
+    const scene = new Scene3D();
+    const copy = pose(scene.addChild(Prefabs.instantiate(library.getChildByName<Node3D>('car_3')!)));
+    const reference = new Scene3D().addChild(Prefabs.instantiate(plain.getChildByName<Node3D>('car_3')!));
+    runFrames(scene, 3);
+    // the copy's body moved it in those frames: the unmerged copy stands where it stands now
+    reference.object3D.position.copy(copy.object3D.position);
+    reference.object3D.quaternion.copy(copy.object3D.quaternion);
+    reference.object3D.updateMatrixWorld(true);
+    const { sources } = PrefabBatch.of(mergedOf(copy)!)!;
+    const where = (part: Node3D | null): Vector3 => part!.transform.position.clone();
+    for (const part of sources) {
+      expect(MergedDrawing.outOfWalk(part), part.name).toBe(true);
+      const want = where(Node3D.of(reference.object3D.getObjectByName(part.name)));
+      expect(where(Node3D.of(part)).distanceTo(want), part.name).toBeLessThan(1e-6);
+    }
+    // moved on, then handed back to drawing themselves, the parts are in the walk and current at once
+    copy.transform.localPosition = new Vector3(-3, 0.5, 2);
+    reference.transform.localPosition = new Vector3(-3, 0.5, 2);
+    reference.object3D.updateMatrixWorld(true);
+    PrefabBatch.release(copy);
+    for (const part of sources) {
+      expect(MergedDrawing.outOfWalk(part), part.name).toBe(false);
+      const want = new Vector3().setFromMatrixPosition(reference.object3D.getObjectByName(part.name)!.matrixWorld);
+      expect(new Vector3().setFromMatrixPosition(part.matrixWorld).distanceTo(want), part.name).toBeLessThan(1e-6);
+    }
+    // of a character, the parts that are bones stay in the walk; those that ride on a joint leave it
+    const bear = scene.addChild(Prefabs.instantiate(library.getChildByName<Node3D>('bear1')!));
+    const skin = mergedOf(bear) as SkinnedMesh;
+    const skinBones: readonly Object3D[] = skin.skeleton.bones;
+    for (const part of PrefabBatch.of(skin)!.sources) expect(MergedDrawing.outOfWalk(part), part.name).toBe(!skinBones.includes(part));
+    expect(PrefabBatch.of(skin)!.sources.filter((part) => MergedDrawing.outOfWalk(part)).length).toBeGreaterThan(20);
+  });
+
   it('give a part copied on its own its own drawing back', () => {
     const car = library.getChildByName<Node3D>('car_1')!;
     const wheel = Prefabs.instantiate(car.getChildByName<Node3D>('wheel_fl')!);
@@ -212,11 +251,16 @@ describe('a merged character', () => {
     runFrames(scene, 17);
     const merged = mergedOf(copy) as SkinnedMesh;
     const { sources } = PrefabBatch.of(merged)!;
-    // the copy's skeleton is made of the copy's own parts
-    expect(merged.skeleton.bones).toEqual(sources);
+    // the copy's skeleton is made of the copy's own parts, or of the joints that carry them
+    const bones: readonly Object3D[] = merged.skeleton.bones;
+    expect(bones.length).toBe(sources.length);
+    sources.forEach((part, i) => expect(bones[i] === part || bones[i] === part.parent, part.name).toBe(true));
     expect(sources.every((part) => copy.object3D.getObjectById(part.id) === part)).toBe(true);
+    expect(bones.every((bone) => copy.object3D.getObjectById(bone.id) === bone)).toBe(true);
     scene.object3D.updateMatrixWorld(true);
     merged.skeleton.update();
+    // the riders left the walk: where each part is, asked for, is where the skin draws it
+    for (const part of sources) part.updateWorldMatrix(true, false);
     const skinned = new Vector3();
     const expected = new Vector3();
     let start = 0;

@@ -92,6 +92,15 @@ export class Animator extends Component3D {
     return (passes > 0 ? passes : 0) + action.time / duration;
   }
 
+  /** The objects of the node's tree that some state's clip moves. */
+  animatedObjects(): Set<Object3D> {
+    const found = new Set<Object3D>();
+    const root = this.owner?.object3D;
+    if (!root) return found;
+    for (const layer of this.layers) for (const state of layer.states.values()) if (state.clip) animatedBy(state.clip, root, found);
+    return found;
+  }
+
   /** Advances the mixer by `dt` seconds; the scene calls it each frame. */
   _advance(dt: number): void {
     if (this.mixer && dt > 0) this.mixer.update(dt * this.speed);
@@ -168,22 +177,40 @@ export class Animator extends Component3D {
  */
 function bindClip(clip: AnimationClip, root: Object3D): AnimationClip {
   const copy = clip.clone();
-  const names = sourceNames.get(clip);
   for (const track of copy.tracks) {
-    let parsed: { nodeName?: string; objectName?: string };
-    try {
-      parsed = PropertyBinding.parseTrackName(track.name);
-    } catch {
-      continue;
-    }
-    const nodeName = parsed.nodeName ?? '';
+    const nodeName = trackNodeName(track.name);
     if (!nodeName || root.name === nodeName || root.getObjectByName(nodeName)) continue;
-    const original = names?.get(nodeName) ?? nodeName;
-    let found: Object3D | null = null;
-    root.traverse((object) => {
-      if (!found && (object.userData?.name === original || object.name === original)) found = object;
-    });
-    if (found) track.name = (found as Object3D).uuid + track.name.slice(nodeName.length);
+    const found = byContentName(clip, nodeName, root);
+    if (found) track.name = found.uuid + track.name.slice(nodeName.length);
   }
   return copy;
+}
+
+/** The node a track names, or '' when the name cannot be read. */
+function trackNodeName(name: string): string {
+  try {
+    return PropertyBinding.parseTrackName(name).nodeName ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** The object under `root` that had the track's node name in the content the clip was read from. */
+function byContentName(clip: AnimationClip, nodeName: string, root: Object3D): Object3D | null {
+  const original = sourceNames.get(clip)?.get(nodeName) ?? nodeName;
+  let found: Object3D | null = null;
+  root.traverse((object) => {
+    if (!found && (object.userData?.name === original || object.name === original)) found = object;
+  });
+  return found;
+}
+
+/** The objects under (or at) `root` that a track of `clip` moves. */
+function animatedBy(clip: AnimationClip, root: Object3D, into: Set<Object3D>): void {
+  for (const track of clip.tracks) {
+    const nodeName = trackNodeName(track.name);
+    if (!nodeName) continue;
+    const object = root.name === nodeName ? root : (root.getObjectByName(nodeName) ?? byContentName(clip, nodeName, root));
+    if (object) into.add(object);
+  }
 }

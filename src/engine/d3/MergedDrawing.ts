@@ -2,21 +2,32 @@ import type { Mesh, Object3D } from 'three';
 import { MeshBaker } from './MeshBaker';
 import { Node3D } from './Node3D';
 
+/** Stands in for three's `updateMatrixWorld` on a mesh whose matrices nobody reads while it is merged. */
+function leftOutOfWalk(): void {}
+
 /**
  * Keeps track of the meshes that a merged mesh draws in their place. Such a mesh stays in the tree
  * (its node, name, transform and children unchanged) but leaves every camera layer, so the renderer
  * skips it while still drawing its children; layers are per object, not inherited. Restoring gives it
  * back the layers it had.
+ *
+ * A hidden mesh that a rigid merged mesh draws, and that has no children, may also be left out of the
+ * frame's matrix walk (`outOfWalk`): three recomputes every object below a moving one each frame,
+ * and in a match hundreds of them are a car's or a prop's panels whose matrices nothing draws from.
+ * Its world matrix is then stale until asked for: `updateWorldMatrix` (which every reader in the
+ * engine calls first, the transform's getters too) computes it on demand, and restoring brings it up
+ * to date. A skinned mesh's parts are its bones and stay in the walk.
  */
 export class MergedDrawing {
   private static readonly mergedInto = new WeakMap<Object3D, Object3D>();
   private static readonly savedMasks = new WeakMap<Object3D, number>();
 
-  /** Takes `source` out of drawing: `merged` draws it now. */
-  static hide(source: Object3D, merged: Object3D): void {
+  /** Takes `source` out of drawing: `merged` draws it now; with `outOfWalk`, a leaf also leaves the matrix walk. */
+  static hide(source: Object3D, merged: Object3D, outOfWalk = false): void {
     if (!MergedDrawing.savedMasks.has(source)) MergedDrawing.savedMasks.set(source, source.layers.mask);
     MergedDrawing.mergedInto.set(source, merged);
     source.layers.disableAll();
+    if (outOfWalk && source.children.length === 0) source.updateMatrixWorld = leftOutOfWalk;
   }
 
   /** Lets `source` draw itself again. */
@@ -26,7 +37,17 @@ export class MergedDrawing {
     source.layers.mask = mask;
     MergedDrawing.savedMasks.delete(source);
     MergedDrawing.mergedInto.delete(source);
+    if (Object.prototype.hasOwnProperty.call(source, 'updateMatrixWorld')) {
+      delete (source as { updateMatrixWorld?: unknown }).updateMatrixWorld;
+      source.updateWorldMatrix(true, false);
+    }
   }
+
+  /** Whether the frame's matrix walk passes `object` by (a merged leaf mesh). */
+  static outOfWalk(object: Object3D): boolean {
+    return object.updateMatrixWorld === leftOutOfWalk;
+  }
+
 
   /** The merged mesh that draws `source`, or null when it draws itself. */
   static drawnBy(source: Object3D): Object3D | null {
@@ -47,6 +68,7 @@ export class MergedDrawing {
       if (mergedCopy) {
         MergedDrawing.savedMasks.set(copy, mask);
         MergedDrawing.mergedInto.set(copy, mergedCopy);
+        if (MergedDrawing.outOfWalk(source) && copy.children.length === 0) copy.updateMatrixWorld = leftOutOfWalk;
       } else {
         copy.layers.mask = mask;
       }

@@ -10,6 +10,11 @@ const rootInverse = new Matrix4();
 const identity = new Matrix4();
 const sphere = new Sphere();
 
+/** The bones of a skinned merged mesh (none for a rigid one). */
+function bonesOf(merged: Mesh): readonly Object3D[] {
+  return (merged as SkinnedMesh).isSkinnedMesh ? (merged as SkinnedMesh).skeleton.bones : [];
+}
+
 /** Name of the merged mesh on a prefab's root object (never a node, so lookups by name do not see it). */
 const MERGED_MESH_NAME = '#merged';
 
@@ -79,8 +84,14 @@ export class PrefabBatch implements NodeWatch {
     const material = BakedMaterial.shared(sources[0].material as never, animated ? sources.length : 0);
     let merged: Mesh;
     if (animated) {
+      // a part that no clip moves and that holds nothing rides on its parent: the parent is its bone, at
+      // the part's fixed offset, and the part itself can stay out of the frame's matrix walk
+      const moved = prefab.getComponent(Animator)!.animatedObjects();
+      const riders = sources.map((mesh) => mesh.children.length === 0 && !moved.has(mesh) && mesh.parent !== null && mesh !== prefab.object3D);
+      const bones = sources.map((mesh, i) => (riders[i] ? mesh.parent! : mesh));
+      const offsets = sources.map((mesh, i) => (riders[i] ? new Matrix4().copy(mesh.parent!.matrixWorld).invert().multiply(mesh.matrixWorld) : new Matrix4()));
       const skinned = new SkinnedMesh(baker.build(true), material);
-      skinned.bind(new Skeleton(sources as unknown as Bone[], sources.map(() => new Matrix4())), identity);
+      skinned.bind(new Skeleton(bones as unknown as Bone[], offsets), identity);
       skinned.boundingSphere = PrefabBatch.poseSphere(sources, matrices);
       merged = skinned;
     } else {
@@ -90,7 +101,9 @@ export class PrefabBatch implements NodeWatch {
     merged.matrixAutoUpdate = false;
     prefab.object3D.add(merged);
     merged.updateMatrixWorld(true);
-    for (const source of sources) MergedDrawing.hide(source, merged);
+    // a rigid copy's parts stand still under its root, and a character's riders under their joints:
+    // nothing needs their matrices frame by frame
+    for (const source of sources) MergedDrawing.hide(source, merged, !animated || !bonesOf(merged).includes(source));
     return new PrefabBatch(prefab, merged, sources, parts, true);
   }
 
