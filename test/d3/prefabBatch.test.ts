@@ -205,6 +205,7 @@ describe('copies of a merged prefab', () => {
     const where = (part: Node3D | null): Vector3 => part!.transform.position.clone();
     for (const part of sources) {
       expect(MergedDrawing.outOfWalk(part), part.name).toBe(true);
+      expect(part.visible, part.name).toBe(false);
       const want = where(Node3D.of(reference.object3D.getObjectByName(part.name)));
       expect(where(Node3D.of(part)).distanceTo(want), part.name).toBeLessThan(1e-6);
     }
@@ -215,6 +216,7 @@ describe('copies of a merged prefab', () => {
     PrefabBatch.release(copy);
     for (const part of sources) {
       expect(MergedDrawing.outOfWalk(part), part.name).toBe(false);
+      expect(part.visible, part.name).toBe(true);
       const want = new Vector3().setFromMatrixPosition(reference.object3D.getObjectByName(part.name)!.matrixWorld);
       expect(new Vector3().setFromMatrixPosition(part.matrixWorld).distanceTo(want), part.name).toBeLessThan(1e-6);
     }

@@ -11,12 +11,13 @@ function leftOutOfWalk(): void {}
  * skips it while still drawing its children; layers are per object, not inherited. Restoring gives it
  * back the layers it had.
  *
- * A hidden mesh that a rigid merged mesh draws, and that has no children, may also be left out of the
- * frame's matrix walk (`outOfWalk`): three recomputes every object below a moving one each frame,
- * and in a match hundreds of them are a car's or a prop's panels whose matrices nothing draws from.
- * Its world matrix is then stale until asked for: `updateWorldMatrix` (which every reader in the
- * engine calls first, the transform's getters too) computes it on demand, and restoring brings it up
- * to date. A skinned mesh's parts are its bones and stay in the walk.
+ * A hidden mesh that has no children and whose matrices the merged mesh does not read (a rigid copy's
+ * panels; a character's parts that ride on a joint) may also be left out of the frame's two walks
+ * (`outOfWalk`): three recomputes every object below a moving one each frame and visits every visible
+ * object to cull it, and in a match some fifteen hundred such meshes hang under cars and enemies. Its
+ * world matrix is then stale until asked for: `updateWorldMatrix` (which every reader in the engine
+ * calls first, the transform's getters too) computes it on demand. Its `visible` is off while it is
+ * out; restoring gives it back as its node's active flag has it, with its matrices up to date.
  */
 export class MergedDrawing {
   private static readonly mergedInto = new WeakMap<Object3D, Object3D>();
@@ -27,7 +28,7 @@ export class MergedDrawing {
     if (!MergedDrawing.savedMasks.has(source)) MergedDrawing.savedMasks.set(source, source.layers.mask);
     MergedDrawing.mergedInto.set(source, merged);
     source.layers.disableAll();
-    if (outOfWalk && source.children.length === 0) source.updateMatrixWorld = leftOutOfWalk;
+    if (outOfWalk && source.children.length === 0) MergedDrawing.leaveWalks(source);
   }
 
   /** Lets `source` draw itself again. */
@@ -37,15 +38,24 @@ export class MergedDrawing {
     source.layers.mask = mask;
     MergedDrawing.savedMasks.delete(source);
     MergedDrawing.mergedInto.delete(source);
-    if (Object.prototype.hasOwnProperty.call(source, 'updateMatrixWorld')) {
-      delete (source as { updateMatrixWorld?: unknown }).updateMatrixWorld;
-      source.updateWorldMatrix(true, false);
-    }
+    MergedDrawing.rejoinWalks(source);
   }
 
-  /** Whether the frame's matrix walk passes `object` by (a merged leaf mesh). */
+  /** Whether the frame's matrix walk and the renderer's walk pass `object` by (a merged leaf mesh). */
   static outOfWalk(object: Object3D): boolean {
     return object.updateMatrixWorld === leftOutOfWalk;
+  }
+
+  private static leaveWalks(object: Object3D): void {
+    object.updateMatrixWorld = leftOutOfWalk;
+    object.visible = false;
+  }
+
+  private static rejoinWalks(object: Object3D): void {
+    if (!MergedDrawing.outOfWalk(object)) return;
+    delete (object as { updateMatrixWorld?: unknown }).updateMatrixWorld;
+    object.visible = Node3D.of(object)?.active ?? true;
+    object.updateWorldMatrix(true, false);
   }
 
 
@@ -68,9 +78,10 @@ export class MergedDrawing {
       if (mergedCopy) {
         MergedDrawing.savedMasks.set(copy, mask);
         MergedDrawing.mergedInto.set(copy, mergedCopy);
-        if (MergedDrawing.outOfWalk(source) && copy.children.length === 0) copy.updateMatrixWorld = leftOutOfWalk;
+        if (MergedDrawing.outOfWalk(source) && copy.children.length === 0) MergedDrawing.leaveWalks(copy);
       } else {
         copy.layers.mask = mask;
+        if (MergedDrawing.outOfWalk(source)) copy.visible = Node3D.of(copy)?.active ?? true;
       }
     }
   }
