@@ -83,5 +83,6 @@ describe('the packages', () => {
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
-  });
+    // a whole channel build runs inside this test: on a busy machine it takes well over the usual limit
+  }, 180000);
 });
