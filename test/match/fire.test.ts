@@ -8,6 +8,8 @@ import { script_move } from '../../src/script_move';
 import { GameUI } from '../../src/script/GameUI';
 import { GunTable } from '../../src/script/GunTable';
 import { MatchHitMark } from '../../src/script/match/MatchHitMark';
+import { MatchClock } from '../../src/script/MatchClock';
+import { ScreenProbe } from '../../src/script/ScreenProbe';
 import type { Sprite } from '../../src/engine/view/Sprite';
 import type { FaultyHost } from '../../kits/ScreenKit';
 import { aim, crosshairRay, reachMenu, settle, shown, startMatch, tap } from './MatchKit';
@@ -111,6 +113,23 @@ describe('firing, guns and the shop', () => {
     expect(match.guns.hitMark.kind).toBe('hit');
     await host.advance(80);
     expect(match.guns.hitMark.kind).toBe(null);
+  });
+
+  it('a held match clock keeps a shot\'s flash and mark up while frames pass, until the match is moved on', async () => {
+    const muzzle = SceneManager.gunModel!.getChildByName<Node3D>('fire')!;
+    MatchClock.holding = true;
+    try {
+      const now = match.clock!.now;
+      match.fire();
+      await host.advance(1000);
+      expect([match.clock!.now, muzzle.active, match.guns.hitMark.kind]).toEqual([now, true, 'hit']);
+      ScreenProbe.advanceMatch(MatchHitMark.HIT.ms + 10);
+      expect([muzzle.active, match.guns.hitMark.kind]).toEqual([false, null]);
+    } finally {
+      MatchClock.holding = false;
+    }
+    await host.advance(100);
+    expect(match.clock!.now).toBeGreaterThan(MatchHitMark.HIT.ms + 50);
   });
 
   it('holding the fire button fires at the gun\'s rate, with the attack bonus, until it is let go', async () => {
