@@ -49,7 +49,7 @@ async function matchOnPhone(session: BrowserSession): Promise<{ page: Page; touc
   return { page, touch };
 }
 
-/** A box of stage pixels in a screenshot's pixels. */
+/** A box of stage pixels in the pixels of a screenshot of the phone's screen. */
 async function inShot(page: Page, shot: Screenshot, box: StageBox, margin = 0): Promise<StageBox> {
   const scale = shot.width / PHONE.width;
   const from = await stageToPage(page, box.x - margin, box.y - margin);
