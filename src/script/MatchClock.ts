@@ -15,6 +15,12 @@ type TimerMethod = Parameters<Timer['once']>[2];
 export class MatchClock {
   /** The clocks on the engine now (one while a match runs), for the browser tests' `advanceMatch`. */
   private static readonly onEngine = new Set<MatchClock>();
+  /**
+   * While set, the running clocks stand still on the engine's frames (the frames are still drawn and
+   * `advanceRunning` still moves them): the browser tests' way to hold a moment of play, such as a
+   * shot's flash, long enough to photograph it.
+   */
+  static holding = false;
 
   /** Lets `ms` of play pass at once on every running clock; answers the match time of the last (0 with none). */
   static advanceRunning(ms: number): number {
@@ -77,7 +83,7 @@ export class MatchClock {
   }
 
   private advance(): void {
-    if (this.paused()) return;
+    if (this.paused() || MatchClock.holding) return;
     this.time += Engine.timer.delta;
     this.timer.update(this.time);
   }

@@ -1,4 +1,8 @@
+import { Box3, Vector3, type Mesh, type Object3D } from 'three';
 import { Engine } from '../engine/Engine';
+import { Animator } from '../engine/d3/Animator';
+import type { Camera3D } from '../engine/d3/Camera3D';
+import type { Node3D } from '../engine/d3/Node3D';
 import { Scene } from '../engine/view/Scene';
 import { SceneFailureNotice } from '../engine/view/SceneFailureNotice';
 import { Sprite } from '../engine/view/Sprite';
@@ -26,6 +30,40 @@ export interface ProbedNode {
   alpha: number;
 }
 
+/** A box of stage pixels. */
+export interface StageBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** What the browser tests read of a 3D body of the match: whether it is drawn, where on the screen, how tall it stands. */
+export interface ProbedBody {
+  /** Drawn: the node and its ancestors are active. */
+  shown: boolean;
+  /** The screen box (stage pixels) of its drawn meshes as posed now, seen by the match's camera. */
+  box: StageBox;
+  /** The height of the same meshes' box in the world, in scene units. */
+  tall: number;
+}
+
+/** An enemy of the running match as the browser tests read it. */
+export interface ProbedEnemy extends ProbedBody {
+  live: boolean;
+  /** The state its animator plays on its first layer ("" with none), and how far through its clip (0–1 in the first pass). */
+  clip: string;
+  clipTime: number;
+}
+
+/** The car the player drives, as the browser tests read it. */
+export interface ProbedCar extends ProbedBody {
+  /** The prefab it is made of ("car_3"). */
+  model: string;
+  /** The colour ("#rrggbb") of its largest part: the body's paint. */
+  bodyColor: string;
+}
+
 /** What a page under test offers the browser tests as its `__game` (see `ScreenProbe`). */
 export interface GameHook {
   stage: Stage;
@@ -48,6 +86,14 @@ export interface GameHook {
   actors(): typeof MatchActors;
   /** Lets `ms` of play pass at once for the running match (its mission timers and its gift timers fall due); answers the time on the gifts' clock. */
   advanceMatch(ms: number): number;
+  /** Holds the running match's clock still while frames go on being drawn (`advanceMatch` still moves it), or lets it run again. */
+  holdMatch(held: boolean): void;
+  /** The running match's muzzle flash (the gun's "fire" node), or null with no match. */
+  muzzle(): ProbedBody | null;
+  /** Enemy `index` of the running match's `npcList`, or null when it has none there or its body has left the world. */
+  enemy(index: number): ProbedEnemy | null;
+  /** The car being driven, or null on foot. */
+  drivenCar(): ProbedCar | null;
 }
 
 declare global {
@@ -88,6 +134,12 @@ export class ScreenProbe {
       registry: () => SceneManager,
       actors: () => MatchActors,
       advanceMatch: (ms: number) => ScreenProbe.advanceMatch(ms),
+      holdMatch: (held: boolean) => {
+        MatchClock.holding = held;
+      },
+      muzzle: () => ScreenProbe.muzzle(),
+      enemy: (index: number) => ScreenProbe.enemy(index),
+      drivenCar: () => ScreenProbe.drivenCar(),
     };
     page.__game = hook;
     if (!page.__stage) page.__stage = Engine.stage;
@@ -104,6 +156,78 @@ export class ScreenProbe {
     if (!match?.live) return 0;
     match.gifts.bringForward(ms);
     return match.gifts.giftClockMs;
+  }
+
+  static muzzle(): ProbedBody | null {
+    const flash = SceneManager.gunModel?.getChildByName<Node3D>('fire') ?? null;
+    return flash ? ScreenProbe.body(flash) : null;
+  }
+
+  static enemy(index: number): ProbedEnemy | null {
+    const npc = SceneManager.npcList[index];
+    const model = npc?.model as Node3D | null | undefined;
+    if (!npc || !model || model.destroyed) return null;
+    const animator = model.getComponent(Animator);
+    return { ...ScreenProbe.body(model), live: npc.islive(), clip: animator?.getCurrentState(0)?.name ?? '', clipTime: animator?.getNormalizedTime(0) ?? 0 };
+  }
+
+  static drivenCar(): ProbedCar | null {
+    const model = SceneManager.gameUI?.getcar ? (SceneManager.car?.model as Node3D | null | undefined) : null;
+    if (!model) return null;
+    let largest = -1;
+    let bodyColor = '';
+    model.object3D.traverse((object) => {
+      const mesh = object as Mesh;
+      const color = (mesh.material as { color?: { getHexString(): string } } | undefined)?.color;
+      if (!mesh.isMesh || !color) return;
+      mesh.geometry.computeBoundingBox();
+      const size = mesh.geometry.boundingBox!.getSize(new Vector3()).multiply(mesh.getWorldScale(new Vector3()));
+      const volume = size.x * size.y * size.z;
+      if (volume > largest) {
+        largest = volume;
+        bodyColor = `#${color.getHexString()}`;
+      }
+    });
+    return { ...ScreenProbe.body(model), model: model.name, bodyColor };
+  }
+
+  /** A 3D node's drawn meshes, posed as now, on the screen of the match's camera and in the world. */
+  private static body(node: Node3D): ProbedBody {
+    const world = new Box3();
+    node.object3D.updateWorldMatrix(true, true);
+    node.object3D.traverseVisible((object: Object3D) => {
+      if ((object as Mesh).isMesh) world.expandByObject(object, true);
+    });
+    const box = { x: 0, y: 0, width: 0, height: 0 };
+    const camera = SceneManager.gameUI?.setup.realCamera ?? null;
+    if (!world.isEmpty() && camera) ScreenProbe.onScreen(world, camera, box);
+    return { shown: node.activeInHierarchy, box, tall: world.isEmpty() ? 0 : world.max.y - world.min.y };
+  }
+
+  /** The stage box that a world box's corners fall in, seen by `eye`. */
+  private static onScreen(world: Box3, eye: Camera3D, out: StageBox): void {
+    const size = eye.fitAspect();
+    const camera = eye.camera;
+    camera.updateWorldMatrix(true, false);
+    camera.matrixWorldInverse.copy(camera.matrixWorld).invert();
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
+    const corner = new Vector3();
+    for (let i = 0; i < 8; i++) {
+      corner.set(i & 1 ? world.max.x : world.min.x, i & 2 ? world.max.y : world.min.y, i & 4 ? world.max.z : world.min.z).project(camera);
+      const x = ((corner.x + 1) / 2) * size.x;
+      const y = ((1 - corner.y) / 2) * size.y;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+    out.x = left;
+    out.y = top;
+    out.width = right - left;
+    out.height = bottom - top;
   }
 
   /** The registered runtime path whose class the open scene at `index` (bottom first) is made of, or "". */

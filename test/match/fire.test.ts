@@ -7,6 +7,10 @@ import { script_player } from '../../src/script_player';
 import { script_move } from '../../src/script_move';
 import { GameUI } from '../../src/script/GameUI';
 import { GunTable } from '../../src/script/GunTable';
+import { MatchHitMark } from '../../src/script/match/MatchHitMark';
+import { MatchClock } from '../../src/script/MatchClock';
+import { ScreenProbe } from '../../src/script/ScreenProbe';
+import type { Sprite } from '../../src/engine/view/Sprite';
 import type { FaultyHost } from '../../kits/ScreenKit';
 import { aim, crosshairRay, reachMenu, settle, shown, startMatch, tap } from './MatchKit';
 import { pointOf } from '../../kits/ScreenKit';
@@ -54,6 +58,78 @@ describe('firing, guns and the shop', () => {
     match.autoShoot();
     match.autoShoot();
     expect(npc.hits).toEqual([gun.damage, gun.damage]);
+  });
+
+  describe.each([
+    { shot: 'a hit', hea: 10_000, onRay: true, kind: 'hit', look: MatchHitMark.HIT },
+    { shot: 'a kill', hea: 1, onRay: true, kind: 'kill', look: MatchHitMark.KILL },
+    { shot: 'a miss', hea: 10_000, onRay: false, kind: null, look: null },
+  ] as const)('the crosshair after $shot', ({ hea, onRay, kind, look }) => {
+    it(kind ? `marks it for a moment with ${look.color} ticks round its centre` : 'shows no mark', async () => {
+      npc.hea = hea;
+      if (!onRay) {
+        npc.model.transform.localPosition = new Vector3(0, -100, 0);
+        await settle(host);
+      }
+      tap(host, match.attack);
+      expect(npc.hits.length).toBe(onRay ? 1 : 0);
+      const mark = match.aim.getChildByName(MatchHitMark.NAME) as Sprite | null;
+      expect(match.guns.hitMark.kind).toBe(kind);
+      if (!kind) {
+        expect(shown(mark)).toBe(false);
+        return;
+      }
+      expect(shown(mark)).toBe(true);
+      // four ticks, each with its dark edge, on the diagonals round the crosshair's centre
+      const centre = match.aim.localToGlobal({ x: match.aim.width / 2, y: match.aim.height / 2 });
+      const ticks = mark!.children as Sprite[];
+      expect(ticks.length).toBe(8);
+      const fills = ticks.slice(4);
+      expect(fills.map((tick) => tick.bgColor)).toEqual([look.color, look.color, look.color, look.color]);
+      for (const tick of fills) {
+        const middle = tick.localToGlobal({ x: tick.width / 2, y: tick.height / 2 });
+        const dx = middle.x - centre.x;
+        const dy = middle.y - centre.y;
+        expect(Math.hypot(dx, dy)).toBeCloseTo(look.radius, 3);
+        expect(Math.abs(Math.abs(dx) - Math.abs(dy))).toBeLessThan(1e-6);
+      }
+      await host.advance(look.ms - 60);
+      expect(shown(mark)).toBe(true);
+      await host.advance(80);
+      expect([shown(mark), match.guns.hitMark.kind]).toEqual([false, null]);
+    });
+  });
+
+  it('a kill marks the crosshair more strongly than a hit, and the mark of a later hit starts its moment over', async () => {
+    expect(MatchHitMark.KILL.length).toBeGreaterThan(MatchHitMark.HIT.length);
+    expect(MatchHitMark.KILL.thickness).toBeGreaterThan(MatchHitMark.HIT.thickness);
+    expect(MatchHitMark.KILL.ms).toBeGreaterThan(MatchHitMark.HIT.ms);
+    const gun = GunTable.get(1);
+    match.fire();
+    await host.advance(Math.max(gun.interval, MatchHitMark.HIT.ms - 40));
+    match.fire();
+    expect(npc.hits.length).toBe(2);
+    await host.advance(MatchHitMark.HIT.ms - 40);
+    expect(match.guns.hitMark.kind).toBe('hit');
+    await host.advance(80);
+    expect(match.guns.hitMark.kind).toBe(null);
+  });
+
+  it('a held match clock keeps a shot\'s flash and mark up while frames pass, until the match is moved on', async () => {
+    const muzzle = SceneManager.gunModel!.getChildByName<Node3D>('fire')!;
+    MatchClock.holding = true;
+    try {
+      const now = match.clock!.now;
+      match.fire();
+      await host.advance(1000);
+      expect([match.clock!.now, muzzle.active, match.guns.hitMark.kind]).toEqual([now, true, 'hit']);
+      ScreenProbe.advanceMatch(MatchHitMark.HIT.ms + 10);
+      expect([muzzle.active, match.guns.hitMark.kind]).toEqual([false, null]);
+    } finally {
+      MatchClock.holding = false;
+    }
+    await host.advance(100);
+    expect(match.clock!.now).toBeGreaterThan(MatchHitMark.HIT.ms + 50);
   });
 
   it('holding the fire button fires at the gun\'s rate, with the attack bonus, until it is let go', async () => {

@@ -61,11 +61,15 @@ const GUNS = [
   },
 ];
 
+/**
+ * The muzzle flash: a cone of fire along +z round a bright core, crossed by a four-pointed star, large
+ * enough to read from the camera behind the hero, which sees it nearly end on.
+ */
 function flashShape(kit, parent) {
-  kit.part(parent, 'flash_cone', 'cone', FLASH, [0, 0, 0.12], [0.14, 0.24, 0.14], [90, 0, 0], { emissive: true });
-  kit.part(parent, 'flash_core', 'sphere', FLASH_CORE, [0, 0, 0.03], [0.08, 0.08, 0.08], undefined, { emissive: true });
-  kit.part(parent, 'flash_star', 'box', FLASH, [0, 0, 0.04], [0.26, 0.02, 0.02], [0, 0, 45], { emissive: true });
-  kit.part(parent, 'flash_star', 'box', FLASH, [0, 0, 0.04], [0.26, 0.02, 0.02], [0, 0, -45], { emissive: true });
+  kit.part(parent, 'flash_cone', 'cone', FLASH, [0, 0, 0.3], [0.36, 0.6, 0.36], [90, 0, 0], { emissive: true });
+  kit.part(parent, 'flash_core', 'sphere', FLASH_CORE, [0, 0, 0.08], [0.2, 0.2, 0.2], undefined, { emissive: true });
+  kit.part(parent, 'flash_star', 'box', FLASH, [0, 0, 0.1], [0.66, 0.06, 0.06], [0, 0, 45], { emissive: true });
+  kit.part(parent, 'flash_star', 'box', FLASH, [0, 0, 0.1], [0.66, 0.06, 0.06], [0, 0, -45], { emissive: true });
 }
 
 /** "Weapon": guns gun_1..gun_7 (only gun_1 shown at first) and the hidden flash "fire". */

@@ -10,13 +10,14 @@ import { SceneManager } from '../../SceneManager';
 import { script_player } from '../../script_player';
 import type { GameUI } from '../GameUI';
 import { GunTable, type GunRow } from '../GunTable';
+import { MatchHitMark } from './MatchHitMark';
 import { MatchRoster } from './MatchRoster';
 import { Log } from '../../engine/core/Log';
 
 /**
  * Firing and the guns: the current gun (`gunID`), its magazine (`zidan`) and reload, the shot at the
- * enemy under the crosshair with the gifts' attack bonus (`damageup`), the muzzle flash and shot
- * sounds, the guns owned, claimed and new, and the weapon shop's cells.
+ * enemy under the crosshair with the gifts' attack bonus (`damageup`), the muzzle flash, the
+ * crosshair's hit mark and shot sounds, the guns owned, claimed and new, and the weapon shop's cells.
  */
 export class MatchGuns {
   /** Attack bonus of each claimed gift. */
@@ -37,6 +38,8 @@ export class MatchGuns {
   readonly ownedGuns = new Set<number>();
   readonly claimedGuns = new Set<number>();
   readonly newGuns = new Set<number>();
+  /** The crosshair's mark of a shot that landed. */
+  readonly hitMark: MatchHitMark;
   private muzzle: Node3D | null = null;
   private changeBadge: Image | null = null;
   private attackHeld = false;
@@ -45,7 +48,9 @@ export class MatchGuns {
   private readonly hit = new HitResult();
   private readonly shotRay = new Ray();
 
-  constructor(private readonly ui: GameUI) {}
+  constructor(private readonly ui: GameUI) {
+    this.hitMark = new MatchHitMark(ui);
+  }
 
   /** A new match's arsenal: the starter guns, the trigger up, no shot yet. */
   reset(): void {
@@ -55,6 +60,7 @@ export class MatchGuns {
     for (const row of GunTable.rows) if (row.starter) this.ownedGuns.add(row.id);
     this.attackHeld = false;
     this.lastShotAt = -Infinity;
+    this.hitMark.reset();
   }
 
   /** The gun model of the match (its muzzle flash node), or none once the match is over. */
@@ -261,7 +267,7 @@ export class MatchGuns {
     else this.fire();
   }
 
-  /** The enemy under the crosshair, within the gun's reach, takes the shot. */
+  /** The enemy under the crosshair, within the gun's reach, takes the shot; the crosshair marks the hit, and more strongly a kill. */
   private hitUnderCrosshair(damage: number, range: number): void {
     const world = this.ui.setup.world;
     if (!this.ui.setup.realCamera || !world) return;
@@ -271,7 +277,9 @@ export class MatchGuns {
     const index = MatchRoster.indexOf(hit.collider.owner as Node3D);
     if (index < 0) return;
     const npc = MatchRoster.npcs[index];
-    if (npc.islive()) npc.hurt?.(damage);
+    if (!npc.islive() || !npc.hurt) return;
+    npc.hurt(damage);
+    this.hitMark.show(!npc.islive());
   }
 
   private playShotSound(gun: GunRow): void {
