@@ -249,7 +249,7 @@ export class MatchSetup {
 
   /**
    * Undoes the set-up: tick, timers and clock stopped, listeners off, the carried copy, the zone
-   * beneath the city, the actors, the markers, hero, body, gun and camera script
+   * beneath the city, the mission place, the actors, the markers, hero, body, gun and camera script
    * destroyed, the 3D city off the stage, the joystick overlay closed and the registry's match
    * entries cleared. Safe to run more than once.
    */
@@ -271,6 +271,7 @@ export class MatchSetup {
     this.live = false;
     SceneManager.point?.destroy();
     this.fallZone.take();
+    ui.gifts.stop();
     for (const failure of MatchActors.despawnAll(describeError)) Log.error('MatchSetup', `match: an actor spawner failed to clean up: ${failure}`);
     ui.minimap.clear();
     const rig = SceneManager.camera;
