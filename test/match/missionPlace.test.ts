@@ -12,6 +12,7 @@ import type { Image } from '../../src/engine/view/Image';
 import { GameUI } from '../../src/script/GameUI';
 import { MatchMinimap } from '../../src/script/match/MatchMinimap';
 import { MissionPlace } from '../../src/script/match/MissionPlace';
+import { ScreenProbe } from '../../src/script/ScreenProbe';
 import type { script_car } from '../../src/script_car';
 import { script_npc } from '../../src/script_npc';
 
@@ -28,19 +29,18 @@ describe('the random mission to reach a place', () => {
     // 0.6: an offer of the place kind, and a place among those at a run's distance
     GameUI.random = () => 0.6;
     ({ host, match } = await openMatch());
-    // the enemies do not end the match while the tests wait for the offer
-    match.hp = 1e9;
   });
 
   afterEach(() => {
     GameUI.random = Math.random;
   });
 
-  /** Offers the mission after the third gift and a minute of play, accepts it, and answers where the place stands. */
+  /** Offers the mission after the third gift and a minute of play (let pass at once), accepts it, and answers where the place stands. */
   async function acceptPlaceMission(): Promise<Vector3> {
     match.misstimes = 4;
     match.randomMission();
-    await runFor(host, GameUI.RANDOM_MISSION_GAP_MS + 100);
+    ScreenProbe.advanceMatch(GameUI.RANDOM_MISSION_GAP_MS + 100);
+    await runFor(host, 100);
     expect([shown(match.sjrw_ui), match.renwu_tips.text, match.randomTask?.kind]).toEqual([true, '限时任务：30秒内到达标记地点', 'reach']);
     // nothing stands before the mission is accepted
     expect([placeNode(), mapMarkers(match).length]).toEqual([null, 0]);
@@ -113,7 +113,9 @@ describe('the random mission to reach a place', () => {
   it('is missed when the countdown reaches zero: said as failed, and the place taken down', async () => {
     await acceptPlaceMission();
     const from = host.logs.length;
-    await runFor(host, 30_500);
+    // thirty seconds of the countdown let pass a second at a time
+    for (let second = 0; second < 30; second++) ScreenProbe.advanceMatch(1_000);
+    await runFor(host, 100);
     expect([shown(match.mission_tips), match.liwu_zs.text, shown(match.yhdjrw), match.randomTask]).toEqual([true, '任务失败', false, null]);
     expect([placeNode(), mapMarkers(match).length, glow()]).toEqual([null, 0, [null, null]]);
     expect(host.logs.slice(from)).toContain('限时任务失败');
