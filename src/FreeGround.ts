@@ -14,8 +14,9 @@ const to = new Vector3();
 
 /**
  * Finds out by ray casts whether a spot of the city is open ground: nothing solid stands on it and
- * nothing lies between it and where one comes from. It serves to put the hero down beside a car and
- * a called car down beside the hero. Triggers count as solid here: the probes see every collider.
+ * nothing lies between it and where one comes from. It serves to put the hero down beside a car, a
+ * called car down beside the hero, a mission place on the street and what fell out of the city back on
+ * the ground. Triggers count as solid here: the probes see every collider.
  */
 export class FreeGround {
   /** True when a downward probe at (x, z) meets the ground first, passing through `ignore`'s colliders. */

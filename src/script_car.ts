@@ -192,21 +192,35 @@ export class script_car {
     const car = script_car.lastDriven?.model && !script_car.lastDriven.model.destroyed ? script_car.lastDriven : script_car.nearest(near);
     const model = car?.model;
     if (!car || !model?.scene) return null;
-    const physics = model.scene.physics;
     const size = car.footprint();
     const ignore = car.colliders();
     if (eye && script_car.placeInView(car, eye, near, size, ignore)) return car;
-    for (const distance of CALL_DISTANCES) {
-      for (let i = 0; i < 8; i++) {
-        const angle = ((yaw + 90 + i * 45) * Math.PI) / 180;
-        centre.set(near.x + Math.sin(angle) * distance, 0, near.z + Math.cos(angle) * distance);
-        if (!FreeGround.carFits(physics, centre, yaw, size.x, size.z, ignore)) continue;
-        car.moveTo(centre, yaw);
-        return car;
-      }
-    }
+    if (car.putDownNear(near, yaw, CALL_DISTANCES)) return car;
     Log.info('script_car', `呼叫车辆：附近没有空地 (no open ground for car ${car.id} near the player)`);
     return null;
+  }
+
+  /**
+   * Puts the car down, standing still and turned to `yaw` degrees, on the first open ground that fits
+   * it at one of `distances` from `near` (eight directions round each, its side first; a distance of 0
+   * is the spot itself) and that `accept` takes, when given. False when none does; the car stays.
+   */
+  putDownNear(near: Vector3, yaw: number, distances: readonly number[], accept: ((x: number, z: number) => boolean) | null = null): boolean {
+    const physics = this.model?.scene?.physics;
+    if (!physics) return false;
+    const size = this.footprint();
+    const ignore = this.colliders();
+    for (const distance of distances) {
+      for (let i = 0; i < (distance > 0 ? 8 : 1); i++) {
+        const angle = ((yaw + 90 + i * 45) * Math.PI) / 180;
+        centre.set(near.x + Math.sin(angle) * distance, 0, near.z + Math.cos(angle) * distance);
+        if (accept && !accept(centre.x, centre.z)) continue;
+        if (!FreeGround.carFits(physics, centre, yaw, size.x, size.z, ignore)) continue;
+        this.moveTo(centre, yaw);
+        return true;
+      }
+    }
+    return false;
   }
 
   /**

@@ -36,18 +36,20 @@ class Recorder extends Script3D {
 }
 
 describe('ray casts', () => {
-  const cases: Array<{ title: string; boxes: Array<[string, number]>; expected: string | null; distance?: number }> = [
+  const cases: Array<{ title: string; boxes: Array<[string, number]>; expected: string | null; distance?: number; solidOnly?: boolean }> = [
     { title: 'the nearest of several colliders', boxes: [['far', 20], ['near', 10], ['middle', 15]], expected: 'near', distance: 9.5 },
     { title: 'a collider just within 30 units', boxes: [['edge', 29]], expected: 'edge', distance: 28.5 },
     { title: 'nothing beyond 30 units', boxes: [['beyond', 31]], expected: null },
-    { title: 'a trigger, since the cast has no filter', boxes: [['zone', 5]], expected: 'zone', distance: 4.5 },
+    { title: 'a trigger, since the cast has no filter', boxes: [['zone', 5], ['wall', 12]], expected: 'zone', distance: 4.5 },
+    { title: 'the wall behind a trigger, cast for solids only', boxes: [['zone', 5], ['wall', 12]], expected: 'wall', distance: 11.5, solidOnly: true },
+    { title: 'nothing past a lone trigger, cast for solids only', boxes: [['zone', 5]], expected: null, solidOnly: true },
   ];
-  it.each(cases)('finds $title', ({ boxes, expected, distance }) => {
+  it.each(cases)('finds $title', ({ boxes, expected, distance, solidOnly }) => {
     const scene = new Scene3D();
     for (const [name, z] of boxes) addBox(scene, name, { position: [0, 0, -z], trigger: name === 'zone' });
     scene.update(0);
     const hit = new HitResult();
-    const found = scene.physics.rayCast(new Ray(new Vector3(0, 0, 0), new Vector3(0, 0, -1)), hit, 30);
+    const found = scene.physics.rayCast(new Ray(new Vector3(0, 0, 0), new Vector3(0, 0, -1)), hit, 30, solidOnly);
     expect(found).toBe(expected !== null);
     expect(hit.collider?.owner.name ?? null).toBe(expected);
     if (distance !== undefined) {

@@ -8,7 +8,7 @@ import { GameUI } from '../../src/script/GameUI';
 import { ui_main } from '../../src/script/ui_main';
 import type { NodeHost } from '../../src/engine/host/NodeHost';
 import type { Sprite } from '../../src/engine/view/Sprite';
-import { Engine, openScene, pointOf, runUntil, tap, type FaultyHost } from '../../kits/ScreenKit';
+import { Engine, openScene, pointOf, reachMenu, runUntil, tap, type FaultyHost } from '../../kits/ScreenKit';
 
 export { Engine, openScene, reachMenu, runFor, runUntil, shown, tap } from '../../kits/ScreenKit';
 
@@ -27,6 +27,12 @@ export async function startMatch(host: FaultyHost, menu: ui_main): Promise<GameU
   touch(host, menu.start);
   await runUntil(host, () => openScene(GameUI)?.live === true || openScene(GameUI)?.fault != null, 'the match', 60000);
   return openScene(GameUI)!;
+}
+
+/** Reaches the menu of a first start and starts a match on it: the host and the running match. */
+export async function openMatch(): Promise<{ host: FaultyHost; match: GameUI }> {
+  const { host, menu } = await reachMenu();
+  return { host, match: await startMatch(host, menu) };
 }
 
 /** Leaves the match through the pause menu and waits at the menu until a tap may start the next match. */

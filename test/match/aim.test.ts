@@ -2,6 +2,7 @@ import { Vector3 } from 'three';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Node3D } from '../../src/engine/d3/Node3D';
 import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
+import { Collider } from '../../src/engine/d3/Collider';
 import { SceneManager } from '../../src/SceneManager';
 import { DataManager } from '../../src/DataManager';
 import type { GameUI } from '../../src/script/GameUI';
@@ -128,6 +129,21 @@ describe('the aim ray and its hit ids', () => {
     await settle(host);
     match.creatRay();
     expect([SceneManager.carID, match.car_in_out.visible, match.aim_tips.visible]).toEqual([4, true, false]);
+  });
+
+  it('looks through a trigger before it (a mission place\'s ring): the prop and the enemy behind it are found, and the shot lands', async () => {
+    const zone = targetOnRay(4, 0, 2);
+    zone.getComponent(Collider)!.isTrigger = true;
+    made.push(zone, targetOnRay(8, 40));
+    await settle(host);
+    match.creatRay();
+    expect([SceneManager.interactID, match.takeup.visible]).toEqual([3, true]);
+    made.pop()!.destroy();
+    const { npc } = await enemyAhead(10);
+    expect(match.aim_tips.visible).toBe(true);
+    const health = npc.hea;
+    match.shoot();
+    expect(npc.hea).toBeLessThan(health);
   });
 
   it('passing from a car straight to a prop leaves both buttons until a cast sees neither', async () => {

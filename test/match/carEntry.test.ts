@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 // the match kit first: it loads the game's modules in the game's own order
-import { reachMenu, runFor, shown, startMatch, tap } from './MatchKit';
+import { openMatch, runFor, shown, tap } from './MatchKit';
 import type { Node3D } from '../../src/engine/d3/Node3D';
 import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { SceneManager } from '../../src/SceneManager';
@@ -14,9 +14,7 @@ describe('getting into a car', () => {
   let match: GameUI;
 
   beforeEach(async () => {
-    const started = await reachMenu();
-    host = started.host;
-    match = await startMatch(host, started.menu);
+    ({ host, match } = await openMatch());
   });
 
   /** A tap on the enter-and-leave button with car `index` under the crosshair, as the aim ray leaves it. */

@@ -57,9 +57,14 @@ describe('the physics debug drawing', () => {
     expect(lines).toBeDefined();
     const walking = verticesByColour(lines!);
     expect(walking.solid).toBeGreaterThan(1000);
-    // the trigger cylinder alone in amber: two circles of 12 segments and 4 sides, round its centre
-    expect(walking.trigger).toBe(2 * (2 * 12 + 4));
-    for (const [x, y, z] of walking.triggerPositions) {
+    // the triggers in amber: the cylinder, two circles of 12 segments and 4 sides round its centre,
+    // and the ground beneath the city, a box of 12 edges under the streets
+    const overGround = walking.triggerPositions.filter(([, y]) => y > 0);
+    const underGround = walking.triggerPositions.filter(([, y]) => y <= 0);
+    expect(overGround.length).toBe(2 * (2 * 12 + 4));
+    expect(underGround.length).toBe(2 * 12);
+    for (const [, y] of underGround) expect(y).toBeLessThan(-5);
+    for (const [x, y, z] of overGround) {
       expect(Math.hypot(x - 5, z - 5)).toBeCloseTo(2, 3);
       expect(Math.abs(y - 40)).toBeCloseTo(0.5, 3);
     }

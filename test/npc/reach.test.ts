@@ -6,6 +6,7 @@ import { script_npc } from '../../src/script_npc';
 import { Node3D } from '../../src/engine/d3/Node3D';
 import { Collider } from '../../src/engine/d3/Collider';
 import { NpcCity } from './NpcCity';
+import { MissionPlace } from '../../src/script/match/MissionPlace';
 
 describe('every enemy within reach of the player', () => {
   it('starts in the free area of the walk grid that the player\'s start point lies in', async () => {
@@ -22,6 +23,31 @@ describe('every enemy within reach of the player', () => {
       .map(({ id, at }) => `${id} at (${at.x.toFixed(1)}, ${at.z.toFixed(1)})`);
     expect(outside).toEqual([]);
     expect(SceneManager.npcList).toHaveLength(20);
+  });
+
+  it('has every mission place on free ground of that area, and a mission from the start finds one at a run\'s distance', async () => {
+    const { host, menu } = await reachMenu();
+    await startMatch(host, menu);
+    const city = SceneManager.mainScene!;
+    const grid = script_npc.grid!;
+    const areaAt = (x: number, z: number) => grid.regions[grid.rowOf(z) * grid.cols + grid.colOf(x)];
+    const born = (city.getChildByName('Npc') as Node3D).getChildByName<Node3D>('Born_0')!.transform.position;
+    const places = MissionPlace.candidates(city);
+    // the street crossings of the traffic routes, near ones taken as one: none is left out as out of reach
+    const crossings = city.getChildByName<Node3D>(MissionPlace.PLACES_NODE)!.children.map((node) => (node as Node3D).transform.position.clone().setY(0));
+    expect(places.length).toBeGreaterThanOrEqual(15);
+    const dropped = crossings.filter((c) => !places.some((p) => p.distanceTo(c) < MissionPlace.SAME_PLACE));
+    expect(dropped).toEqual([]);
+    const outside = places.filter((p) => !grid.walkableAt(p.x, p.z) || areaAt(p.x, p.z) !== areaAt(born.x, born.z));
+    expect(outside).toEqual([]);
+    for (const [i, a] of places.entries()) for (const b of places.slice(i + 1)) expect(a.distanceTo(b)).toBeGreaterThanOrEqual(MissionPlace.SAME_PLACE);
+    // from the start, every draw of chance gives a place at a run's distance
+    for (const chance of [0, 0.25, 0.5, 0.75, 0.999]) {
+      const place = MissionPlace.choose(city, born, () => chance)!;
+      expect(places.some((p) => p.distanceTo(place) < 1e-9)).toBe(true);
+      expect(Math.hypot(place.x - born.x, place.z - born.z)).toBeGreaterThanOrEqual(MissionPlace.NEAREST);
+      expect(Math.hypot(place.x - born.x, place.z - born.z)).toBeLessThanOrEqual(MissionPlace.FARTHEST);
+    }
   });
 });
 

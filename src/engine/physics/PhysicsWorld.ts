@@ -75,6 +75,7 @@ export class PhysicsWorld {
   private readonly rayTo = new CANNON.Vec3();
   private readonly rayResult = new CANNON.RaycastResult();
   private readonly rayOptions: NonNullable<Parameters<CANNON.World["raycastClosest"]>[2]> = { skipBackfaces: true, checkCollisionResponse: false };
+  private readonly solidRayOptions: NonNullable<Parameters<CANNON.World["raycastClosest"]>[2]> = { skipBackfaces: true, checkCollisionResponse: true };
   private readonly tmpDirection = new Vector3();
 
   constructor(gravityY = -9.8) {
@@ -321,11 +322,12 @@ export class PhysicsWorld {
 
   /**
    * Casts a ray and fills `out` with the nearest shape hit. Either a ray with a maximum distance, or
-   * two world points.
+   * two world points. A ray cast `solidOnly` looks through triggers (zones and marks that report and
+   * push nothing), as a shot or the crosshair should; otherwise triggers are hit like any shape.
    */
-  rayCast(ray: RayLike, out: RayHit, maxDistance?: number): boolean;
+  rayCast(ray: RayLike, out: RayHit, maxDistance?: number, solidOnly?: boolean): boolean;
   rayCast(from: Vector3, to: Vector3, out: RayHit): boolean;
-  rayCast(first: RayLike | Vector3, second: RayHit | Vector3, third?: number | RayHit): boolean {
+  rayCast(first: RayLike | Vector3, second: RayHit | Vector3, third?: number | RayHit, solidOnly = false): boolean {
     let out: RayHit;
     if (!(first as Vector3).isVector3) {
       const { origin } = first as RayLike;
@@ -346,7 +348,7 @@ export class PhysicsWorld {
     out.reset();
     const result = this.rayResult;
     result.reset();
-    this.world.raycastClosest(this.rayFrom, this.rayTo, this.rayOptions, result);
+    this.world.raycastClosest(this.rayFrom, this.rayTo, solidOnly ? this.solidRayOptions : this.rayOptions, result);
     if (!result.hasHit || !result.shape) return false;
     const shape = ShapeRegistry.get(result.shape.id);
     if (!shape) return false;

@@ -36,7 +36,8 @@ export class MatchAim {
     const world = ui.setup.world!;
     const ray = this.crosshairRay((this._ray ??= new Ray()));
     const hit = this.hit.reset();
-    world.physics.rayCast(ray, hit, MatchAim.RAY_LENGTH);
+    // through triggers: a mission place or a zone marks the ground, it hides nothing behind it
+    world.physics.rayCast(ray, hit, MatchAim.RAY_LENGTH, true);
     if (hit.succeeded && hit.collider) {
       const owner = hit.collider.owner as Node3D;
       const hitID = ui.checkHitObject(owner);

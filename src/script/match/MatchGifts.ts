@@ -1,3 +1,4 @@
+import type { Vector3 } from 'three';
 import { Engine } from '../../engine/Engine';
 import type { Button } from '../../engine/view/Button';
 import { MatchPause } from '../../MatchPause';
@@ -7,6 +8,7 @@ import { GunTable } from '../GunTable';
 import { MatchAnalytics } from './MatchAnalytics';
 import { MatchPanels } from './MatchPanels';
 import { MatchRoster } from './MatchRoster';
+import { MissionPlace } from './MissionPlace';
 import { Log } from '../../engine/core/Log';
 
 /** The three timed gifts: what `showMission` does for `misstimes` 1, 2 and 3. */
@@ -16,9 +18,14 @@ const TIMED_GIFTS = [
   { event: '105第三个固定任务展示', log: '显示第三个固定任务', title: '在线120s礼物', next: 0 },
 ] as const;
 
-/** A random mission on offer or running: NPCs still to beat, seconds left, the gun it gives. */
+/**
+ * A random mission on offer or running: of the kind that asks to beat enemies (won once no more than
+ * `aliveTarget` live) or to reach a place of the city (`place`); seconds left, the gun it gives.
+ */
 export interface RandomTask {
+  kind: 'beat' | 'reach';
   aliveTarget: number;
+  place: Vector3 | null;
   secondsLeft: number;
   gun: number;
   accepted: boolean;
@@ -29,9 +36,11 @@ export interface RandomTask {
  * buttons, the random-mission popup `sjrw_ui` with its countdown, and the gift offer `yhdjrw`.
  * Owns `misstimes`, `liwuID`, `lqnum`, the gun of each timed gift and the random mission.
  *
- * A random mission is offered at least a minute of play after the last one ended (or was declined),
- * and never while the player drives, carries a prop or has a panel or the phone open: the offer
- * waits until play is clear. A mission won or failed is said in the countdown tip for a moment.
+ * Random missions are of two kinds: beat enemies, or reach a place marked in the city and on the
+ * minimap before the countdown ends (on foot or by car). One is offered at least a minute of play
+ * after the last one ended (or was declined), and never while the player drives, carries a prop or
+ * has a panel or the phone open: the offer waits until play is clear. A mission won or failed is
+ * said in the countdown tip for a moment.
  */
 export class MatchGifts {
   /** The first gift falls due this long after the set-up, on the engine's clock (pauses count). */
@@ -49,6 +58,8 @@ export class MatchGifts {
   static readonly COUNTDOWN_TEXT = '剩余时间: 00:';
   static readonly WON_TEXT = '任务完成！';
   static readonly FAILED_TEXT = '任务失败';
+  /** The share of offers that send the player to a place, where the city has one at a run's distance. */
+  static readonly REACH_SHARE = 0.5;
   /** The source of chance of the random missions (tests put a fixed one here). */
   static random: () => number = Math.random;
 
@@ -58,6 +69,8 @@ export class MatchGifts {
   /** The gun offered by each timed gift, by its number 1 to 3. */
   readonly giftGuns = new Map<number, number>();
   randomTask: RandomTask | null = null;
+  /** The place of a running reach-the-place mission. */
+  readonly place: MissionPlace;
   /** True while the countdown tip says how the last mission ended. */
   private verdictShown = false;
 
@@ -65,7 +78,9 @@ export class MatchGifts {
   private timersStartedAt = 0;
   private broughtForward = 0;
 
-  constructor(private readonly ui: GameUI) {}
+  constructor(private readonly ui: GameUI) {
+    this.place = new MissionPlace(ui);
+  }
 
   /** The set-up's part: the first gift falls due `FIRST_GIFT_MS` from now on the engine's clock. */
   startTimers(): void {
@@ -88,8 +103,15 @@ export class MatchGifts {
   reset(): void {
     this.giftGuns.clear();
     this.randomTask = null;
+    this.place.take();
     this.verdictShown = false;
     if (this.ui.liwu_zs) this.ui.liwu_zs.text = MatchGifts.COUNTDOWN_TEXT;
+  }
+
+  /** The end of the match: the mission place comes down and its drawing is freed. */
+  stop(): void {
+    this.randomTask = null;
+    this.place.dispose();
   }
 
   /** The claim buttons stay off until their gift falls due, none of them showing claimed. */
@@ -103,7 +125,7 @@ export class MatchGifts {
   /** The tick's count of enemies alive: an accepted random mission is won once enough have fallen. */
   aliveNow(alive: number): void {
     const task = this.randomTask;
-    if (task?.accepted && alive <= task.aliveTarget) this.winRandomMission();
+    if (task?.accepted && task.kind === 'beat' && alive <= task.aliveTarget) this.winRandomMission();
   }
 
   showMission(): void {
@@ -171,6 +193,11 @@ export class MatchGifts {
       ui.daojishi.text = MatchGifts.twoDigits(task.secondsLeft);
       ui.mission_tips.visible = true;
       ui.clock?.loop(1000, this, this.countDownMission);
+      const world = ui.setup.world;
+      if (task.kind === 'reach' && task.place && world) {
+        this.place.put(world, task.place, () => this.reachedPlace());
+        Log.info('MatchGifts', `限时任务：前往 (${task.place.x.toFixed(1)}, ${task.place.z.toFixed(1)})`);
+      }
     }
     ui.resumeIfClear();
   }
@@ -249,13 +276,23 @@ export class MatchGifts {
     const ui = this.ui;
     const alive = MatchRoster.aliveCount();
     if (alive === 0) return;
-    const beat = Math.min(alive, 1 + Math.floor(MatchGifts.random() * 2));
+    const seconds = MatchGifts.RANDOM_MISSION_SECONDS;
+    const world = ui.setup.world;
+    const player = SceneManager.player;
+    const reach = MatchGifts.random() >= 1 - MatchGifts.REACH_SHARE;
+    const place = reach && world && player ? MissionPlace.choose(world, player.transform.position, MatchGifts.random) : null;
     const gun = this.rewardGun();
     SceneManager.sjMission += 1;
-    this.randomTask = { aliveTarget: alive - beat, secondsLeft: MatchGifts.RANDOM_MISSION_SECONDS, gun, accepted: false };
+    if (place) {
+      this.randomTask = { kind: 'reach', aliveTarget: -1, place, secondsLeft: seconds, gun, accepted: false };
+      ui.renwu_tips.text = `限时任务：${seconds}秒内到达标记地点`;
+    } else {
+      const beat = Math.min(alive, 1 + Math.floor(MatchGifts.random() * 2));
+      this.randomTask = { kind: 'beat', aliveTarget: alive - beat, place: null, secondsLeft: seconds, gun, accepted: false };
+      ui.renwu_tips.text = `限时任务：${seconds}秒内击败${beat}个敌人`;
+    }
     ui.rockerback();
     ui.panels.takeBannerDown();
-    ui.renwu_tips.text = `限时任务：${MatchGifts.RANDOM_MISSION_SECONDS}秒内击败${beat}个敌人`;
     ui.sj_liwu.skin = `ui/_${gun}.png`;
     ui.sjrw_ui.visible = true;
     MatchPause.hold('panel');
@@ -284,11 +321,18 @@ export class MatchGifts {
     }
   }
 
+  /** The player came to the place of a running reach-the-place mission. */
+  private reachedPlace(): void {
+    const task = this.randomTask;
+    if (task?.accepted && task.kind === 'reach') this.winRandomMission();
+  }
+
   private winRandomMission(): void {
     const task = this.randomTask;
     if (!task) return;
     const ui = this.ui;
     ui.clock?.clear(this, this.countDownMission);
+    this.place.take();
     Log.info('MatchGifts', '限时任务完成');
     this.sayVerdict(MatchGifts.WON_TEXT);
     ui.lw_pic.skin = `ui/_${task.gun}.png`;
@@ -299,6 +343,7 @@ export class MatchGifts {
 
   private endRandomMission(): void {
     this.ui.clock?.clear(this, this.countDownMission);
+    this.place.take();
     // the word on a won mission stays its moment after the gift offer is closed
     if (!this.verdictShown) this.ui.mission_tips.visible = false;
     this.randomTask = null;

@@ -273,7 +273,8 @@ export class MatchGuns {
     if (!this.ui.setup.realCamera || !world) return;
     this.ui.aiming.crosshairRay(this.shotRay);
     const hit = this.hit.reset();
-    if (!world.physics.rayCast(this.shotRay, hit, range) || !hit.collider) return;
+    // a shot passes through triggers (a mission place's ring), as the crosshair does
+    if (!world.physics.rayCast(this.shotRay, hit, range, true) || !hit.collider) return;
     const index = MatchRoster.indexOf(hit.collider.owner as Node3D);
     if (index < 0) return;
     const npc = MatchRoster.npcs[index];

@@ -1,4 +1,4 @@
-import type { Vector3 } from 'three';
+import { Vector3 } from 'three';
 import type { Node3D } from '../../engine/d3/Node3D';
 import { Image } from '../../engine/view/Image';
 import type { GameUI } from '../GameUI';
@@ -10,6 +10,7 @@ export class MatchMinimap {
 
   /** The enemies' markers by enemy id. */
   RedList = new Map<number, Image>();
+  private readonly mapPoint = new Vector3();
 
   constructor(private readonly ui: GameUI) {}
 
@@ -55,8 +56,14 @@ export class MatchMinimap {
   updateRed(id: number, pos: Vector3): void {
     const marker = this.getRed(id);
     if (!marker) return;
-    marker.x = (pos.x / -343.3691428571429) * 512 + 395;
-    marker.y = (pos.z / -341.9834920634921) * 512 + 154;
+    const point = MatchMinimap.mapPointOf(pos, this.mapPoint);
+    marker.x = point.x;
+    marker.y = point.y;
+  }
+
+  /** Where a world position lies on the map picture, as the markers (its children) are placed: x and y of `out`. */
+  static mapPointOf(pos: Vector3, out: Vector3): Vector3 {
+    return out.set((pos.x / -343.3691428571429) * 512 + 395, (pos.z / -341.9834920634921) * 512 + 154, 0);
   }
 
   /** Turns the player's arrow to the view's heading: the player root's yaw and the hero's own. */

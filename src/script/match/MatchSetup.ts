@@ -22,6 +22,7 @@ import { MatchClock } from '../MatchClock';
 import { MatchFault } from '../MatchFault';
 import { MatchAnalytics } from './MatchAnalytics';
 import { MatchContent, type MatchNodes } from './MatchContent';
+import { MatchFallZone } from './MatchFallZone';
 import { MatchPanels } from './MatchPanels';
 import { MatchRoster } from './MatchRoster';
 import { Log } from '../../engine/core/Log';
@@ -84,6 +85,8 @@ export class MatchSetup {
   /** The city and the real camera of the running match. */
   world: Scene3D | null = null;
   realCamera: Camera3D | null = null;
+  /** The ground beneath the city, which brings back what falls out of the world. */
+  readonly fallZone = new MatchFallZone();
   private nodes: MatchNodes | null = null;
   private readonly wired: Sprite[] = [];
 
@@ -168,6 +171,7 @@ export class MatchSetup {
     Log.info('MatchSetup', `SceneManager.vo            ${hero.name}`);
     // 23–24
     ui.initFootball();
+    this.fallZone.put(world);
     Engine.timer.loop(MatchSetup.TICK_MS, ui, ui.update);
     // 25–27
     ui.getcar = false;
@@ -244,9 +248,10 @@ export class MatchSetup {
   }
 
   /**
-   * Undoes the set-up: tick, timers and clock stopped, listeners off, the carried copy, the actors,
-   * the markers, hero, body, gun and camera script destroyed, the 3D city off the stage, the joystick
-   * overlay closed and the registry's match entries cleared. Safe to run more than once.
+   * Undoes the set-up: tick, timers and clock stopped, listeners off, the carried copy, the zone
+   * beneath the city, the mission place, the actors, the markers, hero, body, gun and camera script
+   * destroyed, the 3D city off the stage, the joystick overlay closed and the registry's match
+   * entries cleared. Safe to run more than once.
    */
   teardown(): void {
     const ui = this.ui;
@@ -265,6 +270,8 @@ export class MatchSetup {
     if (!this.live) return;
     this.live = false;
     SceneManager.point?.destroy();
+    this.fallZone.take();
+    ui.gifts.stop();
     for (const failure of MatchActors.despawnAll(describeError)) Log.error('MatchSetup', `match: an actor spawner failed to clean up: ${failure}`);
     ui.minimap.clear();
     const rig = SceneManager.camera;

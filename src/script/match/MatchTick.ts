@@ -6,7 +6,7 @@ import { MatchTime } from '../../MatchTime';
 import { MatchRoster } from './MatchRoster';
 import { MatchSetup } from './MatchSetup';
 
-/** The 20 ms match tick and its one measured step: the player on the driven car, the minimap, the enemies' step, the aim ray, the player's `Tick`, the arrow. */
+/** The 20 ms match tick and its one measured step: the player on the driven car, the minimap (with a mission place's marker), the enemies' step, the aim ray, the player's `Tick`, the arrow. */
 export class MatchTick {
   constructor(private readonly ui: GameUI) {}
 
@@ -22,6 +22,7 @@ export class MatchTick {
     try {
       ui.driving.keepOnCar(player);
       ui.UpdateMinMap(player.transform.position);
+      ui.gifts.place.follow();
       ui.update_NPC();
       ui.creatRay();
       script_player.Tick(Engine.timer.delta);
