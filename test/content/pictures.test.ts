@@ -144,6 +144,12 @@ describe('unpack list', () => {
 });
 
 describe('atlases', () => {
+  it('are each a pair of files: a description and the one picture sheet named after it', () => {
+    const files = readdirSync(join(PUBLIC, 'res/atlas')).sort();
+    expect(files).toEqual(FOLDERS.flatMap((folder) => [`${folder}.atlas`, `${folder}.png`]).sort());
+    for (const folder of FOLDERS) expect(sheetsOf(atlases.get(folder)!).map((sheet) => sheet.image), folder).toEqual([`${folder}.png`]);
+  });
+
   it.each(FOLDERS)('%s: sheet matches its description and every frame lies inside it without overlap', (folder) => {
     const atlas = atlases.get(folder)!;
     expect(atlas.meta.prefix).toBe(`${folder}/`);
@@ -176,12 +182,6 @@ describe('atlases', () => {
         }
       }
     });
-  });
-
-  it('puts the front-end screens\' pictures of the ui atlas on its first sheet, the match\'s on the second', () => {
-    const frames = atlases.get('ui')!.frames;
-    for (const name of ['gamestart.png', 'shezhi.png', 'quit.png', 'btn_yssm.png']) expect(frames[name].sheet ?? 0, name).toBe(0);
-    for (const name of ['aim.png', 'rocker.png', 'small_map.jpg', 'pause.png']) expect(frames[name].sheet, name).toBe(1);
   });
 
   it('the minimap picture is a 512 × 512 frame of the ui atlas', () => {

@@ -3,7 +3,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { pngQuantizeSync } from '@napi-rs/image';
 import { MaxRectsPacker } from 'maxrects-packer';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Paint, CAPTION_FONT_FILE, registerCaptionFont } from './Paint.mjs';
@@ -47,14 +47,6 @@ const LAYOUT_FILE = join(ROOT, 'tools/content/city-layout.json');
 const ATLAS_FOLDERS = ['ui', 'native', 'ADRes', 'comp'];
 const MAX_SHEET = 2048;
 const PADDING = 2;
-/**
- * Atlases drawn on more than one sheet, each with the scene files whose pictures make its first sheet;
- * the folder's other pictures go on a second sheet (`<folder>_1.png`). The front-end screens then
- * draw from one smaller sheet, and the match's pictures reach the GPU only when the match draws them.
- */
-const SPLIT = {
-  ui: ['loading.json', 'main.json', 'message.json', 'ADSDK/yszc.json'],
-};
 /**
  * Every sheet and loose PNG is stored as a palette PNG (libimagequant through @napi-rs/image: at most 256 colours
  * with alpha, dithered): about a quarter of the bytes of full colour, which the pictures' flat fills
@@ -124,32 +116,6 @@ function quantize(png, name) {
   }
 }
 
-/** The skin paths that a scene file names anywhere in its tree. */
-function scenePictures(file) {
-  const found = new Set();
-  const visit = (node) => {
-    if (Array.isArray(node)) node.forEach(visit);
-    else if (node && typeof node === 'object') {
-      for (const [key, value] of Object.entries(node)) {
-        if ((key === 'skin' || key === 'texture') && typeof value === 'string') found.add(value);
-        else if (value && typeof value === 'object') visit(value);
-      }
-    }
-  };
-  // the scene files are the game's own, read from public/ whatever folder the pictures go to
-  visit(JSON.parse(readFileSync(join(ROOT, 'public', file), 'utf8')));
-  return found;
-}
-
-/** A folder's pictures by sheet: those the split's scene files name first, the others after (empty sheets dropped). */
-function sheetsOf(folder, paths) {
-  const scenes = SPLIT[folder];
-  if (!scenes) return [paths];
-  const first = new Set();
-  for (const file of scenes) for (const path of scenePictures(file)) first.add(path);
-  return [paths.filter((path) => first.has(path)), paths.filter((path) => !first.has(path))].filter((sheet) => sheet.length > 0);
-}
-
 const written = [];
 function write(rel, bytes) {
   const file = join(OUT, rel);
@@ -171,39 +137,35 @@ write('unpack.json', Buffer.from(`${JSON.stringify(UNPACK, null, 2)}\n`));
 for (const folder of ATLAS_FOLDERS) {
   const all = Object.keys(table).filter((k) => k.startsWith(`${folder}/`) && !loose.has(k)).sort();
   const frames = {};
-  const sheets = [];
-  const sizes = [];
-  sheetsOf(folder, all).forEach((paths, index) => {
-    const image = index === 0 ? `${folder}.png` : `${folder}_${index}.png`;
-    const packer = new MaxRectsPacker(MAX_SHEET, MAX_SHEET, PADDING, { smart: true, pot: true, square: false, allowRotation: false, border: 0 });
-    packer.addArray(paths.map((path) => ({ width: table[path][0], height: table[path][1], data: path })));
-    if (packer.bins.length !== 1) fail(`atlas ${folder} sheet ${image} needs ${packer.bins.length} sheets of ${MAX_SHEET}; make its pictures smaller`);
-    const bin = packer.bins[0];
-    const sheet = createCanvas(bin.width, bin.height);
-    const g = sheet.getContext('2d');
-    const rects = [...bin.rects].sort((a, b) => (a.data < b.data ? -1 : 1));
-    for (const r of rects) {
-      if (r.oversized) fail(`${r.data} is larger than a sheet`);
-      const p = draw(r.data);
-      // JPEG frames are packed flattened so the sheet looks as the file would
-      const src = r.data.endsWith('.jpg') ? flatten(p) : p.canvas;
-      g.drawImage(src, r.x, r.y);
-      extrude(g, src, r.x, r.y, r.width, r.height);
-      frames[r.data.slice(folder.length + 1)] = {
-        frame: { x: r.x, y: r.y, w: r.width, h: r.height },
-        sourceSize: { w: r.width, h: r.height },
-        spriteSourceSize: { x: 0, y: 0 },
-        ...(index > 0 ? { sheet: index } : {}),
-      };
-    }
-    write(`res/atlas/${image}`, quantize(sheet.toBuffer('image/png'), image));
-    sheets.push(image);
-    sizes.push({ w: bin.width, h: bin.height });
-    console.log(`pictures: atlas ${folder} sheet ${image} ${bin.width}x${bin.height}, ${rects.length} frames`);
-  });
+  // one description and one sheet per atlas
+  const image = `${folder}.png`;
+  const packer = new MaxRectsPacker(MAX_SHEET, MAX_SHEET, PADDING, { smart: true, pot: true, square: false, allowRotation: false, border: 0 });
+  /** @type {any[]} the packer's own rectangles are made from these plain sizes */
+  const sizes = all.map((path) => ({ width: table[path][0], height: table[path][1], data: path }));
+  packer.addArray(sizes);
+  if (packer.bins.length !== 1) fail(`atlas ${folder} needs ${packer.bins.length} sheets of ${MAX_SHEET}; make its pictures smaller`);
+  const bin = packer.bins[0];
+  const sheet = createCanvas(bin.width, bin.height);
+  const g = sheet.getContext('2d');
+  const rects = [...bin.rects].sort((a, b) => (a.data < b.data ? -1 : 1));
+  for (const r of rects) {
+    if (r.oversized) fail(`${r.data} is larger than a sheet`);
+    const p = draw(r.data);
+    // JPEG frames are packed flattened so the sheet looks as the file would
+    const src = r.data.endsWith('.jpg') ? flatten(p) : p.canvas;
+    g.drawImage(src, r.x, r.y);
+    extrude(g, src, r.x, r.y, r.width, r.height);
+    frames[r.data.slice(folder.length + 1)] = {
+      frame: { x: r.x, y: r.y, w: r.width, h: r.height },
+      sourceSize: { w: r.width, h: r.height },
+      spriteSourceSize: { x: 0, y: 0 },
+    };
+  }
+  write(`res/atlas/${image}`, quantize(sheet.toBuffer('image/png'), image));
+  console.log(`pictures: atlas ${folder} sheet ${image} ${bin.width}x${bin.height}, ${rects.length} frames`);
   const ordered = {};
   for (const key of Object.keys(frames).sort()) ordered[key] = frames[key];
-  const meta = { image: sheets[0], prefix: `${folder}/`, size: sizes[0], ...(sheets.length > 1 ? { sheets, sizes } : {}) };
+  const meta = { image, prefix: `${folder}/`, size: { w: bin.width, h: bin.height } };
   write(`res/atlas/${folder}.atlas`, Buffer.from(`${JSON.stringify({ meta, frames: ordered }, null, 1)}\n`));
 }
 
