@@ -25,6 +25,8 @@ export class Crowd {
   private next: Int32Array;
   private prev: Int32Array;
   private readonly heads = new Int32Array(BUCKETS).fill(-1);
+  /** Scratch of `gather`: the neighbours of one query (grows with the densest crowd seen). */
+  private near = new Int32Array(16);
   private size = 0;
   private maxRadius = 0;
 
@@ -94,7 +96,7 @@ export class Crowd {
 
   /**
    * Moves the point (x, z) that the walker in `slot` steps to out of the other walkers it would
-   * overlap, in up to three passes over them, into `out`: each overlapping neighbour pushes it out along the line
+   * overlap, in up to three passes over its neighbours, into `out`: each overlapping neighbour pushes it out along the line
    * between them by the overlap, so a walker pressed on by others stops at their edge instead of
    * sliding into them. Two walkers on one point are parted along a direction set by their slots.
    */
@@ -109,11 +111,16 @@ export class Crowd {
     return out;
   }
 
-  /** One pass of `clearOf`; true when it had to move the point. */
+  /**
+   * One pass of `clearOf`; true when it had to move the point. It looks at the walkers filed in the
+   * cells around the point (reach and a margin for where the pass may move it), in slot order.
+   */
   private clearPass(slot: number, radius: number, out: { x: number; z: number }): boolean {
+    const count = this.gather(out.x, out.z, 2 * (radius + this.maxRadius), slot);
+    const near = this.near;
     let moved = false;
-    for (let i = 0; i < this.capacity; i++) {
-      if (i === slot || !this.used[i]) continue;
+    for (let k = 0; k < count; k++) {
+      const i = near[k];
       const reach = radius + this.radii[i];
       const dx = out.x - this.xs[i];
       const dz = out.z - this.zs[i];
@@ -131,6 +138,36 @@ export class Crowd {
       moved = true;
     }
     return moved;
+  }
+
+  /** Writes into `near`, in slot order, the walkers other than `skip` filed in the cells within `far` of (x, z); returns how many. */
+  private gather(x: number, z: number, far: number, skip: number): number {
+    const fromX = Math.floor((x - far) / CELL);
+    const toX = Math.floor((x + far) / CELL);
+    const fromZ = Math.floor((z - far) / CELL);
+    const toZ = Math.floor((z + far) / CELL);
+    let near = this.near;
+    let count = 0;
+    for (let cz = fromZ; cz <= toZ; cz++) {
+      for (let cx = fromX; cx <= toX; cx++) {
+        for (let i = this.heads[Crowd.bucket(cx, cz)]; i >= 0; i = this.next[i]) {
+          if (i === skip || this.cellX[i] !== cx || this.cellZ[i] !== cz) continue;
+          if (count === near.length) {
+            const wider = new Int32Array(near.length * 2);
+            wider.set(near);
+            near = this.near = wider;
+          }
+          // insertion keeps slot order: the few neighbours come out of the buckets nearly sorted
+          let at = count++;
+          while (at > 0 && near[at - 1] > i) {
+            near[at] = near[at - 1];
+            at--;
+          }
+          near[at] = i;
+        }
+      }
+    }
+    return count;
   }
 
   /**
