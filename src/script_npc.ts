@@ -9,7 +9,6 @@ import { Node3D } from './engine/d3/Node3D';
 import { Prefabs } from './engine/d3/Prefabs';
 import { Vector3 } from './engine/d3/Vector3';
 import { Collider } from './engine/d3/Collider';
-import { HitResult } from './engine/d3/HitResult';
 import type { PhysicsWorld } from './engine/physics/PhysicsWorld';
 import { SceneManager } from './SceneManager';
 import { DataManager } from './DataManager';
@@ -141,7 +140,6 @@ const playerAt = new Vector3();
 const eye = new Vector3();
 const target = new Vector3();
 const push = { x: 0, z: 0 };
-const hit = new HitResult();
 
 /**
  * An enemy NPC of the NPC table: a bear of the object library at its start point that idles and
@@ -546,7 +544,7 @@ export class script_npc {
 
   /**
    * Whether a ray from the NPC's eyes to the player's chest reaches the player without meeting the
-   * city (a static collider). Other actors on the way (NPCs, cars, props) are looked past.
+   * city (a solid static collider). Other actors on the way (NPCs, cars, props) are looked past.
    */
   private canSee(): boolean {
     const model = this.model;
@@ -555,19 +553,7 @@ export class script_npc {
     const at = model.transform.localPosition;
     eye.set(at.x, at.y + EYE_HEIGHT * this.data.scale, at.z);
     target.set(playerAt.x, playerAt.y + PLAYER_CHEST, playerAt.z);
-    const player = SceneManager.player!;
-    for (let tries = 0; tries < 4; tries++) {
-      if (!physics.rayCast(eye, target, hit)) return true;
-      const owner = hit.collider?.owner as Node3D | null;
-      const body = hit.collider?.rigidbody ?? null;
-      if (!body || body.isStatic) return false;
-      if (player.contains(owner)) return true;
-      // past the actor in the way, a little beyond the point where the ray met it
-      const remaining = eye.distanceTo(target);
-      if (remaining <= hit.distance + 0.05) return true;
-      eye.lerp(target, (hit.distance + 0.05) / remaining);
-    }
-    return false;
+    return !physics.staticBetween(eye, target);
   }
 
   /** Gives up a chase that has no route, and lets the player be for a while where they stand. */

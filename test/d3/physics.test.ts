@@ -10,7 +10,7 @@ import { Collider } from '../../src/engine/d3/Collider';
 import type { BodyType } from '../../src/engine/physics/BodyType';
 import type { Collision } from '../../src/engine/d3/Collision';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
-import { addBox, groundScene, runFrames } from './fixtures';
+import { addBox, type BoxOptions, groundScene, runFrames } from './fixtures';
 
 /** Records every physics report it receives, naming the other node. */
 class Recorder extends Script3D {
@@ -439,3 +439,20 @@ describe('ray casts at bodies that move', () => {
     expect(hit.collider?.owner.name).toBe('wall');
   });
 });
+
+describe('sight lines through the city', () => {
+  it.each<{ title: string; put: BoxOptions[]; blocked: boolean }>([
+    { title: 'nothing on the way', put: [], blocked: false },
+    { title: 'a static wall', put: [{ position: [0, 1, -6], size: [20, 2, 1] }], blocked: true },
+    { title: 'a static trigger zone', put: [{ position: [0, 1, -6], size: [4, 4, 4], trigger: true }], blocked: false },
+    { title: 'a kinematic actor and a dynamic crate', put: [{ position: [0, 1, -4], body: 'kinematic' }, { position: [0, 1, -8], body: 'dynamic' }], blocked: false },
+    { title: 'actors in front of a wall', put: [{ position: [0, 1, -3], body: 'kinematic' }, { position: [0, 1, -5], body: 'kinematic' }, { position: [0, 1, -9], size: [20, 2, 1] }], blocked: true },
+    { title: 'a wall beyond the end', put: [{ position: [0, 1, -14], size: [20, 2, 1] }], blocked: false },
+  ])('are blocked by static solids alone: $title', ({ put, blocked }) => {
+    const scene = groundScene();
+    put.forEach((options, i) => addBox(scene, `thing${i}`, options));
+    runFrames(scene, 1);
+    expect(scene.physics.staticBetween(new Vector3(0, 1, 0), new Vector3(0, 1, -12))).toBe(blocked);
+  });
+});
+

@@ -18,6 +18,8 @@ const ALL = STATIC | STATIC_TRIGGER | KINEMATIC | KINEMATIC_TRIGGER | DYNAMIC;
 export class CollisionGroups {
   /** Every group bit; nothing is filtered out. */
   static readonly ALL = ALL;
+  /** The group of the solid colliders of static bodies (the city). */
+  static readonly STATIC_SOLID = STATIC;
 
   /** The group of a collider of a body of this type. */
   static group(type: BodyType, trigger: boolean): number {

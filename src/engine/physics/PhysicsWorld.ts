@@ -5,6 +5,7 @@ import type { ContactListener, ContactPhase } from './ContactListener';
 import { ContactPair } from './ContactPair';
 import { ContactSolver } from './ContactSolver';
 import { ContactCache } from './ContactCache';
+import { CollisionGroups } from './CollisionGroups';
 import { PairMatrix } from './PairMatrix';
 import type { PhysicsBody } from './PhysicsBody';
 import type { PhysicsShape } from './PhysicsShape';
@@ -76,6 +77,7 @@ export class PhysicsWorld {
   private readonly rayResult = new CANNON.RaycastResult();
   private readonly rayOptions: NonNullable<Parameters<CANNON.World["raycastClosest"]>[2]> = { skipBackfaces: true, checkCollisionResponse: false };
   private readonly tmpDirection = new Vector3();
+  private readonly staticRayOptions: NonNullable<Parameters<CANNON.World["raycastAny"]>[2]> = { skipBackfaces: true, checkCollisionResponse: true, collisionFilterMask: CollisionGroups.STATIC_SOLID };
 
   constructor(gravityY = -9.8) {
     this.world = new CANNON.World({ gravity: new CANNON.Vec3(0, gravityY, 0), allowSleep: true });
@@ -356,6 +358,19 @@ export class PhysicsWorld {
     out.normal.set(result.hitNormalWorld.x, result.hitNormalWorld.y, result.hitNormalWorld.z);
     out.distance = result.distance;
     return true;
+  }
+
+  /**
+   * Whether a solid collider of a static body lies on the segment from `from` to `to`: triggers and
+   * bodies that move are looked through, and the first such collider found ends the cast. A sight line
+   * through the city costs one cast, however many actors stand on it.
+   */
+  staticBetween(from: Vector3, to: Vector3): boolean {
+    this.rayFrom.set(from.x, from.y, from.z);
+    this.rayTo.set(to.x, to.y, to.z);
+    const result = this.rayResult;
+    result.reset();
+    return this.world.raycastAny(this.rayFrom, this.rayTo, this.staticRayOptions, result);
   }
 
   /** Takes every body out of the world and forgets all pairs (no reports). */
