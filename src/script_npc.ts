@@ -9,6 +9,7 @@ import { Node3D } from './engine/d3/Node3D';
 import { Prefabs } from './engine/d3/Prefabs';
 import { Vector3 } from './engine/d3/Vector3';
 import { Collider } from './engine/d3/Collider';
+import { Rigidbody3D } from './engine/d3/Rigidbody3D';
 import type { PhysicsWorld } from './engine/physics/PhysicsWorld';
 import { SceneManager } from './SceneManager';
 import { DataManager } from './DataManager';
@@ -395,6 +396,9 @@ export class script_npc {
     model.transform.localPosition = start.transform.position;
     model.transform.localRotation = start.transform.rotation;
     model.transform.localScale.multiplyScalar(row.scale);
+    // the enemies keep apart by the crowd's steering: their bodies never meet one another
+    const body = model.getComponent(Rigidbody3D);
+    if (body) body.crowd = true;
     const trigger = model.addComponent(NPCTriggerCollisionScript);
     trigger.listener = npc;
     city.addChild(model);

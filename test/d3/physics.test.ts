@@ -258,6 +258,8 @@ describe('which colliders meet', () => {
   interface Side {
     body?: BodyType;
     trigger?: boolean;
+    /** One of a crowd of kinematic actors. */
+    crowd?: boolean;
   }
   const meetings: Array<{ title: string; a: Side; b: Side; expected: 'trigger' | 'collision' | null }> = [
     { title: 'a static trigger and a kinematic body', a: { trigger: true }, b: { body: 'kinematic' }, expected: 'trigger' },
@@ -268,6 +270,10 @@ describe('which colliders meet', () => {
     { title: 'a dynamic and a static collider', a: { body: 'dynamic' }, b: {}, expected: 'collision' },
     { title: 'a dynamic and a kinematic body', a: { body: 'dynamic' }, b: { body: 'kinematic' }, expected: 'collision' },
     { title: 'two kinematic bodies', a: { body: 'kinematic' }, b: { body: 'kinematic' }, expected: 'collision' },
+    { title: 'a kinematic body and one of a crowd', a: { body: 'kinematic' }, b: { body: 'kinematic', crowd: true }, expected: 'collision' },
+    { title: 'a dynamic body and one of a crowd', a: { body: 'dynamic' }, b: { body: 'kinematic', crowd: true }, expected: 'collision' },
+    { title: 'a kinematic trigger and one of a crowd', a: { body: 'kinematic', trigger: true }, b: { body: 'kinematic', crowd: true }, expected: 'trigger' },
+    { title: 'not two bodies of a crowd', a: { body: 'kinematic', crowd: true }, b: { body: 'kinematic', crowd: true }, expected: null },
     { title: 'not a kinematic body and a static collider, neither a trigger', a: { body: 'kinematic' }, b: {}, expected: null },
     { title: 'not a static trigger and a static collider', a: { trigger: true }, b: {}, expected: null },
   ];
@@ -276,6 +282,7 @@ describe('which colliders meet', () => {
     scene.physics.gravity = new Vector3(0, 0, 0);
     const first = addBox(scene, 'a', { size: [2, 2, 2], body: a.body, trigger: a.trigger });
     const second = addBox(scene, 'b', { position: [0.8, 0, 0], body: b.body, trigger: b.trigger });
+    for (const [node, side] of [[first, a], [second, b]] as const) if (side.crowd) node.getComponent(Rigidbody3D)!.crowd = true;
     const firstLog = first.addComponent(Recorder);
     const secondLog = second.addComponent(Recorder);
     runFrames(scene, 2);

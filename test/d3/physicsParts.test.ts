@@ -181,25 +181,30 @@ describe('the table of touching body pairs', () => {
 });
 
 describe('collision groups', () => {
-  const groups: Array<[BodyType, boolean]> = [
-    ['static', false],
-    ['static', true],
-    ['kinematic', false],
-    ['kinematic', true],
-    ['dynamic', false],
-    ['dynamic', true],
+  const groups: Array<[BodyType, boolean, boolean]> = [
+    ['static', false, false],
+    ['static', true, false],
+    ['kinematic', false, false],
+    ['kinematic', true, false],
+    ['kinematic', false, true],
+    ['kinematic', true, true],
+    ['dynamic', false, false],
+    ['dynamic', true, false],
+    ['dynamic', false, true],
   ];
-  it('agree on both sides of every pair, and keep apart only static with static and solid kinematic with solid static', () => {
-    for (const [typeA, triggerA] of groups) {
-      for (const [typeB, triggerB] of groups) {
-        const a = CollisionGroups.group(typeA, triggerA);
-        const b = CollisionGroups.group(typeB, triggerB);
+  it('agree on both sides of every pair, and keep apart only static with static, solid kinematic with solid static and a crowd\'s solid bodies', () => {
+    for (const [typeA, triggerA, crowdA] of groups) {
+      for (const [typeB, triggerB, crowdB] of groups) {
+        const a = CollisionGroups.group(typeA, triggerA, crowdA);
+        const b = CollisionGroups.group(typeB, triggerB, crowdB);
         const aMeetsB = (a & CollisionGroups.mask(b)) !== 0;
         const bMeetsA = (b & CollisionGroups.mask(a)) !== 0;
-        expect(aMeetsB, `${typeA} ${triggerA} / ${typeB} ${triggerB}`).toBe(bMeetsA);
+        const title = `${typeA} ${triggerA} ${crowdA} / ${typeB} ${triggerB} ${crowdB}`;
+        expect(aMeetsB, title).toBe(bMeetsA);
         const staticPair = typeA === 'static' && typeB === 'static';
         const solidKinematicStatic = !triggerA && !triggerB && [typeA, typeB].includes('kinematic') && [typeA, typeB].includes('static');
-        expect(aMeetsB, `${typeA} ${triggerA} / ${typeB} ${triggerB}`).toBe(!staticPair && !solidKinematicStatic);
+        const crowdPair = typeA === 'kinematic' && typeB === 'kinematic' && !triggerA && !triggerB && crowdA && crowdB;
+        expect(aMeetsB, title).toBe(!staticPair && !solidKinematicStatic && !crowdPair);
       }
     }
   });

@@ -36,6 +36,7 @@ export class PhysicsBody {
   gravity: Vector3 | null = null;
   private _type: BodyType;
   private _mass: number;
+  private _crowd = false;
   private readonly builtScale = new Vector3(Number.NaN, Number.NaN, Number.NaN);
   /** The node's pose version when the body last took the node's pose or gave it its own. */
   private syncedVersion = NEVER;
@@ -85,6 +86,20 @@ export class PhysicsBody {
       this.body.mass = this._mass;
       this.body.updateMassProperties();
     }
+  }
+
+  /**
+   * Whether the body is one of a crowd of kinematic actors that keep apart by their own steering: its
+   * solid colliders meet everything a kinematic body's meet but the solid colliders of the crowd's other
+   * bodies (no contact reports between them, no tests). Nothing changes while the body is not kinematic.
+   */
+  get crowd(): boolean {
+    return this._crowd;
+  }
+  set crowd(value: boolean) {
+    if (value === this._crowd) return;
+    this._crowd = value;
+    this.refreshFilter();
   }
 
   get inWorld(): boolean {
@@ -155,13 +170,13 @@ export class PhysicsBody {
     for (const own of this.shapes) {
       const shape = own.cannonShape;
       if (!shape || body.shapes.indexOf(shape) < 0) continue;
-      shape.collisionFilterGroup = CollisionGroups.group(this._type, own.isTrigger);
+      shape.collisionFilterGroup = CollisionGroups.group(this._type, own.isTrigger, this._crowd);
       shape.collisionFilterMask = CollisionGroups.mask(shape.collisionFilterGroup);
       group |= shape.collisionFilterGroup;
       mask |= shape.collisionFilterMask;
     }
     if (group === 0) {
-      group = CollisionGroups.group(this._type, false);
+      group = CollisionGroups.group(this._type, false, this._crowd);
       mask = CollisionGroups.mask(group);
     }
     body.collisionFilterGroup = group;
