@@ -463,3 +463,22 @@ describe('sight lines through the city', () => {
   });
 });
 
+
+describe('a sight line and a wall that moves', () => {
+  it('follows a static wall moved by game code, and a kinematic actor stepping into it', () => {
+    const scene = groundScene();
+    const wall = addBox(scene, 'wall', { position: [0, 1, -6], size: [20, 2, 1] });
+    const actor = addBox(scene, 'actor', { position: [30, 1, -6], body: 'kinematic' });
+    runFrames(scene, 1);
+    const from = new Vector3(0, 1, 0);
+    const to = new Vector3(0, 1, -12);
+    expect(scene.physics.staticBetween(from, to)).toBe(true);
+    wall.transform.position = new Vector3(0, 1, -30);
+    actor.transform.position = new Vector3(0, 1, -6);
+    runFrames(scene, 1);
+    expect(scene.physics.staticBetween(from, to)).toBe(false);
+    wall.transform.position = new Vector3(0, 1, -8);
+    scene.update(0);
+    expect(scene.physics.staticBetween(from, to)).toBe(true);
+  });
+});

@@ -6,6 +6,7 @@ import { Scene3D } from '../../src/engine/d3/Scene3D';
 import type { BodyType } from '../../src/engine/physics/BodyType';
 import { CollisionGroups } from '../../src/engine/physics/CollisionGroups';
 import { PairMatrix } from '../../src/engine/physics/PairMatrix';
+import { CylinderHull } from '../../src/engine/physics/CylinderHull';
 import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { addBox, groundScene, runFrames } from './fixtures';
 
@@ -266,5 +267,32 @@ describe('pose versions', () => {
     expect(leaf.poseVersion).toBe(taken);
     middle.object3D.matrix.makeTranslation(1, 2, 3);
     expect(leaf.poseVersion).not.toBe(taken);
+  });
+});
+
+describe('the bounding box of a cylinder', () => {
+  const turns: Array<[string, CANNON.Quaternion]> = [
+    ['upright', new CANNON.Quaternion()],
+    ['turned by 15°', new CANNON.Quaternion().setFromEuler(0, Math.PI / 12, 0)],
+    ['tipped over', new CANNON.Quaternion().setFromEuler(Math.PI / 2, 0.3, 0)],
+    ['at a slant', new CANNON.Quaternion().setFromEuler(0.7, 1.9, -0.4)],
+  ];
+  it.each(turns)('holds every corner and is hardly wider than the corners\' own box: %s', (_, turn) => {
+    const radius = 0.6;
+    const hull = new CylinderHull(radius, 2.4);
+    const at = new CANNON.Vec3(3, 1.2, -7);
+    const min = new CANNON.Vec3();
+    const max = new CANNON.Vec3();
+    hull.calculateWorldAABB(at, turn, min, max);
+    const cornersMin = new CANNON.Vec3();
+    const cornersMax = new CANNON.Vec3();
+    // cannon's own box, from the corners
+    CANNON.ConvexPolyhedron.prototype.calculateWorldAABB.call(hull, at, turn, cornersMin, cornersMax);
+    for (const axis of ['x', 'y', 'z'] as const) {
+      expect(min[axis]).toBeLessThanOrEqual(cornersMin[axis] + 1e-9);
+      expect(max[axis]).toBeGreaterThanOrEqual(cornersMax[axis] - 1e-9);
+      expect(cornersMin[axis] - min[axis]).toBeLessThan(radius * 0.035);
+      expect(max[axis] - cornersMax[axis]).toBeLessThan(radius * 0.035);
+    }
   });
 });

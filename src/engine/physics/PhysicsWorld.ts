@@ -77,11 +77,16 @@ export class PhysicsWorld {
   private readonly rayResult = new CANNON.RaycastResult();
   private readonly rayOptions: NonNullable<Parameters<CANNON.World["raycastClosest"]>[2]> = { skipBackfaces: true, checkCollisionResponse: false };
   private readonly tmpDirection = new Vector3();
-  private readonly staticRayOptions: NonNullable<Parameters<CANNON.World["raycastAny"]>[2]> = { skipBackfaces: true, checkCollisionResponse: true, collisionFilterMask: CollisionGroups.STATIC_SOLID };
+  /** The ray of `staticBetween`: the first solid static collider found ends it. */
+  private readonly staticRay = Object.assign(new CANNON.Ray(), { mode: CANNON.Ray.ANY, skipBackfaces: true, checkCollisionResponse: true, collisionFilterMask: CollisionGroups.STATIC_SOLID });
+  private readonly rayBox = new CANNON.AABB();
+  private readonly rayCandidates: CANNON.Body[] = [];
+  private readonly broadphase: StaticGridBroadphase;
 
   constructor(gravityY = -9.8) {
     this.world = new CANNON.World({ gravity: new CANNON.Vec3(0, gravityY, 0), allowSleep: true });
-    this.world.broadphase = new StaticGridBroadphase(this.world);
+    this.broadphase = new StaticGridBroadphase(this.world);
+    this.world.broadphase = this.broadphase;
     this.world.solver = new ContactSolver();
     // cannon's own first-contact tables clear all n²/2 body pairs every step
     this.world.collisionMatrix = new PairMatrix() as unknown as CANNON.ArrayCollisionMatrix;
@@ -366,11 +371,20 @@ export class PhysicsWorld {
    * through the city costs one cast, however many actors stand on it.
    */
   staticBetween(from: Vector3, to: Vector3): boolean {
-    this.rayFrom.set(from.x, from.y, from.z);
-    this.rayTo.set(to.x, to.y, to.z);
+    const ray = this.staticRay;
+    ray.from.set(from.x, from.y, from.z);
+    ray.to.set(to.x, to.y, to.z);
     const result = this.rayResult;
     result.reset();
-    return this.world.raycastAny(this.rayFrom, this.rayTo, this.staticRayOptions, result);
+    ray.hasHit = false;
+    ray.getAABB(this.rayBox);
+    const candidates = this.rayCandidates;
+    candidates.length = 0;
+    this.broadphase.staticsIn(this.world, this.rayBox, candidates);
+    // handing the result over also sets the ray's direction
+    ray.intersectBodies(candidates, result);
+    candidates.length = 0;
+    return ray.hasHit;
   }
 
   /** Takes every body out of the world and forgets all pairs (no reports). */

@@ -81,6 +81,16 @@ export class StaticGridBroadphase extends CANNON.Broadphase {
     }
   }
 
+  /**
+   * The static bodies whose boxes overlap `aabb`, pushed onto `result`: a query that looks past
+   * everything that moves (a sight line through the city) and so leaves the movers' boxes as they are.
+   */
+  staticsIn(world: CANNON.World, aabb: CANNON.AABB, result: CANNON.Body[]): CANNON.Body[] {
+    this.refresh(world, false);
+    this.visitStatics(aabb, null, result, null);
+    return result;
+  }
+
   override aabbQuery(world: CANNON.World, aabb: CANNON.AABB, result: CANNON.Body[] = []): CANNON.Body[] {
     this.refresh(world);
     const movers = this.movers;
@@ -142,8 +152,8 @@ export class StaticGridBroadphase extends CANNON.Broadphase {
     return ++this.queryNumber;
   }
 
-  /** Brings bounding boxes up to date and files again what changed. */
-  private refresh(world: CANNON.World): void {
+  /** Brings bounding boxes up to date (the movers' only with `movers`) and files again what changed. */
+  private refresh(world: CANNON.World, movers = true): void {
     const bodies = world.bodies;
     let statics = 0;
     for (let i = 0; i < bodies.length; i++) {
@@ -154,7 +164,7 @@ export class StaticGridBroadphase extends CANNON.Broadphase {
           body.updateAABB();
           this.staticsDirty = true;
         }
-      } else if (body.aabbNeedsUpdate) {
+      } else if (movers && body.aabbNeedsUpdate) {
         body.updateAABB();
       }
     }
