@@ -413,6 +413,11 @@ export class script_npc {
     this.model = model;
     this.trigger = trigger;
     this.animator = model.getComponent(Animator);
+    if (this.animator) {
+      // a bear out of the camera's view is not posed until it may be seen again
+      this.animator.cullUnseen = true;
+      for (let layer = 1; layer < this.animator.layers.length; layer++) this.animator.stop(layer);
+    }
     this.hp = row.Hea;
     this.alive = true;
     const at = model.transform.localPosition;
@@ -831,11 +836,15 @@ export class script_npc {
     transform.localRotationEulerY = script_move.turnToward(transform.localRotationEulerY, script_move.yawOf(dx, dz), TURN_RATE * dt);
   }
 
-  /** Plays a state of the model's animator on both its layers; `restart` plays it again from the start. */
+  /**
+   * Plays a state of the model's animator on its base layer; `restart` plays it again from the start.
+   * The bear's clips move the whole body, so its upper layer would only repeat the base layer's pose:
+   * it is stopped once (`setUp`) and left out, which halves the posing of every bear.
+   */
   private play(name: string, restart = false): void {
     const animator = this.animator;
     if (!animator || (!restart && animator.getCurrentState(0)?.name === name)) return;
-    for (let layer = 0; layer < animator.layers.length; layer++) animator.crossFade(name, 0.15, layer, restart ? 0 : undefined);
+    animator.crossFade(name, 0.15, 0, restart ? 0 : undefined);
   }
 
   /** The length of one of the model's clips, in seconds. */

@@ -1,8 +1,15 @@
-import { AnimationMixer, LoopOnce, LoopRepeat, PropertyBinding, type AnimationAction, type AnimationClip, type Object3D } from 'three';
+import { AnimationMixer, Box3, LoopOnce, LoopRepeat, PropertyBinding, Vector3, type AnimationAction, type AnimationClip, type Mesh, type Object3D, type SkinnedMesh } from 'three';
 import { Component3D } from './Component3D';
 import { AnimatorLayer } from './AnimatorLayer';
 import { AnimatorState } from './AnimatorState';
 import { Log } from '../core/Log';
+
+/** How much the measured reach of a model is widened, for the poses its clips take it into. */
+const REACH_SLACK = 1.5;
+const tmpBox = new Box3();
+const tmpPartBox = new Box3();
+const tmpPoint = new Vector3();
+const tmpCorner = new Vector3();
 
 /** For clips read from content: the name each animated node had in the content, by three.js's unique name. */
 const sourceNames = new WeakMap<AnimationClip, Map<string, string>>();
@@ -11,12 +18,22 @@ const sourceNames = new WeakMap<AnimationClip, Map<string, string>>();
  * Plays animation clips on a node through a three.js AnimationMixer. It has layers, each with states by
  * name mapped to clips; `play` switches a layer's state, `crossFade` blends into it over a time in seconds.
  * Layers play at once and blend by weight. The mixer advances by the frame time while the node is live.
+ *
+ * With `cullUnseen`, a model out of the camera's view is not posed: the time it misses is played in
+ * one step as soon as it may be seen again, or before its state changes or is read, so that what shows
+ * and what is read is as if it had been posed every frame.
  */
 export class Animator extends Component3D {
   layers: AnimatorLayer[] = [];
   /** Playback speed of every layer. */
   speed = 1;
+  /** Whether the mixer waits while the node is out of view (see the class's note); off by default. */
+  cullUnseen = false;
   private mixer: AnimationMixer | null = null;
+  /** Mixer time missed while out of view, to be played at once. */
+  private missed = 0;
+  /** How far the node's meshes reach from its origin in any pose, in its own units; -1 until measured. */
+  private reach = -1;
   private warned: Set<string> | null = null;
 
   /** Remembers the content names of the nodes a clip animates, so copies with renamed nodes still bind. */
@@ -44,6 +61,7 @@ export class Animator extends Component3D {
 
   /** Switches a layer to a state at once; `normalizedTime` (0–1) restarts it at that point. */
   play(stateName: string, layerIndex = 0, normalizedTime?: number): void {
+    this.catchUp();
     const state = this.findState(stateName, layerIndex);
     if (!state) return;
     const layer = this.layers[layerIndex];
@@ -58,6 +76,7 @@ export class Animator extends Component3D {
 
   /** Blends a layer into a state over `duration` seconds. */
   crossFade(stateName: string, duration: number, layerIndex = 0, normalizedTime?: number): void {
+    this.catchUp();
     const state = this.findState(stateName, layerIndex);
     if (!state) return;
     const layer = this.layers[layerIndex];
@@ -75,6 +94,16 @@ export class Animator extends Component3D {
     else if (previous && previous !== action) previous.stop();
   }
 
+  /** Stops what a layer plays: it adds nothing to the pose until a state is played on it again. */
+  stop(layerIndex = 0): void {
+    this.catchUp();
+    const layer = this.layers[layerIndex];
+    if (!layer) return;
+    layer.action?.stop();
+    layer.action = null;
+    layer.current = null;
+  }
+
   /** The state a layer plays, or null. */
   getCurrentState(layerIndex = 0): AnimatorState | null {
     return this.layers[layerIndex]?.current ?? null;
@@ -82,6 +111,7 @@ export class Animator extends Component3D {
 
   /** How far the current state of a layer is through its clip: 0–1 in the first pass, beyond for later passes. */
   getNormalizedTime(layerIndex = 0): number {
+    this.catchUp();
     const layer = this.layers[layerIndex];
     const action = layer?.action;
     if (!action) return 0;
@@ -92,9 +122,49 @@ export class Animator extends Component3D {
     return (passes > 0 ? passes : 0) + action.time / duration;
   }
 
-  /** Advances the mixer by `dt` seconds; the scene calls it each frame. */
+  /** Advances the mixer by `dt` seconds, and by the time it missed; the scene calls it each frame. */
   _advance(dt: number): void {
-    if (this.mixer && dt > 0) this.mixer.update(dt * this.speed);
+    if (!this.mixer) return;
+    const time = this.missed + (dt > 0 ? dt * this.speed : 0);
+    this.missed = 0;
+    if (time > 0) this.mixer.update(time);
+  }
+
+  /** Lets `dt` seconds pass unposed (the node is out of view); they are played later at once. */
+  _miss(dt: number): void {
+    if (this.mixer && dt > 0) this.missed += dt * this.speed;
+  }
+
+  /**
+   * How far the node's meshes reach from its origin, in world units: measured once in the pose it has
+   * then (widened for other poses), scaled as the node is now. Its world matrix must be current.
+   */
+  _worldReach(): number {
+    const object = this.owner?.object3D;
+    if (!object) return 0;
+    const scale = object.matrixWorld.getMaxScaleOnAxis();
+    if (this.reach < 0) {
+      object.updateWorldMatrix(false, true);
+      measure(object, tmpBox);
+      tmpPoint.setFromMatrixPosition(object.matrixWorld);
+      let farthest = 0;
+      if (!tmpBox.isEmpty()) {
+        for (let corner = 0; corner < 8; corner++) {
+          tmpCorner.set(corner & 1 ? tmpBox.max.x : tmpBox.min.x, corner & 2 ? tmpBox.max.y : tmpBox.min.y, corner & 4 ? tmpBox.max.z : tmpBox.min.z);
+          farthest = Math.max(farthest, tmpCorner.distanceTo(tmpPoint));
+        }
+      }
+      this.reach = scale > 0 ? (farthest * REACH_SLACK) / scale : 0;
+    }
+    return this.reach * scale;
+  }
+
+  /** Plays at once the time missed out of view, before a change or a reading of the pose's state. */
+  private catchUp(): void {
+    if (this.missed <= 0 || !this.mixer) return;
+    const time = this.missed;
+    this.missed = 0;
+    this.mixer.update(time);
   }
 
   protected override _onLive(live: boolean): void {
@@ -121,6 +191,7 @@ export class Animator extends Component3D {
   override _copyTo(target: Component3D): void {
     const copy = target as Animator;
     copy.speed = this.speed;
+    copy.cullUnseen = this.cullUnseen;
     copy.layers = this.layers.map((layer) => layer.copy());
   }
 
@@ -160,6 +231,24 @@ export class Animator extends Component3D {
     layer.actions.set(state.name, action);
     return action;
   }
+}
+
+/**
+ * The world box of the meshes under `object` as they stand, and of the nodes' origins: a skinned
+ * mesh (a merged drawing of the parts) is left out, since its box does not follow its bones, which are
+ * the parts themselves.
+ */
+function measure(object: Object3D, box: Box3): Box3 {
+  box.makeEmpty();
+  object.traverse((part) => {
+    const mesh = part as Mesh;
+    if ((mesh as SkinnedMesh).isSkinnedMesh) return;
+    box.expandByPoint(tmpCorner.setFromMatrixPosition(part.matrixWorld));
+    if (!mesh.isMesh || !mesh.geometry) return;
+    if (!mesh.geometry.boundingBox) mesh.geometry.computeBoundingBox();
+    box.union(tmpPartBox.copy(mesh.geometry.boundingBox!).applyMatrix4(part.matrixWorld));
+  });
+  return box;
 }
 
 /**

@@ -10,6 +10,7 @@ import { LiveList } from './LiveList';
 import type { Node3D } from './Node3D';
 import type { Script3D } from './Script3D';
 import type { StaticBatch } from './StaticBatch';
+import { ViewCulling } from './ViewCulling';
 
 const NO_SPRITES: Sprite[] = [];
 
@@ -17,7 +18,8 @@ const NO_SPRITES: Sprite[] = [];
  * A 3D world placed in the 2D view tree (usually at index 0 of the stage, under every view): the
  * three.js scene, its physics world, lights and the camera it is seen through. Its children are
  * Node3D. The 3D layer runs its parts of each frame in the frame's steps (D3Layer): the physics at a
- * fixed rate with its contact reports, the scripts' updates, the animators, the scripts' late updates
+ * fixed rate with its contact reports, the scripts' updates, the animators (those that may wait out of
+ * view are asked of the camera's view once a frame), the scripts' late updates
  * (after which kinematic bodies go where the scripts put their nodes). `update` runs all four.
  */
 export class Scene3D extends Sprite {
@@ -39,6 +41,7 @@ export class Scene3D extends Sprite {
   deltaSeconds = 0;
   private readonly scripts = new LiveList<Script3D>();
   private readonly animators = new LiveList<Animator>();
+  private readonly view = new ViewCulling();
   private static readonly _instances: Scene3D[] = [];
 
   constructor(name = 'Scene3D') {
@@ -163,15 +166,22 @@ export class Scene3D extends Sprite {
     scripts.unlock();
   }
 
-  /** The animation step. */
+  /** The animation step: animators that wait out of view (`cullUnseen`) miss the frame while their node is not seen. */
   advanceAnimators(deltaMs: number): void {
     if (this.destroyed || this.paused) return;
     const dt = deltaMs > 0 ? deltaMs / 1000 : 0;
+    const view = this.view;
+    view.update(this.renderCamera);
     const animators = this.animators;
     animators.lock();
     const list = animators.items;
     const count = list.length;
-    for (let i = 0; i < count; i++) list[i]?._advance(dt);
+    for (let i = 0; i < count; i++) {
+      const animator = list[i];
+      if (!animator) continue;
+      if (animator.cullUnseen && !seen(view, animator)) animator._miss(dt);
+      else animator._advance(dt);
+    }
     animators.unlock();
   }
 
@@ -195,6 +205,15 @@ export class Scene3D extends Sprite {
     const index = Scene3D._instances.indexOf(this);
     if (index >= 0) Scene3D._instances.splice(index, 1);
   }
+}
+
+/** Whether an animator's node may be in the camera's view this frame. */
+function seen(view: ViewCulling, animator: Animator): boolean {
+  const object = animator.owner?.object3D;
+  if (!object) return true;
+  object.updateWorldMatrix(true, false);
+  const e = object.matrixWorld.elements;
+  return view.sees(e[12], e[13], e[14], animator._worldReach());
 }
 
 function call(script: Script3D, method: 'onStart' | 'onUpdate' | 'onLateUpdate'): void {

@@ -1,0 +1,35 @@
+import { Frustum, Matrix4, Sphere, type Camera } from 'three';
+
+/** How much wider than the camera's view the test reaches, in world units: a node seen next frame is animated this one. */
+const MARGIN = 1;
+
+/**
+ * Whether spheres lie in a camera's view: the view of one frame, taken once (`update`) and asked of
+ * many nodes. The camera's world matrix is brought up to date first; a camera moved later in the
+ * frame (a late-update follow) is within the margin.
+ */
+export class ViewCulling {
+  private readonly frustum = new Frustum();
+  private readonly matrix = new Matrix4();
+  private readonly inverse = new Matrix4();
+  private readonly sphere = new Sphere();
+  private ready = false;
+
+  /** Takes the view of `camera` (none: everything counts as seen). */
+  update(camera: Camera | null): void {
+    this.ready = camera !== null;
+    if (!camera) return;
+    camera.updateWorldMatrix(true, false);
+    this.inverse.copy(camera.matrixWorld).invert();
+    this.frustum.setFromProjectionMatrix(this.matrix.multiplyMatrices(camera.projectionMatrix, this.inverse));
+  }
+
+  /** Whether a sphere round the point (x, y, z) of world radius `radius` may be seen. */
+  sees(x: number, y: number, z: number, radius: number): boolean {
+    if (!this.ready) return true;
+    const sphere = this.sphere;
+    sphere.center.set(x, y, z);
+    sphere.radius = radius + MARGIN;
+    return this.frustum.intersectsSphere(sphere);
+  }
+}
