@@ -3,6 +3,15 @@ const CELL = 2;
 /** Buckets of the cell table (a power of two); cells that share a bucket are told apart by their coordinates. */
 const BUCKETS = 1024;
 
+/** Passes of `clearOf`: a point pushed out of one neighbour into another is cleared again. */
+const CLEAR_PASSES = 3;
+/**
+ * How far round the point `clearOf` gathers neighbours, in reaches (a walker's radius and the largest
+ * radius): one reach for those it overlaps, one for how far a pass may carry it, and a quarter for how
+ * far the passes may have carried it before the next gathering.
+ */
+const GATHER_REACH = 2.25;
+
 /**
  * The walkers of one area on the ground plane, for keeping them apart: each has a slot with its
  * position (x, z) and radius, kept by the walker as it moves. `separation` sums the pushes of the
@@ -11,9 +20,6 @@ const BUCKETS = 1024;
  * query looks only at the cells within reach: its cost follows the neighbours, not the crowd's size.
  * The slots grow (doubling) when a walker joins a full crowd; nothing is allocated per query or move.
  */
-/** Passes of `clearOf`: a point pushed out of one neighbour into another is cleared again. */
-const CLEAR_PASSES = 3;
-
 export class Crowd {
   xs: Float32Array;
   zs: Float32Array;
@@ -105,18 +111,25 @@ export class Crowd {
     out.z = z;
     if (slot < 0 || slot >= this.capacity || !this.used[slot]) return out;
     const radius = this.radii[slot];
+    // the walkers a pass can meet: within reach of the point, with a margin for where a pass moves it;
+    // gathered again only when the passes have carried the point a good way from where they were gathered
+    const reach = radius + this.maxRadius;
+    let fromX = x;
+    let fromZ = z;
+    let count = this.gather(x, z, GATHER_REACH * reach, slot);
     for (let pass = 0; pass < CLEAR_PASSES; pass++) {
-      if (!this.clearPass(slot, radius, out)) break;
+      if (pass > 0 && Math.hypot(out.x - fromX, out.z - fromZ) > (GATHER_REACH - 2) * reach) {
+        fromX = out.x;
+        fromZ = out.z;
+        count = this.gather(fromX, fromZ, GATHER_REACH * reach, slot);
+      }
+      if (!this.clearPass(slot, radius, count, out)) break;
     }
     return out;
   }
 
-  /**
-   * One pass of `clearOf`; true when it had to move the point. It looks at the walkers filed in the
-   * cells around the point (reach and a margin for where the pass may move it), in slot order.
-   */
-  private clearPass(slot: number, radius: number, out: { x: number; z: number }): boolean {
-    const count = this.gather(out.x, out.z, 2 * (radius + this.maxRadius), slot);
+  /** One pass of `clearOf` over the `count` neighbours gathered in `near`, in slot order; true when it had to move the point. */
+  private clearPass(slot: number, radius: number, count: number, out: { x: number; z: number }): boolean {
     const near = this.near;
     let moved = false;
     for (let k = 0; k < count; k++) {
