@@ -202,6 +202,8 @@ export class script_npc {
   private unreachableX!: number;
   private unreachableZ!: number;
   private propFlights!: Int32Array;
+  /** The heading `face` last wrote, in degrees, and the rotation (x, y, z, w) it gave the model. */
+  private turned!: Float64Array;
 
   /** The walkability grid of the city the NPCs are in, and its route finder. */
   static grid: NavGrid | null = null;
@@ -453,6 +455,7 @@ export class script_npc {
     this.unreachableX = 0;
     this.unreachableZ = 0;
     this.propFlights = new Int32Array(MAX_PROPS).fill(-1);
+    this.turned = new Float64Array(5).fill(Number.NaN);
     this.enterIdle();
   }
 
@@ -828,12 +831,26 @@ export class script_npc {
     script_npc.crowd.move(this.slot, nx, nz);
   }
 
-  /** Turns toward a direction on the ground at `TURN_RATE` (the model faces its +z). */
+  /**
+   * Turns toward a direction on the ground at `TURN_RATE` (the model faces its +z). The heading it
+   * last wrote is kept with the rotation it gave, so the model's rotation is read back (in degrees)
+   * only when something else has turned it, and written only when the heading changes.
+   */
   private face(dx: number, dz: number, dt: number): void {
     const model = this.model;
     if (!model || dt <= 0 || (dx === 0 && dz === 0)) return;
     const transform = model.transform;
-    transform.localRotationEulerY = script_move.turnToward(transform.localRotationEulerY, script_move.yawOf(dx, dz), TURN_RATE * dt);
+    const rotation = transform.localRotation;
+    const turned = this.turned;
+    if (rotation.x !== turned[1] || rotation.y !== turned[2] || rotation.z !== turned[3] || rotation.w !== turned[4]) turned[0] = transform.localRotationEulerY;
+    const yaw = script_move.turnToward(turned[0], script_move.yawOf(dx, dz), TURN_RATE * dt);
+    if (yaw === turned[0] && rotation.x === turned[1] && rotation.y === turned[2] && rotation.z === turned[3] && rotation.w === turned[4]) return;
+    transform.localRotationEulerY = yaw;
+    turned[0] = yaw;
+    turned[1] = rotation.x;
+    turned[2] = rotation.y;
+    turned[3] = rotation.z;
+    turned[4] = rotation.w;
   }
 
   /**
