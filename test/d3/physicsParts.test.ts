@@ -8,6 +8,7 @@ import { CollisionGroups } from '../../src/engine/physics/CollisionGroups';
 import { PairMatrix } from '../../src/engine/physics/PairMatrix';
 import { CylinderHull } from '../../src/engine/physics/CylinderHull';
 import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
+import { Collider } from '../../src/engine/d3/Collider';
 import { addBox, groundScene, runFrames } from './fixtures';
 
 function seeded(seed: number): () => number {
@@ -294,5 +295,24 @@ describe('the bounding box of a cylinder', () => {
       expect(cornersMin[axis] - min[axis]).toBeLessThan(radius * 0.035);
       expect(max[axis] - cornersMax[axis]).toBeLessThan(radius * 0.035);
     }
+  });
+});
+
+describe('the step of bodies that cannot move in it', () => {
+  it('moves a kinematic body given a velocity, and leaves one at rest and a static one where they are, boxes included', () => {
+    const scene = new Scene3D();
+    scene.physics.gravity = new Vector3(0, 0, 0);
+    const mover = addBox(scene, 'mover', { body: 'kinematic' });
+    const idle = addBox(scene, 'idle', { position: [5, 0, 0], body: 'kinematic' });
+    const wall = addBox(scene, 'wall', { position: [-5, 0, 0] });
+    runFrames(scene, 1);
+    const bodyOf = (node: Node3D) => node.getComponent(Collider)!._body!.body;
+    bodyOf(mover).velocity.set(6, 0, 0);
+    scene.physics.step(0.5);
+    expect(bodyOf(mover).position.x).toBeCloseTo(3, 9);
+    expect(bodyOf(idle).position.x).toBe(5);
+    expect(bodyOf(idle).aabbNeedsUpdate).toBe(false);
+    expect(bodyOf(wall).position.x).toBe(-5);
+    expect(bodyOf(wall).aabbNeedsUpdate).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import { Matrix4, Quaternion, Vector3 } from 'three';
 import type { BodyNode } from './BodyNode';
 import type { BodyType } from './BodyType';
 import { CollisionGroups } from './CollisionGroups';
+import { LeanBody } from './LeanBody';
 import type { PhysicsShape } from './PhysicsShape';
 import type { PhysicsWorld } from './PhysicsWorld';
 
@@ -46,7 +47,7 @@ export class PhysicsBody {
   constructor(type: BodyType, mass = 1) {
     this._type = type;
     this._mass = mass;
-    this.body = new CANNON.Body({ mass: type === 'dynamic' ? mass : 0, type: typeFlag(type) });
+    this.body = new LeanBody({ mass: type === 'dynamic' ? mass : 0, type: typeFlag(type) });
     // only dynamic bodies sleep: a sleeping kinematic or static body would stop meeting triggers
     this.body.allowSleep = type === 'dynamic';
     this.body.sleepTimeLimit = 0.5;
@@ -214,7 +215,17 @@ export class PhysicsBody {
   pushFromNode(force = false): boolean {
     const node = this.node;
     if (!node) return false;
-    node.object3D.matrixWorld.decompose(tmpPosition, tmpQuat, tmpScale);
+    const object = node.object3D;
+    const parent = object.parent;
+    const scale = object.scale;
+    // most bodies hang right under a scene root at the origin: the node's own pose is its world pose
+    if (object.matrixAutoUpdate && scale.x > 0 && scale.y > 0 && scale.z > 0 && (!parent || isIdentity(parent.matrixWorld))) {
+      tmpPosition.copy(object.position);
+      tmpQuat.copy(object.quaternion);
+      tmpScale.copy(scale);
+    } else {
+      object.matrixWorld.decompose(tmpPosition, tmpQuat, tmpScale);
+    }
     const body = this.body;
     const scaled = !sameScale(this.builtScale, tmpScale);
     if (!force && !scaled && atPose(body, tmpPosition, tmpQuat)) return false;
