@@ -127,6 +127,8 @@ const PROP_DAMAGE_PER_SPEED = 3;
 const CAR_MIN_SPEED = 3;
 const CAR_DAMAGE_PER_SPEED = 8;
 const CAR_HIT_INTERVAL = 1;
+/** Beyond this distance from the camera a bear is posed every second frame, beyond twice it every fourth. */
+const ANIMATION_LOD_DISTANCE = 12;
 /** Clip lengths used when the model's animator lacks the clip. */
 const FALLBACK_CLIP = 1;
 /** The longest frame the update accepts; a longer gap (a stall) is not walked through walls at once. */
@@ -416,8 +418,9 @@ export class script_npc {
     this.trigger = trigger;
     this.animator = model.getComponent(Animator);
     if (this.animator) {
-      // a bear out of the camera's view is not posed until it may be seen again
+      // a bear out of the camera's view is not posed until it may be seen again, a far one less often
       this.animator.cullUnseen = true;
+      this.animator.lodDistance = ANIMATION_LOD_DISTANCE;
       for (let layer = 1; layer < this.animator.layers.length; layer++) this.animator.stop(layer);
     }
     this.hp = row.Hea;

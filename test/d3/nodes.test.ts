@@ -262,6 +262,30 @@ describe('animators that wait out of view', () => {
     expect(behind.arm.object3D.position.x).toBeCloseTo(twin.arm.object3D.position.x, 9);
   });
 
+  it.each([
+    ['near', -8, 1],
+    ['past the distance', -15, 2],
+    ['past twice the distance', -30, 4],
+  ])('pose a model %s from the camera every %i frames, in time with one posed every frame', (_, z, every) => {
+    const scene = new Scene3D();
+    scene.camera = scene.addChild(new Camera3D('Camera'));
+    const far = actor(scene, z, false);
+    far.animator.lodDistance = 10;
+    const twin = actor(scene, z, false);
+    let posed = 0;
+    for (let frame = 0; frame < 24; frame++) {
+      const before = far.arm.object3D.position.x;
+      frames(scene, 1);
+      const now = far.arm.object3D.position.x;
+      if (now !== before) {
+        posed++;
+        expect(now).toBeCloseTo(twin.arm.object3D.position.x, 9);
+      }
+    }
+    expect(posed).toBe(24 / every);
+    expect(far.animator.getNormalizedTime(0)).toBeCloseTo(twin.animator.getNormalizedTime(0), 9);
+  });
+
   it('are posed every frame in a scene without a camera', () => {
     const scene = new Scene3D();
     const lone = actor(scene, 10, true);

@@ -3,6 +3,7 @@ import { Component3D } from './Component3D';
 import { AnimatorLayer } from './AnimatorLayer';
 import { AnimatorState } from './AnimatorState';
 import { Log } from '../core/Log';
+import type { ViewCulling } from './ViewCulling';
 
 /** How much the measured reach of a model is widened, for the poses its clips take it into. */
 const REACH_SLACK = 1.5;
@@ -19,9 +20,11 @@ const sourceNames = new WeakMap<AnimationClip, Map<string, string>>();
  * name mapped to clips; `play` switches a layer's state, `crossFade` blends into it over a time in seconds.
  * Layers play at once and blend by weight. The mixer advances by the frame time while the node is live.
  *
- * With `cullUnseen`, a model out of the camera's view is not posed: the time it misses is played in
- * one step as soon as it may be seen again, or before its state changes or is read, so that what shows
- * and what is read is as if it had been posed every frame.
+ * With `cullUnseen`, a model out of the camera's view is not posed; with `lodDistance`, a model farther
+ * than that from the camera is posed every second frame, and beyond twice that every fourth (in turns,
+ * so that a crowd spreads its posing over the frames). The time a model misses is played in one step
+ * the next time it is posed, or before its state changes or is read, so that its clips keep their
+ * time: what shows is the pose of a frame or three ago at most, far off, and what is read is current.
  */
 export class Animator extends Component3D {
   layers: AnimatorLayer[] = [];
@@ -29,6 +32,11 @@ export class Animator extends Component3D {
   speed = 1;
   /** Whether the mixer waits while the node is out of view (see the class's note); off by default. */
   cullUnseen = false;
+  /** Beyond this distance from the camera the model is posed less often (see the class's note); 0, the default, poses it every frame. */
+  lodDistance = 0;
+  /** Which frames of every second or fourth this animator is posed on. */
+  private readonly turn = Animator.made++;
+  private static made = 0;
   private mixer: AnimationMixer | null = null;
   /** Mixer time missed while out of view, to be played at once. */
   private missed = 0;
@@ -130,8 +138,35 @@ export class Animator extends Component3D {
     if (time > 0) this.mixer.update(time);
   }
 
-  /** Lets `dt` seconds pass unposed (the node is out of view); they are played later at once. */
-  _miss(dt: number): void {
+  /**
+   * The scene's animation step for this animator in frame number `frame`: posed, or left for a later
+   * frame when it waits out of `view` or is far from the camera (`cullUnseen`, `lodDistance`).
+   */
+  _step(dt: number, view: ViewCulling, frame: number): void {
+    const object = this.owner?.object3D;
+    if ((!this.cullUnseen && !(this.lodDistance > 0)) || !object) {
+      this._advance(dt);
+      return;
+    }
+    object.updateWorldMatrix(true, false);
+    const e = object.matrixWorld.elements;
+    if (this.cullUnseen && !view.sees(e[12], e[13], e[14], this._worldReach())) {
+      this.miss(dt);
+      return;
+    }
+    if (this.lodDistance > 0) {
+      const distance = view.distanceTo(e[12], e[13], e[14]);
+      const every = distance > 2 * this.lodDistance ? 4 : distance > this.lodDistance ? 2 : 1;
+      if ((frame + this.turn) % every !== 0) {
+        this.miss(dt);
+        return;
+      }
+    }
+    this._advance(dt);
+  }
+
+  /** Lets `dt` seconds pass unposed; they are played at once the next time the model is posed. */
+  private miss(dt: number): void {
     if (this.mixer && dt > 0) this.missed += dt * this.speed;
   }
 
@@ -192,6 +227,7 @@ export class Animator extends Component3D {
     const copy = target as Animator;
     copy.speed = this.speed;
     copy.cullUnseen = this.cullUnseen;
+    copy.lodDistance = this.lodDistance;
     copy.layers = this.layers.map((layer) => layer.copy());
   }
 

@@ -18,8 +18,8 @@ const NO_SPRITES: Sprite[] = [];
  * A 3D world placed in the 2D view tree (usually at index 0 of the stage, under every view): the
  * three.js scene, its physics world, lights and the camera it is seen through. Its children are
  * Node3D. The 3D layer runs its parts of each frame in the frame's steps (D3Layer): the physics at a
- * fixed rate with its contact reports, the scripts' updates, the animators (those that may wait out of
- * view are asked of the camera's view once a frame), the scripts' late updates
+ * fixed rate with its contact reports, the scripts' updates, the animators (those that wait out of
+ * view or far off ask the camera's view, taken once a frame), the scripts' late updates
  * (after which kinematic bodies go where the scripts put their nodes). `update` runs all four.
  */
 export class Scene3D extends Sprite {
@@ -42,6 +42,7 @@ export class Scene3D extends Sprite {
   private readonly scripts = new LiveList<Script3D>();
   private readonly animators = new LiveList<Animator>();
   private readonly view = new ViewCulling();
+  private animationFrames = 0;
   private static readonly _instances: Scene3D[] = [];
 
   constructor(name = 'Scene3D') {
@@ -166,7 +167,7 @@ export class Scene3D extends Sprite {
     scripts.unlock();
   }
 
-  /** The animation step: animators that wait out of view (`cullUnseen`) miss the frame while their node is not seen. */
+  /** The animation step: animators that wait out of view or pose far models less often ask the camera's view, taken once. */
   advanceAnimators(deltaMs: number): void {
     if (this.destroyed || this.paused) return;
     const dt = deltaMs > 0 ? deltaMs / 1000 : 0;
@@ -176,12 +177,8 @@ export class Scene3D extends Sprite {
     animators.lock();
     const list = animators.items;
     const count = list.length;
-    for (let i = 0; i < count; i++) {
-      const animator = list[i];
-      if (!animator) continue;
-      if (animator.cullUnseen && !seen(view, animator)) animator._miss(dt);
-      else animator._advance(dt);
-    }
+    const frame = ++this.animationFrames;
+    for (let i = 0; i < count; i++) list[i]?._step(dt, view, frame);
     animators.unlock();
   }
 
@@ -205,15 +202,6 @@ export class Scene3D extends Sprite {
     const index = Scene3D._instances.indexOf(this);
     if (index >= 0) Scene3D._instances.splice(index, 1);
   }
-}
-
-/** Whether an animator's node may be in the camera's view this frame. */
-function seen(view: ViewCulling, animator: Animator): boolean {
-  const object = animator.owner?.object3D;
-  if (!object) return true;
-  object.updateWorldMatrix(true, false);
-  const e = object.matrixWorld.elements;
-  return view.sees(e[12], e[13], e[14], animator._worldReach());
 }
 
 function call(script: Script3D, method: 'onStart' | 'onUpdate' | 'onLateUpdate'): void {
