@@ -461,10 +461,7 @@ describe('sight lines through the city', () => {
     runFrames(scene, 1);
     expect(scene.physics.staticBetween(new Vector3(0, 1, 0), new Vector3(0, 1, -12))).toBe(blocked);
   });
-});
 
-
-describe('a sight line and a wall that moves', () => {
   it('follows a static wall moved by game code, and a kinematic actor stepping into it', () => {
     const scene = groundScene();
     const wall = addBox(scene, 'wall', { position: [0, 1, -6], size: [20, 2, 1] });
@@ -479,6 +476,12 @@ describe('a sight line and a wall that moves', () => {
     expect(scene.physics.staticBetween(from, to)).toBe(false);
     wall.transform.position = new Vector3(0, 1, -8);
     scene.update(0);
+    expect(scene.physics.staticBetween(from, to)).toBe(true);
+    // a wall off the line made long enough to cross it, no step between
+    wall.transform.position = new Vector3(40, 1, -8);
+    scene.update(0);
+    expect(scene.physics.staticBetween(from, to)).toBe(false);
+    wall.getComponent(Collider)!.setBox(100, 2, 1);
     expect(scene.physics.staticBetween(from, to)).toBe(true);
   });
 });

@@ -74,6 +74,7 @@ export class PhysicsBody {
     body.aabbNeedsUpdate = true;
     body.wakeUp();
     this.refreshFilter();
+    this.world?._bodyChanged();
     // a body that starts following its node again takes the node's pose on the next push
     this.syncedVersion = NEVER;
   }
@@ -161,6 +162,7 @@ export class PhysicsBody {
     body.updateBoundingRadius();
     body.aabbNeedsUpdate = true;
     this.refreshFilter();
+    this.world?._bodyChanged();
   }
 
   /** Sets the collision filter of the body and its shapes from its type and its shapes' trigger flags. */

@@ -137,6 +137,11 @@ export class PhysicsWorld {
     this.world.removeBody(handle.body);
   }
 
+  /** A body changed its type or its shapes: the static grid files again before its next sight query. */
+  _bodyChanged(): void {
+    this.broadphase.markStaticsMoved();
+  }
+
   /** Ends every pair of a shape leaving the world; their end reports go out after the next steps. */
   _dropPairsOf(shape: PhysicsShape): void {
     let kept = 0;
@@ -161,8 +166,8 @@ export class PhysicsWorld {
     const list = this._bodies;
     for (let i = 0; i < list.length; i++) {
       const handle = list[i];
-      if (!includeStatic && handle.type === 'static') continue;
-      handle.sync();
+      if (handle.type !== 'static') handle.sync();
+      else if (includeStatic && handle.sync()) this.broadphase.markStaticsMoved();
     }
   }
 

@@ -39,6 +39,7 @@ export class StaticGridBroadphase extends CANNON.Broadphase {
   /** Dynamic and kinematic bodies, sorted by low x as of the last sweep. */
   private readonly movers: CANNON.Body[] = [];
   private staticsDirty = true;
+  private staticsMoved = true;
   private moversDirty = true;
   private readonly onBodiesChanged = (): void => {
     this.staticsDirty = true;
@@ -86,9 +87,21 @@ export class StaticGridBroadphase extends CANNON.Broadphase {
    * everything that moves (a sight line through the city) and so leaves the movers' boxes as they are.
    */
   staticsIn(world: CANNON.World, aabb: CANNON.AABB, result: CANNON.Body[]): CANNON.Body[] {
-    this.refresh(world, false);
+    if (this.staticsMoved || this.staticsDirty || this.moversDirty) {
+      this.refresh(world, false);
+      this.staticsMoved = false;
+    }
     this.visitStatics(aabb, null, result, null);
     return result;
+  }
+
+  /**
+   * Tells the grid that the engine moved a static body (or changed its shapes): `staticsIn` files
+   * again before its next query. Without such word it trusts the last refresh, which every step and
+   * every `aabbQuery` makes (those also see a static body flagged by hand with `aabbNeedsUpdate`).
+   */
+  markStaticsMoved(): void {
+    this.staticsMoved = true;
   }
 
   override aabbQuery(world: CANNON.World, aabb: CANNON.AABB, result: CANNON.Body[] = []): CANNON.Body[] {
@@ -154,6 +167,7 @@ export class StaticGridBroadphase extends CANNON.Broadphase {
 
   /** Brings bounding boxes up to date (the movers' only with `movers`) and files again what changed. */
   private refresh(world: CANNON.World, movers = true): void {
+    this.staticsMoved = false;
     const bodies = world.bodies;
     let statics = 0;
     for (let i = 0; i < bodies.length; i++) {
