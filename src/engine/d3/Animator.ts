@@ -38,7 +38,7 @@ export class Animator extends Component3D {
   private readonly turn = Animator.made++;
   private static made = 0;
   private mixer: AnimationMixer | null = null;
-  /** Mixer time missed while out of view, to be played at once. */
+  /** Mixer time missed while not posed (out of view, or far), to be played at once. */
   private missed = 0;
   /** How far the node's meshes reach from its origin in any pose, in its own units; -1 until measured. */
   private reach = -1;
@@ -150,7 +150,7 @@ export class Animator extends Component3D {
     }
     object.updateWorldMatrix(true, false);
     const e = object.matrixWorld.elements;
-    if (this.cullUnseen && !view.sees(e[12], e[13], e[14], this._worldReach())) {
+    if (this.cullUnseen && !view.sees(e[12], e[13], e[14], this.worldReach())) {
       this.miss(dt);
       return;
     }
@@ -174,7 +174,7 @@ export class Animator extends Component3D {
    * How far the node's meshes reach from its origin, in world units: measured once in the pose it has
    * then (widened for other poses), scaled as the node is now. Its world matrix must be current.
    */
-  _worldReach(): number {
+  private worldReach(): number {
     const object = this.owner?.object3D;
     if (!object) return 0;
     const scale = object.matrixWorld.getMaxScaleOnAxis();
@@ -194,7 +194,7 @@ export class Animator extends Component3D {
     return this.reach * scale;
   }
 
-  /** Plays at once the time missed out of view, before a change or a reading of the pose's state. */
+  /** Plays at once the time missed, before a change or a reading of the pose's state. */
   private catchUp(): void {
     if (this.missed <= 0 || !this.mixer) return;
     const time = this.missed;
