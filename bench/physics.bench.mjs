@@ -1,11 +1,17 @@
 // The physics of the loaded city (static city colliders, 36 parked cars, 20 props, 20 enemies) at 1×,
 // 2× and 4× its dynamic bodies: the step asleep, awake at rest and moving, beside stock cannon-es
 // with the same bodies (naive and sweep-and-prune broadphases), and how each grows with the body
-// count; at 1× also the worst frame of a 60-second run, the node sync and the aim ray. The work is
-// TypeScript of the engine, so each scale runs in its own Node process under tsx (bench/cityPhysics.ts).
+// count (as the ratio from 1× to 4×, and as what each body added costs); at 1× also the worst frame
+// of a 60-second run, the node sync and the aim ray. The work is TypeScript of the engine, so each
+// scale runs in its own Node process under tsx (bench/cityPhysics.ts).
 import { runTsx } from './tsxScript.mjs';
 
 const SCALES = [1, 2, 4];
+
+/** The dynamic bodies of a scale, as its figures name them ("1× (56 dynamic bodies)"). */
+function dynamicBodiesOf(figure) {
+  return Number(/\((\d+) dynamic bodies\)/.exec(figure.name)?.[1] ?? Number.NaN);
+}
 
 /** @param {import('./context.mjs').BenchContext} context */
 export async function run(context) {
@@ -33,5 +39,17 @@ export async function run(context) {
     const ours = four.value / one.value;
     const stock = four.baseline.value / one.baseline.value;
     context.figure({ name: `physics: growth of the ${state} step from 1× to 4× the dynamic bodies`, value: ours, unit: '×', goal: state === 'moving' ? { ratioMax: 1 } : undefined, baseline: { label: 'stock cannon-es, sweep-and-prune', value: stock } });
+    // the ratio also holds each world's cost that does not grow with the bodies (stock's broadphase
+    // over the city's static colliders): what each body added costs tells the growth apart from it
+    const added = dynamicBodiesOf(four) - dynamicBodiesOf(one);
+    if (!(added > 0)) continue;
+    context.figure({
+      name: `physics: cost each dynamic body adds to the ${state} step, from 1× to 4×`,
+      value: ((four.value - one.value) / added) * 1000,
+      unit: 'µs',
+      goal: state === 'moving' ? { ratioMax: 1 } : undefined,
+      baseline: { label: 'stock cannon-es, sweep-and-prune', value: ((four.baseline.value - one.baseline.value) / added) * 1000 },
+      note: `ours at 1× ${one.value.toFixed(3)} ms, stock ${one.baseline.value.toFixed(3)} ms: the growth ratio above divides by these`,
+    });
   }
 }

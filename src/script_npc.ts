@@ -9,7 +9,7 @@ import { Node3D } from './engine/d3/Node3D';
 import { Prefabs } from './engine/d3/Prefabs';
 import { Vector3 } from './engine/d3/Vector3';
 import { Collider } from './engine/d3/Collider';
-import { HitResult } from './engine/d3/HitResult';
+import { Rigidbody3D } from './engine/d3/Rigidbody3D';
 import type { PhysicsWorld } from './engine/physics/PhysicsWorld';
 import { SceneManager } from './SceneManager';
 import { DataManager } from './DataManager';
@@ -127,6 +127,8 @@ const PROP_DAMAGE_PER_SPEED = 3;
 const CAR_MIN_SPEED = 3;
 const CAR_DAMAGE_PER_SPEED = 8;
 const CAR_HIT_INTERVAL = 1;
+/** Beyond this distance from the camera a bear is posed every second frame, beyond twice it every fourth. */
+const ANIMATION_LOD_DISTANCE = 12;
 /** Clip lengths used when the model's animator lacks the clip. */
 const FALLBACK_CLIP = 1;
 /** The longest frame the update accepts; a longer gap (a stall) is not walked through walls at once. */
@@ -141,7 +143,6 @@ const playerAt = new Vector3();
 const eye = new Vector3();
 const target = new Vector3();
 const push = { x: 0, z: 0 };
-const hit = new HitResult();
 
 /**
  * An enemy NPC of the NPC table: a bear of the object library at its start point that idles and
@@ -203,6 +204,8 @@ export class script_npc {
   private unreachableX!: number;
   private unreachableZ!: number;
   private propFlights!: Int32Array;
+  /** The heading `face` last wrote, in degrees, and the rotation (x, y, z, w) it gave the model. */
+  private turned!: Float64Array;
 
   /** The walkability grid of the city the NPCs are in, and its route finder. */
   static grid: NavGrid | null = null;
@@ -397,6 +400,9 @@ export class script_npc {
     model.transform.localPosition = start.transform.position;
     model.transform.localRotation = start.transform.rotation;
     model.transform.localScale.multiplyScalar(row.scale);
+    // the enemies keep apart by the crowd's steering: their bodies never meet one another
+    const body = model.getComponent(Rigidbody3D);
+    if (body) body.crowd = true;
     const trigger = model.addComponent(NPCTriggerCollisionScript);
     trigger.listener = npc;
     city.addChild(model);
@@ -411,6 +417,12 @@ export class script_npc {
     this.model = model;
     this.trigger = trigger;
     this.animator = model.getComponent(Animator);
+    if (this.animator) {
+      // a bear out of the camera's view is not posed until it may be seen again, a far one less often
+      this.animator.cullUnseen = true;
+      this.animator.lodDistance = ANIMATION_LOD_DISTANCE;
+      for (let layer = 1; layer < this.animator.layers.length; layer++) this.animator.stop(layer);
+    }
     this.hp = row.Hea;
     this.alive = true;
     const at = model.transform.localPosition;
@@ -446,6 +458,7 @@ export class script_npc {
     this.unreachableX = 0;
     this.unreachableZ = 0;
     this.propFlights = new Int32Array(MAX_PROPS).fill(-1);
+    this.turned = new Float64Array(5).fill(Number.NaN);
     this.enterIdle();
   }
 
@@ -546,7 +559,7 @@ export class script_npc {
 
   /**
    * Whether a ray from the NPC's eyes to the player's chest reaches the player without meeting the
-   * city (a static collider). Other actors on the way (NPCs, cars, props) are looked past.
+   * city (a solid static collider). Other actors on the way (NPCs, cars, props) are looked past.
    */
   private canSee(): boolean {
     const model = this.model;
@@ -555,19 +568,7 @@ export class script_npc {
     const at = model.transform.localPosition;
     eye.set(at.x, at.y + EYE_HEIGHT * this.data.scale, at.z);
     target.set(playerAt.x, playerAt.y + PLAYER_CHEST, playerAt.z);
-    const player = SceneManager.player!;
-    for (let tries = 0; tries < 4; tries++) {
-      if (!physics.rayCast(eye, target, hit)) return true;
-      const owner = hit.collider?.owner as Node3D | null;
-      const body = hit.collider?.rigidbody ?? null;
-      if (!body || body.isStatic) return false;
-      if (player.contains(owner)) return true;
-      // past the actor in the way, a little beyond the point where the ray met it
-      const remaining = eye.distanceTo(target);
-      if (remaining <= hit.distance + 0.05) return true;
-      eye.lerp(target, (hit.distance + 0.05) / remaining);
-    }
-    return false;
+    return !physics.staticBetween(eye, target);
   }
 
   /** Gives up a chase that has no route, and lets the player be for a while where they stand. */
@@ -833,19 +834,37 @@ export class script_npc {
     script_npc.crowd.move(this.slot, nx, nz);
   }
 
-  /** Turns toward a direction on the ground at `TURN_RATE` (the model faces its +z). */
+  /**
+   * Turns toward a direction on the ground at `TURN_RATE` (the model faces its +z). The heading it
+   * last wrote is kept with the rotation it gave, so the model's rotation is read back (in degrees)
+   * only when something else has turned it, and written only when the heading changes.
+   */
   private face(dx: number, dz: number, dt: number): void {
     const model = this.model;
     if (!model || dt <= 0 || (dx === 0 && dz === 0)) return;
     const transform = model.transform;
-    transform.localRotationEulerY = script_move.turnToward(transform.localRotationEulerY, script_move.yawOf(dx, dz), TURN_RATE * dt);
+    const rotation = transform.localRotation;
+    const turned = this.turned;
+    if (rotation.x !== turned[1] || rotation.y !== turned[2] || rotation.z !== turned[3] || rotation.w !== turned[4]) turned[0] = transform.localRotationEulerY;
+    const yaw = script_move.turnToward(turned[0], script_move.yawOf(dx, dz), TURN_RATE * dt);
+    if (yaw === turned[0] && rotation.x === turned[1] && rotation.y === turned[2] && rotation.z === turned[3] && rotation.w === turned[4]) return;
+    transform.localRotationEulerY = yaw;
+    turned[0] = yaw;
+    turned[1] = rotation.x;
+    turned[2] = rotation.y;
+    turned[3] = rotation.z;
+    turned[4] = rotation.w;
   }
 
-  /** Plays a state of the model's animator on both its layers; `restart` plays it again from the start. */
+  /**
+   * Plays a state of the model's animator on its base layer; `restart` plays it again from the start.
+   * The bear's clips move the whole body, so its upper layer would only repeat the base layer's pose:
+   * it is stopped once (`setUp`) and left out, which halves the posing of every bear.
+   */
   private play(name: string, restart = false): void {
     const animator = this.animator;
     if (!animator || (!restart && animator.getCurrentState(0)?.name === name)) return;
-    for (let layer = 0; layer < animator.layers.length; layer++) animator.crossFade(name, 0.15, layer, restart ? 0 : undefined);
+    animator.crossFade(name, 0.15, 0, restart ? 0 : undefined);
   }
 
   /** The length of one of the model's clips, in seconds. */

@@ -3,6 +3,15 @@ const CELL = 2;
 /** Buckets of the cell table (a power of two); cells that share a bucket are told apart by their coordinates. */
 const BUCKETS = 1024;
 
+/** Passes of `clearOf`: a point pushed out of one neighbour into another is cleared again. */
+const CLEAR_PASSES = 3;
+/**
+ * How far round the point `clearOf` gathers neighbours, in reaches (a walker's radius and the largest
+ * radius): one reach for those it overlaps, one for how far a pass may carry it, and a quarter for how
+ * far the passes may have carried it before the next gathering.
+ */
+const GATHER_REACH = 2.25;
+
 /**
  * The walkers of one area on the ground plane, for keeping them apart: each has a slot with its
  * position (x, z) and radius, kept by the walker as it moves. `separation` sums the pushes of the
@@ -11,9 +20,6 @@ const BUCKETS = 1024;
  * query looks only at the cells within reach: its cost follows the neighbours, not the crowd's size.
  * The slots grow (doubling) when a walker joins a full crowd; nothing is allocated per query or move.
  */
-/** Passes of `clearOf`: a point pushed out of one neighbour into another is cleared again. */
-const CLEAR_PASSES = 3;
-
 export class Crowd {
   xs: Float32Array;
   zs: Float32Array;
@@ -25,6 +31,8 @@ export class Crowd {
   private next: Int32Array;
   private prev: Int32Array;
   private readonly heads = new Int32Array(BUCKETS).fill(-1);
+  /** Scratch of `gather`: the neighbours of one query (grows with the densest crowd seen). */
+  private near = new Int32Array(16);
   private size = 0;
   private maxRadius = 0;
 
@@ -94,7 +102,7 @@ export class Crowd {
 
   /**
    * Moves the point (x, z) that the walker in `slot` steps to out of the other walkers it would
-   * overlap, in up to three passes over them, into `out`: each overlapping neighbour pushes it out along the line
+   * overlap, in up to three passes over its neighbours, into `out`: each overlapping neighbour pushes it out along the line
    * between them by the overlap, so a walker pressed on by others stops at their edge instead of
    * sliding into them. Two walkers on one point are parted along a direction set by their slots.
    */
@@ -103,17 +111,29 @@ export class Crowd {
     out.z = z;
     if (slot < 0 || slot >= this.capacity || !this.used[slot]) return out;
     const radius = this.radii[slot];
+    // the walkers a pass can meet: within reach of the point, with a margin for where a pass moves it;
+    // gathered again only when the passes have carried the point a good way from where they were gathered
+    const reach = radius + this.maxRadius;
+    let fromX = x;
+    let fromZ = z;
+    let count = this.gather(x, z, GATHER_REACH * reach, slot);
     for (let pass = 0; pass < CLEAR_PASSES; pass++) {
-      if (!this.clearPass(slot, radius, out)) break;
+      if (pass > 0 && Math.hypot(out.x - fromX, out.z - fromZ) > (GATHER_REACH - 2) * reach) {
+        fromX = out.x;
+        fromZ = out.z;
+        count = this.gather(fromX, fromZ, GATHER_REACH * reach, slot);
+      }
+      if (!this.clearPass(slot, radius, count, out)) break;
     }
     return out;
   }
 
-  /** One pass of `clearOf`; true when it had to move the point. */
-  private clearPass(slot: number, radius: number, out: { x: number; z: number }): boolean {
+  /** One pass of `clearOf` over the `count` neighbours gathered in `near`, in slot order; true when it had to move the point. */
+  private clearPass(slot: number, radius: number, count: number, out: { x: number; z: number }): boolean {
+    const near = this.near;
     let moved = false;
-    for (let i = 0; i < this.capacity; i++) {
-      if (i === slot || !this.used[i]) continue;
+    for (let k = 0; k < count; k++) {
+      const i = near[k];
       const reach = radius + this.radii[i];
       const dx = out.x - this.xs[i];
       const dz = out.z - this.zs[i];
@@ -131,6 +151,36 @@ export class Crowd {
       moved = true;
     }
     return moved;
+  }
+
+  /** Writes into `near`, in slot order, the walkers other than `skip` filed in the cells within `far` of (x, z); returns how many. */
+  private gather(x: number, z: number, far: number, skip: number): number {
+    const fromX = Math.floor((x - far) / CELL);
+    const toX = Math.floor((x + far) / CELL);
+    const fromZ = Math.floor((z - far) / CELL);
+    const toZ = Math.floor((z + far) / CELL);
+    let near = this.near;
+    let count = 0;
+    for (let cz = fromZ; cz <= toZ; cz++) {
+      for (let cx = fromX; cx <= toX; cx++) {
+        for (let i = this.heads[Crowd.bucket(cx, cz)]; i >= 0; i = this.next[i]) {
+          if (i === skip || this.cellX[i] !== cx || this.cellZ[i] !== cz) continue;
+          if (count === near.length) {
+            const wider = new Int32Array(near.length * 2);
+            wider.set(near);
+            near = this.near = wider;
+          }
+          // insertion keeps slot order: the few neighbours come out of the buckets nearly sorted
+          let at = count++;
+          while (at > 0 && near[at - 1] > i) {
+            near[at] = near[at - 1];
+            at--;
+          }
+          near[at] = i;
+        }
+      }
+    }
+    return count;
   }
 
   /**

@@ -40,6 +40,8 @@ export class PathFinder {
   private readonly closed: Uint32Array;
   private readonly heap: Int32Array;
   private readonly heapKey: Float64Array;
+  /** Where each cell in the heap stands in it (valid while the cell is seen and not closed). */
+  private readonly heapAt: Int32Array;
   private readonly chain: Int32Array;
   private heapSize = 0;
   private generation = 0;
@@ -50,9 +52,10 @@ export class PathFinder {
     this.parent = new Int32Array(cells);
     this.seen = new Uint32Array(cells);
     this.closed = new Uint32Array(cells);
-    // a cell whose cost improves is pushed again rather than moved up, so the heap holds some repeats
-    this.heap = new Int32Array(cells * 2);
-    this.heapKey = new Float64Array(cells * 2);
+    // a cell whose cost improves is moved up where it stands, so the heap holds each cell once
+    this.heap = new Int32Array(cells);
+    this.heapKey = new Float64Array(cells);
+    this.heapAt = new Int32Array(cells);
     this.chain = new Int32Array(cells);
   }
 
@@ -96,14 +99,13 @@ export class PathFinder {
     seen[start] = gen;
     cost[start] = 0;
     parent[start] = -1;
-    this.pushHeap(start, estimate(start % cols, (start - (start % cols)) / cols, goalCol, goalRow));
+    this.siftUp(this.heapSize++, start, estimate(start % cols, (start - (start % cols)) / cols, goalCol, goalRow));
     let best = start;
     let bestEstimate = Infinity;
     let expansions = 0;
     let reached = false;
     while (this.heapSize > 0) {
       const cell = this.popHeap();
-      if (closed[cell] === gen) continue;
       closed[cell] = gen;
       const col = cell % cols;
       const row = (cell - col) / cols;
@@ -127,13 +129,16 @@ export class PathFinder {
         const next = r * cols + c;
         if (closed[next] === gen) continue;
         const g = base + (k >= 4 ? SQRT2 : 1);
-        if (seen[next] === gen && cost[next] <= g) continue;
+        const again = seen[next] === gen;
+        if (again && cost[next] <= g) continue;
         seen[next] = gen;
         cost[next] = g;
         parent[next] = cell;
         const h = estimate(c, r, goalCol, goalRow);
         // among equally short routes, the cell nearer the goal first: far fewer cells on open ground
-        this.pushHeap(next, g + h + h * TIE_BREAK);
+        const key = g + h + h * TIE_BREAK;
+        if (again) this.siftUp(this.heapAt[next], next, key);
+        else this.siftUp(this.heapSize++, next, key);
       }
     }
     this.lastExpansions = expansions;
@@ -182,25 +187,28 @@ export class PathFinder {
     }
   }
 
-  private pushHeap(cell: number, key: number): void {
+  /** Puts `cell` with `key` at heap place `i` (a new last place, or its own with a smaller key) and moves it up. */
+  private siftUp(i: number, cell: number, key: number): void {
     const heap = this.heap;
     const keys = this.heapKey;
-    if (this.heapSize >= heap.length) return;
-    let i = this.heapSize++;
+    const at = this.heapAt;
     while (i > 0) {
       const up = (i - 1) >> 1;
       if (keys[up] <= key) break;
       heap[i] = heap[up];
       keys[i] = keys[up];
+      at[heap[i]] = i;
       i = up;
     }
     heap[i] = cell;
     keys[i] = key;
+    at[cell] = i;
   }
 
   private popHeap(): number {
     const heap = this.heap;
     const keys = this.heapKey;
+    const at = this.heapAt;
     const top = heap[0];
     const size = --this.heapSize;
     if (size > 0) {
@@ -214,10 +222,12 @@ export class PathFinder {
         if (keys[child] >= key) break;
         heap[i] = heap[child];
         keys[i] = keys[child];
+        at[heap[i]] = i;
         i = child;
       }
       heap[i] = cell;
       keys[i] = key;
+      at[cell] = i;
     }
     return top;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Vector3 } from 'three';
+import { AnimationClip, NumberKeyframeTrack, Vector3 } from 'three';
 import { Animator } from '../../src/engine/d3/Animator';
 import { Camera3D } from '../../src/engine/d3/Camera3D';
 import { Node3D } from '../../src/engine/d3/Node3D';
@@ -217,6 +217,80 @@ describe('animator', () => {
     expect(animator.getCurrentState(0)?.name).toBe('idle');
     animator.play('nothing', 0);
     expect(animator.getCurrentState(0)?.name).toBe('idle');
+  });
+});
+
+describe('animators that wait out of view', () => {
+  // an arm that swings along x from 0 to 1 each second, or waves from 5 to 6
+  const swing = new AnimationClip('swing', 1, [new NumberKeyframeTrack('arm.position[x]', [0, 1], [0, 1])]);
+  const wave = new AnimationClip('wave', 1, [new NumberKeyframeTrack('arm.position[x]', [0, 1], [5, 6])]);
+  function actor(scene: Scene3D, z: number, cullUnseen: boolean): { node: Node3D; arm: Node3D; animator: Animator } {
+    const node = new Node3D('actor');
+    const arm = node.addChild(new Node3D('arm'));
+    const animator = node.addComponent(Animator);
+    animator.addState(0, 'swing', swing);
+    animator.addState(0, 'wave', wave);
+    animator.cullUnseen = cullUnseen;
+    node.transform.localPosition = new Vector3(0, 0, z);
+    scene.addChild(node);
+    return { node, arm, animator };
+  }
+  const frames = (scene: Scene3D, count: number) => {
+    for (let i = 0; i < count; i++) scene.update(1000 / 60);
+  };
+
+  it('are not posed while unseen, and once seen, changed or read are as if they had been posed every frame', () => {
+    const scene = new Scene3D();
+    const camera = scene.addChild(new Camera3D('Camera'));
+    scene.camera = camera;
+    // the camera looks down -z: in front is seen, behind is not
+    const ahead = actor(scene, -10, true);
+    const behind = actor(scene, 10, true);
+    const twin = actor(scene, 10, false);
+    frames(scene, 20);
+    expect(ahead.arm.object3D.position.x).toBeCloseTo(1 / 3, 6);
+    expect(twin.arm.object3D.position.x).toBeCloseTo(1 / 3, 6);
+    expect(behind.arm.object3D.position.x, 'not posed behind the camera').toBe(0);
+    expect(behind.animator.getNormalizedTime(0)).toBeCloseTo(twin.animator.getNormalizedTime(0), 9);
+    // a change of state while unseen starts from the pose the twin has
+    frames(scene, 7);
+    for (const one of [behind, twin]) one.animator.crossFade('wave', 0.2, 0);
+    frames(scene, 30);
+    expect(behind.arm.object3D.position.x).not.toBeCloseTo(twin.arm.object3D.position.x, 3);
+    behind.node.transform.localPosition = new Vector3(0, 0, -10);
+    frames(scene, 1);
+    expect(behind.arm.object3D.position.x).toBeCloseTo(twin.arm.object3D.position.x, 9);
+  });
+
+  it.each([
+    ['near', -8, 1],
+    ['past the distance', -15, 2],
+    ['past twice the distance', -30, 4],
+  ])('pose a model %s from the camera every %i frames, in time with one posed every frame', (_, z, every) => {
+    const scene = new Scene3D();
+    scene.camera = scene.addChild(new Camera3D('Camera'));
+    const far = actor(scene, z, false);
+    far.animator.lodDistance = 10;
+    const twin = actor(scene, z, false);
+    let posed = 0;
+    for (let frame = 0; frame < 24; frame++) {
+      const before = far.arm.object3D.position.x;
+      frames(scene, 1);
+      const now = far.arm.object3D.position.x;
+      if (now !== before) {
+        posed++;
+        expect(now).toBeCloseTo(twin.arm.object3D.position.x, 9);
+      }
+    }
+    expect(posed).toBe(24 / every);
+    expect(far.animator.getNormalizedTime(0)).toBeCloseTo(twin.animator.getNormalizedTime(0), 9);
+  });
+
+  it('are posed every frame in a scene without a camera', () => {
+    const scene = new Scene3D();
+    const lone = actor(scene, 10, true);
+    frames(scene, 30);
+    expect(lone.arm.object3D.position.x).toBeCloseTo(0.5, 6);
   });
 });
 

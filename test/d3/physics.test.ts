@@ -10,7 +10,7 @@ import { Collider } from '../../src/engine/d3/Collider';
 import type { BodyType } from '../../src/engine/physics/BodyType';
 import type { Collision } from '../../src/engine/d3/Collision';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
-import { addBox, groundScene, runFrames } from './fixtures';
+import { addBox, type BoxOptions, groundScene, runFrames } from './fixtures';
 
 /** Records every physics report it receives, naming the other node. */
 class Recorder extends Script3D {
@@ -260,6 +260,8 @@ describe('which colliders meet', () => {
   interface Side {
     body?: BodyType;
     trigger?: boolean;
+    /** One of a crowd of kinematic actors. */
+    crowd?: boolean;
   }
   const meetings: Array<{ title: string; a: Side; b: Side; expected: 'trigger' | 'collision' | null }> = [
     { title: 'a static trigger and a kinematic body', a: { trigger: true }, b: { body: 'kinematic' }, expected: 'trigger' },
@@ -270,6 +272,10 @@ describe('which colliders meet', () => {
     { title: 'a dynamic and a static collider', a: { body: 'dynamic' }, b: {}, expected: 'collision' },
     { title: 'a dynamic and a kinematic body', a: { body: 'dynamic' }, b: { body: 'kinematic' }, expected: 'collision' },
     { title: 'two kinematic bodies', a: { body: 'kinematic' }, b: { body: 'kinematic' }, expected: 'collision' },
+    { title: 'a kinematic body and one of a crowd', a: { body: 'kinematic' }, b: { body: 'kinematic', crowd: true }, expected: 'collision' },
+    { title: 'a dynamic body and one of a crowd', a: { body: 'dynamic' }, b: { body: 'kinematic', crowd: true }, expected: 'collision' },
+    { title: 'a kinematic trigger and one of a crowd', a: { body: 'kinematic', trigger: true }, b: { body: 'kinematic', crowd: true }, expected: 'trigger' },
+    { title: 'not two bodies of a crowd', a: { body: 'kinematic', crowd: true }, b: { body: 'kinematic', crowd: true }, expected: null },
     { title: 'not a kinematic body and a static collider, neither a trigger', a: { body: 'kinematic' }, b: {}, expected: null },
     { title: 'not a static trigger and a static collider', a: { trigger: true }, b: {}, expected: null },
   ];
@@ -278,6 +284,7 @@ describe('which colliders meet', () => {
     scene.physics.gravity = new Vector3(0, 0, 0);
     const first = addBox(scene, 'a', { size: [2, 2, 2], body: a.body, trigger: a.trigger });
     const second = addBox(scene, 'b', { position: [0.8, 0, 0], body: b.body, trigger: b.trigger });
+    for (const [node, side] of [[first, a], [second, b]] as const) if (side.crowd) node.getComponent(Rigidbody3D)!.crowd = true;
     const firstLog = first.addComponent(Recorder);
     const secondLog = second.addComponent(Recorder);
     runFrames(scene, 2);
@@ -439,5 +446,44 @@ describe('ray casts at bodies that move', () => {
     scene.update(0);
     expect(scene.physics.rayCast(ray, hit, 30)).toBe(true);
     expect(hit.collider?.owner.name).toBe('wall');
+  });
+});
+
+describe('sight lines through the city', () => {
+  it.each<{ title: string; put: BoxOptions[]; blocked: boolean }>([
+    { title: 'nothing on the way', put: [], blocked: false },
+    { title: 'a static wall', put: [{ position: [0, 1, -6], size: [20, 2, 1] }], blocked: true },
+    { title: 'a static trigger zone', put: [{ position: [0, 1, -6], size: [4, 4, 4], trigger: true }], blocked: false },
+    { title: 'a kinematic actor and a dynamic crate', put: [{ position: [0, 1, -4], body: 'kinematic' }, { position: [0, 1, -8], body: 'dynamic' }], blocked: false },
+    { title: 'actors in front of a wall', put: [{ position: [0, 1, -3], body: 'kinematic' }, { position: [0, 1, -5], body: 'kinematic' }, { position: [0, 1, -9], size: [20, 2, 1] }], blocked: true },
+    { title: 'a wall beyond the end', put: [{ position: [0, 1, -14], size: [20, 2, 1] }], blocked: false },
+  ])('are blocked by static solids alone: $title', ({ put, blocked }) => {
+    const scene = groundScene();
+    put.forEach((options, i) => addBox(scene, `thing${i}`, options));
+    runFrames(scene, 1);
+    expect(scene.physics.staticBetween(new Vector3(0, 1, 0), new Vector3(0, 1, -12))).toBe(blocked);
+  });
+
+  it('follows a static wall moved by game code, and a kinematic actor stepping into it', () => {
+    const scene = groundScene();
+    const wall = addBox(scene, 'wall', { position: [0, 1, -6], size: [20, 2, 1] });
+    const actor = addBox(scene, 'actor', { position: [30, 1, -6], body: 'kinematic' });
+    runFrames(scene, 1);
+    const from = new Vector3(0, 1, 0);
+    const to = new Vector3(0, 1, -12);
+    expect(scene.physics.staticBetween(from, to)).toBe(true);
+    wall.transform.position = new Vector3(0, 1, -30);
+    actor.transform.position = new Vector3(0, 1, -6);
+    runFrames(scene, 1);
+    expect(scene.physics.staticBetween(from, to)).toBe(false);
+    wall.transform.position = new Vector3(0, 1, -8);
+    scene.update(0);
+    expect(scene.physics.staticBetween(from, to)).toBe(true);
+    // a wall off the line made long enough to cross it, no step between
+    wall.transform.position = new Vector3(40, 1, -8);
+    scene.update(0);
+    expect(scene.physics.staticBetween(from, to)).toBe(false);
+    wall.getComponent(Collider)!.setBox(100, 2, 1);
+    expect(scene.physics.staticBetween(from, to)).toBe(true);
   });
 });

@@ -6,7 +6,9 @@ import { Scene3D } from '../../src/engine/d3/Scene3D';
 import type { BodyType } from '../../src/engine/physics/BodyType';
 import { CollisionGroups } from '../../src/engine/physics/CollisionGroups';
 import { PairMatrix } from '../../src/engine/physics/PairMatrix';
+import { CylinderHull } from '../../src/engine/physics/CylinderHull';
 import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
+import { Collider } from '../../src/engine/d3/Collider';
 import { addBox, groundScene, runFrames } from './fixtures';
 
 function seeded(seed: number): () => number {
@@ -181,25 +183,30 @@ describe('the table of touching body pairs', () => {
 });
 
 describe('collision groups', () => {
-  const groups: Array<[BodyType, boolean]> = [
-    ['static', false],
-    ['static', true],
-    ['kinematic', false],
-    ['kinematic', true],
-    ['dynamic', false],
-    ['dynamic', true],
+  const groups: Array<[BodyType, boolean, boolean]> = [
+    ['static', false, false],
+    ['static', true, false],
+    ['kinematic', false, false],
+    ['kinematic', true, false],
+    ['kinematic', false, true],
+    ['kinematic', true, true],
+    ['dynamic', false, false],
+    ['dynamic', true, false],
+    ['dynamic', false, true],
   ];
-  it('agree on both sides of every pair, and keep apart only static with static and solid kinematic with solid static', () => {
-    for (const [typeA, triggerA] of groups) {
-      for (const [typeB, triggerB] of groups) {
-        const a = CollisionGroups.group(typeA, triggerA);
-        const b = CollisionGroups.group(typeB, triggerB);
+  it('agree on both sides of every pair, and keep apart only static with static, solid kinematic with solid static and a crowd\'s solid bodies', () => {
+    for (const [typeA, triggerA, crowdA] of groups) {
+      for (const [typeB, triggerB, crowdB] of groups) {
+        const a = CollisionGroups.group(typeA, triggerA, crowdA);
+        const b = CollisionGroups.group(typeB, triggerB, crowdB);
         const aMeetsB = (a & CollisionGroups.mask(b)) !== 0;
         const bMeetsA = (b & CollisionGroups.mask(a)) !== 0;
-        expect(aMeetsB, `${typeA} ${triggerA} / ${typeB} ${triggerB}`).toBe(bMeetsA);
+        const title = `${typeA} ${triggerA} ${crowdA} / ${typeB} ${triggerB} ${crowdB}`;
+        expect(aMeetsB, title).toBe(bMeetsA);
         const staticPair = typeA === 'static' && typeB === 'static';
         const solidKinematicStatic = !triggerA && !triggerB && [typeA, typeB].includes('kinematic') && [typeA, typeB].includes('static');
-        expect(aMeetsB, `${typeA} ${triggerA} / ${typeB} ${triggerB}`).toBe(!staticPair && !solidKinematicStatic);
+        const crowdPair = typeA === 'kinematic' && typeB === 'kinematic' && !triggerA && !triggerB && crowdA && crowdB;
+        expect(aMeetsB, title).toBe(!staticPair && !solidKinematicStatic && !crowdPair);
       }
     }
   });
@@ -261,5 +268,51 @@ describe('pose versions', () => {
     expect(leaf.poseVersion).toBe(taken);
     middle.object3D.matrix.makeTranslation(1, 2, 3);
     expect(leaf.poseVersion).not.toBe(taken);
+  });
+});
+
+describe('the bounding box of a cylinder', () => {
+  const turns: Array<[string, CANNON.Quaternion]> = [
+    ['upright', new CANNON.Quaternion()],
+    ['turned by 15°', new CANNON.Quaternion().setFromEuler(0, Math.PI / 12, 0)],
+    ['tipped over', new CANNON.Quaternion().setFromEuler(Math.PI / 2, 0.3, 0)],
+    ['at a slant', new CANNON.Quaternion().setFromEuler(0.7, 1.9, -0.4)],
+  ];
+  it.each(turns)('holds every corner and is hardly wider than the corners\' own box: %s', (_, turn) => {
+    const radius = 0.6;
+    const hull = new CylinderHull(radius, 2.4);
+    const at = new CANNON.Vec3(3, 1.2, -7);
+    const min = new CANNON.Vec3();
+    const max = new CANNON.Vec3();
+    hull.calculateWorldAABB(at, turn, min, max);
+    const cornersMin = new CANNON.Vec3();
+    const cornersMax = new CANNON.Vec3();
+    // cannon's own box, from the corners
+    CANNON.ConvexPolyhedron.prototype.calculateWorldAABB.call(hull, at, turn, cornersMin, cornersMax);
+    for (const axis of ['x', 'y', 'z'] as const) {
+      expect(min[axis]).toBeLessThanOrEqual(cornersMin[axis] + 1e-9);
+      expect(max[axis]).toBeGreaterThanOrEqual(cornersMax[axis] - 1e-9);
+      expect(cornersMin[axis] - min[axis]).toBeLessThan(radius * 0.035);
+      expect(max[axis] - cornersMax[axis]).toBeLessThan(radius * 0.035);
+    }
+  });
+});
+
+describe('the step of bodies that cannot move in it', () => {
+  it('moves a kinematic body given a velocity, and leaves one at rest and a static one where they are, boxes included', () => {
+    const scene = new Scene3D();
+    scene.physics.gravity = new Vector3(0, 0, 0);
+    const mover = addBox(scene, 'mover', { body: 'kinematic' });
+    const idle = addBox(scene, 'idle', { position: [5, 0, 0], body: 'kinematic' });
+    const wall = addBox(scene, 'wall', { position: [-5, 0, 0] });
+    runFrames(scene, 1);
+    const bodyOf = (node: Node3D) => node.getComponent(Collider)!._body!.body;
+    bodyOf(mover).velocity.set(6, 0, 0);
+    scene.physics.step(0.5);
+    expect(bodyOf(mover).position.x).toBeCloseTo(3, 9);
+    expect(bodyOf(idle).position.x).toBe(5);
+    expect(bodyOf(idle).aabbNeedsUpdate).toBe(false);
+    expect(bodyOf(wall).position.x).toBe(-5);
+    expect(bodyOf(wall).aabbNeedsUpdate).toBe(false);
   });
 });

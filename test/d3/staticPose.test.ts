@@ -6,6 +6,7 @@ import { Scene3D } from '../../src/engine/d3/Scene3D';
 import { StaticBatch } from '../../src/engine/d3/StaticBatch';
 import { StaticPose } from '../../src/engine/d3/StaticPose';
 import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
+import { Collider } from '../../src/engine/d3/Collider';
 import { matrixWalk } from '../../kits/matrixWalk';
 import { loadGameCity } from './gameContent';
 import { meshNode } from './fixtures';
@@ -114,6 +115,30 @@ describe('fixed nodes in the frame\'s matrix update', () => {
     walk(scene.object3D);
     expect(worldX(copy.object3D)).toBe(90);
     expect(StaticPose.isFrozen(copy.object3D)).toBe(false);
+  });
+});
+
+describe('pose versions of fixed nodes', () => {
+  it('rise with a write through the transform, a release and a move elsewhere, and hold otherwise', () => {
+    const { scene, houses, batch } = street();
+    const sign = houses[1].getChildAt(0)!;
+    const collider = sign.addComponent(Collider).setBox(1, 1, 1);
+    scene.update(0);
+    expect(StaticPose.isFrozen(sign.object3D) && StaticPose.isFrozen(houses[1].object3D)).toBe(true);
+    const taken = sign.poseVersion;
+    houses[2].transform.localPosition = new Vector3(-30, 0.5, 0);
+    expect(sign.poseVersion, 'another house moved').toBe(taken);
+    houses[1].transform.localPosition = new Vector3(50, 0.5, 0);
+    const moved = sign.poseVersion;
+    expect(moved).not.toBe(taken);
+    expect(sign.poseVersion).toBe(moved);
+    scene.update(0);
+    expect(collider._body!.body.position.x).toBeCloseTo(50);
+    batch.release(houses[1]);
+    houses[1].object3D.position.x = 70;
+    expect(sign.poseVersion, 'released, then moved through three').not.toBe(moved);
+    scene.update(0);
+    expect(collider._body!.body.position.x).toBeCloseTo(70);
   });
 });
 

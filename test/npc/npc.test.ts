@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SceneManager } from '../../src/SceneManager';
 import { script_npc } from '../../src/script_npc';
 import type { NavObstacle } from '../../src/nav/NavObstacle';
 import { DataManager } from '../../src/DataManager';
-import { NpcCity, npcTable } from './NpcCity';
+import { NpcCity, npcTable, TICK_MS } from './NpcCity';
+import { addBox } from '../d3/fixtures';
 
 const IDLE = 0;
 const MOVE = 1;
@@ -242,6 +243,25 @@ describe('the enemies in the city', () => {
     const close = spots.filter((p) => gap(p, centre) <= list[0].data.attackdistance).length;
     expect(close).toBe(list.length);
     expect(list.some((npc) => npc.state === ATTACK || npc.state === SURROUND)).toBe(true);
+  });
+
+  it('keeps apart by the crowd\'s steering alone: two bodies on one spot meet neither each other nor report it, and the hero\'s body meets them', () => {
+    const [first, second] = SceneManager.npcList;
+    const spot = at(first);
+    world.placeNpc(second, spot.x + 0.3, spot.z);
+    const met: string[] = [];
+    for (const npc of [first, second]) vi.spyOn(npc, 'onContact').mockImplementation((other) => void met.push(`${npc.id} ${script_npc.idOf(other)}`));
+    const physics = world.city.physics;
+    const pairsBefore = physics.pairCount;
+    world.city.update(TICK_MS);
+    world.city.update(TICK_MS);
+    expect(met).toEqual([]);
+    expect(physics.pairCount).toBe(pairsBefore);
+    // a kinematic body that is none of the crowd's (the hero's, a carried prop) still meets them
+    const hero = addBox(world.city, 'hero body', { position: [spot.x, 1, spot.z], body: 'kinematic' });
+    world.city.update(TICK_MS);
+    hero.destroy();
+    expect(met.sort()).toEqual(['0 -1', '1 -1']);
   });
 
   it('in melee a hero walking through the enemies shoves them: none stands inside the hero', () => {

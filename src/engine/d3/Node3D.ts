@@ -30,6 +30,9 @@ export class Node3D extends Node {
   _live = false;
   /** The merged drawing that draws this node's meshes and must hear of changes to it, if any. */
   _drawWatch: NodeWatch | null = null;
+  /** `StaticPose.epoch` when this node's chain was last found all frozen (-1: it was not), and its pose version then. */
+  private _fixedAt = -1;
+  private _fixedVersion = 0;
 
   constructor(name = '', object3D: Object3D = new Object3D()) {
     super();
@@ -76,14 +79,21 @@ export class Node3D extends Node {
   /**
    * The version of this node's world pose: the largest transform version along the chain of nodes up
    * to the scene, so it rises when this node or any 3D ancestor moves, turns, is rescaled or changes
-   * parent (the physics bodies follow their nodes by it).
+   * parent (the physics bodies follow their nodes by it). On a chain of frozen nodes (`StaticPose`) it
+   * is read once per change of `StaticPose.epoch`, so the fixed colliders of a city cost nothing to check.
    */
   get poseVersion(): number {
+    // a chain of frozen nodes keeps its pose until something frozen is written, frozen or thawed
+    if (this._fixedAt === StaticPose.epoch) return this._fixedVersion;
     let version = this.transform.version;
+    let fixed = StaticPose.isFrozen(this.object3D);
     for (let parent = this.parent; parent instanceof Node3D; parent = parent.parent) {
       const own = parent.transform.version;
       if (own > version) version = own;
+      if (fixed && !StaticPose.isFrozen(parent.object3D)) fixed = false;
     }
+    this._fixedAt = fixed ? StaticPose.epoch : -1;
+    this._fixedVersion = version;
     return version;
   }
 

@@ -33,6 +33,17 @@ export class Rigidbody3D extends Component3D {
     return this._handle.type === 'static';
   }
 
+  /**
+   * Whether this kinematic body is one of a crowd that keeps apart by its own steering (enemies): the
+   * crowd's bodies do not meet one another, and meet everything else as any kinematic body does.
+   */
+  get crowd(): boolean {
+    return this._handle.crowd;
+  }
+  set crowd(value: boolean) {
+    this._handle.crowd = value;
+  }
+
   get mass(): number {
     return this._handle.mass;
   }
@@ -144,5 +155,6 @@ export class Rigidbody3D extends Component3D {
     copy.linearDamping = this.linearDamping;
     copy.angularDamping = this.angularDamping;
     copy.fixedRotation = this.fixedRotation;
+    copy.crowd = this.crowd;
   }
 }

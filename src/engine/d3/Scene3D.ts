@@ -10,6 +10,7 @@ import { LiveList } from './LiveList';
 import type { Node3D } from './Node3D';
 import type { Script3D } from './Script3D';
 import type { StaticBatch } from './StaticBatch';
+import { ViewCulling } from './ViewCulling';
 
 const NO_SPRITES: Sprite[] = [];
 
@@ -17,7 +18,8 @@ const NO_SPRITES: Sprite[] = [];
  * A 3D world placed in the 2D view tree (usually at index 0 of the stage, under every view): the
  * three.js scene, its physics world, lights and the camera it is seen through. Its children are
  * Node3D. The 3D layer runs its parts of each frame in the frame's steps (D3Layer): the physics at a
- * fixed rate with its contact reports, the scripts' updates, the animators, the scripts' late updates
+ * fixed rate with its contact reports, the scripts' updates, the animators (those that wait out of
+ * view or far off ask the camera's view, taken once a frame), the scripts' late updates
  * (after which kinematic bodies go where the scripts put their nodes). `update` runs all four.
  */
 export class Scene3D extends Sprite {
@@ -39,6 +41,8 @@ export class Scene3D extends Sprite {
   deltaSeconds = 0;
   private readonly scripts = new LiveList<Script3D>();
   private readonly animators = new LiveList<Animator>();
+  private readonly view = new ViewCulling();
+  private animationFrames = 0;
   private static readonly _instances: Scene3D[] = [];
 
   constructor(name = 'Scene3D') {
@@ -163,15 +167,18 @@ export class Scene3D extends Sprite {
     scripts.unlock();
   }
 
-  /** The animation step. */
+  /** The animation step: animators that wait out of view or pose far models less often ask the camera's view, taken once. */
   advanceAnimators(deltaMs: number): void {
     if (this.destroyed || this.paused) return;
     const dt = deltaMs > 0 ? deltaMs / 1000 : 0;
+    const view = this.view;
+    view.update(this.renderCamera);
     const animators = this.animators;
     animators.lock();
     const list = animators.items;
     const count = list.length;
-    for (let i = 0; i < count; i++) list[i]?._advance(dt);
+    const frame = ++this.animationFrames;
+    for (let i = 0; i < count; i++) list[i]?._step(dt, view, frame);
     animators.unlock();
   }
 

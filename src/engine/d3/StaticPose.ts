@@ -9,19 +9,24 @@ import type { Object3D } from 'three';
  *
  * Rules: a node added below a frozen subtree opens the path to it again (`openPath`), so the walk reaches
  * it; a frozen object that leaves its place is thawed (`thaw`) and follows three's rules from then on.
- * Writing a frozen object's position, rotation or scale through its three.js vectors directly is not
- * seen: go through its `Transform3D`, or thaw it first.
+ * Writing a frozen object's position, rotation, scale or matrix through three.js directly is not
+ * seen (neither by its matrices nor by the pose versions that bodies follow): go through its
+ * `Transform3D`, or thaw it first. `epoch` rises with every write to a frozen object and every
+ * freeze or thaw, so a pose found on a frozen chain holds for as long as `epoch` stands.
  */
 export class StaticPose {
   private static readonly frozen = new WeakSet<Object3D>();
   /** Raised whenever a frozen subtree is opened or thawed, for those who cache what is frozen. */
   static changes = 0;
+  /** Raised by every freeze, thaw and write to a frozen object: what is frozen, and where, stood still while it stands. */
+  static epoch = 0;
 
   /**
    * Freezes `object` and the parts below it that are no nodes of their own (`isNode` tells). With
    * `closed`, its whole subtree is fixed and the walk skips it. Its parent's world matrix must be current.
    */
   static freeze(object: Object3D, closed: boolean, isNode: (object: Object3D) => boolean): void {
+    StaticPose.epoch++;
     const visit = (current: Object3D): void => {
       // settle both matrices here, so that no walk has to recompute the subtree afterwards
       current.updateMatrix();
@@ -48,6 +53,7 @@ export class StaticPose {
   /** After a write to a frozen object's transform: its matrices and its subtree's, at once. */
   static written(object: Object3D): void {
     if (!StaticPose.frozen.has(object)) return;
+    StaticPose.epoch++;
     object.updateMatrix();
     object.updateMatrixWorld(true);
   }
@@ -83,6 +89,8 @@ export class StaticPose {
       current.matrixWorldAutoUpdate = true;
       thawed = true;
     });
-    if (thawed) StaticPose.changes++;
+    if (!thawed) return;
+    StaticPose.changes++;
+    StaticPose.epoch++;
   }
 }

@@ -3,6 +3,7 @@ import { Matrix4, Quaternion, Vector3 } from 'three';
 import type { BodyNode } from './BodyNode';
 import type { BodyType } from './BodyType';
 import { CollisionGroups } from './CollisionGroups';
+import { LeanBody } from './LeanBody';
 import type { PhysicsShape } from './PhysicsShape';
 import type { PhysicsWorld } from './PhysicsWorld';
 
@@ -36,6 +37,7 @@ export class PhysicsBody {
   gravity: Vector3 | null = null;
   private _type: BodyType;
   private _mass: number;
+  private _crowd = false;
   private readonly builtScale = new Vector3(Number.NaN, Number.NaN, Number.NaN);
   /** The node's pose version when the body last took the node's pose or gave it its own. */
   private syncedVersion = NEVER;
@@ -45,7 +47,7 @@ export class PhysicsBody {
   constructor(type: BodyType, mass = 1) {
     this._type = type;
     this._mass = mass;
-    this.body = new CANNON.Body({ mass: type === 'dynamic' ? mass : 0, type: typeFlag(type) });
+    this.body = new LeanBody({ mass: type === 'dynamic' ? mass : 0, type: typeFlag(type) });
     // only dynamic bodies sleep: a sleeping kinematic or static body would stop meeting triggers
     this.body.allowSleep = type === 'dynamic';
     this.body.sleepTimeLimit = 0.5;
@@ -72,6 +74,7 @@ export class PhysicsBody {
     body.aabbNeedsUpdate = true;
     body.wakeUp();
     this.refreshFilter();
+    this.world?._bodyChanged();
     // a body that starts following its node again takes the node's pose on the next push
     this.syncedVersion = NEVER;
   }
@@ -85,6 +88,20 @@ export class PhysicsBody {
       this.body.mass = this._mass;
       this.body.updateMassProperties();
     }
+  }
+
+  /**
+   * Whether the body is one of a crowd of kinematic actors that keep apart by their own steering: its
+   * solid colliders meet everything a kinematic body's meet but the solid colliders of the crowd's other
+   * bodies (no contact reports between them, no tests). Nothing changes while the body is not kinematic.
+   */
+  get crowd(): boolean {
+    return this._crowd;
+  }
+  set crowd(value: boolean) {
+    if (value === this._crowd) return;
+    this._crowd = value;
+    this.refreshFilter();
   }
 
   get inWorld(): boolean {
@@ -145,6 +162,7 @@ export class PhysicsBody {
     body.updateBoundingRadius();
     body.aabbNeedsUpdate = true;
     this.refreshFilter();
+    this.world?._bodyChanged();
   }
 
   /** Sets the collision filter of the body and its shapes from its type and its shapes' trigger flags. */
@@ -155,13 +173,13 @@ export class PhysicsBody {
     for (const own of this.shapes) {
       const shape = own.cannonShape;
       if (!shape || body.shapes.indexOf(shape) < 0) continue;
-      shape.collisionFilterGroup = CollisionGroups.group(this._type, own.isTrigger);
+      shape.collisionFilterGroup = CollisionGroups.group(this._type, own.isTrigger, this._crowd);
       shape.collisionFilterMask = CollisionGroups.mask(shape.collisionFilterGroup);
       group |= shape.collisionFilterGroup;
       mask |= shape.collisionFilterMask;
     }
     if (group === 0) {
-      group = CollisionGroups.group(this._type, false);
+      group = CollisionGroups.group(this._type, false, this._crowd);
       mask = CollisionGroups.mask(group);
     }
     body.collisionFilterGroup = group;
@@ -199,7 +217,17 @@ export class PhysicsBody {
   pushFromNode(force = false): boolean {
     const node = this.node;
     if (!node) return false;
-    node.object3D.matrixWorld.decompose(tmpPosition, tmpQuat, tmpScale);
+    const object = node.object3D;
+    const parent = object.parent;
+    const scale = object.scale;
+    // most bodies hang right under a scene root at the origin: the node's own pose is its world pose
+    if (object.matrixAutoUpdate && scale.x > 0 && scale.y > 0 && scale.z > 0 && (!parent || isIdentity(parent.matrixWorld))) {
+      tmpPosition.copy(object.position);
+      tmpQuat.copy(object.quaternion);
+      tmpScale.copy(scale);
+    } else {
+      object.matrixWorld.decompose(tmpPosition, tmpQuat, tmpScale);
+    }
     const body = this.body;
     const scaled = !sameScale(this.builtScale, tmpScale);
     if (!force && !scaled && atPose(body, tmpPosition, tmpQuat)) return false;

@@ -1,6 +1,7 @@
 import * as CANNON from 'cannon-es';
 import type { Vector3 } from 'three';
 import { BoxHull } from './BoxHull';
+import { CylinderHull } from './CylinderHull';
 import type { ColliderShape } from './ColliderShape';
 import type { PhysicsBody } from './PhysicsBody';
 import { ShapeRegistry } from './ShapeRegistry';
@@ -68,7 +69,7 @@ export class PhysicsShape<Owner = unknown> {
       shape = new CANNON.Sphere(Math.max(1e-4, data.radius * Math.max(sx, sy, sz)));
     } else {
       const radius = Math.max(1e-4, data.radius * Math.max(sx, sz));
-      shape = new CANNON.Cylinder(radius, radius, Math.max(1e-4, data.height * sy), 12);
+      shape = new CylinderHull(radius, Math.max(1e-4, data.height * sy));
     }
     shape.collisionResponse = !this._isTrigger;
     this.enterWorld();

@@ -5,6 +5,7 @@ import type { ContactListener, ContactPhase } from './ContactListener';
 import { ContactPair } from './ContactPair';
 import { ContactSolver } from './ContactSolver';
 import { ContactCache } from './ContactCache';
+import { CollisionGroups } from './CollisionGroups';
 import { PairMatrix } from './PairMatrix';
 import type { PhysicsBody } from './PhysicsBody';
 import type { PhysicsShape } from './PhysicsShape';
@@ -77,10 +78,16 @@ export class PhysicsWorld {
   private readonly rayOptions: NonNullable<Parameters<CANNON.World["raycastClosest"]>[2]> = { skipBackfaces: true, checkCollisionResponse: false };
   private readonly solidRayOptions: NonNullable<Parameters<CANNON.World["raycastClosest"]>[2]> = { skipBackfaces: true, checkCollisionResponse: true };
   private readonly tmpDirection = new Vector3();
+  /** The ray of `staticBetween`: the first solid static collider found ends it. */
+  private readonly staticRay = Object.assign(new CANNON.Ray(), { mode: CANNON.Ray.ANY, skipBackfaces: true, checkCollisionResponse: true, collisionFilterMask: CollisionGroups.STATIC_SOLID });
+  private readonly rayBox = new CANNON.AABB();
+  private readonly rayCandidates: CANNON.Body[] = [];
+  private readonly broadphase: StaticGridBroadphase;
 
   constructor(gravityY = -9.8) {
     this.world = new CANNON.World({ gravity: new CANNON.Vec3(0, gravityY, 0), allowSleep: true });
-    this.world.broadphase = new StaticGridBroadphase(this.world);
+    this.broadphase = new StaticGridBroadphase(this.world);
+    this.world.broadphase = this.broadphase;
     this.world.solver = new ContactSolver();
     // cannon's own first-contact tables clear all n²/2 body pairs every step
     this.world.collisionMatrix = new PairMatrix() as unknown as CANNON.ArrayCollisionMatrix;
@@ -131,6 +138,11 @@ export class PhysicsWorld {
     this.world.removeBody(handle.body);
   }
 
+  /** A body changed its type or its shapes: the static grid files again before its next sight query. */
+  _bodyChanged(): void {
+    this.broadphase.markStaticsMoved();
+  }
+
   /** Ends every pair of a shape leaving the world; their end reports go out after the next steps. */
   _dropPairsOf(shape: PhysicsShape): void {
     let kept = 0;
@@ -155,8 +167,8 @@ export class PhysicsWorld {
     const list = this._bodies;
     for (let i = 0; i < list.length; i++) {
       const handle = list[i];
-      if (!includeStatic && handle.type === 'static') continue;
-      handle.sync();
+      if (handle.type !== 'static') handle.sync();
+      else if (includeStatic && handle.sync()) this.broadphase.markStaticsMoved();
     }
   }
 
@@ -358,6 +370,28 @@ export class PhysicsWorld {
     out.normal.set(result.hitNormalWorld.x, result.hitNormalWorld.y, result.hitNormalWorld.z);
     out.distance = result.distance;
     return true;
+  }
+
+  /**
+   * Whether a solid collider of a static body lies on the segment from `from` to `to`: triggers and
+   * bodies that move are looked through, and the first such collider found ends the cast. A sight line
+   * through the city costs one cast, however many actors stand on it.
+   */
+  staticBetween(from: Vector3, to: Vector3): boolean {
+    const ray = this.staticRay;
+    ray.from.set(from.x, from.y, from.z);
+    ray.to.set(to.x, to.y, to.z);
+    const result = this.rayResult;
+    result.reset();
+    ray.hasHit = false;
+    ray.getAABB(this.rayBox);
+    const candidates = this.rayCandidates;
+    candidates.length = 0;
+    this.broadphase.staticsIn(this.world, this.rayBox, candidates);
+    // handing the result over also sets the ray's direction
+    ray.intersectBodies(candidates, result);
+    candidates.length = 0;
+    return ray.hasHit;
   }
 
   /** Takes every body out of the world and forgets all pairs (no reports). */

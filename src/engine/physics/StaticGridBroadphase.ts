@@ -39,6 +39,7 @@ export class StaticGridBroadphase extends CANNON.Broadphase {
   /** Dynamic and kinematic bodies, sorted by low x as of the last sweep. */
   private readonly movers: CANNON.Body[] = [];
   private staticsDirty = true;
+  private staticsMoved = true;
   private moversDirty = true;
   private readonly onBodiesChanged = (): void => {
     this.staticsDirty = true;
@@ -79,6 +80,28 @@ export class StaticGridBroadphase extends CANNON.Broadphase {
       }
       if (a.sleepState !== SLEEPING) this.visitStatics(a.aabb, a, p1, p2);
     }
+  }
+
+  /**
+   * The static bodies whose boxes overlap `aabb`, pushed onto `result`: a query that looks past
+   * everything that moves (a sight line through the city) and so leaves the movers' boxes as they are.
+   */
+  staticsIn(world: CANNON.World, aabb: CANNON.AABB, result: CANNON.Body[]): CANNON.Body[] {
+    if (this.staticsMoved || this.staticsDirty || this.moversDirty) {
+      this.refresh(world, false);
+      this.staticsMoved = false;
+    }
+    this.visitStatics(aabb, null, result, null);
+    return result;
+  }
+
+  /**
+   * Tells the grid that the engine moved a static body (or changed its shapes): `staticsIn` files
+   * again before its next query. Without such word it trusts the last refresh, which every step and
+   * every `aabbQuery` makes (those also see a static body flagged by hand with `aabbNeedsUpdate`).
+   */
+  markStaticsMoved(): void {
+    this.staticsMoved = true;
   }
 
   override aabbQuery(world: CANNON.World, aabb: CANNON.AABB, result: CANNON.Body[] = []): CANNON.Body[] {
@@ -142,8 +165,9 @@ export class StaticGridBroadphase extends CANNON.Broadphase {
     return ++this.queryNumber;
   }
 
-  /** Brings bounding boxes up to date and files again what changed. */
-  private refresh(world: CANNON.World): void {
+  /** Brings bounding boxes up to date (the movers' only with `movers`) and files again what changed. */
+  private refresh(world: CANNON.World, movers = true): void {
+    this.staticsMoved = false;
     const bodies = world.bodies;
     let statics = 0;
     for (let i = 0; i < bodies.length; i++) {
@@ -154,7 +178,7 @@ export class StaticGridBroadphase extends CANNON.Broadphase {
           body.updateAABB();
           this.staticsDirty = true;
         }
-      } else if (body.aabbNeedsUpdate) {
+      } else if (movers && body.aabbNeedsUpdate) {
         body.updateAABB();
       }
     }
