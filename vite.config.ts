@@ -5,14 +5,20 @@ import { packagingFiles } from './tools/channels/packagingFiles.mjs';
 import { buildDefinesFromEnv } from './tools/channels/viteEnv.mjs';
 import pkg from './package.json' with { type: 'json' };
 
+/** The modules of the glTF reader: three's loader and its helpers, our content reader and its material copy. */
+const GLTF_READER = /\/node_modules\/three\/examples\/jsm\/(?:loaders\/GLTFLoader|utils\/BufferGeometryUtils)\.js$|\/src\/engine\/d3\/(?:GltfContent|LambertCopy)\.ts$/;
+
 /**
  * The chunk of an engine piece: core (with the hosts), 2D views (with the facade, the renderer
  * and the sound layer, which register with the facade), 3D, 3D physics. The physics core imports
  * nothing of the 3D layer (its components live there), so it is a chunk of its own that the 3D chunk
- * imports; three.js and cannon-es are chunks of their own that the pieces share.
+ * imports; three.js and cannon-es are chunks of their own that the pieces share. The glTF reader
+ * (three's loader with our content reader) is a chunk that the 3D layer fetches on its first read,
+ * after the first screen.
  */
 export function engineChunk(id: string): string | undefined {
   const path = id.replace(/\\/g, '/');
+  if (GLTF_READER.test(path)) return 'engine-d3-gltf';
   if (path.includes('/node_modules/three/')) return 'vendor-three';
   if (path.includes('/node_modules/cannon-es/')) return 'vendor-cannon';
   const piece = /\/src\/engine\/(?:modules\/)?(core|host|sound|view|render|d3|physics)(?:\/|\.ts$)/.exec(path);
