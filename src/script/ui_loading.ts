@@ -50,8 +50,11 @@ export class ui_loading extends Scene {
   static readonly SOUNDS = ['bq', 'brake', 'hg', 'keep', 'punch', 'red_eye', 'run', 'speedup', 'sq', 'stopjiayou'].map((name) => `res/sound/${name}.mp3`);
   /** The pictures of the terms group (its panel and buttons). */
   static readonly TERMS_PICTURES = ['ui/base.jpg', 'ui/qrsm.png', 'ui/refuse.png'];
-  /** How long the full bar stays before the menu opens, in ms. */
-  static readonly HOLD_MS = 300;
+  /**
+   * How long the full bar stays before the menu opens, in ms: a few frames, long enough to be
+   * seen full, short enough not to keep a player waiting who has already waited for the loads.
+   */
+  static readonly HOLD_MS = 100;
 
   loadingbar!: ProgressBar;
   loadLabel!: Label;
@@ -197,6 +200,8 @@ export class ui_loading extends Scene {
     this.setStatus('加载完成');
     // the ads start once the terms are accepted: the channels' ad kits are covered by them
     SDK.init();
+    // the menu is built while the full bar shows: after it, only its first frame is left to draw
+    void Scene.load('main.scene');
     Engine.timer.once(ui_loading.HOLD_MS, this, this.openMenu);
   }
 
