@@ -5,14 +5,20 @@ import { packagingFiles } from './tools/channels/packagingFiles.mjs';
 import { buildDefinesFromEnv } from './tools/channels/viteEnv.mjs';
 import pkg from './package.json' with { type: 'json' };
 
+/** The modules of the glTF reader: three's loader and its helpers, our content reader and its material copy. */
+const GLTF_READER = /\/node_modules\/three\/examples\/jsm\/(?:loaders\/GLTFLoader|utils\/BufferGeometryUtils)\.js$|\/src\/engine\/d3\/(?:GltfContent|LambertCopy)\.ts$/;
+
 /**
  * The chunk of an engine piece: core (with the hosts), 2D views (with the facade, the renderer
  * and the sound layer, which register with the facade), 3D, 3D physics. The physics core imports
  * nothing of the 3D layer (its components live there), so it is a chunk of its own that the 3D chunk
- * imports; three.js and cannon-es are chunks of their own that the pieces share.
+ * imports; three.js and cannon-es are chunks of their own that the pieces share. The glTF reader
+ * (three's loader with our content reader) is a chunk that the 3D layer fetches on its first read,
+ * after the first screen.
  */
 export function engineChunk(id: string): string | undefined {
   const path = id.replace(/\\/g, '/');
+  if (GLTF_READER.test(path)) return 'engine-d3-gltf';
   if (path.includes('/node_modules/three/')) return 'vendor-three';
   if (path.includes('/node_modules/cannon-es/')) return 'vendor-cannon';
   const piece = /\/src\/engine\/(?:modules\/)?(core|host|sound|view|render|d3|physics)(?:\/|\.ts$)/.exec(path);
@@ -26,31 +32,37 @@ export function engineChunk(id: string): string | undefined {
   return undefined;
 }
 
-/**
- * The page's loader evaluates the engine's pieces and then the game one after another, each a dynamic
- * import once the one before has run. Fetched that way, each piece's download waits for the previous
- * one. This puts a `modulepreload` link for every chunk those imports need into the game's page, so
- * the browser fetches and compiles them all at once from the start; the order they run in is unchanged.
- * The first screen's files (`startFiles`) are preloaded beside them.
- */
 /** The first screen's scene file (the game's start scene), read at build time for its load list. */
 const START_SCENE = 'loading.json';
 
+/** The id of the page's template that holds the preload links of the first screen's pictures. */
+const FIRST_SCREEN_PICTURES = 'first-screen-pictures';
+
 /**
- * What the first screen needs before it can draw, fetched by the page while the code loads: the
- * list of loose pictures, the start scene's file and the pictures of its load list.
+ * What the first screen reads before it can draw: the files the engine reads as it comes up (the
+ * list of loose pictures and the start scene's file), and the pictures of the scene's load list.
  */
-function startFiles(): string[] {
+function startFiles(): { files: string[]; pictures: string[] } {
   const scene = fileURLToPath(new URL(`./public/${START_SCENE}`, import.meta.url));
-  if (!existsSync(scene)) return [];
+  if (!existsSync(scene)) return { files: [], pictures: [] };
   const loadList = (JSON.parse(readFileSync(scene, 'utf8')) as { loadList?: unknown }).loadList;
   const pictures = Array.isArray(loadList) ? loadList.filter((item): item is string => typeof item === 'string' && /\.(png|jpe?g)$/i.test(item)) : [];
-  return ['unpack.json', START_SCENE, ...pictures];
+  return { files: ['unpack.json', START_SCENE], pictures };
 }
 
 /** Modules that only a development page loads (it asks for them), never preloaded for players. */
 const DEVELOPMENT_ONLY = /\/src\/runtime\/SimulatedAds\.ts$/;
 
+/**
+ * The page's loader evaluates the engine's pieces and then the game one after another, each a dynamic
+ * import once the one before has run. Fetched that way, each piece's download waits for the previous
+ * one. This puts a `modulepreload` link for every chunk those imports need into the game's page, so
+ * the browser fetches and compiles them all at once from the start; the order they run in is unchanged.
+ * The files the engine reads as it comes up are preloaded beside them. The first screen's pictures
+ * are read only once all that code has run, and fetched beside it they would hold it back on a slow
+ * line: their preload links wait in a template that the loader moves into the page once the code is
+ * in (src/boot.ts), so that they come while the code runs.
+ */
 function preloadPieces(): Plugin {
   return {
     name: 'preload-engine-pieces',
@@ -75,7 +87,10 @@ function preloadPieces(): Plugin {
         }
         const tags: HtmlTagDescriptor[] = files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' }));
         // the host reads pictures too with fetch() (and decodes them itself), so all are preloaded as fetches
-        for (const file of startFiles()) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `./${file}` }, injectTo: 'head' });
+        const fetchOf = (file: string): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: `./${file}` } });
+        const start = startFiles();
+        for (const file of start.files) tags.push({ ...fetchOf(file), injectTo: 'head' });
+        if (start.pictures.length > 0) tags.push({ tag: 'template', attrs: { id: FIRST_SCREEN_PICTURES }, children: start.pictures.map(fetchOf), injectTo: 'head' });
         return { html, tags };
       },
     },

@@ -82,6 +82,25 @@ describe('the built game in Chromium', () => {
     expect(session.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
+  it('fetches each picture of the first screen once, and only once the code has come', async () => {
+    const events: string[] = [];
+    const first = await session.open('index.html?e2e=1', undefined, {
+      beforeLoad: async (fresh) => {
+        fresh.on('request', (request) => events.push(`asked ${new URL(request.url()).pathname}`));
+        fresh.on('requestfinished', (request) => events.push(`came ${new URL(request.url()).pathname}`));
+      },
+    });
+    await first.waitForFunction(() => window.__game?.scenes().includes('loading.scene'), undefined, { timeout: 60000 });
+    const pictures = (JSON.parse(readFileSync(join(projectRoot, 'public/loading.json'), 'utf8')) as { loadList: string[] }).loadList;
+    const three = events.findIndex((event) => /^came \/assets\/vendor-three-/.test(event));
+    expect(three, 'three.js came').toBeGreaterThanOrEqual(0);
+    for (const picture of pictures) {
+      const asked = events.filter((event) => event === `asked /${picture}`);
+      expect(asked, picture).toHaveLength(1);
+      expect(events.indexOf(`asked /${picture}`), `${picture} asked for after the code`).toBeGreaterThan(three);
+    }
+  });
+
   describe('a scene of the tests’ own', () => {
     beforeAll(async () => {
       const fixture = readFileSync(join(projectRoot, 'e2e/fixtures/TapScene.json'), 'utf8');

@@ -2,7 +2,8 @@
 // 2D views, 3D, 3D physics (the engine has no 2D physics), and last the game's code, whose entry
 // module `Main` sets every module up and starts the game. Each piece runs to its end before the
 // next one starts (`loadLib`, provided by the page). A piece that fails stops the rest; the page's
-// canvas then says so and a tap reloads the page.
+// canvas then says so and a tap reloads the page. In a built page it also asks for the first
+// screen's pictures once the code has come.
 
 type LoadLib = (path: string, load?: () => Promise<unknown>) => Promise<void>;
 
@@ -56,13 +57,44 @@ function showLoadFailure(): void {
   canvas.addEventListener('pointerup', () => window.location.reload(), { once: true });
 }
 
+/** The page's template of the first screen's picture preloads (written by the build, vite.config.ts). */
+const FIRST_SCREEN_PICTURES = 'first-screen-pictures';
+
+/**
+ * Puts the first screen's picture preloads into the page once its code is in: every chunk the page
+ * preloads has come (or failed), or else the engine's pieces have run, which needs them. The
+ * pictures are read only after the code has run, so they come while it runs instead of holding
+ * its download back. A page without the template (a development page) or without a document (a
+ * quick-game runtime) fetches them when the first screen asks.
+ */
+function fetchFirstScreenPictures(enginePieces: Promise<void>): void {
+  if (typeof document === 'undefined' || typeof document.querySelectorAll !== 'function') return;
+  const template = document.getElementById(FIRST_SCREEN_PICTURES) as HTMLTemplateElement | null;
+  if (!template || !template.content) return;
+  const code = Array.from(document.querySelectorAll('link[rel="modulepreload"]'));
+  const fetched = Promise.all(
+    code.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true });
+          link.addEventListener('error', () => resolve(), { once: true });
+        }),
+    ),
+  );
+  void Promise.race([fetched, enginePieces.catch(() => undefined)]).then(() => {
+    if (!template.isConnected) return;
+    document.head.appendChild(template.content);
+    template.remove();
+  });
+}
+
 page.screenOrientation = 'sensor_landscape';
 const loadLib = page.loadLib ?? ownLoadLib();
 
 loadLib('engine/core', () => import('./engine/modules/core'));
 loadLib('engine/view', () => import('./engine/modules/view'));
 loadLib('engine/d3', () => import('./engine/modules/d3'));
-loadLib('engine/physics', () => import('./engine/modules/physics'));
+fetchFirstScreenPictures(loadLib('engine/physics', () => import('./engine/modules/physics')));
 /** Whether the page's address asks for the simulated ad service ("?simads=1"). */
 function simulatedAdsAsked(): boolean {
   const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';

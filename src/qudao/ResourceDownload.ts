@@ -3,7 +3,8 @@ import { RuntimeDetector } from '../runtime/RuntimeDetector';
 import { describeError } from '../engine/core/describeError';
 import { Settings, type RemotePackage } from '../config/Settings';
 import type { RuntimeDownloadFile, RuntimeFileSystem } from '../runtime/RuntimeFileSystem';
-import { DOWNLOAD_LIMITS, ResourcePackages, type DownloadLimits, type InstallStage, type WantedPackage } from './ResourcePackages';
+import { DOWNLOAD_LIMITS, type DownloadLimits } from './DownloadLimits';
+import type { InstallStage, ResourcePackages, WantedPackage } from './ResourcePackages';
 
 /** The parts of the loading screen that a download writes to. */
 export interface DownloadText {
@@ -86,8 +87,11 @@ export class ResourceDownload {
     return limits;
   }
 
-  /** The package store of this runtime, or null with the reason when it cannot hold one. */
-  static store(log: (line: string) => void): ResourcePackages | string {
+  /**
+   * The package store of this runtime, or the reason when it cannot hold one. The store's code
+   * (with the unzipper) is fetched here, at the first download or cleanup, not with the game's code.
+   */
+  static async store(log: (line: string) => void): Promise<ResourcePackages | string> {
     const runtime = ResourceDownload.runtime();
     const fs = ResourceDownload.fileSystem(runtime);
     if (!runtime || !fs) return '运行环境没有文件系统，无法下载资源包';
@@ -100,6 +104,7 @@ export class ResourceDownload {
     } catch {
       // no storage: the usual limits
     }
+    const { ResourcePackages } = await import('./ResourcePackages');
     return new ResourcePackages({
       fs,
       download: runtime.downloadFile.bind(runtime),
@@ -130,7 +135,7 @@ export class ResourceDownload {
    * failure shows as one (the bar back to what was put in use, the label asking for a tap).
    */
   private static async run(log: (line: string) => void, textBox: DownloadText | null, bar: DownloadBar | null, base: string, wanted: WantedPackage[]): Promise<boolean> {
-    const store = ResourceDownload.store(log);
+    const store = await ResourceDownload.store(log);
     if (typeof store === 'string') {
       log(store);
       if (textBox) textBox.text = store;
@@ -157,7 +162,7 @@ export class ResourceDownload {
 
   /** Removes every downloaded package; `finish` hears a text saying how it went. */
   static async cleanPackages(log: (line: string) => void, finish: (text: string) => void): Promise<void> {
-    const store = ResourceDownload.store(log);
+    const store = await ResourceDownload.store(log);
     if (typeof store === 'string') {
       finish(store);
       return;

@@ -14,6 +14,7 @@ import { SDK } from '../SDK';
 import { Engine } from '../engine/Engine';
 import { Scene } from '../engine/view/Scene';
 import { Event } from '../engine/view/Event';
+import { Skins } from '../engine/view/Skins';
 import type { Image } from '../engine/view/Image';
 import type { Label } from '../engine/view/Label';
 import type { Text } from '../engine/view/Text';
@@ -47,8 +48,13 @@ export class ui_loading extends Scene {
   static readonly OBJECTS = 'res/Object_QOR/Object_QOR.glb';
   static readonly ATLASES = ['res/atlas/ui.atlas', 'res/atlas/native.atlas', 'res/atlas/ADRes.atlas', 'res/atlas/comp.atlas'];
   static readonly SOUNDS = ['bq', 'brake', 'hg', 'keep', 'punch', 'red_eye', 'run', 'speedup', 'sq', 'stopjiayou'].map((name) => `res/sound/${name}.mp3`);
-  /** How long the full bar stays before the menu opens, in ms. */
-  static readonly HOLD_MS = 300;
+  /** The pictures of the terms group (its panel and buttons). */
+  static readonly TERMS_PICTURES = ['ui/base.jpg', 'ui/qrsm.png', 'ui/refuse.png'];
+  /**
+   * How long the full bar stays before the menu opens, in ms: a few frames, long enough to be
+   * seen full, short enough not to keep a player waiting who has already waited for the loads.
+   */
+  static readonly HOLD_MS = 100;
 
   loadingbar!: ProgressBar;
   loadLabel!: Label;
@@ -68,6 +74,8 @@ export class ui_loading extends Scene {
   private status = LOADING_TEXT;
   /** How often the label looks for a slow load, in ms. */
   static readonly SLOW_CHECK_MS = 500;
+  /** Resolves once the screen has been drawn. */
+  private drawn: Promise<void> = Promise.resolve();
 
   override onOpened(): void {
     SceneManager.loadingUI = this;
@@ -83,9 +91,13 @@ export class ui_loading extends Scene {
     this.confirm.on(Event.CLICK, this, this.onConfirm);
     this.refuse.on(Event.CLICK, this, this.onRefuse);
     this.on(Event.CLICK, this, this.onTap);
-    this.startLoading();
-    // the menu's file and pictures come in beside this screen's loads, not after them
+    // the tables and the sounds, many small files that nothing waits for early, are asked for once
+    // the screen has been drawn: their requests cost the first frame more than they gain
+    this.drawn = new Promise((resolve) => Engine.timer.frameOnce(2, this, resolve, null, false));
+    // the menu's file and pictures come in beside this screen's loads, not after them: asked for
+    // first, so that they are not left waiting for a connection behind the loads' small files
     void Scene.prefetch('main.scene');
+    this.startLoading();
     // the screen shows once as it is, then asks for the consent while the loading goes on behind
     if (!TermsConsent.given()) Engine.timer.frameOnce(2, this, this.askConsent);
   }
@@ -95,12 +107,23 @@ export class ui_loading extends Scene {
     if (SceneManager.loadingUI === this) SceneManager.loadingUI = null;
   }
 
-  /** Shows the terms group with the terms text from its top. */
+  /**
+   * Shows the terms group with the terms text from its top, once its pictures are in: they are
+   * not in the screen's load list, since a returning player never sees them, so the first frame
+   * does not wait for them (the parts fetch them as the screen is built).
+   */
   askConsent(intro = ''): void {
     if (this.destroyed) return;
     this.sm_text.text = intro + TERMS_TEXT;
     this.sm_text.scrollY = 0;
-    this.showTerms(true);
+    if (ui_loading.TERMS_PICTURES.every((path) => Skins.get(path) !== null)) {
+      this.showTerms(true);
+      return;
+    }
+    // a picture that cannot be had is reported by the skins; the terms show without it all the same
+    void Promise.all(ui_loading.TERMS_PICTURES.map((path) => Skins.load(path))).then(() => {
+      if (!this.destroyed && !TermsConsent.given()) this.showTerms(true);
+    });
   }
 
   private showTerms(shown: boolean): void {
@@ -177,6 +200,8 @@ export class ui_loading extends Scene {
     this.setStatus('加载完成');
     // the ads start once the terms are accepted: the channels' ad kits are covered by them
     SDK.init();
+    // the menu is built while the full bar shows: after it, only its first frame is left to draw
+    void Scene.load('main.scene');
     Engine.timer.once(ui_loading.HOLD_MS, this, this.openMenu);
   }
 
@@ -235,7 +260,14 @@ export class ui_loading extends Scene {
   private buildSteps(): LoadStep[] {
     const loader = Engine.loader;
     return [
-      { name: 'res/jsondata/*.json', weight: 1, run: (progress) => DataManager.loadTables(progress) },
+      {
+        name: 'res/jsondata/*.json',
+        weight: 1,
+        run: async (progress) => {
+          await this.drawn;
+          await DataManager.loadTables(progress);
+        },
+      },
       {
         name: ui_loading.CITY,
         weight: 4,
@@ -253,7 +285,14 @@ export class ui_loading extends Scene {
         },
       },
       { name: 'res/atlas/*.atlas', weight: 2, run: async (progress) => void (await loader.load(ui_loading.ATLASES, progress)) },
-      { name: 'res/sound/*.mp3', weight: 1, run: async (progress) => void (await loader.load(ui_loading.SOUNDS, progress)) },
+      {
+        name: 'res/sound/*.mp3',
+        weight: 1,
+        run: async (progress) => {
+          await this.drawn;
+          await loader.load(ui_loading.SOUNDS, progress);
+        },
+      },
     ];
   }
 }

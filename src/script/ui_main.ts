@@ -311,6 +311,9 @@ export class ui_main extends Scene {
     // a native interstitial before the match, if the channel's rules allow one; closing it goes on
     await new Promise<void>((resolve) => SDK.showInterstitial(resolve));
     if (this.destroyed) return this.endStartNotice();
+    // the menu is not kept behind the match: closing it as the match opens frees its pictures (the
+    // full-screen background above all), and the way back builds it again
+    this.autoDestroyAtClosed = true;
     // the joystick overlay is part of the match: a match without it cannot be played
     const match = await Scene.open(ui_main.MATCH_SCENE, true, undefined, undefined, [ui_main.ROCKER_SCENE]);
     this.endStartNotice();

@@ -69,7 +69,8 @@ describe('the way back to the menu', () => {
     match.onClickTakeUpButton();
     const copy = SceneManager.point!;
     const back = await backToMenu(host, match);
-    expect(back).toBe(menu);
+    // the menu was not kept behind the match (its pictures went with it): the way back builds it anew
+    expect([back === menu, menu.destroyed, back.destroyed]).toEqual([false, true, false]);
     expect(openNames()).toEqual(['main.scene']);
     expect(SceneManager.mainScene!.parent).toBeNull();
     expect([hero.destroyed, copy.destroyed, rig.components.length]).toEqual([true, true, 0]);
@@ -79,8 +80,8 @@ describe('the way back to the menu', () => {
     expect(listeners(match, match)).toBe(0);
     // and a second match starts clean
     Object.assign(match, { policenum: 3, isAttack: true, playerRigidbody: {} });
-    const again = await startMatch(host, menu);
-    expect(again).toBe(match);
+    const again = await startMatch(host, back);
+    expect(again === match).toBe(true);
     expect([again.hp, again.zidan, again.misstimes, again.getst, again.gunID, SceneManager.Ishand]).toEqual([100, 30, 1, false, 1, false]);
     expect([again.policenum, again.isAttack, again.playerRigidbody]).toEqual([0, false, null]);
     expect(SceneManager.gameUI).toBe(again);
@@ -90,7 +91,9 @@ describe('the way back to the menu', () => {
 
   it('leaves nodes, bodies, timers, listeners and textures where the first match left them, ten matches in a row', async () => {
     standIns = new StandIns({ npcs: 4, cars: 2, props: 4 });
-    const { host, menu } = await reachMenu();
+    const reached = await reachMenu();
+    const host = reached.host;
+    let menu = reached.menu;
     const seen: ReturnType<typeof census>[] = [];
     let afterFirst = 0;
     for (let i = 0; i < 10; i++) {
@@ -105,7 +108,7 @@ describe('the way back to the menu', () => {
       match.openShop();
       match.closeShop();
       await host.advance(i === 3 ? 31_000 : 500);
-      await backToMenu(host, match);
+      menu = await backToMenu(host, match);
       seen.push(census());
       if (i === 0) afterFirst = timers().length;
     }
@@ -159,8 +162,7 @@ describe('a new match after a turned view', () => {
     const pitch = rig.transform.localRotationEulerX;
     player.transform.localRotationEulerY = yaw + 77;
     rig.transform.localRotationEulerX = pitch + 20;
-    await backToMenu(host, match);
-    match = await startMatch(host, menu);
+    match = await startMatch(host, await backToMenu(host, match));
     expect(player.transform.localRotationEulerY).toBeCloseTo(yaw, 6);
     expect(rig.transform.localRotationEulerX).toBeCloseTo(pitch, 6);
     // calling a car brings one ahead of the view, on free ground the camera sees, says so and puts the phone away

@@ -68,10 +68,13 @@ describe('the match set-up', () => {
   it('sends the analytics event before the layout, asks for the banner last, after the wiring, and ticks one period later', async () => {
     const order: string[] = [];
     const sdk = SDK as unknown as { bannerShow?: () => void };
-    const { host, menu } = await reachMenu({ width: 2340, height: 1080 });
-    const first = await startMatch(host, menu);
+    const reached = await reachMenu({ width: 2340, height: 1080 });
+    const host = reached.host;
+    const first = await startMatch(host, reached.menu);
     first.backToMain();
     await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
+    // the way back builds the menu anew
+    const menu = openScene(ui_main)!;
     vi.spyOn(GameAnalytics, 'event').mockImplementation((name: string) => {
       order.push(`${name} city=${SceneManager.mainScene!.parent !== null}`);
       // the layout still to come sets this again

@@ -6,6 +6,7 @@ import { Scene } from '../../src/engine/view/Scene';
 import { Skins } from '../../src/engine/view/Skins';
 import { ui_loading } from '../../src/script/ui_loading';
 import { ui_main } from '../../src/script/ui_main';
+import { backToMenu, startMatch } from '../match/MatchKit';
 
 /** The picture sources released, as the renderer would hear of them. */
 function watchReleases(): ImageSource[] {
@@ -17,8 +18,16 @@ function watchReleases(): ImageSource[] {
 /** The loading screen's pictures, by their sources while the screen shows them. */
 const LOADING_PICTURES = ['ui/loadbg.jpg', 'ui/jiazaizi.png', 'ui/loading.png', 'ui/loading$bar.png', 'ui/logo.png', 'ui/base.jpg', 'ui/qrsm.png', 'ui/refuse.png'];
 
+/** The sources whose GPU copies were freed while their pictures stayed loaded. */
+function watchGpuReleases(): ImageSource[] {
+  const freed: ImageSource[] = [];
+  Skins.onGpuRelease = (source) => freed.push(source);
+  return freed;
+}
+
 afterEach(() => {
   Skins.onRelease = null;
+  Skins.onGpuRelease = null;
 });
 
 describe('pictures of a destroyed screen', () => {
@@ -51,5 +60,23 @@ describe('pictures of a destroyed screen', () => {
     // a frame named by a destroyed scene alone, on a sheet a kept scene uses, stays
     expect(Skins.release(new Set(['ui/gamestart.png']), new Set(['ui/shezhi.png']))).toBe(0);
     expect(Skins.release(new Set(['ui/gamestart.png']), new Set())).toBe(1);
+  });
+
+  it('behind the match: the menu goes when the match opens, and the way back builds it with its pictures again', async () => {
+    const { host, menu } = await reachMenu();
+    const background = Skins.get('ui/mainbg.jpg')!.source;
+    const released = watchReleases();
+    const match = await startMatch(host, menu);
+    // the menu's full-screen background leaves with the menu; the match is all that is drawn
+    expect([menu.destroyed, released.includes(background), Skins.get('ui/mainbg.jpg')]).toEqual([true, true, null]);
+    const freed = watchGpuReleases();
+    const back = await backToMenu(host, match);
+    expect([back === menu, back.destroyed, Skins.get('ui/mainbg.jpg') !== null]).toEqual([false, false, true]);
+    // the match is kept for the next one, its pictures loaded, but their GPU copies go until it is drawn again,
+    // save those the menu coming back draws too
+    const hud = Skins.get('ui/aim.png')!.source;
+    expect(freed.includes(hud)).toBe(true);
+    expect(Skins.get('ui/aim.png')).not.toBeNull();
+    expect(freed.includes(Skins.get('ui/gamestart.png')!.source)).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { Engine } from '../Engine';
 import type { FramePhase } from '../core/FramePhase';
 import type { FrameWork } from '../core/FrameLoop';
-import { GltfContent } from './GltfContent';
+import type { GltfContent, GltfContentOptions } from './GltfContent';
 import './Prefabs';
 // the layer works on the stage, which the view layer makes
 import '../view/ViewLayer';
@@ -16,6 +16,18 @@ function onShownScenes(part: (scene: Scene3D, deltaMs: number) => void): FrameWo
       if (scene && scene.displayedInStage && !scene.paused) part(scene, deltaMs);
     }
   };
+}
+
+/** The glTF reader (three's loader and ours), fetched on the first read: no screen before the match needs it. */
+let reader: Promise<typeof GltfContent> | null = null;
+
+function gltfContent(): Promise<typeof GltfContent> {
+  if (!reader) {
+    reader = import('./GltfContent').then((module) => module.GltfContent);
+    // a failed fetch of the reader is tried again at the next read
+    reader.catch(() => (reader = null));
+  }
+  return reader;
 }
 
 /**
@@ -33,8 +45,13 @@ export class D3Layer {
 
   static install(engine: typeof Engine): void {
     const warn = (line: string) => engine.host.warn(line);
-    engine.loader.registerType('gltf', async (url) => GltfContent.parse(await engine.loader.readBinary(url), url, { warn }));
-    engine.loader.registerType('scene3d', async (url) => GltfContent.parse(await engine.loader.readBinary(url), url, { warn, asScene: true }));
+    const read = async (url: string, options: GltfContentOptions) => {
+      // the file and the reader come in side by side
+      const [content, data] = await Promise.all([gltfContent(), engine.loader.readBinary(url)]);
+      return content.parse(data, url, options);
+    };
+    engine.loader.registerType('gltf', (url) => read(url, { warn }));
+    engine.loader.registerType('scene3d', (url) => read(url, { warn, asScene: true }));
     for (const [phase, work] of D3Layer.steps) engine.loop.addStep(phase, work);
   }
 }

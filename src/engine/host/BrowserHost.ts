@@ -119,8 +119,23 @@ export class BrowserHost implements Host {
     return response.arrayBuffer();
   }
 
-  /** Decodes through an image element (so that the renderer's upload settings apply to it), waiting for the decode itself. */
+  /**
+   * Decodes a picture's bytes into a bitmap, off the page's thread, with its alpha premultiplied
+   * as the renderer uploads pictures (a bitmap's upload takes no unpack settings; an image element's
+   * would decode again on the page's thread at its first upload). Where the browser has no
+   * `createImageBitmap`, through an image element, waiting for the decode itself.
+   */
   async decodeImage(bytes: ArrayBuffer, path: string): Promise<ImageSource> {
+    const gpuFormat = opaquePicture(path) ? 'rgb565' : undefined;
+    if (typeof createImageBitmap === 'function') {
+      let bitmap: ImageBitmap;
+      try {
+        bitmap = await createImageBitmap(new Blob([bytes], { type: pictureMime(path) }), { premultiplyAlpha: 'premultiply' });
+      } catch {
+        throw new Error(`picture failed to decode: ${path}`);
+      }
+      return { width: bitmap.width, height: bitmap.height, source: bitmap, gpuFormat };
+    }
     const address = URL.createObjectURL(new Blob([bytes], { type: pictureMime(path) }));
     const image = new Image();
     try {
@@ -133,7 +148,7 @@ export class BrowserHost implements Host {
     } finally {
       URL.revokeObjectURL(address);
     }
-    return { width: image.naturalWidth, height: image.naturalHeight, source: image, gpuFormat: opaquePicture(path) ? 'rgb565' : undefined };
+    return { width: image.naturalWidth, height: image.naturalHeight, source: image, gpuFormat };
   }
 
   createCanvas(width: number, height: number): HTMLCanvasElement {

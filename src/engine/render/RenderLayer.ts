@@ -30,6 +30,8 @@ export function installRender(engine: typeof Engine, makeRenderer = (host: Host,
   };
   // a destroyed screen's pictures leave the GPU with it
   Skins.onRelease = (source) => renderer.textures.release(source.source);
+  // and a closed screen that is kept frees its GPU copies until it is drawn again
+  Skins.onGpuRelease = (source) => renderer.textures.release(source.source);
   Skins.onReleaseDone = () => renderer.text.dropAfterNextFrame();
   host.log(`renderer: WebGL ${ViewRenderer.stats.webgl}`);
   // the frame's first work marks its start, so the renderer can tell the whole frame's time

@@ -97,22 +97,31 @@ class WebAudioVoice implements SoundVoice {
 /**
  * Plays sounds through Web Audio: clips are loaded through the engine's loader, decoded once and
  * kept there by path (`SoundClips`); a clip that failed is loaded again at its next play.
- * Browsers start the audio context suspended; it resumes on the first touch or key.
+ * Browsers start the audio context suspended; it resumes on the first touch or key. The context
+ * is made when first needed (the first clip decoded, voice made or touch): making one costs a
+ * phone tens of milliseconds that the first screen does not wait for.
  */
 export class WebAudioBackend implements SoundBackend {
   readonly name = 'webaudio';
-  readonly context: AudioContext;
+  private readonly Context: typeof AudioContext;
+  private made: AudioContext | null = null;
   private readonly ranges = new WeakMap<AudioBuffer, AudibleRange>();
 
   constructor(private readonly clips: SoundClips) {
     const Context = (globalThis as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext }).AudioContext ?? (globalThis as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
     if (!Context) throw new Error('this browser has no Web Audio');
-    this.context = new Context();
+    this.Context = Context;
     const unlock = () => {
       this.resume();
       if (this.context.state === 'running') for (const type of UNLOCK_EVENTS) globalThis.removeEventListener?.(type, unlock, true);
     };
     for (const type of UNLOCK_EVENTS) globalThis.addEventListener?.(type, unlock, true);
+  }
+
+  /** The audio context, made at its first use. */
+  get context(): AudioContext {
+    if (!this.made) this.made = new this.Context();
+    return this.made;
   }
 
   static get available(): boolean {

@@ -152,7 +152,15 @@ export class Scene extends View {
   static show(scene: View, closeOther = true, param?: unknown): void {
     const root = Scene.root;
     if (!root) throw new Error('the view layer is not installed: no scene layer');
-    if (closeOther) for (const other of Scene.opened.slice()) if (other !== scene) Scene.closeView(other);
+    if (closeOther) {
+      // the scene coming on draws what it shares with those going: their GPU copies stay
+      Scene.incoming = scene;
+      try {
+        for (const other of Scene.opened.slice()) if (other !== scene) Scene.closeView(other);
+      } finally {
+        Scene.incoming = null;
+      }
+    }
     if (scene.url) Scene.kept.set(Scene.keyOf(scene.url), scene);
     const index = Scene.opened.indexOf(scene);
     if (index >= 0) Scene.opened.splice(index, 1);
@@ -204,7 +212,25 @@ export class Scene extends View {
       const pictures = Scene.picturesOf(scene);
       scene.destroy(true);
       Scene.releasePictures(pictures);
+    } else {
+      Scene.releaseGpuCopies(scene);
     }
+  }
+
+  /** The scene that `show` puts on the layer while it closes the others. */
+  private static incoming: View | null = null;
+
+  /**
+   * Frees the GPU copies of a kept scene's pictures once it is closed (it draws nothing until it
+   * is opened again, when they go to the GPU again), but those that a view on the stage or the
+   * scene coming on still draws.
+   */
+  private static releaseGpuCopies(scene: View): void {
+    const held = new Set<string>();
+    const stage = Engine.stage as unknown as { children: readonly unknown[] } | undefined;
+    if (stage) Skins.namedBy(stage, held);
+    if (Scene.incoming) Scene.picturesOf(Scene.incoming, held);
+    Skins.releaseGpu(Scene.picturesOf(scene), held);
   }
 
   /** The pictures a scene holds: those its nodes show and those its file's load list names. */

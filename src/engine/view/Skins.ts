@@ -21,6 +21,8 @@ export class Skins {
   private static looseFiles = new WeakMap<ImageSource, string>();
   /** Told of each picture source released: the renderer frees its GPU texture. */
   static onRelease: ((source: ImageSource) => void) | null = null;
+  /** Told of each picture source whose GPU copy is not needed for now (the picture stays loaded): the renderer frees it. */
+  static onGpuRelease: ((source: ImageSource) => void) | null = null;
   /** Told once a screen's pictures have been released (the renderer drops the text it no longer draws). */
   static onReleaseDone: (() => void) | null = null;
 
@@ -140,17 +142,7 @@ export class Skins {
    * when it is next used. Answers how many sources were released.
    */
   static release(gone: ReadonlySet<string>, held: ReadonlySet<string>): number {
-    const sourceOf = (path: string): ImageSource | null => Skins.textures.get(path)?.source ?? null;
-    const kept = new Set<ImageSource>();
-    for (const path of held) {
-      const source = sourceOf(path);
-      if (source) kept.add(source);
-    }
-    const released = new Set<ImageSource>();
-    for (const path of gone) {
-      const source = sourceOf(path);
-      if (source && !kept.has(source)) released.add(source);
-    }
+    const released = Skins.unshared(gone, held);
     for (const source of released) {
       const file = Skins.looseFiles.get(source);
       if (file) {
@@ -161,6 +153,34 @@ export class Skins {
     }
     Skins.onReleaseDone?.();
     return released.size;
+  }
+
+  /**
+   * Frees the GPU copies of the pictures of `gone` that nothing of `held` shares a source with,
+   * as for a screen that is kept but no longer drawn: the pictures stay loaded, and go to the GPU
+   * again when they are next drawn. Answers how many sources were freed.
+   */
+  static releaseGpu(gone: ReadonlySet<string>, held: ReadonlySet<string>): number {
+    const freed = Skins.unshared(gone, held);
+    for (const source of freed) Skins.onGpuRelease?.(source);
+    Skins.onReleaseDone?.();
+    return freed.size;
+  }
+
+  /** The loaded sources of the pictures of `gone` that no picture of `held` shares. */
+  private static unshared(gone: ReadonlySet<string>, held: ReadonlySet<string>): Set<ImageSource> {
+    const sourceOf = (path: string): ImageSource | null => Skins.textures.get(path)?.source ?? null;
+    const kept = new Set<ImageSource>();
+    for (const path of held) {
+      const source = sourceOf(path);
+      if (source) kept.add(source);
+    }
+    const found = new Set<ImageSource>();
+    for (const path of gone) {
+      const source = sourceOf(path);
+      if (source && !kept.has(source)) found.add(source);
+    }
+    return found;
   }
 
   /** The texture of a loose picture, noted as read from its own file (to be forgotten on release). */
