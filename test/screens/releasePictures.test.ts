@@ -72,11 +72,13 @@ describe('pictures of a destroyed screen', () => {
     const freed = watchGpuReleases();
     const back = await backToMenu(host, match);
     expect([back === menu, back.destroyed, Skins.get('ui/mainbg.jpg') !== null]).toEqual([false, false, true]);
-    // the match is kept for the next one, its pictures loaded, but their GPU copies go until it is drawn again,
-    // save those the menu coming back draws too
-    const hud = Skins.get('ui/aim.png')!.source;
-    expect(freed.includes(hud)).toBe(true);
-    expect(Skins.get('ui/aim.png')).not.toBeNull();
+    // the match is kept for the next one, its pictures loaded, but their GPU copies go until it is drawn again
+    // (the pause menu's backdrop, drawn on the way out), save those the menu coming back draws too (the ui
+    // sheet, which holds the crosshair and the start button alike)
+    const backdrop = Skins.get('ui/pause_di.png')!.source;
+    expect(freed.includes(backdrop)).toBe(true);
+    expect(Skins.get('ui/pause_di.png')).not.toBeNull();
+    expect(Skins.get('ui/aim.png')!.source).toBe(Skins.get('ui/gamestart.png')!.source);
     expect(freed.includes(Skins.get('ui/gamestart.png')!.source)).toBe(false);
   });
 });
