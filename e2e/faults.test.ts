@@ -51,7 +51,6 @@ describe('the built game in Chromium, with files that fail', () => {
     ['a table refused by the server', 'res/jsondata/car.json', refuse],
     ['a scene file refused after the bar is full', 'main.json', refuse],
     ['an atlas sheet cut short', 'res/atlas/ui.png', cutShort],
-    ['a sound cut short', 'res/sound/punch.mp3', cutShort],
   ];
   it.each(cases)('%s is named on the screen, and a tap after it is back reaches the menu', async (_what, file, spoil) => {
     let spoiled = true;
@@ -75,7 +74,7 @@ describe('the built game in Chromium, with files that fail', () => {
     await page.context().close();
   });
 
-  it('fetches each sound once: the loading screen decodes it, a play later reads nothing again', async () => {
+  it('fetches each sound once, behind the menu: a play later reads nothing again', async () => {
     const requests = new Map<string, number>();
     const page = await session.open('index.html?e2e=1', undefined, {
       beforeLoad: async (p) => {
@@ -87,7 +86,7 @@ describe('the built game in Chromium, with files that fail', () => {
       },
     });
     await waitFor(page, 'the menu', async () => (await scenes(page)).includes('main.scene'));
-    expect(requests.size).toBe(10);
+    await waitFor(page, 'the sounds behind the menu', async () => requests.size === 10);
     // picking the cards plays the red-eye clip
     await tapPart(page, 'juese2');
     await tapPart(page, 'juese3');

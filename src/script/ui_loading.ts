@@ -31,6 +31,7 @@ import { oppotil } from '../qudao/oppotil';
 import { vivotil } from '../qudao/vivotil';
 import { hwtil } from '../qudao/hwtil';
 import { Log } from '../engine/core/Log';
+import { describeError } from '../engine/core/describeError';
 
 const LOADING_TEXT = '资源加载中...';
 /** What a development build adds to the loading label's status, so that nobody takes it for a release. */
@@ -39,8 +40,9 @@ const REFUSED_TEXT = '您尚未同意服务条款。本游戏需要您的同意�
 
 /**
  * The loading screen, the game's first scene: asks for the terms consent on the first start,
- * then loads what the match needs (the four tables, the city scene, the object library, the
- * atlases and the sounds) with the bar showing progress, and opens the main menu.
+ * then loads what the match needs (the four tables, the city scene, the object library and the
+ * atlases) with the bar showing progress, and opens the main menu. The sounds come behind the
+ * menu: nothing waits for them, and a clip not yet in when it is played is loaded then.
  * A failed load names the resource in `loadLabel`; a tap retries what failed.
  */
 export class ui_loading extends Scene {
@@ -91,7 +93,7 @@ export class ui_loading extends Scene {
     this.confirm.on(Event.CLICK, this, this.onConfirm);
     this.refuse.on(Event.CLICK, this, this.onRefuse);
     this.on(Event.CLICK, this, this.onTap);
-    // the tables and the sounds, many small files that nothing waits for early, are asked for once
+    // the tables, many small files that nothing waits for early, are asked for once
     // the screen has been drawn: their requests cost the first frame more than they gain
     this.drawn = new Promise((resolve) => Engine.timer.frameOnce(2, this, resolve, null, false));
     // the menu's file and pictures come in beside this screen's loads, not after them: asked for
@@ -242,7 +244,17 @@ export class ui_loading extends Scene {
 
   private openMenu(): void {
     if (this.destroyed) return;
-    void Scene.open('main.scene', true);
+    void Scene.open('main.scene', true).then(ui_loading.fetchSounds, () => undefined);
+  }
+
+  /**
+   * Asks for the sounds once the menu shows, so that on a slow line their bytes do not hold the menu
+   * back. A clip that fails is said in the log and loaded again when it is first played.
+   */
+  private static fetchSounds(): void {
+    for (const clip of ui_loading.SOUNDS) {
+      Engine.loader.loadOne(clip).catch((error: unknown) => Log.warn('ui_loading', `${describeError(error)}; loaded again at its first play`));
+    }
   }
 
   /** The channel adapter of the runtime the game is in. */
@@ -285,14 +297,6 @@ export class ui_loading extends Scene {
         },
       },
       { name: 'res/atlas/*.atlas', weight: 2, run: async (progress) => void (await loader.load(ui_loading.ATLASES, progress)) },
-      {
-        name: 'res/sound/*.mp3',
-        weight: 1,
-        run: async (progress) => {
-          await this.drawn;
-          await loader.load(ui_loading.SOUNDS, progress);
-        },
-      },
     ];
   }
 }

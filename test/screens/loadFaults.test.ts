@@ -46,9 +46,6 @@ const cases: Array<[kind: string, file: string, fault: Fault]> = [
   ['loose picture', 'ui/select_bg.png', 'garbage'],
   ['loose picture', 'ui/loadbg.jpg', 'http500'],
   ['loose picture', 'ui/_10.png', 'hang'],
-  ['sound', 'res/sound/punch.mp3', 'truncated'],
-  ['sound', 'res/sound/sq.mp3', 'garbage'],
-  ['sound', 'res/sound/run.mp3', 'hang'],
 ];
 
 describe('a file that fails to load', () => {

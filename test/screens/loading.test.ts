@@ -79,7 +79,6 @@ describe('loading screen', () => {
     ['res/Scence_QOR/Scence_QOR.glb', 'missing', 'res/Scence_QOR/Scence_QOR.glb'],
     ['res/Object_QOR/Object_QOR.glb', 'garbage', 'res/Object_QOR/Object_QOR.glb'],
     ['res/atlas/ui.atlas', 'garbage', 'res/atlas/ui.atlas'],
-    ['res/sound/punch.mp3', 'missing', 'res/sound/punch.mp3'],
   ];
   it.each(faults)('reports %s (%s) by name and retries only what failed on a tap', async (file, fault, named) => {
     const host = startGame(agreedStorage(), { [file]: fault });

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 // the game first, as a phone loads it: the screens' modules are set up through `Main`
-import { Engine, openScene, reachMenu, runFor, tap } from '../../kits/ScreenKit';
+import { Engine, agreedStorage, openScene, reachMenu, runFor, runUntil, startGame, tap } from '../../kits/ScreenKit';
 import { SoundManager } from '../../src/engine/sound/SoundManager';
 import type { SilentSoundBackend } from '../../src/engine/sound/SilentSoundBackend';
 import { ui_main } from '../../src/script/ui_main';
 import { ui_loading } from '../../src/script/ui_loading';
 
 describe('sound clips', () => {
-  it('are fetched once, at the loading screen: playing them later reads nothing again', async () => {
+  it('are fetched once, behind the menu: playing them later reads nothing again', async () => {
     const { host } = await reachMenu();
+    await runUntil(host, () => ui_loading.SOUNDS.every((clip) => Engine.loader.getRes(clip) !== null), 'the sounds behind the menu');
     for (const clip of ui_loading.SOUNDS) expect(host.reads.get(clip), clip).toBe(1);
     const menu = openScene(ui_main)!;
     tap(host, menu.juese2);
@@ -19,9 +20,26 @@ describe('sound clips', () => {
     for (const clip of ui_loading.SOUNDS) expect(host.reads.get(clip), clip).toBe(1);
   });
 
+  it.each([
+    ['truncated', 'res/sound/punch.mp3'],
+    ['garbage', 'res/sound/sq.mp3'],
+    ['http500', 'res/sound/run.mp3'],
+  ] as const)('that fail behind the menu (%s) hold nothing up: the menu shows, the log names the clip, and its first play loads it', async (fault, clip) => {
+    const host = startGame(agreedStorage(), { [clip]: fault });
+    await runUntil(host, () => openScene(ui_main) !== null, 'the menu', 60000);
+    await runUntil(host, () => host.logs.some((line) => line.includes(clip) && line.includes('loaded again at its first play')), 'the failure in the log');
+    expect(openScene(ui_main)!.visible).toBe(true);
+    host.faults.clear();
+    const channel = SoundManager.playSound(clip, 0);
+    await runUntil(host, () => Engine.loader.getRes(clip) !== null, 'the clip at its play');
+    expect(channel.isStopped).toBe(false);
+    SoundManager.stopAll();
+  });
+
   it('that failed at a play are fetched again at the next play, and kept once they load', async () => {
     const { host } = await reachMenu();
     const clip = 'res/sound/punch.mp3';
+    await runUntil(host, () => Engine.loader.getRes(clip) !== null, 'the clip behind the menu');
     // a clip the loader does not hold (as one first played without the loading screen)
     Engine.loader.clearRes(clip);
     host.faults.set(clip, 'http500');
