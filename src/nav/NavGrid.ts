@@ -318,6 +318,11 @@ export class NavGrid {
     return col >= 0 && row >= 0 && col < this.cols && row < this.rows && this.blocked[row * this.cols + col] === 0;
   }
 
+  /** The free area (region number) of the cell under a world point, clamped to the grid; 0 on a blocked cell. */
+  regionAt(x: number, z: number): number {
+    return this.regions[this.rowOf(z) * this.cols + this.colOf(x)];
+  }
+
   /** Whether a world point lies inside the grid on a free cell. */
   walkableAt(x: number, z: number): boolean {
     const col = Math.floor((x - this.originX) / this.cellSize);

@@ -13,7 +13,7 @@ describe('every enemy within reach of the player', () => {
     const { host, menu } = await reachMenu();
     await startMatch(host, menu);
     const grid = script_npc.grid!;
-    const areaAt = (x: number, z: number) => grid.regions[grid.rowOf(z) * grid.cols + grid.colOf(x)];
+    const areaAt = (x: number, z: number) => grid.regionAt(x, z);
     const born = (SceneManager.mainScene!.getChildByName('Npc') as Node3D).getChildByName<Node3D>('Born_0')!.transform.position;
     const home = areaAt(born.x, born.z);
     expect(home).toBeGreaterThan(0);
@@ -30,7 +30,7 @@ describe('every enemy within reach of the player', () => {
     await startMatch(host, menu);
     const city = SceneManager.mainScene!;
     const grid = script_npc.grid!;
-    const areaAt = (x: number, z: number) => grid.regions[grid.rowOf(z) * grid.cols + grid.colOf(x)];
+    const areaAt = (x: number, z: number) => grid.regionAt(x, z);
     const born = (city.getChildByName('Npc') as Node3D).getChildByName<Node3D>('Born_0')!.transform.position;
     const places = MissionPlace.candidates(city);
     // the street crossings of the traffic routes, near ones taken as one: none is left out as out of reach

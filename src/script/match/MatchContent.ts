@@ -77,6 +77,11 @@ export class MatchContent {
     return { nodes: { world: world as Scene3D, library: library as Node3D, player, rig, camera, born, hero, body, weapon }, missing };
   }
 
+  /** The player's start point in a city, or null when the city has none. */
+  static startPoint(world: Scene3D): Node3D | null {
+    return MatchContent.cityNode(world, MatchContent.BORN, []);
+  }
+
   /** The node at `path` of the city; a missing one is reported by the path up to the first name not found. */
   private static cityNode(world: Scene3D, path: string, missing: string[]): Node3D | null {
     const names = path.split('/');

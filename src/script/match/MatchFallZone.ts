@@ -7,6 +7,7 @@ import { Collider } from '../../engine/d3/Collider';
 import { Node3D } from '../../engine/d3/Node3D';
 import type { Scene3D } from '../../engine/d3/Scene3D';
 import { Log } from '../../engine/core/Log';
+import { MatchContent } from './MatchContent';
 
 /**
  * The ground beneath the city: a trigger under the whole city, carrying the zone script, that catches
@@ -40,7 +41,7 @@ export class MatchFallZone {
     const grid = script_npc.grid;
     if (!grid) return true;
     if (!grid.walkableAt(x, z)) return false;
-    return grid.regions[grid.rowOf(z) * grid.cols + grid.colOf(x)] === this.homeArea;
+    return grid.regionAt(x, z) === this.homeArea;
   };
   private homeArea = 0;
 
@@ -60,7 +61,7 @@ export class MatchFallZone {
     const x = grid ? grid.originX + grid.cols * grid.cellSize * 0.5 : 0;
     const z = grid ? grid.originZ + grid.rows * grid.cellSize * 0.5 : 0;
     const born = this.startPoint(this.spot);
-    this.homeArea = grid ? grid.regions[grid.rowOf(born.z) * grid.cols + grid.colOf(born.x)] : 0;
+    this.homeArea = grid ? grid.regionAt(born.x, born.z) : 0;
     const node = new Node3D(MatchFallZone.NODE_NAME);
     node.transform.localPosition = this.spot.set(x, MatchFallZone.TOP - MatchFallZone.DEPTH / 2, z);
     node.addComponent(Collider).setBox(width, MatchFallZone.DEPTH, depth).isTrigger = true;
@@ -140,9 +141,9 @@ export class MatchFallZone {
     return this.openGround(city, born.x, born.z) ?? this.startPoint(this.spot);
   }
 
-  /** The player's start point ("Born_0" under "Npc"), into `out`; the origin without one. */
+  /** The player's start point, into `out`; the origin without one. */
   private startPoint(out: Vector3): Vector3 {
-    const born = this.city?.getChildByName<Node3D>('Npc')?.getChildByName<Node3D>('Born_0');
+    const born = this.city ? MatchContent.startPoint(this.city) : null;
     return born ? out.copy(born.transform.position) : out.set(0, 0, 0);
   }
 }

@@ -9,6 +9,7 @@ import { Rigidbody3D } from '../../engine/d3/Rigidbody3D';
 import type { Scene3D } from '../../engine/d3/Scene3D';
 import { Image } from '../../engine/view/Image';
 import type { GameUI } from '../GameUI';
+import { MatchContent } from './MatchContent';
 import { MatchMinimap } from './MatchMinimap';
 
 /**
@@ -54,15 +55,14 @@ export class MissionPlace {
   /** Every point a mission place may take in this city (none before the walk grid is built). */
   static candidates(city: Scene3D): Vector3[] {
     const grid = script_npc.grid;
-    const born = city.getChildByName<Node3D>('Npc')?.getChildByName<Node3D>('Born_0')?.transform.position;
+    const born = MatchContent.startPoint(city)?.transform.position;
     const root = city.getChildByName<Node3D>(MissionPlace.PLACES_NODE);
     if (!grid || !born || !root) return [];
-    const areaOf = (x: number, z: number): number => grid.regions[grid.rowOf(z) * grid.cols + grid.colOf(x)];
-    const home = areaOf(born.x, born.z);
+    const home = grid.regionAt(born.x, born.z);
     const places: Vector3[] = [];
     for (const child of root.children) {
       const at = (child as Node3D).transform?.position;
-      if (!at || !grid.walkableAt(at.x, at.z) || areaOf(at.x, at.z) !== home) continue;
+      if (!at || !grid.walkableAt(at.x, at.z) || grid.regionAt(at.x, at.z) !== home) continue;
       if (places.some((place) => Math.hypot(place.x - at.x, place.z - at.z) < MissionPlace.SAME_PLACE)) continue;
       places.push(new Vector3(at.x, 0, at.z));
     }
