@@ -209,6 +209,16 @@ describe('copies of a merged prefab', () => {
       const want = where(Node3D.of(reference.object3D.getObjectByName(part.name)));
       expect(where(Node3D.of(part)).distanceTo(want), part.name).toBeLessThan(1e-6);
     }
+    // the wheels hold nothing but merged parts: they leave the walks too, and still know where they are
+    const wheels = ['wheel_fl', 'wheel_fr', 'wheel_rl', 'wheel_rr'].map((name) => copy.getChildByName<Node3D>(name)!);
+    for (const wheel of wheels) {
+      expect(MergedDrawing.outOfWalk(wheel.object3D), wheel.name).toBe(true);
+      expect(wheel.transform.position.distanceTo(where(reference.getChildByName<Node3D>(wheel.name))), wheel.name).toBeLessThan(1e-6);
+    }
+    expect(MergedDrawing.outOfWalk(copy.object3D)).toBe(false);
+    // a copy of the copy leaves the same objects out
+    const again = scene.addChild(Prefabs.instantiate(copy));
+    for (const wheel of wheels) expect(MergedDrawing.outOfWalk(again.getChildByName<Node3D>(wheel.name)!.object3D), wheel.name).toBe(true);
     // moved on, then handed back to drawing themselves, the parts are in the walk and current at once
     copy.transform.localPosition = new Vector3(-3, 0.5, 2);
     reference.transform.localPosition = new Vector3(-3, 0.5, 2);
@@ -219,6 +229,10 @@ describe('copies of a merged prefab', () => {
       expect(part.visible, part.name).toBe(true);
       const want = new Vector3().setFromMatrixPosition(reference.object3D.getObjectByName(part.name)!.matrixWorld);
       expect(new Vector3().setFromMatrixPosition(part.matrixWorld).distanceTo(want), part.name).toBeLessThan(1e-6);
+    }
+    for (const wheel of wheels) {
+      expect(MergedDrawing.outOfWalk(wheel.object3D), wheel.name).toBe(false);
+      expect(wheel.object3D.visible, wheel.name).toBe(true);
     }
     // of a character, the parts that are bones stay in the walk; those that ride on a joint leave it
     const bear = scene.addChild(Prefabs.instantiate(library.getChildByName<Node3D>('bear1')!));

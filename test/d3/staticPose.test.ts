@@ -11,7 +11,7 @@ import { matrixWalk } from '../../kits/matrixWalk';
 import { loadGameCity } from './gameContent';
 import { meshNode } from './fixtures';
 
-/** A street of fixed houses (each with a fixed sign), a marker, a crate with a dynamic body; merged. */
+/** A street of fixed houses (each with a fixed sign), a marker showing a mesh, a crate with a dynamic body; merged. */
 function street(): { scene: Scene3D; houses: Node3D[]; crate: Node3D; batch: StaticBatch } {
   const scene = new Scene3D();
   const block = scene.addChild(new Node3D('block'));
@@ -21,7 +21,8 @@ function street(): { scene: Scene3D; houses: Node3D[]; crate: Node3D; batch: Sta
     house.addChild(meshNode('sign', 0));
     houses.push(house);
   }
-  const spot = block.addChild(new Node3D('spot'));
+  // a marker that shows a mesh of its own: fixed, but not baked
+  const spot = block.addChild(meshNode('spot', 20));
   spot.object3D.userData.marker = true;
   const crate = scene.addChild(meshNode('crate', -4));
   crate.addComponent(Rigidbody3D).type = 'dynamic';
@@ -56,11 +57,14 @@ describe('fixed nodes in the frame\'s matrix update', () => {
       expect(visited.has(house.object3D), house.name).toBe(false);
       expect(visited.has(house.getChildAt(0)!.object3D)).toBe(false);
     }
-    // the block holds a marker, so the walk passes through it without recomputing it
+    // the block's marker stands still too: the walk leaves the whole block out
     const block = scene.getChildByName<Node3D>('block')!;
-    expect(visited.has(block.object3D)).toBe(true);
-    expect(recomputed.has(block.object3D)).toBe(false);
+    expect(visited.has(block.object3D)).toBe(false);
     expect(recomputed.has(crate.object3D)).toBe(true);
+    // and a marker moved through its transform is where it was put at once
+    const spot = block.getChildByName<Node3D>('spot')!;
+    spot.transform.localPosition = new Vector3(12, 0, 0);
+    expect(worldX(spot.object3D)).toBe(12);
   });
 
   it('follows a write through the transform at once, children included', () => {
@@ -146,9 +150,11 @@ describe('merged subtrees in the renderer\'s walk', () => {
   it('hides them only while the scene is drawn', () => {
     const { scene, houses, crate, batch } = street();
     expect(batch.hiddenSubtrees).toBe(4);
+    const spot = scene.getChildByName<Node3D>('block')!.getChildByName<Node3D>('spot')!;
+    expect(batch.draws(spot)).toBe(false);
     whileDrawing(scene, () => {
       expect(houses.every((house) => !house.object3D.visible)).toBe(true);
-      expect(crate.object3D.visible).toBe(true);
+      expect(crate.object3D.visible && spot.object3D.visible).toBe(true);
       expect(batch.meshes.every((mesh) => mesh.visible)).toBe(true);
     });
     expect(houses.every((house) => house.object3D.visible)).toBe(true);

@@ -1,4 +1,4 @@
-import type { Mesh, Object3D } from 'three';
+import type { Mesh, Object3D, SkinnedMesh } from 'three';
 import { MeshBaker } from './MeshBaker';
 import { Node3D } from './Node3D';
 
@@ -18,6 +18,11 @@ function leftOutOfWalk(): void {}
  * world matrix is then stale until asked for: `updateWorldMatrix` (which every reader in the engine
  * calls first, the transform's getters too) computes it on demand. Its `visible` is off while it is
  * out; restoring gives it back as its node's active flag has it, with its matrices up to date.
+ *
+ * A holder whose children are all out, that draws nothing itself and is no bone of the merged mesh
+ * (a car's wheel, holding its tyre and rim), leaves the walks with them, and so on up to the object
+ * that holds the merged mesh: a parked car is walked as its root and its merged mesh alone. The
+ * holder comes back as soon as any part below it does.
  */
 export class MergedDrawing {
   private static readonly mergedInto = new WeakMap<Object3D, Object3D>();
@@ -28,7 +33,10 @@ export class MergedDrawing {
     if (!MergedDrawing.savedMasks.has(source)) MergedDrawing.savedMasks.set(source, source.layers.mask);
     MergedDrawing.mergedInto.set(source, merged);
     source.layers.disableAll();
-    if (outOfWalk && source.children.length === 0) MergedDrawing.leaveWalks(source);
+    if (outOfWalk && source.children.length === 0) {
+      MergedDrawing.leaveWalks(source);
+      for (let holder = source.parent; holder && MergedDrawing.canHolderLeave(holder, merged); holder = holder.parent) MergedDrawing.leaveWalks(holder);
+    }
   }
 
   /** Lets `source` draw itself again. */
@@ -38,12 +46,35 @@ export class MergedDrawing {
     source.layers.mask = mask;
     MergedDrawing.savedMasks.delete(source);
     MergedDrawing.mergedInto.delete(source);
+    MergedDrawing.rejoinHolders(source.parent);
     MergedDrawing.rejoinWalks(source);
   }
 
   /** Whether the frame's matrix walk and the renderer's walk pass `object` by (a merged leaf mesh). */
   static outOfWalk(object: Object3D): boolean {
     return object.updateMatrixWorld === leftOutOfWalk;
+  }
+
+  /** Whether `holder` may leave the walks with its parts: it only holds parts that are out, below the merged mesh's holder. */
+  private static canHolderLeave(holder: Object3D, merged: Object3D): boolean {
+    if (holder === merged.parent || MergedDrawing.outOfWalk(holder) || MergedDrawing.drawsItself(holder)) return false;
+    if ((merged as SkinnedMesh).isSkinnedMesh && (merged as SkinnedMesh).skeleton.bones.includes(holder as never)) return false;
+    const children = holder.children;
+    for (let i = 0; i < children.length; i++) if (!MergedDrawing.outOfWalk(children[i])) return false;
+    return children.length > 0;
+  }
+
+  /** True for objects the renderer draws or lights by themselves. */
+  private static drawsItself(object: Object3D): boolean {
+    const drawn = object as Object3D & { isMesh?: boolean; isLine?: boolean; isPoints?: boolean; isSprite?: boolean; isLight?: boolean; isCamera?: boolean };
+    return drawn.isMesh === true || drawn.isLine === true || drawn.isPoints === true || drawn.isSprite === true || drawn.isLight === true || drawn.isCamera === true;
+  }
+
+  /** Brings back, outermost first, the holders above `object` that left the walks. */
+  private static rejoinHolders(object: Object3D | null): void {
+    if (!object || !MergedDrawing.outOfWalk(object)) return;
+    MergedDrawing.rejoinHolders(object.parent);
+    MergedDrawing.rejoinWalks(object);
   }
 
   private static leaveWalks(object: Object3D): void {
@@ -84,6 +115,25 @@ export class MergedDrawing {
         if (MergedDrawing.outOfWalk(source)) copy.visible = Node3D.of(copy)?.active ?? true;
       }
     }
+    // holders, innermost first: a copied holder leaves the walks when its copied parts all did
+    const holders: [Object3D, Object3D][] = [];
+    for (const pair of pairs) if (MergedDrawing.outOfWalk(pair[0]) && !MergedDrawing.mergedInto.has(pair[0])) holders.push(pair);
+    for (let i = holders.length - 1; i >= 0; i--) {
+      const [source, copy] = holders[i];
+      const merged = MergedDrawing.firstMergedBelow(source);
+      const mergedCopy = merged ? pairs.get(merged) : undefined;
+      if (mergedCopy && MergedDrawing.canHolderLeave(copy, mergedCopy)) MergedDrawing.leaveWalks(copy);
+      else copy.visible = Node3D.of(copy)?.active ?? true;
+    }
+  }
+
+  /** The merged mesh that draws the first hidden part below `object`. */
+  private static firstMergedBelow(object: Object3D): Object3D | null {
+    for (const child of object.children) {
+      const merged = MergedDrawing.mergedInto.get(child) ?? MergedDrawing.firstMergedBelow(child);
+      if (merged) return merged;
+    }
+    return null;
   }
 
   /** The bakeable, shown meshes that a node holds itself: its own object and the parts of it that are no nodes. */

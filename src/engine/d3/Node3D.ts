@@ -86,11 +86,11 @@ export class Node3D extends Node {
     // a chain of frozen nodes keeps its pose until something frozen is written, frozen or thawed
     if (this._fixedAt === StaticPose.epoch) return this._fixedVersion;
     let version = this.transform.version;
-    let fixed = StaticPose.isFrozen(this.object3D);
+    let fixed = StaticPose.isFixed(this.object3D);
     for (let parent = this.parent; parent instanceof Node3D; parent = parent.parent) {
       const own = parent.transform.version;
       if (own > version) version = own;
-      if (fixed && !StaticPose.isFrozen(parent.object3D)) fixed = false;
+      if (fixed && !StaticPose.isFixed(parent.object3D)) fixed = false;
     }
     this._fixedAt = fixed ? StaticPose.epoch : -1;
     this._fixedVersion = version;

@@ -1,15 +1,18 @@
 import { Vector3 } from 'three';
 import type { BodyType } from '../physics/BodyType';
 import { PhysicsBody } from '../physics/PhysicsBody';
+import type { RestWatch } from '../physics/RestWatch';
 import { Collider } from './Collider';
 import { Component3D } from './Component3D';
+import { RestPose } from './RestPose';
 
 /**
  * A rigid body on a node: static, dynamic (moved by the simulation) or kinematic (moved by the node's
  * transform). It holds the shapes of the colliders on its node and is in the physics world while the
  * node is active in a scene. Making a body kinematic holds it still; making it dynamic again wakes it.
+ * While a dynamic body rests, its node keeps still out of the frame's matrix walk (`RestPose`).
  */
-export class Rigidbody3D extends Component3D {
+export class Rigidbody3D extends Component3D implements RestWatch {
   readonly _handle = new PhysicsBody('dynamic', 1);
   private readonly _linearVelocity = new Vector3();
   private readonly _angularVelocity = new Vector3();
@@ -126,9 +129,17 @@ export class Rigidbody3D extends Component3D {
     return this._handle;
   }
 
+  restChanged(atRest: boolean): void {
+    const node = this.node;
+    if (!node) return;
+    if (atRest) RestPose.settle(node);
+    else RestPose.wake(node);
+  }
+
   protected override _onAttach(): void {
     const node = this.owner;
     this._handle.node = node;
+    this._handle.restWatch = this;
     for (const component of node.components) if (component instanceof Collider) component._joinBody(this._handle);
   }
 
@@ -145,6 +156,7 @@ export class Rigidbody3D extends Component3D {
       else this._handle.removeShape(shape);
     }
     this._handle.node = null;
+    this._handle.restWatch = null;
   }
 
   override _copyTo(target: Component3D): void {

@@ -35,8 +35,9 @@ const sphere = new Sphere();
  * than a cell), each with the shared `BakedMaterial`; the batches hang right under the scene's
  * three.js object, outside the node tree, and the source meshes stay where they were, out of drawing.
  *
- * Fixed means: under no node that is inactive, a marker, the sky, an effect, a game object (`hitID`),
- * a camera's holder, animated or with a body that is not static. Rule for changes: a merged node that
+ * Fixed means: under no node that is inactive, the sky, an effect, a game object (`hitID`), a camera's
+ * holder, animated or with a body that is not static. Markers (spawn points, route points) are fixed
+ * and frozen with the rest, but their meshes, and those below them, are not baked. Rule for changes: a merged node that
  * becomes inactive (itself or through an ancestor) disappears from its batch, and is baked afresh where
  * it stands when it is active again. One that leaves the scene or is destroyed leaves the batch for
  * good; its meshes draw themselves from then on. Moving an active merged node is not followed:
@@ -67,9 +68,11 @@ export class StaticBatch implements NodeWatch {
     const found: { node: Node3D; mesh: Mesh; matrix: Matrix4; key: string }[] = [];
     const fixed: { node: Node3D; closed: boolean }[] = [];
     // answers whether the node's whole subtree is fixed
-    const visit = (node: Node3D): boolean => {
+    const visit = (node: Node3D, bake: boolean): boolean => {
       if (!StaticBatch.isFixed(node, holders)) return false;
-      for (const mesh of MergedDrawing.ownMeshes(node)) {
+      // a marker stands still, but what it shows is its own to show
+      const baking = bake && !node.object3D.userData?.marker;
+      if (baking) for (const mesh of MergedDrawing.ownMeshes(node)) {
         const geometry = mesh.geometry;
         if (!geometry.boundingBox) geometry.computeBoundingBox();
         const matrix = new Matrix4().multiplyMatrices(sceneInverse, mesh.matrixWorld);
@@ -80,11 +83,11 @@ export class StaticBatch implements NodeWatch {
         found.push({ node, mesh, matrix, key: `${cell}|${BakedMaterial.bakeKey(mesh.material)}` });
       }
       let closed = true;
-      for (const child of node.children) if (child instanceof Node3D && !visit(child)) closed = false;
+      for (const child of node.children) if (child instanceof Node3D && !visit(child, baking)) closed = false;
       fixed.push({ node, closed });
       return closed;
     };
-    for (const child of scene.children) if (child instanceof Node3D) visit(child);
+    for (const child of scene.children) if (child instanceof Node3D) visit(child, true);
     if (found.length < 2) return null;
     const isNode = (object: Object3D): boolean => Node3D.of(object) !== null;
     // three recomputes, and so walks, the whole subtree of any object left to update itself: the scene's
@@ -288,7 +291,7 @@ export class StaticBatch implements NodeWatch {
   private static isFixed(node: Node3D, cameraHolders: Set<Node3D>): boolean {
     if (!node.active || cameraHolders.has(node) || node._drawWatch) return false;
     const data = node.object3D.userData ?? {};
-    if (data.marker || data.sky || data.effect || data.hitID !== undefined) return false;
+    if (data.sky || data.effect || data.hitID !== undefined) return false;
     const body = node.getComponent(Rigidbody3D);
     if (body && body.type !== 'static') return false;
     return !node.getComponent(Animator);

@@ -15,7 +15,10 @@ import type { Object3D } from 'three';
  * freeze or thaw, so a pose found on a frozen chain holds for as long as `epoch` stands.
  */
 export class StaticPose {
-  private static readonly frozen = new WeakSet<Object3D>();
+  /** The frozen objects, each with whether it updated its own local matrix before it was frozen. */
+  private static readonly frozen = new WeakMap<Object3D, boolean>();
+  /** Frozen objects that are only held still for now (see `freeze`). */
+  private static readonly held = new WeakSet<Object3D>();
   /** Raised whenever a frozen subtree is opened or thawed, for those who cache what is frozen. */
   static changes = 0;
   /** Raised by every freeze, thaw and write to a frozen object: what is frozen, and where, stood still while it stands. */
@@ -24,18 +27,21 @@ export class StaticPose {
   /**
    * Freezes `object` and the parts below it that are no nodes of their own (`isNode` tells). With
    * `closed`, its whole subtree is fixed and the walk skips it. Its parent's world matrix must be current.
+   * A `held` object is only still for now (a resting body's node): its transform still looks for
+   * writes past it each time its pose version is read, and its chain's pose is never taken as fixed.
    */
-  static freeze(object: Object3D, closed: boolean, isNode: (object: Object3D) => boolean): void {
+  static freeze(object: Object3D, closed: boolean, isNode: (object: Object3D) => boolean, held = false): void {
     StaticPose.epoch++;
+    if (held) StaticPose.held.add(object);
     const visit = (current: Object3D): void => {
+      if (!StaticPose.frozen.has(current)) StaticPose.frozen.set(current, current.matrixAutoUpdate);
       // settle both matrices here, so that no walk has to recompute the subtree afterwards
-      current.updateMatrix();
+      if (current.matrixAutoUpdate) current.updateMatrix();
       if (current.parent) current.matrixWorld.multiplyMatrices(current.parent.matrixWorld, current.matrix);
       else current.matrixWorld.copy(current.matrix);
       current.matrixWorldNeedsUpdate = false;
       current.matrixAutoUpdate = false;
       if (closed) current.matrixWorldAutoUpdate = false;
-      StaticPose.frozen.add(current);
       for (const child of current.children) if (!isNode(child)) visit(child);
     };
     visit(object);
@@ -43,6 +49,16 @@ export class StaticPose {
 
   static isFrozen(object: Object3D): boolean {
     return StaticPose.frozen.has(object);
+  }
+
+  /** True when `object` is frozen for good, not held still for now. */
+  static isFixed(object: Object3D): boolean {
+    return StaticPose.frozen.has(object) && !StaticPose.held.has(object);
+  }
+
+  /** Whether `object`'s local matrix follows its position, rotation and scale (three's own rule, or frozen from it). */
+  static composesOwnMatrix(object: Object3D): boolean {
+    return object.matrixAutoUpdate || StaticPose.frozen.get(object) === true;
   }
 
   /** True when the walk leaves `object` and its subtree out. */
@@ -73,19 +89,23 @@ export class StaticPose {
   /** Copies of frozen objects (`pairs`: source to copy) start free: a copy goes wherever it is put. */
   static adoptCopies(pairs: ReadonlyMap<Object3D, Object3D>): void {
     for (const [source, copy] of pairs) {
-      if (!StaticPose.frozen.has(source)) continue;
-      copy.matrixAutoUpdate = true;
+      const own = StaticPose.frozen.get(source);
+      if (own === undefined) continue;
+      copy.matrixAutoUpdate = own;
       copy.matrixWorldAutoUpdate = true;
     }
   }
 
-  /** Gives `object` and everything frozen below it back to three's own matrix updates. */
+  /** Gives `object` and everything frozen below it back to three's own matrix updates, as each had them. */
   static thaw(object: Object3D): void {
     StaticPose.openPath(object.parent);
     let thawed = false;
     object.traverse((current) => {
-      if (!StaticPose.frozen.delete(current)) return;
-      current.matrixAutoUpdate = true;
+      const own = StaticPose.frozen.get(current);
+      if (own === undefined) return;
+      StaticPose.frozen.delete(current);
+      StaticPose.held.delete(current);
+      current.matrixAutoUpdate = own;
       current.matrixWorldAutoUpdate = true;
       thawed = true;
     });

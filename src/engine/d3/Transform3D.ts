@@ -55,7 +55,7 @@ export class Transform3D {
     StaticPose.written(object);
     const seen = this.seen;
     this.seenParent = object.parent;
-    this.seenByHand = !object.matrixAutoUpdate;
+    this.seenByHand = !StaticPose.composesOwnMatrix(object);
     if (this.seenByHand) {
       seen.set(object.matrix.elements);
       return;
@@ -79,7 +79,7 @@ export class Transform3D {
   private seenUnchanged(): boolean {
     const object = this.object3D;
     const seen = this.seen;
-    if (object.parent !== this.seenParent || object.matrixAutoUpdate === this.seenByHand) return false;
+    if (object.parent !== this.seenParent || StaticPose.composesOwnMatrix(object) === this.seenByHand) return false;
     if (this.seenByHand) {
       const e = object.matrix.elements;
       for (let i = 0; i < 16; i++) if (e[i] !== seen[i]) return false;

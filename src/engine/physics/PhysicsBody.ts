@@ -1,6 +1,7 @@
 import * as CANNON from 'cannon-es';
 import { Matrix4, Quaternion, Vector3 } from 'three';
 import type { BodyNode } from './BodyNode';
+import type { RestWatch } from './RestWatch';
 import type { BodyType } from './BodyType';
 import { CollisionGroups } from './CollisionGroups';
 import { LeanBody } from './LeanBody';
@@ -32,6 +33,8 @@ export class PhysicsBody {
   readonly body: CANNON.Body;
   readonly shapes: PhysicsShape[] = [];
   node: BodyNode | null = null;
+  /** Told when the body rests with its node at its pose, and when that ends. */
+  restWatch: RestWatch | null = null;
   world: PhysicsWorld | null = null;
   /** Extra gravity of this body alone, replacing the world's; null for the world's. */
   gravity: Vector3 | null = null;
@@ -43,6 +46,8 @@ export class PhysicsBody {
   private syncedVersion = NEVER;
   /** True once the node has the pose the body fell asleep at; cleared as the body moves again. */
   private restPulled = false;
+  /** True while `restWatch` was told that the body rests. */
+  private restTold = false;
 
   constructor(type: BodyType, mass = 1) {
     this._type = type;
@@ -75,6 +80,7 @@ export class PhysicsBody {
     body.wakeUp();
     this.refreshFilter();
     this.world?._bodyChanged();
+    this.endRest();
     // a body that starts following its node again takes the node's pose on the next push
     this.syncedVersion = NEVER;
   }
@@ -141,6 +147,7 @@ export class PhysicsBody {
       }
       old._removeBody(this);
       this.world = null;
+      this.endRest();
     }
     if (world && this.node) {
       this.world = world;
@@ -251,6 +258,7 @@ export class PhysicsBody {
     const body = this.body;
     const asleep = body.sleepState === SLEEPING;
     if (asleep && this.restPulled && this.syncedVersion !== NEVER) return;
+    this.endRest();
     this.restPulled = asleep;
     const parent = object.parent;
     tmpPosition.set(body.position.x, body.position.y, body.position.z);
@@ -269,8 +277,21 @@ export class PhysicsBody {
     // the node's own world matrix only: three.js still sees the node changed and brings its children
     // up to date in the next full update (the renderer's), and transforms update their chains when read
     object.updateWorldMatrix(false, false);
+    if (asleep && this.restWatch) {
+      this.restWatch.restChanged(true);
+      this.restTold = true;
+    }
     // the node's version rises with the write (the transform sees its object changed); the body made it
     this.syncedVersion = node.poseVersion;
+  }
+
+  /** Tells the node that the body no longer holds it at rest, if it was told so. */
+  private endRest(): void {
+    if (!this.restTold) return;
+    this.restTold = false;
+    // the node takes the body's pose once more when it rests again
+    this.restPulled = false;
+    this.restWatch?.restChanged(false);
   }
 }
 
