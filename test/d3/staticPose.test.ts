@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Object3D, PerspectiveCamera, Vector3, WebGLRenderer } from 'three';
 import { Node3D } from '../../src/engine/d3/Node3D';
 import { Prefabs } from '../../src/engine/d3/Prefabs';
@@ -143,6 +143,27 @@ describe('pose versions of fixed nodes', () => {
     expect(sign.poseVersion, 'released, then moved through three').not.toBe(moved);
     scene.update(0);
     expect(collider._body!.body.position.x).toBeCloseTo(70);
+  });
+});
+
+describe('static bodies in the frame\'s physics push', () => {
+  it('looks at the bodies of fixed nodes only after something fixed changed, and at loose ones every frame', () => {
+    const { scene, houses, crate } = street();
+    const fixedBody = houses[0].addComponent(Collider).setBox(1, 1, 1)._body!;
+    // a static body on a node that is not fixed in place: a gate that game code slides
+    const gate = crate.addChild(new Node3D('gate'));
+    const gateBody = gate.addComponent(Collider).setBox(1, 1, 1)._body!;
+    scene.update(16);
+    const synced = vi.spyOn(fixedBody, 'sync');
+    scene.update(16);
+    expect(synced).not.toHaveBeenCalled();
+    gate.object3D.position.x = 7;
+    scene.update(16);
+    expect(gateBody.body.position.x).toBeCloseTo(crate.transform.position.x + 7, 5);
+    houses[0].transform.localPosition = new Vector3(-40, 0.5, 0);
+    scene.update(16);
+    expect(synced).toHaveBeenCalled();
+    expect(fixedBody.body.position.x).toBeCloseTo(-40, 5);
   });
 });
 

@@ -97,6 +97,11 @@ export class Node3D extends Node {
     return version;
   }
 
+  /** True when the pose version last read stands until `StaticPose.epoch` changes (a chain fixed in place). */
+  get poseFixed(): boolean {
+    return this._fixedAt === StaticPose.epoch;
+  }
+
   /** True when this node and every 3D ancestor is active. */
   get activeInHierarchy(): boolean {
     return this._activeInHierarchy;

@@ -10,6 +10,7 @@ import { LiveList } from './LiveList';
 import type { Node3D } from './Node3D';
 import type { Script3D } from './Script3D';
 import type { StaticBatch } from './StaticBatch';
+import { StaticPose } from './StaticPose';
 import { ViewCulling } from './ViewCulling';
 
 const NO_SPRITES: Sprite[] = [];
@@ -43,6 +44,8 @@ export class Scene3D extends Sprite {
   private readonly animators = new LiveList<Animator>();
   private readonly view = new ViewCulling();
   private animationFrames = 0;
+  /** `StaticPose.epoch` at the last physics push: while it stands, bodies on fixed nodes are not looked at. */
+  private pushedAtEpoch = -1;
   private static readonly _instances: Scene3D[] = [];
 
   constructor(name = 'Scene3D') {
@@ -129,7 +132,8 @@ export class Scene3D extends Sprite {
     if (this.destroyed || this.paused) return;
     this.deltaSeconds = deltaMs > 0 ? deltaMs / 1000 : 0;
     const physics = this.physics;
-    physics.pushNodes(true);
+    physics.pushNodes(true, StaticPose.epoch !== this.pushedAtEpoch);
+    this.pushedAtEpoch = StaticPose.epoch;
     const steps = physics.simulate(this.deltaSeconds);
     if (steps > 0) {
       physics.pullNodes();

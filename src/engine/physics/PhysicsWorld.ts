@@ -59,6 +59,9 @@ export class PhysicsWorld {
   private round = 0;
   private stepsSinceReport = 0;
   private readonly _bodies: PhysicsBody[] = [];
+  /** The bodies whose nodes may move from frame to frame: all but static ones on nodes fixed in place. */
+  private readonly movers: PhysicsBody[] = [];
+  private moversStale = true;
   /** Dynamic bodies that entered lately: those that come to rest on something in their first steps go to sleep. */
   private readonly entering: PhysicsBody[] = [];
   /** Per entering body, the steps it has left to come to rest. */
@@ -120,6 +123,7 @@ export class PhysicsWorld {
 
   _addBody(handle: PhysicsBody): void {
     this._bodies.push(handle);
+    this.moversStale = true;
     if (handle.type === 'dynamic') {
       this.entering.push(handle);
       this.enteringSteps.push(SETTLE_STEPS);
@@ -130,6 +134,7 @@ export class PhysicsWorld {
   _removeBody(handle: PhysicsBody): void {
     const index = this._bodies.indexOf(handle);
     if (index >= 0) this._bodies.splice(index, 1);
+    this.moversStale = true;
     const entering = this.entering.indexOf(handle);
     if (entering >= 0) {
       this.entering.splice(entering, 1);
@@ -141,6 +146,7 @@ export class PhysicsWorld {
   /** A body changed its type or its shapes: the static grid files again before its next sight query. */
   _bodyChanged(): void {
     this.broadphase.markStaticsMoved();
+    this.moversStale = true;
   }
 
   /** Ends every pair of a shape leaving the world; their end reports go out after the next steps. */
@@ -161,15 +167,39 @@ export class PhysicsWorld {
 
   /**
    * Moves static and kinematic bodies to their nodes, and dynamic bodies whose nodes game code moved.
-   * Without `includeStatic` static bodies are left as they are (the frame's second pass).
+   * Without `includeStatic` static bodies are left as they are (the frame's second pass). A city holds
+   * hundreds of static bodies on nodes fixed in place (`BodyNode.poseFixed`): unless `fixedPosesChanged`
+   * says that something fixed was written, frozen or thawed since the last pass, those are not looked at.
    */
-  pushNodes(includeStatic = true): void {
-    const list = this._bodies;
+  pushNodes(includeStatic = true, fixedPosesChanged = true): void {
+    if (includeStatic && (fixedPosesChanged || this.moversStale)) {
+      this.pushAll();
+      return;
+    }
+    const list = this.moversStale ? this._bodies : this.movers;
     for (let i = 0; i < list.length; i++) {
       const handle = list[i];
       if (handle.type !== 'static') handle.sync();
       else if (includeStatic && handle.sync()) this.broadphase.markStaticsMoved();
     }
+  }
+
+  /** Every body follows its node, and the list of those that may move is made again. */
+  private pushAll(): void {
+    const list = this._bodies;
+    const movers = this.movers;
+    movers.length = 0;
+    for (let i = 0; i < list.length; i++) {
+      const handle = list[i];
+      if (handle.type !== 'static') {
+        handle.sync();
+        movers.push(handle);
+        continue;
+      }
+      if (handle.sync()) this.broadphase.markStaticsMoved();
+      if (handle.node && handle.node.poseFixed !== true) movers.push(handle);
+    }
+    this.moversStale = false;
   }
 
   /** Moves the nodes of dynamic bodies to the bodies. */
