@@ -39,8 +39,10 @@ describe('the object library, merged for drawing', () => {
     { names: PROPS, kind: 'rigid', drawn: 1 },
     { names: ['MuzzleFlash'], kind: 'rigid', drawn: 1 },
     { names: CHARACTERS, kind: 'skinned', drawn: 1 },
-    // the weapon shows one gun of seven and the flash only when it fires; the ball's shape is hidden
-    { names: ['Weapon', 'football_2'], kind: 'none', drawn: 'as before' },
+    // the weapon shows one gun of seven and the flash only when it fires: each gun is merged on its own,
+    // so the weapon draws its shown gun in one call; the ball's shape is hidden
+    { names: ['Weapon'], kind: 'none', drawn: 1 },
+    { names: ['football_2'], kind: 'none', drawn: 'as before' },
   ];
   it.each(kinds)('draws $names as $kind, in $drawn call(s) a copy', ({ names, kind, drawn }) => {
     for (const name of names) {

@@ -21,10 +21,9 @@ describe('a copy with parts set apart from its merged drawing', () => {
     PrefabBatch.separate(copy, wheels);
     const drawn = drawnMeshes(copy.object3D);
     const wheelMeshes = drawn.filter((mesh) => wheels.some((wheel) => wheel.object3D === mesh.parent || wheel.object3D === mesh));
-    // one merged body, and each wheel's tyre and rim
+    // one merged body, and each wheel in one call of its own (its tyre and rim merged)
     expect(drawn.length - wheelMeshes.length).toBe(1);
-    expect(wheelMeshes.length).toBe(drawn.length - 1);
-    expect(wheelMeshes.length).toBeGreaterThanOrEqual(4);
+    expect(wheelMeshes.length).toBe(4);
     const merged = drawn.find((mesh) => !wheelMeshes.includes(mesh)) as Mesh;
     // the prefab keeps its own drawing
     expect(drawnMeshes(library.getChildByName<Node3D>('car_1')!.object3D)).toHaveLength(1);

@@ -136,11 +136,14 @@ export class MergedDrawing {
     return null;
   }
 
-  /** The bakeable, shown meshes that a node holds itself: its own object and the parts of it that are no nodes. */
+  /**
+   * The bakeable, shown meshes that a node holds itself: its own object and the parts of it that are no
+   * nodes. Whether the node itself shows is its caller's to judge (a gun of the weapon that is off now).
+   */
   static ownMeshes(node: Node3D): Mesh[] {
     const meshes: Mesh[] = [];
     const visit = (object: Object3D): void => {
-      if (!object.visible || (object !== node.object3D && Node3D.of(object))) return;
+      if (object !== node.object3D && (!object.visible || Node3D.of(object))) return;
       if (MeshBaker.canBake(object) && !MergedDrawing.mergedInto.has(object)) meshes.push(object);
       for (const child of object.children) visit(child);
     };

@@ -52,10 +52,17 @@ export class PrefabBatch implements NodeWatch {
     for (const part of parts) part._drawWatch = this;
   }
 
-  /** Merges a prefab's meshes; null when it has fewer than two to merge or is left as it is. */
+  /**
+   * Merges a prefab's meshes; null when it has fewer than two to merge or is left as it is. An animated
+   * prefab that switches parts on and off (the weapon's guns) is left as it is, but each of its parts
+   * that no clip moves inside is merged on its own (`buildSwitchedParts`).
+   */
   static build(prefab: Node3D): PrefabBatch | null {
     const animated = prefab.getComponent(Animator) !== null;
-    if (animated && PrefabBatch.switchesParts(prefab)) return null;
+    if (animated && PrefabBatch.switchesParts(prefab)) {
+      PrefabBatch.buildSwitchedParts(prefab);
+      return null;
+    }
     prefab.object3D.updateMatrixWorld(true);
     rootInverse.copy(prefab.object3D.matrixWorld).invert();
     const sources: Mesh[] = [];
@@ -120,6 +127,26 @@ export class PrefabBatch implements NodeWatch {
       if (batch) batch.ownsGeometry = true;
     } finally {
       PrefabBatch.leftOut = [];
+    }
+    // each part set apart still draws in one call of its own (a wheel's tyre and rim), and moves as one
+    for (const part of apart) {
+      const own = PrefabBatch.build(part);
+      if (own) own.ownsGeometry = true;
+    }
+  }
+
+  /** Merges, each on its own, the children of an animated prefab whose insides no clip moves (a gun of the weapon). */
+  private static buildSwitchedParts(prefab: Node3D): void {
+    const moved = prefab.getComponent(Animator)!.animatedObjects();
+    for (const child of prefab.children) {
+      if (!(child instanceof Node3D) || child.getComponent(Animator) || child._drawWatch) continue;
+      const data = child.object3D.userData ?? {};
+      if (data.marker || data.effect || data.hitID !== undefined) continue;
+      let still = true;
+      child.object3D.traverse((object) => {
+        if (object !== child.object3D && moved.has(object)) still = false;
+      });
+      if (still) PrefabBatch.build(child);
     }
   }
 
