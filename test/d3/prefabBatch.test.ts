@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Vector3, type Mesh, type MeshStandardMaterial, type Object3D, type SkinnedMesh } from 'three';
+import { BoxGeometry, Mesh, Vector3, type MeshStandardMaterial, type Object3D, type SkinnedMesh } from 'three';
+import { matrixWalk } from '../../kits/matrixWalk';
+import { Camera3D } from '../../src/engine/d3/Camera3D';
 import { Animator } from '../../src/engine/d3/Animator';
 import { BakedMaterial } from '../../src/engine/d3/BakedMaterial';
 import { MergedDrawing } from '../../src/engine/d3/MergedDrawing';
@@ -304,6 +306,39 @@ describe('a merged character', () => {
     // the culling sphere holds the posed parts
     const sphere = merged.boundingSphere!.clone().applyMatrix4(merged.matrixWorld);
     for (const part of sources) expect(sphere.containsPoint(new Vector3().setFromMatrixPosition(part.matrixWorld)), part.name).toBe(true);
+  });
+
+  it('leaves the walks with its whole body while out of view, and is current again once seen', () => {
+    const scene = new Scene3D();
+    scene.camera = scene.addChild(new Camera3D('Camera'));
+    // the camera looks down -z from the origin: a bear behind it is out of view
+    const bear = scene.addChild(Prefabs.instantiate(library.getChildByName<Node3D>('bear1')!));
+    const holding = scene.addChild(Prefabs.instantiate(library.getChildByName<Node3D>('bear1')!));
+    for (const one of [bear, holding]) {
+      one.getComponent(Animator)!.cullUnseen = true;
+      one.transform.localPosition = new Vector3(0, 0, 12);
+    }
+    // a prop held in a paw draws by itself: that bear keeps its body in the walks
+    holding.object3D.children[0].add(new Mesh(new BoxGeometry(0.2, 0.2, 0.2)));
+    runFrames(scene, 3);
+    const merged = mergedOf(bear) as SkinnedMesh;
+    const joints = merged.skeleton.bones.filter((bone) => bone.parent === bear.object3D);
+    expect(joints.length).toBeGreaterThan(2);
+    const visited = matrixWalk(scene.object3D).visited;
+    expect(joints.some((joint) => visited.has(joint))).toBe(false);
+    expect(merged.visible).toBe(false);
+    expect(holding.object3D.children.every((child) => visited.has(child) && child.visible)).toBe(true);
+    // its parts' places are still right when asked for
+    const hand = bear.object3D.getObjectByName(merged.skeleton.bones[1].name)!;
+    hand.updateWorldMatrix(true, false);
+    expect(new Vector3().setFromMatrixPosition(hand.matrixWorld).z).toBeGreaterThan(10);
+    // walked round in front of the camera, it is drawn again, with its joints in the walk
+    bear.transform.localPosition = new Vector3(0, 0, -12);
+    runFrames(scene, 1);
+    expect(merged.visible).toBe(true);
+    const again = matrixWalk(scene.object3D).visited;
+    expect(joints.every((joint) => again.has(joint) && joint.visible)).toBe(true);
+    expect(new Vector3().setFromMatrixPosition(joints[0].matrixWorld).z).toBeLessThan(-10);
   });
 
   it('frees a copy\'s bone texture when the copy is destroyed, and keeps the prefab\'s', () => {

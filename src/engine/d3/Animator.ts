@@ -3,6 +3,7 @@ import { Component3D } from './Component3D';
 import { AnimatorLayer } from './AnimatorLayer';
 import { AnimatorState } from './AnimatorState';
 import { Log } from '../core/Log';
+import { MergedDrawing } from './MergedDrawing';
 import type { ViewCulling } from './ViewCulling';
 
 /** How much the measured reach of a model is widened, for the poses its clips take it into. */
@@ -38,6 +39,8 @@ export class Animator extends Component3D {
   private readonly turn = Animator.made++;
   private static made = 0;
   private mixer: AnimationMixer | null = null;
+  /** True while the body below the node is out of the frame's walks for being out of view. */
+  private unseen = false;
   /** Mixer time missed while not posed (out of view, or far), to be played at once. */
   private missed = 0;
   /** How far the node's meshes reach from its origin in any pose, in its own units; -1 until measured. */
@@ -154,15 +157,19 @@ export class Animator extends Component3D {
   _step(dt: number, view: ViewCulling, frame: number): void {
     const object = this.owner?.object3D;
     if ((!this.cullUnseen && !(this.lodDistance > 0)) || !object) {
+      this.showBody();
       this._advance(dt);
       return;
     }
     object.updateWorldMatrix(true, false);
     const e = object.matrixWorld.elements;
     if (this.cullUnseen && !view.sees(e[12], e[13], e[14], this.worldReach())) {
+      // unposed and undrawn, its body may leave the frame's walks until it is seen again
+      this.unseen = MergedDrawing.setUnseen(object, true);
       this.miss(dt);
       return;
     }
+    this.showBody();
     if (this.lodDistance > 0) {
       const distance = view.distanceTo(e[12], e[13], e[14]);
       const every = distance > 2 * this.lodDistance ? 4 : distance > this.lodDistance ? 2 : 1;
@@ -172,6 +179,14 @@ export class Animator extends Component3D {
       }
     }
     this._advance(dt);
+  }
+
+  /** Brings the body below the node back into the frame's walks, if it was out for being unseen. */
+  private showBody(): void {
+    if (!this.unseen) return;
+    this.unseen = false;
+    const object = this.owner?.object3D;
+    if (object) MergedDrawing.setUnseen(object, false);
   }
 
   /** Lets `dt` seconds pass unposed; they are played at once the next time the model is posed. */
@@ -219,6 +234,7 @@ export class Animator extends Component3D {
         if (!layer.current && layer.defaultState) this.play(layer.defaultState, i);
       }
     } else {
+      this.showBody();
       this._scene?._removeAnimator(this);
     }
   }

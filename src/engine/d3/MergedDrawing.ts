@@ -27,6 +27,8 @@ function leftOutOfWalk(): void {}
 export class MergedDrawing {
   private static readonly mergedInto = new WeakMap<Object3D, Object3D>();
   private static readonly savedMasks = new WeakMap<Object3D, number>();
+  /** What `setUnseen` took out of the walks below each character's root. */
+  private static readonly unseenParts = new WeakMap<Object3D, Object3D[]>();
 
   /** Takes `source` out of drawing: `merged` draws it now; with `outOfWalk`, a leaf also leaves the matrix walk. */
   static hide(source: Object3D, merged: Object3D, outOfWalk = false): void {
@@ -89,6 +91,49 @@ export class MergedDrawing {
     object.updateWorldMatrix(true, false);
   }
 
+
+  /**
+   * Takes the body of a merged character that is out of view out of both walks (`unseen`), or brings it
+   * back: its joints, with what rides on them, and its merged mesh. Nobody needs their matrices while
+   * the character is not drawn, and readers get them on demand as ever. Nothing is taken out when
+   * something below `root` draws by itself (a part set apart, a held prop). True when the body is out.
+   */
+  static setUnseen(root: Object3D, unseen: boolean): boolean {
+    const out = MergedDrawing.unseenParts.get(root);
+    if (!unseen) {
+      if (!out) return false;
+      MergedDrawing.unseenParts.delete(root);
+      for (const part of out) {
+        if (MergedDrawing.outOfWalk(part)) MergedDrawing.rejoinWalks(part);
+        else part.visible = Node3D.of(part)?.active ?? true;
+      }
+      return false;
+    }
+    if (out) return true;
+    const parts: Object3D[] = [];
+    for (const child of root.children) {
+      if (MergedDrawing.outOfWalk(child)) continue;
+      if (!MergedDrawing.drawsOnlyMerged(child)) return false;
+      parts.push(child);
+    }
+    if (parts.length === 0) return false;
+    for (const part of parts) {
+      if (MergedDrawing.mergedInto.has(part) || (part as SkinnedMesh).isSkinnedMesh) part.visible = false;
+      else MergedDrawing.leaveWalks(part);
+    }
+    MergedDrawing.unseenParts.set(root, parts);
+    return true;
+  }
+
+  /** Whether nothing under `object` draws or lights by itself: a merged mesh, or parts that merged meshes draw. */
+  private static drawsOnlyMerged(object: Object3D): boolean {
+    if ((object as SkinnedMesh).isSkinnedMesh && !MergedDrawing.mergedInto.has(object)) return object.children.length === 0;
+    let only = true;
+    object.traverse((current) => {
+      if (MergedDrawing.drawsItself(current) && !MergedDrawing.mergedInto.has(current)) only = false;
+    });
+    return only;
+  }
 
   /** The merged mesh that draws `source`, or null when it draws itself. */
   static drawnBy(source: Object3D): Object3D | null {
