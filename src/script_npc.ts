@@ -24,6 +24,7 @@ import { Crowd } from './nav/Crowd';
 import { NavGrid } from './nav/NavGrid';
 import { NavPath } from './nav/NavPath';
 import { PathFinder } from './nav/PathFinder';
+import { FlowField } from './nav/FlowField';
 import { ImpactLedger, MAX_PROPS } from './npc/ImpactLedger';
 import { MatchActors, type ActorSpawner } from './script/MatchActors';
 import { SetupOrder } from './SetupOrder';
@@ -103,8 +104,15 @@ const CORPSE_TIME = 1;
 /** A route is asked for again at most this often, and only when the goal moved this far from it. */
 const REPATH_INTERVAL = 0.5;
 const REPATH_DISTANCE = 1.5;
-/** Routes found per match tick, over all NPCs, so that a crowd turning at once spreads its cost. */
+/** Routes searched per match tick, over all NPCs, so that a crowd turning at once spreads its cost. */
 const PATHS_PER_TICK = 2;
+/**
+ * Routes read from the shared field toward the player per match tick, over all NPCs: each costs its
+ * chain of cells, a small share of a search, and a new field sends the whole crowd reading at once.
+ */
+const FIELD_ROUTES_PER_TICK = 16;
+/** A walk goal this close to the player is the player: the walker is led by the shared field. */
+const PLAYER_GOAL = 1;
 /** A route corner counts as reached this close. */
 const CORNER_REACHED = 0.5;
 /**
@@ -153,9 +161,9 @@ const push = { x: 0, z: 0 };
  * (it stays in `npcList`, answering `islive()` false), and goes back to its start point when the
  * player gets away.
  *
- * The class's statics hold what the NPCs share: the walkability grid of the city and its route
- * finder (built once per match), the crowd that keeps them apart, and the lookup from a node to its
- * NPC. `createAll` makes the NPCs of the table (the match's set-up reaches it through `spawner`),
+ * The class's statics hold what the NPCs share: the walkability grid of the city, its route finder
+ * and the field toward the player that the chasers read their routes from (made once per match),
+ * the crowd that keeps them apart, and the lookup from a node to its NPC. `createAll` makes the NPCs of the table (the match's set-up reaches it through `spawner`),
  * `updateAll` advances them on each match tick (the match reaches it through each NPC's `update`).
  */
 export class script_npc {
@@ -207,11 +215,16 @@ export class script_npc {
   /** The heading `face` last wrote, in degrees, and the rotation (x, y, z, w) it gave the model. */
   private turned!: Float64Array;
 
-  /** The walkability grid of the city the NPCs are in, and its route finder. */
+  /**
+   * The walkability grid of the city the NPCs are in, its route finder for a walk of one NPC, and
+   * the field toward the player that every chaser reads its route from.
+   */
   static grid: NavGrid | null = null;
   static finder: PathFinder | null = null;
+  static field: FlowField | null = null;
   static readonly crowd = new Crowd(64);
   private static pathBudget = 0;
+  private static fieldBudget = 0;
   private static lastClock = -1;
   private static hasPlayer = false;
   private static readonly owners = new WeakMap<Node3D, script_npc>();
@@ -290,11 +303,15 @@ export class script_npc {
     const dt = Math.min(MAX_STEP, Math.max(0, ms / 1000));
     ImpactLedger.sample(SceneManager.interactList, script_npc.drivenCar(), dt);
     script_npc.pathBudget = PATHS_PER_TICK;
+    script_npc.fieldBudget = FIELD_ROUTES_PER_TICK;
     // a parked car moved and come to rest blocks where it stands now, no longer where it stood
     script_npc.grid?.followMovers();
     const player = SceneManager.player;
     script_npc.hasPlayer = player instanceof Node3D && !player.destroyed;
-    if (script_npc.hasPlayer) playerAt.copy(player!.transform.position);
+    if (script_npc.hasPlayer) {
+      playerAt.copy(player!.transform.position);
+      script_npc.field?.follow(playerAt.x, playerAt.z, dt);
+    }
     const list = SceneManager.npcList;
     // the list may also hold enemies of other makers (a test's stand-ins); each steps itself
     for (let i = 0; i < list.length; i++) if (list[i] instanceof script_npc) list[i].advance(dt);
@@ -373,6 +390,7 @@ export class script_npc {
     city.physics?.pushNodes(true);
     script_npc.grid = NavGrid.build(city);
     script_npc.finder = new PathFinder(script_npc.grid);
+    script_npc.field = new FlowField(script_npc.grid);
   }
 
   /** One NPC from its row, or the row's first fault. */
@@ -756,13 +774,30 @@ export class script_npc {
     const grid = script_npc.grid;
     if (grid && !grid.lineWalkable(at.x, at.z, x, z)) {
       const path = this.path;
-      const stale = path.count === 0 || path.done || path.gridVersion !== grid.version || Math.hypot(path.goalX - x, path.goalZ - z) > REPATH_DISTANCE;
-      if (stale && this.pathAge >= REPATH_INTERVAL && script_npc.pathBudget > 0 && script_npc.finder) {
-        script_npc.pathBudget--;
-        this.pathAge = 0;
-        const found = script_npc.finder.find(at.x, at.z, x, z, path);
-        // no route, and what the search found instead leads nowhere from here
-        this.noRoute = !found && (path.count === 0 || Math.hypot(path.xs[path.count - 1] - at.x, path.zs[path.count - 1] - at.z) < NO_ROUTE_STALL);
+      // the player is chased along the shared field; any other goal, and a chaser the field does not
+      // reach (too far round, or walled off from the player), is searched for on its own
+      const field = script_npc.hasPlayer && Math.hypot(x - playerAt.x, z - playerAt.z) <= PLAYER_GOAL ? script_npc.field : null;
+      field?.want();
+      let stale = path.count === 0 || path.done || path.gridVersion !== grid.version;
+      // a route read from an older field is kept until the field's goal has moved away from its own
+      if (!stale && field && path.fieldBuild > 0) stale = path.fieldBuild !== field.build && Math.hypot(path.goalX - field.goalX, path.goalZ - field.goalZ) > REPATH_DISTANCE;
+      else if (!stale) stale = Math.hypot(path.goalX - x, path.goalZ - z) > REPATH_DISTANCE;
+      if (stale && this.pathAge >= REPATH_INTERVAL) {
+        if (field && field.holds(at.x, at.z)) {
+          if (script_npc.fieldBudget > 0) {
+            script_npc.fieldBudget--;
+            this.pathAge = 0;
+            this.noRoute = !field.route(at.x, at.z, x, z, path);
+          }
+        } else if (field?.coming) {
+          // the first field toward the player is being built: it comes within a few ticks
+        } else if (script_npc.pathBudget > 0 && script_npc.finder) {
+          script_npc.pathBudget--;
+          this.pathAge = 0;
+          const found = script_npc.finder.find(at.x, at.z, x, z, path);
+          // no route, and what the search found instead leads nowhere from here
+          this.noRoute = !found && (path.count === 0 || Math.hypot(path.xs[path.count - 1] - at.x, path.zs[path.count - 1] - at.z) < NO_ROUTE_STALL);
+        }
       }
       // skip corners already reached or already in a straight line
       while (!path.done && Math.hypot(path.xs[path.next] - at.x, path.zs[path.next] - at.z) < CORNER_REACHED) path.next++;

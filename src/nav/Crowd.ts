@@ -7,10 +7,10 @@ const BUCKETS = 1024;
 const CLEAR_PASSES = 3;
 /**
  * How far round the point `clearOf` gathers neighbours, in reaches (a walker's radius and the largest
- * radius): one reach for those it overlaps, one for how far a pass may carry it, and a quarter for how
- * far the passes may have carried it before the next gathering.
+ * radius): one reach for those it overlaps, and one for how far the pushes may carry the point before
+ * they are gathered again round where it has got to.
  */
-const GATHER_REACH = 2.25;
+const GATHER_REACH = 2;
 
 /**
  * The walkers of one area on the ground plane, for keeping them apart: each has a slot with its
@@ -18,7 +18,9 @@ const GATHER_REACH = 2.25;
  * neighbours that crowd one walker, each growing as the gap closes, so chasers fan out around their
  * target instead of piling into one point. The walkers are filed by square cells of the ground, so a
  * query looks only at the cells within reach: its cost follows the neighbours, not the crowd's size.
- * The slots grow (doubling) when a walker joins a full crowd; nothing is allocated per query or move.
+ * The neighbours one query gathered are kept until a walker moves, joins or leaves, so a walker's
+ * `separation` and the `clearOf` of its step just after share one look at the cells. The slots grow
+ * (doubling) when a walker joins a full crowd; nothing is allocated per query or move.
  */
 export class Crowd {
   xs: Float32Array;
@@ -35,6 +37,15 @@ export class Crowd {
   private near = new Int32Array(16);
   private size = 0;
   private maxRadius = 0;
+  /** Counts the moves, joins and leaves: the neighbours gathered stand while it is unchanged. */
+  private changes = 0;
+  /** Whose neighbours `near` holds, gathered round which point, how far out, and at which count of changes. */
+  private gatheredSlot = -1;
+  private gatheredX = 0;
+  private gatheredZ = 0;
+  private gatheredFar = 0;
+  private gatheredCount = 0;
+  private gatheredAt = -1;
 
   constructor(private slots = 64) {
     this.xs = new Float32Array(slots);
@@ -60,6 +71,7 @@ export class Crowd {
   /** Takes a slot for a walker, growing the crowd when every slot is taken. */
   add(x: number, z: number, radius: number): number {
     if (this.size === this.slots) this.grow();
+    this.changes++;
     for (let i = 0; i < this.slots; i++) {
       if (this.used[i]) continue;
       this.used[i] = 1;
@@ -77,6 +89,7 @@ export class Crowd {
   /** Frees a walker's slot (a walker that died or left). */
   remove(slot: number): void {
     if (slot < 0 || slot >= this.slots || !this.used[slot]) return;
+    this.changes++;
     this.unfile(slot);
     this.used[slot] = 0;
     this.size--;
@@ -87,10 +100,12 @@ export class Crowd {
     this.heads.fill(-1);
     this.size = 0;
     this.maxRadius = 0;
+    this.changes++;
   }
 
   move(slot: number, x: number, z: number): void {
     if (slot < 0 || slot >= this.slots) return;
+    this.changes++;
     this.xs[slot] = x;
     this.zs[slot] = z;
     if (!this.used[slot]) return;
@@ -111,26 +126,21 @@ export class Crowd {
     out.z = z;
     if (slot < 0 || slot >= this.capacity || !this.used[slot]) return out;
     const radius = this.radii[slot];
-    // the walkers a pass can meet: within reach of the point, with a margin for where a pass moves it;
-    // gathered again only when the passes have carried the point a good way from where they were gathered
+    // the walkers a pass can meet: within reach of the point, with a margin for where the pushes move it
     const reach = radius + this.maxRadius;
-    let fromX = x;
-    let fromZ = z;
-    let count = this.gather(x, z, GATHER_REACH * reach, slot);
-    for (let pass = 0; pass < CLEAR_PASSES; pass++) {
-      if (pass > 0 && Math.hypot(out.x - fromX, out.z - fromZ) > (GATHER_REACH - 2) * reach) {
-        fromX = out.x;
-        fromZ = out.z;
-        count = this.gather(fromX, fromZ, GATHER_REACH * reach, slot);
-      }
-      if (!this.clearPass(slot, radius, count, out)) break;
-    }
+    this.neighbours(slot, out.x, out.z, reach, GATHER_REACH * reach);
+    for (let pass = 0; pass < CLEAR_PASSES; pass++) if (!this.clearPass(slot, radius, reach, out)) break;
     return out;
   }
 
-  /** One pass of `clearOf` over the `count` neighbours gathered in `near`, in slot order; true when it had to move the point. */
-  private clearPass(slot: number, radius: number, count: number, out: { x: number; z: number }): boolean {
-    const near = this.near;
+  /**
+   * One pass of `clearOf` over the neighbours gathered in `near`, in slot order; true when it had to
+   * move the point. Pushed farther than the margin from where they were gathered, the point has them
+   * gathered again round it, and the pass goes on with the slots after the one that pushed it.
+   */
+  private clearPass(slot: number, radius: number, reachOut: number, out: { x: number; z: number }): boolean {
+    let near = this.near;
+    let count = this.gatheredCount;
     let moved = false;
     for (let k = 0; k < count; k++) {
       const i = near[k];
@@ -149,11 +159,32 @@ export class Crowd {
         out.z = this.zs[i] + Math.sin(angle) * reach;
       }
       moved = true;
+      if (this.gatheredFar - Math.hypot(out.x - this.gatheredX, out.z - this.gatheredZ) >= reachOut) continue;
+      count = this.neighbours(slot, out.x, out.z, reachOut, GATHER_REACH * reachOut);
+      near = this.near;
+      k = -1;
+      while (k + 1 < count && near[k + 1] <= i) k++;
     }
     return moved;
   }
 
-  /** Writes into `near`, in slot order, the walkers other than `skip` filed in the cells within `far` of (x, z); returns how many. */
+  /**
+   * The walkers within `need` of (x, z) besides the one in `slot`, in `near` in slot order (with
+   * some farther out); returns how many `near` holds. Those gathered last for the same walker serve
+   * while nobody has moved since and they reach far enough; else they are gathered within `far`.
+   */
+  private neighbours(slot: number, x: number, z: number, need: number, far: number): number {
+    if (this.gatheredSlot === slot && this.gatheredAt === this.changes && this.gatheredFar - Math.hypot(x - this.gatheredX, z - this.gatheredZ) >= need) return this.gatheredCount;
+    this.gatheredSlot = slot;
+    this.gatheredX = x;
+    this.gatheredZ = z;
+    this.gatheredFar = far;
+    this.gatheredAt = this.changes;
+    this.gatheredCount = this.gather(x, z, far, slot);
+    return this.gatheredCount;
+  }
+
+  /** Writes into `near`, in slot order, the walkers other than `skip` within `far` of (x, z); returns how many. */
   private gather(x: number, z: number, far: number, skip: number): number {
     const fromX = Math.floor((x - far) / CELL);
     const toX = Math.floor((x + far) / CELL);
@@ -165,6 +196,10 @@ export class Crowd {
       for (let cx = fromX; cx <= toX; cx++) {
         for (let i = this.heads[Crowd.bucket(cx, cz)]; i >= 0; i = this.next[i]) {
           if (i === skip || this.cellX[i] !== cx || this.cellZ[i] !== cz) continue;
+          // the cells' corners hold walkers farther out: only those within `far` are kept (and sorted)
+          const dx = this.xs[i] - x;
+          const dz = this.zs[i] - z;
+          if (dx * dx + dz * dz > far * far) continue;
           if (count === near.length) {
             const wider = new Int32Array(near.length * 2);
             wider.set(near);
@@ -195,32 +230,26 @@ export class Crowd {
     const x = this.xs[slot];
     const z = this.zs[slot];
     const radius = this.radii[slot];
-    // every walker that can be within reach lies in these cells
-    const far = radius + this.maxRadius + gap;
-    const fromX = Math.floor((x - far) / CELL);
-    const toX = Math.floor((x + far) / CELL);
-    const fromZ = Math.floor((z - far) / CELL);
-    const toZ = Math.floor((z + far) / CELL);
-    for (let cz = fromZ; cz <= toZ; cz++) {
-      for (let cx = fromX; cx <= toX; cx++) {
-        for (let i = this.heads[Crowd.bucket(cx, cz)]; i >= 0; i = this.next[i]) {
-          if (i === slot || this.cellX[i] !== cx || this.cellZ[i] !== cz) continue;
-          const reach = radius + this.radii[i] + gap;
-          const dx = x - this.xs[i];
-          const dz = z - this.zs[i];
-          const squared = dx * dx + dz * dz;
-          if (squared >= reach * reach) continue;
-          const distance = Math.sqrt(squared);
-          const weight = (reach - distance) / reach;
-          if (distance > 1e-6) {
-            out.x += (dx / distance) * weight;
-            out.z += (dz / distance) * weight;
-          } else {
-            const angle = (slot - i) * 2.399963;
-            out.x += Math.cos(angle) * weight;
-            out.z += Math.sin(angle) * weight;
-          }
-        }
+    // every walker that can be within reach, gathered as far as a step's `clearOf` looks
+    const need = radius + this.maxRadius + gap;
+    const count = this.neighbours(slot, x, z, need, Math.max(need, GATHER_REACH * (radius + this.maxRadius)));
+    const near = this.near;
+    for (let k = 0; k < count; k++) {
+      const i = near[k];
+      const reach = radius + this.radii[i] + gap;
+      const dx = x - this.xs[i];
+      const dz = z - this.zs[i];
+      const squared = dx * dx + dz * dz;
+      if (squared >= reach * reach) continue;
+      const distance = Math.sqrt(squared);
+      const weight = (reach - distance) / reach;
+      if (distance > 1e-6) {
+        out.x += (dx / distance) * weight;
+        out.z += (dz / distance) * weight;
+      } else {
+        const angle = (slot - i) * 2.399963;
+        out.x += Math.cos(angle) * weight;
+        out.z += Math.sin(angle) * weight;
       }
     }
     return out;

@@ -23,6 +23,9 @@ const DEFAULTS: NavGridOptions = { cellSize: 1, agentRadius: 0.6, stepHeight: 0.
 const MAX_SIDE = 1024;
 /** Calls of `followMovers` between two looks at the moving bodies. */
 const MOVER_CHECK_INTERVAL = 10;
+/** The eight route steps (column and row offsets): four straight, then four diagonal. */
+const STEP_COL = [1, -1, 0, 0, 1, 1, -1, -1];
+const STEP_ROW = [0, 0, 1, -1, 1, -1, 1, -1];
 
 /**
  * A walkability grid over the ground plane (x, z) of a scene, made once from its colliders: a cell is
@@ -311,6 +314,19 @@ export class NavGrid {
 
   centerZ(row: number): number {
     return this.originZ + (row + 0.5) * this.cellSize;
+  }
+
+  /**
+   * The free cell that route step `k` leads to from (col, row), or -1: steps 0 to 3 are straight,
+   * 4 to 7 diagonal, and a diagonal step needs both straight cells beside it free, so no route cuts
+   * a blocked corner.
+   */
+  stepCell(col: number, row: number, k: number): number {
+    const c = col + STEP_COL[k];
+    const r = row + STEP_ROW[k];
+    if (!this.isFree(c, r)) return -1;
+    if (k >= 4 && (!this.isFree(c, row) || !this.isFree(col, r))) return -1;
+    return r * this.cols + c;
   }
 
   /** Whether a cell is inside the grid and free. */

@@ -7,15 +7,11 @@ const SQRT2 = Math.SQRT2;
  * it never reorders routes of different lengths within the cells a search may expand.
  */
 const TIE_BREAK = 1e-6;
-/** Neighbour offsets: four straight steps, then four diagonal ones. */
-const DC = [1, -1, 0, 0, 1, 1, -1, -1];
-const DR = [0, 0, 1, -1, 1, -1, 1, -1];
 
 /**
  * A* over a `NavGrid`: eight neighbours, no cutting of blocked corners, the octile distance as the
- * estimate. The route is then pulled tight (a corner is kept only where the straight line to the
- * next one would cross a blocked cell), so walkers go straight across open streets and turn at
- * building corners. Every array is made once for the grid's size and reused through a generation
+ * estimate. The route is then pulled tight (`NavPath.pullAlong`), so walkers go straight across
+ * open streets and turn at building corners. Every array is made once for the grid's size and reused through a generation
  * stamp, so a search allocates nothing. A search stops after `maxExpansions` cells; when the goal
  * is too far for that limit the route leads to the reached cell nearest to it, so a chaser still
  * closes in. A goal in another free area than the start (walled in) is known at once from the
@@ -71,6 +67,7 @@ export class PathFinder {
     out.goalX = toX;
     out.goalZ = toZ;
     out.gridVersion = this.grid.version;
+    out.fieldBuild = 0;
     const start = grid.nearestFree(grid.colOf(fromX), grid.rowOf(fromZ));
     if (start < 0) return false;
     let goal = grid.nearestFree(grid.colOf(toX), grid.rowOf(toZ));
@@ -121,12 +118,8 @@ export class PathFinder {
       if (++expansions > this.maxExpansions) break;
       const base = cost[cell];
       for (let k = 0; k < 8; k++) {
-        const c = col + DC[k];
-        const r = row + DR[k];
-        if (!grid.isFree(c, r)) continue;
-        // a diagonal step needs both straight cells beside it free, so no corner is cut
-        if (k >= 4 && (!grid.isFree(col + DC[k], row) || !grid.isFree(col, row + DR[k]))) continue;
-        const next = r * cols + c;
+        const next = grid.stepCell(col, row, k);
+        if (next < 0) continue;
         if (closed[next] === gen) continue;
         const g = base + (k >= 4 ? SQRT2 : 1);
         const again = seen[next] === gen;
@@ -134,7 +127,8 @@ export class PathFinder {
         seen[next] = gen;
         cost[next] = g;
         parent[next] = cell;
-        const h = estimate(c, r, goalCol, goalRow);
+        const c = next % cols;
+        const h = estimate(c, (next - c) / cols, goalCol, goalRow);
         // among equally short routes, the cell nearer the goal first: far fewer cells on open ground
         const key = g + h + h * TIE_BREAK;
         if (again) this.siftUp(this.heapAt[next], next, key);
@@ -150,32 +144,10 @@ export class PathFinder {
 
   /** Writes the tightened route from the start point through the chain of cells ending at `end`. */
   private pull(fromX: number, fromZ: number, end: number, exact: boolean, toX: number, toZ: number, out: NavPath): void {
-    const grid = this.grid;
-    const cols = grid.cols;
     const chain = this.chain;
     let length = 0;
     for (let cell = end; cell >= 0; cell = this.parent[cell]) chain[length++] = cell;
-    // chain runs from the end back to the start; walk it from the start
-    let anchorX = fromX;
-    let anchorZ = fromZ;
-    let i = length - 1;
-    while (i > 0) {
-      let j = i - 1;
-      while (j > 0) {
-        const cell = chain[j - 1];
-        const c = cell % cols;
-        if (!grid.lineWalkable(anchorX, anchorZ, grid.centerX(c), grid.centerZ((cell - c) / cols))) break;
-        j--;
-      }
-      const cell = chain[j];
-      const c = cell % cols;
-      anchorX = grid.centerX(c);
-      anchorZ = grid.centerZ((cell - c) / cols);
-      if (j === 0 && exact) break;
-      if (!out.push(anchorX, anchorZ)) return;
-      i = j;
-    }
-    if (exact) out.push(toX, toZ);
+    out.pullAlong(this.grid, chain, length, fromX, fromZ, exact, toX, toZ);
   }
 
   private nextGeneration(): void {

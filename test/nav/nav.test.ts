@@ -1,52 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Node3D } from '../../src/engine/d3/Node3D';
-import { Scene3D } from '../../src/engine/d3/Scene3D';
-import { Collider } from '../../src/engine/d3/Collider';
-import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
-import type { BodyType } from '../../src/engine/physics/BodyType';
+import type { Node3D } from '../../src/engine/d3/Node3D';
 import { NavGrid } from '../../src/nav/NavGrid';
 import { NavPath } from '../../src/nav/NavPath';
 import { PathFinder } from '../../src/nav/PathFinder';
+import { FlowField } from '../../src/nav/FlowField';
 import { loadGameCity } from '../d3/gameContent';
-
-interface Piece {
-  name: string;
-  at: [number, number, number];
-  box?: [number, number, number];
-  radius?: number;
-  height?: number;
-  yaw?: number;
-  body?: BodyType;
-  mass?: number;
-  trigger?: boolean;
-}
-
-/** A scene of colliders on a 40 × 40 ground centred on the origin. */
-function scene(pieces: Piece[]): Scene3D {
-  const world = new Scene3D();
-  const ground = new Node3D('ground');
-  ground.addComponent(Collider).setBox(40, 1, 40, [0, -0.5, 0]);
-  world.addChild(ground);
-  for (const piece of pieces) {
-    const node = new Node3D(piece.name);
-    node.transform.localPosition.set(...piece.at);
-    if (piece.yaw) node.transform.localRotationEulerY = piece.yaw;
-    if (piece.body) {
-      const body = node.addComponent(Rigidbody3D);
-      body.type = piece.body;
-      if (piece.mass) body.mass = piece.mass;
-    }
-    const collider = node.addComponent(Collider);
-    if (piece.box) collider.setBox(...piece.box, [0, piece.box[1] / 2, 0]);
-    else if (piece.height) collider.setCylinder(piece.radius!, piece.height, [0, piece.height / 2, 0]);
-    else collider.setSphere(piece.radius!, [0, 0, 0]);
-    collider.isTrigger = piece.trigger === true;
-    world.addChild(node);
-  }
-  return world;
-}
-
-const OPTIONS = { cellSize: 0.5, agentRadius: 0.5 };
+import { scene, SMALL_CELLS, type Piece } from './navScene';
 
 describe('the walkability grid', () => {
   it.each<[string, Piece, boolean]>([
@@ -61,7 +20,7 @@ describe('the walkability grid', () => {
     ['an actor (kinematic body)', { name: 'a', at: [5, 0, 5], box: [1, 2, 1], body: 'kinematic' }, false],
     ['a trigger', { name: 't', at: [5, 0, 5], box: [2, 2, 2], trigger: true }, false],
   ])('%s: blocks its place %#', (_name, piece, blocks) => {
-    const grid = NavGrid.build(scene([piece]), OPTIONS);
+    const grid = NavGrid.build(scene([piece]), SMALL_CELLS);
     expect(grid.walkableAt(5, 5)).toBe(!blocks);
     expect(grid.walkableAt(-10, -10)).toBe(true);
   });
@@ -73,7 +32,7 @@ describe('the walkability grid', () => {
       { name: 'wall south', at: [0, 0, 10.75], box: [0.4, 3, 18.5] },
       { name: 'car', at: [0, 0, 0], box: [1.8, 1.45, 3], body: 'dynamic', mass: 1200 },
     ]);
-    const grid = NavGrid.build(world, OPTIONS);
+    const grid = NavGrid.build(world, SMALL_CELLS);
     const side = (x: number) => grid.regions[grid.rowOf(0) * grid.cols + grid.colOf(x)];
     expect(side(-5)).not.toBe(side(5));
     expect(grid.regionTotal).toBe(2);
@@ -100,7 +59,7 @@ describe('the walkability grid', () => {
   });
 
   it('grows obstacles by the walker\'s radius and blocks a turned box by its turned footprint', () => {
-    const grid = NavGrid.build(scene([{ name: 'b', at: [0, 0, 0], box: [8, 4, 2], yaw: 45 }]), OPTIONS);
+    const grid = NavGrid.build(scene([{ name: 'b', at: [0, 0, 0], box: [8, 4, 2], yaw: 45 }]), SMALL_CELLS);
     // along the box's long axis, out to 4 + 0.5
     const d = Math.SQRT1_2;
     expect(grid.walkableAt(4.2 * d, -4.2 * d)).toBe(false);
@@ -112,7 +71,7 @@ describe('the walkability grid', () => {
   });
 
   it('answers the nearest free cell to a blocked one, and none when all near are blocked', () => {
-    const grid = NavGrid.build(scene([{ name: 'b', at: [0, 0, 0], box: [6, 4, 6] }]), OPTIONS);
+    const grid = NavGrid.build(scene([{ name: 'b', at: [0, 0, 0], box: [6, 4, 6] }]), SMALL_CELLS);
     const cell = grid.nearestFree(grid.colOf(0), grid.rowOf(0), 8);
     expect(cell).toBeGreaterThanOrEqual(0);
     const col = cell % grid.cols;
@@ -124,7 +83,7 @@ describe('the walkability grid', () => {
 
 describe('routes', () => {
   it('go round a wall, pulled tight to its end', () => {
-    const grid = NavGrid.build(scene([{ name: 'w', at: [0, 0, 0], box: [20, 3, 1] }]), OPTIONS);
+    const grid = NavGrid.build(scene([{ name: 'w', at: [0, 0, 0], box: [20, 3, 1] }]), SMALL_CELLS);
     const finder = new PathFinder(grid);
     const path = new NavPath();
     expect(finder.find(0, -5, 0, 5, path)).toBe(true);
@@ -159,7 +118,7 @@ describe('routes', () => {
       { name: 's', at: [0, 0, -3], box: [6, 3, 0.5] },
       { name: 'e', at: [3, 0, 0], box: [0.5, 3, 6] },
       { name: 'w', at: [-3, 0, 0], box: [0.5, 3, 6] },
-    ]), OPTIONS);
+    ]), SMALL_CELLS);
     const finder = new PathFinder(grid);
     const path = new NavPath();
     expect(finder.find(-10, 0, 0, 0, path)).toBe(false);
@@ -183,8 +142,7 @@ describe('routes through the city', () => {
   it('are as short as a plain Dijkstra search finds them', () => {
     const finder = new PathFinder(grid);
     const path = new NavPath();
-    let seed = 7;
-    const next = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const next = random(7);
     let checked = 0;
     while (checked < 12) {
       // inside the city's outer wall (x -78 to 265, z -239 to 103)
@@ -201,7 +159,34 @@ describe('routes through the city', () => {
       checked++;
     }
   });
+
+  it('read from the shared field toward one goal are as short as each enemy\'s own search finds them', () => {
+    const finder = new PathFinder(grid);
+    const field = new FlowField(grid);
+    const path = new NavPath();
+    const next = random(5);
+    // four goals in the city, and round each eight starts within 40 units that both reach
+    const goals = Array.from({ length: 400 }, () => [-50 + next() * 280, -210 + next() * 280]).filter(([x, z]) => grid.walkableAt(x, z)).slice(0, 4);
+    expect(goals).toHaveLength(4);
+    for (const [gx, gz] of goals) {
+      field.buildNow(gx, gz);
+      let compared = 0;
+      for (let tries = 0; compared < 8 && tries < 200; tries++) {
+        const [x, z] = [gx + (next() - 0.5) * 80, gz + (next() - 0.5) * 80];
+        if (!grid.walkableAt(x, z) || !finder.find(x, z, gx, gz, path) || !field.holds(x, z)) continue;
+        expect(field.lengthFrom(x, z)).toBeCloseTo(finder.lastLength, 2);
+        compared++;
+      }
+      expect(compared).toBe(8);
+    }
+  });
+
 });
+
+/** A repeatable draw of numbers in [0, 1). */
+function random(seed: number): () => number {
+  return () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+}
 
 /** The length in cells of the shortest eight-way route without cut corners, by a plain Dijkstra search. */
 function dijkstra(grid: NavGrid, from: number, to: number): number {

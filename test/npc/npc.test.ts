@@ -112,6 +112,7 @@ describe('the enemies in the city', () => {
     world.placePlayer(round.x, round.z);
     const p0 = at(npc);
     expect(grid.lineWalkable(p0.x, p0.z, round.x, round.z)).toBe(false);
+    const searches = vi.spyOn(script_npc.finder!, 'find');
     let throughWall = false;
     const reached = world.runUntil(20, () => {
       const p = at(npc);
@@ -120,6 +121,10 @@ describe('the enemies in the city', () => {
     });
     expect(throughWall).toBe(false);
     expect(reached).toBeLessThan(20);
+    // the way round was read from the shared field toward the player: no search of its own
+    expect(script_npc.field!.build).toBeGreaterThan(0);
+    expect(searches.mock.calls.filter(([, , x, z]) => gap({ x, z }, round) <= 1)).toEqual([]);
+    searches.mockRestore();
     expect(gap(at(npc), round)).toBeLessThanOrEqual(npc.data.attackdistance);
 
     // it closes in to strike, and strikes every attackcd seconds while the player stays in reach

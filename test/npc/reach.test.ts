@@ -72,7 +72,9 @@ describe('an enemy with no route to the player it sees', () => {
       world.city.addChild(wall);
     }
     expect(world.populate()).toEqual([]);
+    // the enemy's own search and the shared field toward the player reach as far as each other
     script_npc.finder!.maxExpansions = searchCells;
+    script_npc.field!.maxCells = searchCells;
     const grid = script_npc.grid!;
     expect(grid.lineWalkable(0, -113, 0, -125)).toBe(false);
     const npc = SceneManager.npcList[0] as script_npc;
