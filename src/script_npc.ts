@@ -105,12 +105,23 @@ const CORPSE_TIME = 1;
 const REPATH_INTERVAL = 0.5;
 const REPATH_DISTANCE = 1.5;
 /** Routes searched per match tick, over all NPCs, so that a crowd turning at once spreads its cost. */
-const PATHS_PER_TICK = 2;
+const PATHS_PER_TICK = 1;
 /**
  * Routes read from the shared field toward the player per match tick, over all NPCs: each costs its
  * chain of cells, a small share of a search, and a new field sends the whole crowd reading at once.
  */
 const FIELD_ROUTES_PER_TICK = 16;
+/**
+ * How much a search for any other goal than the player (home, a wander) leans on its estimate: a
+ * route at most this much longer than the shortest, for a small share of the cells searched.
+ */
+const AWAY_GREED = 1.5;
+/**
+ * Cells such a search may expand, a third of a chase's: a long way home is walked in legs, each to
+ * the reached cell nearest home, and asked for again from there, so that no tick pays for a search
+ * across the city at once.
+ */
+const AWAY_EXPANSIONS = 2000;
 /** A walk goal this close to the player is the player: the walker is led by the shared field. */
 const PLAYER_GOAL = 1;
 /** A route corner counts as reached this close. */
@@ -776,7 +787,8 @@ export class script_npc {
       const path = this.path;
       // the player is chased along the shared field; any other goal, and a chaser the field does not
       // reach (too far round, or walled off from the player), is searched for on its own
-      const field = script_npc.hasPlayer && Math.hypot(x - playerAt.x, z - playerAt.z) <= PLAYER_GOAL ? script_npc.field : null;
+      const towardPlayer = script_npc.hasPlayer && Math.hypot(x - playerAt.x, z - playerAt.z) <= PLAYER_GOAL;
+      const field = towardPlayer ? script_npc.field : null;
       field?.want();
       let stale = path.count === 0 || path.done || path.gridVersion !== grid.version;
       // a route read from an older field is kept until the field's goal has moved away from its own
@@ -794,7 +806,8 @@ export class script_npc {
         } else if (script_npc.pathBudget > 0 && script_npc.finder) {
           script_npc.pathBudget--;
           this.pathAge = 0;
-          const found = script_npc.finder.find(at.x, at.z, x, z, path);
+          const finder = script_npc.finder;
+          const found = towardPlayer ? finder.find(at.x, at.z, x, z, path) : finder.find(at.x, at.z, x, z, path, AWAY_GREED, Math.min(finder.maxExpansions, AWAY_EXPANSIONS));
           // no route, and what the search found instead leads nowhere from here
           this.noRoute = !found && (path.count === 0 || Math.hypot(path.xs[path.count - 1] - at.x, path.zs[path.count - 1] - at.z) < NO_ROUTE_STALL);
         }

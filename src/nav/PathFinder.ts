@@ -58,9 +58,12 @@ export class PathFinder {
   /**
    * Finds a route between two world points into `out` (its first point is the first corner after
    * the start). True when it reaches the goal's cell, false when it ends short of it or there is
-   * none (then `out` is empty).
+   * none (then `out` is empty). With `greed` above 1 the search leans on its estimate by that
+   * factor: it expands far fewer cells, and its route is at most `greed` times the shortest (a walk
+   * home need not be the shortest; a chase should). `limit` caps the cells expanded for this search
+   * alone (see `maxExpansions`).
    */
-  find(fromX: number, fromZ: number, toX: number, toZ: number, out: NavPath): boolean {
+  find(fromX: number, fromZ: number, toX: number, toZ: number, out: NavPath, greed = 1, limit = this.maxExpansions): boolean {
     const grid = this.grid;
     const cols = grid.cols;
     out.clear();
@@ -115,7 +118,7 @@ export class PathFinder {
         reached = true;
         break;
       }
-      if (++expansions > this.maxExpansions) break;
+      if (++expansions > limit) break;
       const base = cost[cell];
       for (let k = 0; k < 8; k++) {
         const next = grid.stepCell(col, row, k);
@@ -130,7 +133,7 @@ export class PathFinder {
         const c = next % cols;
         const h = estimate(c, (next - c) / cols, goalCol, goalRow);
         // among equally short routes, the cell nearer the goal first: far fewer cells on open ground
-        const key = g + h + h * TIE_BREAK;
+        const key = g + h * greed + h * TIE_BREAK;
         if (again) this.siftUp(this.heapAt[next], next, key);
         else this.siftUp(this.heapSize++, next, key);
       }

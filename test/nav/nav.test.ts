@@ -160,6 +160,31 @@ describe('routes through the city', () => {
     }
   });
 
+  it('searched with greed expand fewer cells, for a route at most that much longer', () => {
+    const finder = new PathFinder(grid);
+    const path = new NavPath();
+    const next = random(11);
+    let compared = 0;
+    let plain = 0;
+    let greedy = 0;
+    for (let tries = 0; compared < 12 && tries < 400; tries++) {
+      const a = [-70 + next() * 325, -230 + next() * 325];
+      const b = [a[0] + (next() - 0.5) * 160, a[1] + (next() - 0.5) * 160];
+      if (!grid.walkableAt(a[0], a[1]) || !grid.walkableAt(b[0], b[1])) continue;
+      if (!finder.find(a[0], a[1], b[0], b[1], path)) continue;
+      const shortest = finder.lastLength;
+      plain += finder.lastExpansions;
+      expect(finder.find(a[0], a[1], b[0], b[1], path, 1.5)).toBe(true);
+      greedy += finder.lastExpansions;
+      expect(finder.lastLength).toBeGreaterThanOrEqual(shortest - 1e-6);
+      expect(finder.lastLength).toBeLessThanOrEqual(shortest * 1.5 + 1e-6);
+      expect(path.count).toBeGreaterThan(0);
+      compared++;
+    }
+    expect(compared).toBe(12);
+    expect(greedy).toBeLessThan(plain * 0.75);
+  });
+
   it('read from the shared field toward one goal are as short as each enemy\'s own search finds them', () => {
     const finder = new PathFinder(grid);
     const field = new FlowField(grid);
