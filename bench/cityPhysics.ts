@@ -7,6 +7,9 @@
 // - awake at rest: every dynamic body woken before each step, nothing moving;
 // - moving: every dynamic body kicked every half second (sliding one way, tumbling, every third
 //   thrown up), the same kicks in every world, so that the bodies keep sliding and tumbling.
+// For the moving state it also prints the work each world's step did (moving bodies, broadphase
+// pairs, touching shape pairs, contact equations, friction rows) and the step's time per contact
+// equation, by which the growth with the body count can be told apart from the growth of the work.
 // At a scale of 1 it also times the engine's world as it was before the awake work, the worst frame
 // of a 60-second run in which every body is woken once, the node sync and reports around a step, and
 // the aim ray. Run by physics.bench.mjs, or alone: SCALE=2 npx tsx bench/cityPhysics.ts
@@ -119,6 +122,18 @@ function kick(bodies: readonly CANNON.Body[], frame: number): void {
 
 type State = 'asleep' | 'awake' | 'moving';
 
+/** What a world's step had to do, as means over the timed steps. */
+interface Work {
+  /** Dynamic bodies awake after the step. */
+  moving: number;
+  /** Pairs of bodies the broadphase handed the narrowphase. */
+  pairs: number;
+  /** Pairs of shapes that made contact equations. */
+  touching: number;
+  contacts: number;
+  frictionRows: number;
+}
+
 interface Stepped {
   world: CANNON.World;
   step: () => void;
@@ -126,6 +141,46 @@ interface Stepped {
   times: Float64Array;
   /** The mean speed of the dynamic bodies over the timed steps. */
   speed: number;
+  work: Work;
+  /** The pairs the broadphase made in the last step. */
+  lastPairs: number;
+}
+
+function noWork(): Work {
+  return { moving: 0, pairs: 0, touching: 0, contacts: 0, frictionRows: 0 };
+}
+
+/** Counts the pairs the world's broadphase makes in each step. */
+function countPairs(w: Stepped): void {
+  const broadphase = w.world.broadphase;
+  const collisionPairs = broadphase.collisionPairs.bind(broadphase);
+  broadphase.collisionPairs = (world, p1, p2) => {
+    collisionPairs(world, p1, p2);
+    w.lastPairs = p1.length;
+  };
+}
+
+/** Adds a step's share of the work to `work`: a pair's contact equations come one after another. */
+function addWork(w: Stepped, work: Work, share: number): void {
+  const contacts = w.world.contacts;
+  let touching = 0;
+  for (let i = 0; i < contacts.length; i++) {
+    const c = contacts[i];
+    const before = contacts[i - 1];
+    if (!before || before.si !== c.si || before.sj !== c.sj) touching++;
+  }
+  let moving = 0;
+  for (const body of w.dynamic) if (body.sleepState !== CANNON.Body.SLEEPING) moving++;
+  work.moving += moving * share;
+  work.pairs += w.lastPairs * share;
+  work.touching += touching * share;
+  work.contacts += contacts.length * share;
+  work.frictionRows += w.world.frictionEquations.length * share;
+}
+
+function workText(work: Work): string {
+  const n = (value: number): string => value.toFixed(0);
+  return `${n(work.moving)} moving bodies, ${n(work.pairs)} broadphase pairs, ${n(work.touching)} touching shape pairs, ${n(work.contacts)} contact equations, ${n(work.frictionRows)} friction rows`;
 }
 
 /**
@@ -136,6 +191,7 @@ function timeSteps(worlds: Stepped[], count: number, state: State): void {
   for (const w of worlds) {
     w.times = new Float64Array(count);
     w.speed = 0;
+    w.work = noWork();
   }
   for (let i = 0; i < count; i++) {
     for (const w of worlds) {
@@ -147,6 +203,7 @@ function timeSteps(worlds: Stepped[], count: number, state: State): void {
       let sum = 0;
       for (const body of w.dynamic) sum += body.velocity.length();
       w.speed += sum / w.dynamic.length / count;
+      addWork(w, w.work, 1 / count);
     }
   }
 }
@@ -193,7 +250,11 @@ const naive = stockCopy(physics, 'naive');
 const sweep = stockCopy(physics, 'sweep');
 const before = stockCopy(physics, 'before');
 const ours = physics.world;
-const stepped = (world: CANNON.World, step: () => void): Stepped => ({ world, step, dynamic: dynamicOf(world), times: new Float64Array(0), speed: 0 });
+const stepped = (world: CANNON.World, step: () => void): Stepped => {
+  const w: Stepped = { world, step, dynamic: dynamicOf(world), times: new Float64Array(0), speed: 0, work: noWork(), lastPairs: 0 };
+  countPairs(w);
+  return w;
+};
 const oursW = stepped(ours, () => physics.step(DT));
 const naiveW = stepped(naive, () => naive.step(DT));
 const sweepW = stepped(sweep, () => sweep.step(DT));
@@ -219,6 +280,20 @@ for (const state of ['asleep', 'awake', 'moving'] as State[]) {
   printFigure({ name: `physics ${scaleName}: step ${LABEL[state]}`, value: o, unit: 'ms', goal, baseline: { label: 'stock cannon-es, sweep-and-prune', value: median(sweepW.times) }, note: `p95 ${ms(percentile(oursW.times, 0.95))}; mean speed ${oursW.speed.toFixed(2)} m/s (stock ${sweepW.speed.toFixed(2)})`, key });
   printFigure({ name: `physics ${scaleName}: step ${state}, against stock's naive broadphase`, value: o, unit: 'ms', baseline: { label: 'stock cannon-es, naive', value: median(naiveW.times) }, key: `${key}:naive` });
   printFigure({ name: `physics ${scaleName}: stock sweep-and-prune against stock naive, ${state}`, value: median(sweepW.times), unit: 'ms', baseline: { label: 'stock cannon-es, naive', value: median(naiveW.times) }, key: `${key}:stock` });
+  if (state === 'moving') {
+    // the growth of the step is the growth of this work: the copies pile up on the originals, so
+    // each body added touches more than the one before
+    console.log(`physics ${scaleName}: the moving step does, per step: ours ${workText(oursW.work)}; stock sweep-and-prune ${workText(sweepW.work)}`);
+    printFigure({
+      name: `physics ${scaleName}: step moving, per contact equation`,
+      value: (o / oursW.work.contacts) * 1000,
+      unit: 'µs',
+      baseline: { label: 'stock cannon-es, sweep-and-prune', value: (median(sweepW.times) / sweepW.work.contacts) * 1000 },
+      note: `${oursW.work.contacts.toFixed(0)} contact equations a step (stock ${sweepW.work.contacts.toFixed(0)})`,
+      key: `${key}:work`,
+    });
+    printFigure({ name: `physics ${scaleName}: contact equations of the moving step`, value: oursW.work.contacts, unit: '', baseline: { label: 'stock cannon-es, sweep-and-prune', value: sweepW.work.contacts }, note: `touching shape pairs: ours ${oursW.work.touching.toFixed(0)}, stock ${sweepW.work.touching.toFixed(0)}; moving bodies: ours ${oursW.work.moving.toFixed(0)}, stock ${sweepW.work.moving.toFixed(0)}`, key: `${key}:contacts` });
+  }
   if (state === 'awake' && SCALE === 1) {
     const contacts = ours.contacts.length;
     const frictionRows = ours.frictionEquations.length;

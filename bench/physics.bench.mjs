@@ -1,8 +1,9 @@
 // The physics of the loaded city (static city colliders, 36 parked cars, 20 props, 20 enemies) at 1×,
 // 2× and 4× its dynamic bodies: the step asleep, awake at rest and moving, beside stock cannon-es
 // with the same bodies (naive and sweep-and-prune broadphases), and how each grows with the body
-// count (as the ratio from 1× to 4×, and as what each body added costs); at 1× also the worst frame
-// of a 60-second run, the node sync and the aim ray. The work is TypeScript of the engine, so each
+// count (as the ratio from 1× to 4×, and as what each body added costs), and for the moving state
+// how the work grows with them (contact equations) and what each contact equation costs; at 1× also
+// the worst frame of a 60-second run, the node sync and the aim ray. The work is TypeScript of the engine, so each
 // scale runs in its own Node process under tsx (bench/cityPhysics.ts).
 import { runTsx } from './tsxScript.mjs';
 
@@ -51,5 +52,30 @@ export async function run(context) {
       baseline: { label: 'stock cannon-es, sweep-and-prune', value: ((four.baseline.value - one.baseline.value) / added) * 1000 },
       note: `ours at 1× ${one.value.toFixed(3)} ms, stock ${one.baseline.value.toFixed(3)} ms: the growth ratio above divides by these`,
     });
+    if (state !== 'moving') continue;
+    // the work grows faster than the bodies (the copies pile up): how much, and what each piece costs
+    const contactsOne = byKey.get('moving:1:contacts');
+    const contactsFour = byKey.get('moving:4:contacts');
+    if (contactsOne && contactsFour) {
+      const count = (figure) => `${figure.value.toFixed(0)} (stock ${figure.baseline.value.toFixed(0)})`;
+      context.figure({
+        name: 'physics: growth of the moving step\'s contact equations from 1× to 4× the dynamic bodies',
+        value: contactsFour.value / contactsOne.value,
+        unit: '×',
+        baseline: { label: 'stock cannon-es, sweep-and-prune', value: contactsFour.baseline.value / contactsOne.baseline.value },
+        note: `${count(contactsOne)} at 1×, ${count(contactsFour)} at 4×, for ${dynamicBodiesOf(one)} dynamic bodies at 1× and ${dynamicBodiesOf(four)} at 4×`,
+      });
+    }
+    const perOne = byKey.get('moving:1:work');
+    const perFour = byKey.get('moving:4:work');
+    if (perOne && perFour) {
+      context.figure({
+        name: 'physics: growth of the moving step\'s time per contact equation from 1× to 4×',
+        value: perFour.value / perOne.value,
+        unit: '×',
+        baseline: { label: 'stock cannon-es, sweep-and-prune', value: perFour.baseline.value / perOne.baseline.value },
+        note: `ours ${perOne.value.toFixed(1)} → ${perFour.value.toFixed(1)} µs, stock ${perOne.baseline.value.toFixed(1)} → ${perFour.baseline.value.toFixed(1)} µs; below 1 where a fixed cost is shared among more contacts`,
+      });
+    }
   }
 }

@@ -11,6 +11,7 @@ import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import type { Scene3D } from '../../src/engine/d3/Scene3D';
 import { NodeHost } from '../../src/engine/host/NodeHost';
 import { BoxHull } from '../../src/engine/physics/BoxHull';
+import { CylinderHull } from '../../src/engine/physics/CylinderHull';
 import { PairFriction } from '../../src/engine/physics/PairFriction';
 import { AFTER_SHAKE_FRAMES, SETTLE_FRAMES, dynamicBodies, shakeCity } from '../../kits/cityShake';
 import { loadCity } from '../../kits/loadCity';
@@ -135,7 +136,7 @@ describe('the pair friction of resting bodies', () => {
   });
 });
 
-describe('box hulls', () => {
+describe('box and cylinder hulls', () => {
   function seeded(seed: number): () => number {
     let state = seed;
     return () => (state = (state * 16807) % 2147483647) / 2147483647;
@@ -146,28 +147,55 @@ describe('box hulls', () => {
     rotation.normalize();
     return { position: new CANNON.Vec3((random() - 0.5) * 4, (random() - 0.5) * 4, (random() - 0.5) * 4), rotation };
   };
-  const half = (): CANNON.Vec3 => new CANNON.Vec3(0.1 + random() * 3, 0.1 + random() * 3, 0.1 + random() * 3);
+  type Hulls = { stock: CANNON.ConvexPolyhedron; ours: CANNON.ConvexPolyhedron };
+  const box = (): Hulls => {
+    const half = new CANNON.Vec3(0.1 + random() * 3, 0.1 + random() * 3, 0.1 + random() * 3);
+    return { stock: new CANNON.Box(half).convexPolyhedronRepresentation, ours: BoxHull.box(half).convexPolyhedronRepresentation };
+  };
+  const cylinder = (): Hulls => {
+    const radius = 0.1 + random() * 2;
+    const height = 0.1 + random() * 3;
+    return { stock: new CANNON.Cylinder(radius, radius, height, 12), ours: new CylinderHull(radius, height) };
+  };
+  // an axis at random, along a cylinder's height (and a hair off it), and across its round
+  const axes: Array<() => CANNON.Vec3> = [
+    () => new CANNON.Vec3(random() - 0.5, random() - 0.5, random() - 0.5).unit(),
+    () => new CANNON.Vec3(0, 1, 0),
+    () => new CANNON.Vec3((random() - 0.5) * 1e-9, 1, 0),
+    () => new CANNON.Vec3(random() - 0.5, 0, random() - 0.5).unit(),
+  ];
 
-  it('find the same separating axes and depths as cannon\'s own boxes, to the last bit', () => {
-    for (let i = 0; i < 200; i++) {
-      const extentsA = half();
-      const a = pose();
-      const b = pose();
-      const stockA = new CANNON.Box(extentsA).convexPolyhedronRepresentation;
-      const oursA = BoxHull.box(extentsA).convexPolyhedronRepresentation;
-      const other = i % 2 === 0 ? half() : null;
-      const stockB = other ? new CANNON.Box(other).convexPolyhedronRepresentation : new CANNON.Cylinder(0.5, 0.5, 1.2, 12);
-      const oursB = other ? BoxHull.box(other).convexPolyhedronRepresentation : stockB;
+  it.each([
+    { pair: 'box and box', a: box, b: box },
+    { pair: 'box and cylinder', a: box, b: cylinder },
+    { pair: 'cylinder and box', a: cylinder, b: box },
+    { pair: 'cylinder and cylinder', a: cylinder, b: cylinder },
+  ])('find the same separating axes and depths as cannon\'s own shapes, to the last bit: $pair', ({ a: makeA, b: makeB }) => {
+    let touching = 0;
+    for (let i = 0; i < 400; i++) {
+      const a = makeA();
+      const b = makeB();
+      const poseA = pose();
+      const poseB = pose();
+      // turned alike, many edges are parallel
+      if (i % 4 === 0) poseB.rotation.copy(poseA.rotation);
       const stockAxis = new CANNON.Vec3();
       const oursAxis = new CANNON.Vec3();
-      const stockFound = stockA.findSeparatingAxis(stockB, a.position, a.rotation, b.position, b.rotation, stockAxis);
-      const oursFound = oursA.findSeparatingAxis(oursB, a.position, a.rotation, b.position, b.rotation, oursAxis);
+      const stockFound = a.stock.findSeparatingAxis(b.stock, poseA.position, poseA.rotation, poseB.position, poseB.rotation, stockAxis);
+      const oursFound = a.ours.findSeparatingAxis(b.ours, poseA.position, poseA.rotation, poseB.position, poseB.rotation, oursAxis);
       expect(oursFound).toBe(stockFound);
+      if (stockFound) touching++;
       expect([oursAxis.x, oursAxis.y, oursAxis.z]).toEqual([stockAxis.x, stockAxis.y, stockAxis.z]);
-      const axis = new CANNON.Vec3(random() - 0.5, random() - 0.5, random() - 0.5);
-      axis.normalize();
-      expect(oursA.testSepAxis(axis, oursB, a.position, a.rotation, b.position, b.rotation)).toBe(stockA.testSepAxis(axis, stockB, a.position, a.rotation, b.position, b.rotation));
+      const axis = axes[i % axes.length]();
+      const rotation = i % 8 < 4 ? new CANNON.Quaternion() : poseA.rotation;
+      expect(a.ours.testSepAxis(axis, b.ours, poseA.position, rotation, poseB.position, poseB.rotation)).toBe(a.stock.testSepAxis(axis, b.stock, poseA.position, rotation, poseB.position, poseB.rotation));
     }
+    expect(touching).toBeGreaterThan(40);
+  });
+
+  it('cross one direction of each edge: a cylinder its round\'s six and its height, a box its three', () => {
+    expect(new CylinderHull(0.5, 1).uniqueEdges).toHaveLength(7);
+    expect(BoxHull.box(new CANNON.Vec3(1, 2, 3)).convexPolyhedronRepresentation.uniqueEdges).toHaveLength(3);
   });
 });
 

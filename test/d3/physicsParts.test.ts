@@ -5,6 +5,7 @@ import { Node3D } from '../../src/engine/d3/Node3D';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
 import type { BodyType } from '../../src/engine/physics/BodyType';
 import { CollisionGroups } from '../../src/engine/physics/CollisionGroups';
+import { PairKeys } from '../../src/engine/physics/PairKeys';
 import { PairMatrix } from '../../src/engine/physics/PairMatrix';
 import { CylinderHull } from '../../src/engine/physics/CylinderHull';
 import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
@@ -179,6 +180,42 @@ describe('the table of touching body pairs', () => {
     const events = run(false);
     expect(events.length).toBeGreaterThan(3);
     expect(events).toEqual(run(true));
+  });
+});
+
+describe('the lists of touching pairs', () => {
+  type Keeper = { set(i: number, j: number): void; tick(): void; getDiff(additions: number[], removals: number[]): void };
+  const StockKeeper = new CANNON.World().shapeOverlapKeeper.constructor as new () => Keeper & { current: number[] };
+
+  it('hold the keys of cannon-es\'s own, in the same order, and tell the same pairs began and ended', () => {
+    const random = seeded(5);
+    const ours = new PairKeys();
+    const stock = new StockKeeper();
+    for (let step = 0; step < 30; step++) {
+      ours.tick();
+      stock.tick();
+      // a step's contacts: runs of points of one pair, either way round, some pairs twice
+      for (let run = 0; run < 40 + step * 3; run++) {
+        const a = 1 + Math.floor(random() * 60);
+        const b = 1 + Math.floor(random() * 60);
+        for (let point = Math.floor(random() * 4); point >= 0; point--) {
+          ours.set(point % 2 ? a : b, point % 2 ? b : a);
+          stock.set(point % 2 ? a : b, point % 2 ? b : a);
+        }
+      }
+      expect(Array.from({ length: ours.size }, (_, i) => ours.keyAt(i))).toEqual(stock.current);
+      const diffs = [[], [], [], []] as number[][];
+      ours.getDiff(diffs[0], diffs[1]);
+      stock.getDiff(diffs[2], diffs[3]);
+      expect(diffs[0]).toEqual(diffs[2]);
+      expect(diffs[1]).toEqual(diffs[3]);
+    }
+  });
+
+  it('are what every physics world keeps its pairs in', () => {
+    const world = groundScene().physics.world;
+    expect(world.shapeOverlapKeeper).toBeInstanceOf(PairKeys);
+    expect(world.bodyOverlapKeeper).toBeInstanceOf(PairKeys);
   });
 });
 

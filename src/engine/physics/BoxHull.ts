@@ -1,4 +1,7 @@
 import * as CANNON from 'cannon-es';
+import { CylinderHull } from './CylinderHull';
+import { dropReversedEdges } from './dropReversedEdges';
+import { extentOverlap } from './extentOverlap';
 
 const localAxis = new CANNON.Vec3();
 const localOrigin = new CANNON.Vec3();
@@ -21,9 +24,10 @@ function projectBox(hull: BoxHull, axis: CANNON.Vec3, position: CANNON.Vec3, rot
 /**
  * The polyhedron that cannon-es tests a box with, projecting the box onto an axis from its half
  * extents instead of from its eight corners. cannon's separating-axis test projects both shapes onto
- * every candidate axis (15 for two boxes, about 40 for a box and a cylinder), and those projections
- * were the largest part of the collision tests of cars and props resting on the city. The extent is
- * the same sum that the corner loop finds largest, so the results are the same to the last bit.
+ * every candidate axis (15 for two boxes, 31 for a box and a cylinder, once the reversed edges are
+ * dropped: dropReversedEdges), and those projections were the largest part of the collision tests of
+ * cars and props resting on the city. The extent is the same sum that the corner loop finds largest,
+ * so the results are the same to the last bit; a cylinder it meets projects itself (CylinderHull).
  */
 export class BoxHull extends CANNON.ConvexPolyhedron {
   readonly halfExtents: CANNON.Vec3;
@@ -45,6 +49,7 @@ export class BoxHull extends CANNON.ConvexPolyhedron {
       axes: [new V(0, 0, 1), new V(0, 1, 0), new V(1, 0, 0)],
     });
     this.halfExtents = halfExtents;
+    dropReversedEdges(this);
   }
 
   /** A cannon-es box whose collision tests use a BoxHull. */
@@ -55,15 +60,9 @@ export class BoxHull extends CANNON.ConvexPolyhedron {
   override testSepAxis(axis: CANNON.Vec3, hullB: CANNON.ConvexPolyhedron, posA: CANNON.Vec3, quatA: CANNON.Quaternion, posB: CANNON.Vec3, quatB: CANNON.Quaternion): number | false {
     projectBox(this, axis, posA, quatA, extentA);
     if (hullB instanceof BoxHull) projectBox(hullB, axis, posB, quatB, extentB);
+    else if (hullB instanceof CylinderHull) hullB.projectOnto(axis, posB, quatB, extentB);
     else CANNON.ConvexPolyhedron.project(hullB, axis, posB, quatB, extentB);
-    const maxA = extentA[0];
-    const minA = extentA[1];
-    const maxB = extentB[0];
-    const minB = extentB[1];
-    if (maxA < minB || maxB < minA) return false;
-    const d0 = maxA - minB;
-    const d1 = maxB - minA;
-    return d0 < d1 ? d0 : d1;
+    return extentOverlap(extentA, extentB);
   }
 }
 

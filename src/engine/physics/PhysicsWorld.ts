@@ -6,6 +6,7 @@ import { ContactPair } from './ContactPair';
 import { ContactSolver } from './ContactSolver';
 import { ContactCache } from './ContactCache';
 import { CollisionGroups } from './CollisionGroups';
+import { PairKeys } from './PairKeys';
 import { PairMatrix } from './PairMatrix';
 import type { PhysicsBody } from './PhysicsBody';
 import type { PhysicsShape } from './PhysicsShape';
@@ -86,6 +87,8 @@ export class PhysicsWorld {
   private readonly rayBox = new CANNON.AABB();
   private readonly rayCandidates: CANNON.Body[] = [];
   private readonly broadphase: StaticGridBroadphase;
+  /** The shape pairs that touched in the last step, as the world keeps them. */
+  private readonly shapeKeys = new PairKeys();
 
   constructor(gravityY = -9.8) {
     this.world = new CANNON.World({ gravity: new CANNON.Vec3(0, gravityY, 0), allowSleep: true });
@@ -95,6 +98,9 @@ export class PhysicsWorld {
     // cannon's own first-contact tables clear all n²/2 body pairs every step
     this.world.collisionMatrix = new PairMatrix() as unknown as CANNON.ArrayCollisionMatrix;
     this.world.collisionMatrixPrevious = new PairMatrix() as unknown as CANNON.ArrayCollisionMatrix;
+    // and its overlap lists walk from the start for every contact point
+    this.world.bodyOverlapKeeper = new PairKeys() as unknown as CANNON.World['bodyOverlapKeeper'];
+    this.world.shapeOverlapKeeper = this.shapeKeys as unknown as CANNON.World['shapeOverlapKeeper'];
     this.world.narrowphase = new ContactCache(this.world);
     this.world.defaultContactMaterial.friction = 0.4;
     this.world.defaultContactMaterial.restitution = 0.1;
@@ -297,9 +303,9 @@ export class PhysicsWorld {
   }
 
   private collectPairs(): void {
-    const keys = (this.world as unknown as { shapeOverlapKeeper: { current: number[] } }).shapeOverlapKeeper.current;
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i];
+    const keys = this.shapeKeys;
+    for (let i = 0, count = keys.size; i < count; i++) {
+      const key = keys.keyAt(i);
       const a = ShapeRegistry.get(key >> 16);
       const b = ShapeRegistry.get(key & 0xffff);
       if (!a || !b || a === b) continue;
