@@ -229,7 +229,7 @@ export class script_autocar {
     const hero = SceneManager.vo;
     const root = SceneManager.player;
     if (root && !SceneManager.Iscar && (!hero || hero.active)) {
-      const gap = this.gapTo(root.transform.position, PERSON_RADIUS);
+      const gap = this.gapTo(this.placeOf(root), PERSON_RADIUS);
       if (gap < nearest) {
         nearest = gap;
         player = true;
@@ -239,7 +239,7 @@ export class script_autocar {
     for (let i = 0; i < npcs.length; i++) {
       const npc = npcs[i];
       if (!npc?.model || npc.model.destroyed || !npc.model.activeInHierarchy || (npc.islive && !npc.islive())) continue;
-      const gap = this.gapTo(npc.model.transform.position, PERSON_RADIUS);
+      const gap = this.gapTo(this.placeOf(npc.model), PERSON_RADIUS);
       if (gap < nearest) {
         nearest = gap;
         player = false;
@@ -249,7 +249,7 @@ export class script_autocar {
     for (let i = 0; i < cars.length; i++) {
       const model = cars[i]?.model;
       if (!model || model.destroyed) continue;
-      const gap = this.gapTo(model.transform.position, CAR_RADIUS);
+      const gap = this.gapTo(this.placeOf(model), CAR_RADIUS);
       if (gap < nearest) {
         nearest = gap;
         player = false;
@@ -268,6 +268,14 @@ export class script_autocar {
     }
     this.blockedByPlayer = player;
     return nearest;
+  }
+
+  /**
+   * Where `node` stands in this car's lane test: a node beside the car (under the same parent, as the
+   * city's actors are) by its own position, read for free; any other by its place in the world.
+   */
+  private placeOf(node: Node3D): Vector3 {
+    return node.parent === this.model!.parent ? node.transform.localPosition : node.transform.position;
   }
 
   /** Whether `other` stands in this car's way within its look-ahead. */

@@ -102,9 +102,13 @@ export class Timer {
 
   /** Runs the callbacks due at the current time and frame. */
   runDue(): void {
-    const due = this.handlers.slice();
+    // handlers added meanwhile wait for the next frame; a clear meanwhile makes a new list and
+    // marks the handler, so the list as it stood is walked without a copy
+    const due = this.handlers;
+    const count = due.length;
     let removed = false;
-    for (const handler of due) {
+    for (let i = 0; i < count; i++) {
+      const handler = due[i];
       if (handler.cleared) continue;
       const clock = handler.frames ? this.currFrame : this.currTimer;
       if (clock + 1e-6 < handler.due) continue;
