@@ -230,10 +230,13 @@ describe('the game as a player feels it, by touch on a phone screen', () => {
     const before = await Screenshot.take(page, 'feel-enemy-standing');
     expect(standing.live).toBe(true);
     await touchPart(page, touch, 'attack');
-    await waitFor(page, 'the fall half played', async () => {
+    // most of the fall played: half way through, the arms thrown up still fill where the head stood
+    await waitFor(page, 'the fall mostly played', async () => {
       const enemy = await page.evaluate((i) => window.__game!.enemy(i), index);
-      return enemy?.clip === 'die' && enemy.clipTime >= 0.5;
+      return enemy?.clip === 'die' && enemy.clipTime >= 0.8;
     });
+    // a far enemy is posed every other frame: the frames on screen have caught up with the pose read
+    await framesDrawn(page, 2);
     const falling = (await page.evaluate((i) => window.__game!.enemy(i), index))!;
     const after = await Screenshot.take(page, 'feel-enemy-falling');
     expect(falling.live).toBe(false);
