@@ -76,8 +76,6 @@ export class ui_loading extends Scene {
   private status = LOADING_TEXT;
   /** How often the label looks for a slow load, in ms. */
   static readonly SLOW_CHECK_MS = 500;
-  /** Resolves once the screen has been drawn. */
-  private drawn: Promise<void> = Promise.resolve();
 
   override onOpened(): void {
     SceneManager.loadingUI = this;
@@ -93,15 +91,20 @@ export class ui_loading extends Scene {
     this.confirm.on(Event.CLICK, this, this.onConfirm);
     this.refuse.on(Event.CLICK, this, this.onRefuse);
     this.on(Event.CLICK, this, this.onTap);
-    // the tables, many small files that nothing waits for early, are asked for once
-    // the screen has been drawn: their requests cost the first frame more than they gain
-    this.drawn = new Promise((resolve) => Engine.timer.frameOnce(2, this, resolve, null, false));
+    // the loads start once the screen has been drawn: setting them up costs the first frame more
+    // than their requests gain by leaving a frame sooner
+    Engine.timer.frameOnce(2, this, this.afterFirstFrame, null, false);
+    // the screen shows once as it is, then asks for the consent while the loading goes on behind
+    if (!TermsConsent.given()) Engine.timer.frameOnce(2, this, this.askConsent);
+  }
+
+  /** Starts the loads, the screen being drawn. */
+  private afterFirstFrame(): void {
+    if (this.destroyed) return;
     // the menu's file and pictures come in beside this screen's loads, not after them: asked for
     // first, so that they are not left waiting for a connection behind the loads' small files
     void Scene.prefetch('main.scene');
     this.startLoading();
-    // the screen shows once as it is, then asks for the consent while the loading goes on behind
-    if (!TermsConsent.given()) Engine.timer.frameOnce(2, this, this.askConsent);
   }
 
   override onClosed(): void {
@@ -275,10 +278,7 @@ export class ui_loading extends Scene {
       {
         name: 'res/jsondata/*.json',
         weight: 1,
-        run: async (progress) => {
-          await this.drawn;
-          await DataManager.loadTables(progress);
-        },
+        run: (progress) => DataManager.loadTables(progress),
       },
       {
         name: ui_loading.CITY,
