@@ -20,6 +20,7 @@ import type { Label } from '../engine/view/Label';
 import type { Text } from '../engine/view/Text';
 import type { ProgressBar } from '../engine/view/ProgressBar';
 import { LoadLine } from './LoadLine';
+import { MatchCode } from './match/MatchCode';
 import { LoadPlan, type LoadFailure, type LoadStep } from './LoadPlan';
 import { ScreenProbe } from './ScreenProbe';
 import { TERMS_TEXT } from './TermsText';
@@ -40,8 +41,8 @@ const REFUSED_TEXT = '您尚未同意服务条款。本游戏需要您的同意�
 
 /**
  * The loading screen, the game's first scene: asks for the terms consent on the first start,
- * then loads what the match needs (the four tables, the city scene, the object library and the
- * atlases) with the bar showing progress, and opens the main menu. The sounds come behind the
+ * then loads what the match needs (the four tables, the city scene, the object library, the
+ * atlases and the match's own code) with the bar showing progress, and opens the main menu. The sounds come behind the
  * menu: nothing waits for them, and a clip not yet in when it is played is loaded then.
  * A failed load names the resource in `loadLabel`; a tap retries what failed.
  */
@@ -50,6 +51,8 @@ export class ui_loading extends Scene {
   static readonly OBJECTS = 'res/Object_QOR/Object_QOR.glb';
   static readonly ATLASES = ['res/atlas/ui.atlas', 'res/atlas/native.atlas', 'res/atlas/ADRes.atlas', 'res/atlas/comp.atlas'];
   static readonly SOUNDS = ['bq', 'brake', 'hg', 'keep', 'punch', 'red_eye', 'run', 'speedup', 'sq', 'stopjiayou'].map((name) => `res/sound/${name}.mp3`);
+  /** The name of the load of the match's code, as a failure names it. */
+  static readonly MATCH_CODE = 'match code';
   /** The pictures of the terms group (its panel and buttons). */
   static readonly TERMS_PICTURES = ['ui/base.jpg', 'ui/qrsm.png', 'ui/refuse.png'];
   /**
@@ -297,6 +300,15 @@ export class ui_loading extends Scene {
         },
       },
       { name: 'res/atlas/*.atlas', weight: 2, run: async (progress) => void (await loader.load(ui_loading.ATLASES, progress)) },
+      {
+        // the match's own code, which the first screen does without
+        name: ui_loading.MATCH_CODE,
+        weight: 1,
+        run: async (progress) => {
+          await MatchCode.load();
+          progress(1);
+        },
+      },
     ];
   }
 }
