@@ -18,6 +18,10 @@ const GLTF_READER = /\/node_modules\/three\/examples\/jsm\/(?:loaders\/GLTFLoade
  */
 export function engineChunk(id: string): string | undefined {
   const path = id.replace(/\\/g, '/');
+  // the helper of the dynamic imports is a chunk of its own that the loader imports: in one of the
+  // engine's chunks, the loader would wait for that chunk and all it imports before it ran at all,
+  // and so would ask for the first screen's pictures only once the engine had been set up
+  if (path.includes('vite/preload-helper')) return 'loader';
   if (GLTF_READER.test(path)) return 'engine-d3-gltf';
   if (path.includes('/node_modules/three/')) return 'vendor-three';
   if (path.includes('/node_modules/cannon-es/')) return 'vendor-cannon';
