@@ -1,0 +1,6 @@
+// The enemies' route finding as one module: what `NpcRoutes` loads behind the first screen, since
+// nothing before the match needs it.
+export { Crowd } from './Crowd';
+export { NavGrid } from './NavGrid';
+export { NavPath } from './NavPath';
+export { PathFinder } from './PathFinder';
