@@ -8,6 +8,9 @@ import pkg from './package.json' with { type: 'json' };
 /** The modules of the glTF reader: three's loader and its helpers, our content reader and its material copy. */
 const GLTF_READER = /\/node_modules\/three\/examples\/jsm\/(?:loaders\/GLTFLoader|utils\/BufferGeometryUtils)\.js$|\/src\/engine\/d3\/(?:GltfContent|LambertCopy)\.ts$/;
 
+/** The 3D layer's drawing of the colliders, which only a build that switches it on fetches (src/Main.ts). */
+const DEBUG_DRAWING = /\/src\/engine\/d3\/PhysicsDebugDraw\.ts$/;
+
 /**
  * The chunk of an engine piece: core (with the hosts), 2D views (with the facade, the renderer
  * and the sound layer, which register with the facade), 3D, 3D physics. The physics core imports
@@ -18,7 +21,12 @@ const GLTF_READER = /\/node_modules\/three\/examples\/jsm\/(?:loaders\/GLTFLoade
  */
 export function engineChunk(id: string): string | undefined {
   const path = id.replace(/\\/g, '/');
+  // the helper of the dynamic imports is a chunk of its own that the loader imports: in one of the
+  // engine's chunks, the loader would wait for that chunk and all it imports before it ran at all,
+  // and so would ask for the first screen's pictures only once the engine had been set up
+  if (path.includes('vite/preload-helper')) return 'loader';
   if (GLTF_READER.test(path)) return 'engine-d3-gltf';
+  if (DEBUG_DRAWING.test(path)) return 'engine-d3-debug';
   if (path.includes('/node_modules/three/')) return 'vendor-three';
   if (path.includes('/node_modules/cannon-es/')) return 'vendor-cannon';
   const piece = /\/src\/engine\/(?:modules\/)?(core|host|sound|view|render|d3|physics)(?:\/|\.ts$)/.exec(path);

@@ -14,6 +14,7 @@ import { NodeHost } from '../src/engine/host/NodeHost';
 import { DataManager } from '../src/DataManager';
 import { SceneManager } from '../src/SceneManager';
 import { script_npc } from '../src/script_npc';
+import { NpcRoutes } from '../src/NpcRoutes';
 import { NavGrid } from '../src/nav/NavGrid';
 import { NavPath } from '../src/nav/NavPath';
 import { CITY_TABLES } from '../kits/cityTables';
@@ -36,6 +37,8 @@ Engine.init(new NodeHost(root), { width: 1280, height: 720, scaleMode: 'fixedhei
 const warnings: string[] = [];
 const { city, library } = await loadCity(Engine.loader, (line) => warnings.push(line), CITY_TABLES.filter((table) => table.group !== 'Npc'));
 await DataManager.loadTables();
+// the enemies' route finding comes after the first screen in the game; here before the first enemy
+await NpcRoutes.load();
 for (const line of warnings) console.log(`npc: content warning: ${line}`);
 Engine.stage.addChildAt(city, 0);
 const player = city.getChildByName<Node3D>('Camera')!;

@@ -4,7 +4,6 @@ import './script/sdk/SDK_apk';
 import { GameConfig } from './GameConfig';
 import { DataManager } from './DataManager';
 import { Engine } from './engine/Engine';
-import { PhysicsDebugDraw } from './engine/d3/PhysicsDebugDraw';
 import { Settings } from './config/Settings';
 import { HostProvider } from './boot/HostProvider';
 import { Scene } from './engine/view/Scene';
@@ -32,8 +31,9 @@ export class Main {
       alignV: GameConfig.alignV,
       alignH: GameConfig.alignH,
     });
-    // the game asks for the colliders to be drawn; only a build that carries the debug drawing draws them
-    if (GameConfig.physicsDebug && Settings.physicsDebugDraw) PhysicsDebugDraw.enable();
+    // the game asks for the colliders to be drawn; only a build that carries the debug drawing draws
+    // them, and only such a build fetches its code (long before any match opens)
+    if (GameConfig.physicsDebug && Settings.physicsDebugDraw) void import('./engine/d3/PhysicsDebugDraw').then(({ PhysicsDebugDraw }) => PhysicsDebugDraw.enable());
     DataManager.restore(host.storage);
     // "loading.scene" reads loading.json; one that cannot be opened is said on the stage and retried at a tap
     void Scene.open(GameConfig.startScene);

@@ -61,6 +61,41 @@ function showLoadFailure(): void {
 const FIRST_SCREEN_PICTURES = 'first-screen-pictures';
 
 /**
+ * Resolves once every chunk the page preloads has come (or failed): a chunk counts as come when the
+ * page's resource timing lists it, which it does as its last byte arrives, or when its link says it
+ * has loaded, which waits for the chunk to be parsed too. A chunk that came before this looks is
+ * found in the timings already.
+ */
+function preloadedCode(): Promise<void> {
+  const links = Array.from(document.querySelectorAll('link[rel="modulepreload"]')) as HTMLLinkElement[];
+  const pending = new Set(links.map((link) => link.href));
+  return new Promise<void>((resolve) => {
+    let observer: PerformanceObserver | null = null;
+    const arrived = (href: string): void => {
+      if (!pending.delete(href) || pending.size > 0) return;
+      observer?.disconnect();
+      resolve();
+    };
+    if (pending.size === 0) resolve();
+    for (const link of links) {
+      link.addEventListener('load', () => arrived(link.href), { once: true });
+      link.addEventListener('error', () => arrived(link.href), { once: true });
+    }
+    if (typeof PerformanceObserver === 'function') {
+      try {
+        observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) arrived(entry.name);
+        });
+        observer.observe({ type: 'resource', buffered: true });
+      } catch {
+        // a browser without resource timing: the links' load events serve alone
+        observer = null;
+      }
+    }
+  });
+}
+
+/**
  * Puts the first screen's picture preloads into the page once its code is in: every chunk the page
  * preloads has come (or failed), or else the engine's pieces have run, which needs them. The
  * pictures are read only after the code has run, so they come while it runs instead of holding
@@ -71,17 +106,7 @@ function fetchFirstScreenPictures(enginePieces: Promise<void>): void {
   if (typeof document === 'undefined' || typeof document.querySelectorAll !== 'function') return;
   const template = document.getElementById(FIRST_SCREEN_PICTURES) as HTMLTemplateElement | null;
   if (!template || !template.content) return;
-  const code = Array.from(document.querySelectorAll('link[rel="modulepreload"]'));
-  const fetched = Promise.all(
-    code.map(
-      (link) =>
-        new Promise<void>((resolve) => {
-          link.addEventListener('load', () => resolve(), { once: true });
-          link.addEventListener('error', () => resolve(), { once: true });
-        }),
-    ),
-  );
-  void Promise.race([fetched, enginePieces.catch(() => undefined)]).then(() => {
+  void Promise.race([preloadedCode(), enginePieces.catch(() => undefined)]).then(() => {
     if (!template.isConnected) return;
     document.head.appendChild(template.content);
     template.remove();

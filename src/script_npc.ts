@@ -20,11 +20,12 @@ import { TableLoader } from './data/TableLoader';
 import { ActorRows } from './data/ActorRows';
 import type { MatchOpsOfEnemies } from './MatchOps';
 import { script_move } from './script_move';
-import { Crowd } from './nav/Crowd';
-import { NavGrid } from './nav/NavGrid';
-import { NavPath } from './nav/NavPath';
-import { PathFinder } from './nav/PathFinder';
-import { FlowField } from './nav/FlowField';
+import type { Crowd } from './nav/Crowd';
+import type { FlowField } from './nav/FlowField';
+import type { NavGrid } from './nav/NavGrid';
+import type { NavPath } from './nav/NavPath';
+import type { PathFinder } from './nav/PathFinder';
+import { NpcRoutes } from './NpcRoutes';
 import { ImpactLedger, MAX_PROPS } from './npc/ImpactLedger';
 import { MatchActors, type ActorSpawner } from './script/MatchActors';
 import { SetupOrder } from './SetupOrder';
@@ -233,7 +234,11 @@ export class script_npc {
   static grid: NavGrid | null = null;
   static finder: PathFinder | null = null;
   static field: FlowField | null = null;
-  static readonly crowd = new Crowd(64);
+  private static crowdMade: Crowd | null = null;
+  /** The crowd that keeps the NPCs apart, made at its first use (the route finding's module: `NpcRoutes`). */
+  static get crowd(): Crowd {
+    return (script_npc.crowdMade ??= new NpcRoutes.parts.Crowd(64));
+  }
   private static pathBudget = 0;
   private static fieldBudget = 0;
   private static lastClock = -1;
@@ -295,7 +300,8 @@ export class script_npc {
       else list[kept++] = npc;
     }
     list.length = kept;
-    script_npc.crowd.clear();
+    // no crowd yet: no NPC has been made
+    script_npc.crowdMade?.clear();
     ImpactLedger.reset();
     script_npc.lastClock = -1;
   }
@@ -399,9 +405,10 @@ export class script_npc {
   private static prepareGrid(city: { children: readonly unknown[]; physics?: PhysicsWorld }): void {
     // static bodies take their nodes' poses before the grid reads them
     city.physics?.pushNodes(true);
-    script_npc.grid = NavGrid.build(city);
-    script_npc.finder = new PathFinder(script_npc.grid);
-    script_npc.field = new FlowField(script_npc.grid);
+    const routes = NpcRoutes.parts;
+    script_npc.grid = routes.NavGrid.build(city);
+    script_npc.finder = new routes.PathFinder(script_npc.grid);
+    script_npc.field = new routes.FlowField(script_npc.grid);
   }
 
   /** One NPC from its row, or the row's first fault. */
@@ -464,7 +471,7 @@ export class script_npc {
     const shape = collider?.shape;
     this.radius = (shape && shape.shape !== 'box' ? shape.radius : 0.6) * row.scale;
     this.slot = script_npc.crowd.add(at.x, at.z, this.radius);
-    this.path = new NavPath();
+    this.path = new NpcRoutes.parts.NavPath();
     this.pathAge = REPATH_INTERVAL;
     this.cooldown = 0;
     // NPCs look in turn, not all on the same tick

@@ -33,17 +33,9 @@ import type { Timeline } from '../engine/view/Timeline';
 import type { MatchOps } from '../MatchOps';
 import type { MatchClock } from './MatchClock';
 import type { MatchFault } from './MatchFault';
-import { MatchAim } from './match/MatchAim';
-import { MatchAnalytics } from './match/MatchAnalytics';
-import { MatchCarry } from './match/MatchCarry';
-import { MatchDriving } from './match/MatchDriving';
-import { MatchGifts, type RandomTask } from './match/MatchGifts';
-import { MatchGuns } from './match/MatchGuns';
-import { MatchHealth } from './match/MatchHealth';
-import { MatchMinimap } from './match/MatchMinimap';
-import { MatchPanels } from './match/MatchPanels';
-import { MatchSetup } from './match/MatchSetup';
-import { MatchTick } from './match/MatchTick';
+import type { RandomTask } from './match/MatchGifts';
+import { MatchCode } from './match/MatchCode';
+import { MatchRules } from './match/MatchRules';
 import { SetupOrder } from '../SetupOrder';
 
 /** The wiring of the controls after the take-up button: part, event, handler name, in this order. */
@@ -88,35 +80,35 @@ const WIRING: ReadonlyArray<readonly [string, string, string]> = [
  * and `openWin`.
  */
 export class GameUI extends Scene implements MatchOps {
-  static readonly TICK_MS = MatchSetup.TICK_MS;
-  static readonly RAY_LENGTH = MatchAim.RAY_LENGTH;
-  static readonly FIRST_GIFT_MS = MatchGifts.FIRST_GIFT_MS;
+  static readonly TICK_MS = MatchRules.TICK_MS;
+  static readonly RAY_LENGTH = MatchRules.RAY_LENGTH;
+  static readonly FIRST_GIFT_MS = MatchRules.FIRST_GIFT_MS;
   /** Match time between the end of one random mission and the offer of the next. */
-  static readonly RANDOM_MISSION_GAP_MS = MatchGifts.RANDOM_MISSION_GAP_MS;
-  static readonly RANDOM_MISSION_SECONDS = MatchGifts.RANDOM_MISSION_SECONDS;
+  static readonly RANDOM_MISSION_GAP_MS = MatchRules.RANDOM_MISSION_GAP_MS;
+  static readonly RANDOM_MISSION_SECONDS = MatchRules.RANDOM_MISSION_SECONDS;
   /** How dim a claimed gift's button is. */
-  static readonly CLAIMED_ALPHA = MatchGifts.CLAIMED_ALPHA;
-  static readonly VERDICT_MS = MatchGifts.VERDICT_MS;
+  static readonly CLAIMED_ALPHA = MatchRules.CLAIMED_ALPHA;
+  static readonly VERDICT_MS = MatchRules.VERDICT_MS;
   /** Attack bonus of each claimed gift. */
-  static readonly GIFT_DAMAGE_UP = MatchGuns.GIFT_DAMAGE_UP;
+  static readonly GIFT_DAMAGE_UP = MatchRules.GIFT_DAMAGE_UP;
   /** How long the muzzle flash shows, in ms of match time. */
-  static readonly FLASH_MS = MatchGuns.FLASH_MS;
+  static readonly FLASH_MS = MatchRules.FLASH_MS;
   /** After a shot the hero's upper body goes back to idle this long after, in ms of match time. */
-  static readonly SHOT_POSE_MS = MatchGuns.SHOT_POSE_MS;
-  static readonly MAIN_SCENE = MatchSetup.MAIN_SCENE;
-  static readonly ROCKER_SCENE = MatchSetup.ROCKER_SCENE;
-  static readonly MARKER_SKIN = MatchMinimap.MARKER_SKIN;
+  static readonly SHOT_POSE_MS = MatchRules.SHOT_POSE_MS;
+  static readonly MAIN_SCENE = MatchRules.MAIN_SCENE;
+  static readonly ROCKER_SCENE = MatchRules.ROCKER_SCENE;
+  static readonly MARKER_SKIN = MatchRules.MARKER_SKIN;
   /** The phone's y while it is out of view, as the scene file places it. */
-  static readonly PHONE_OUT_Y = MatchPanels.PHONE_OUT_Y;
-  static readonly HERO_KEY = MatchSetup.HERO_KEY;
+  static readonly PHONE_OUT_Y = MatchRules.PHONE_OUT_Y;
+  static readonly HERO_KEY = MatchRules.HERO_KEY;
 
   /** The source of chance of the random missions (tests put a fixed one here). */
   static get random(): () => number {
-    return MatchGifts.random;
+    return MatchRules.random;
   }
 
   static set random(source: () => number) {
-    MatchGifts.random = source;
+    MatchRules.random = source;
   }
 
   // —— bound parts (Parts named in fps.json) ——
@@ -198,21 +190,21 @@ export class GameUI extends Scene implements MatchOps {
   /** The player's rigid body (not a prop's member of the same name); none at the set-up. */
   playerRigidbody: Rigidbody3D | null = null;
 
-  // —— the parts of the match, each owning its state ——
-  readonly setup = new MatchSetup(this);
-  readonly tick = new MatchTick(this);
-  readonly minimap = new MatchMinimap(this);
-  readonly aiming = new MatchAim(this);
-  readonly guns = new MatchGuns(this);
-  readonly carry = new MatchCarry(this);
-  readonly health = new MatchHealth(this);
-  readonly gifts = new MatchGifts(this);
-  readonly driving = new MatchDriving(this);
-  readonly panels = new MatchPanels(this);
+  // —— the parts of the match, each owning its state (their code: `MatchCode`) ——
+  readonly setup = new MatchCode.parts.MatchSetup(this);
+  readonly tick = new MatchCode.parts.MatchTick(this);
+  readonly minimap = new MatchCode.parts.MatchMinimap(this);
+  readonly aiming = new MatchCode.parts.MatchAim(this);
+  readonly guns = new MatchCode.parts.MatchGuns(this);
+  readonly carry = new MatchCode.parts.MatchCarry(this);
+  readonly health = new MatchCode.parts.MatchHealth(this);
+  readonly gifts = new MatchCode.parts.MatchGifts(this);
+  readonly driving = new MatchCode.parts.MatchDriving(this);
+  readonly panels = new MatchCode.parts.MatchPanels(this);
 
   constructor() {
     super();
-    void MatchAnalytics.prefetch();
+    void MatchCode.parts.MatchAnalytics.prefetch();
     // The scene file binds the steering buttons to `left` and `right`, the names of the layout
     // anchors: own members of those names take the parts, and the stage sizes the root instead.
     for (const name of ['left', 'right']) Object.defineProperty(this, name, { value: null, writable: true, enumerable: true, configurable: true });
@@ -743,12 +735,12 @@ export class GameUI extends Scene implements MatchOps {
 
   /** `min` below `min`, then `max` above `max` (tested second, so `min` above `max` gives `max`), else `v`. */
   Clamp(v: number, min: number, max: number): number {
-    return MatchHealth.Clamp(v, min, max);
+    return MatchCode.parts.MatchHealth.Clamp(v, min, max);
   }
 
   /** The hero prefab of the character saved on the main menu. */
   static heroPrefab(): string {
-    return MatchSetup.heroPrefab();
+    return MatchCode.parts.MatchSetup.heroPrefab();
   }
 }
 

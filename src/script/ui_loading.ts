@@ -20,6 +20,7 @@ import type { Label } from '../engine/view/Label';
 import type { Text } from '../engine/view/Text';
 import type { ProgressBar } from '../engine/view/ProgressBar';
 import { LoadLine } from './LoadLine';
+import { MatchCode } from './match/MatchCode';
 import { LoadPlan, type LoadFailure, type LoadStep } from './LoadPlan';
 import { ScreenProbe } from './ScreenProbe';
 import { TERMS_TEXT } from './TermsText';
@@ -40,8 +41,8 @@ const REFUSED_TEXT = '您尚未同意服务条款。本游戏需要您的同意�
 
 /**
  * The loading screen, the game's first scene: asks for the terms consent on the first start,
- * then loads what the match needs (the four tables, the city scene, the object library and the
- * atlases) with the bar showing progress, and opens the main menu. The sounds come behind the
+ * then loads what the match needs (the four tables, the city scene, the object library, the
+ * atlases and the match's own code) with the bar showing progress, and opens the main menu. The sounds come behind the
  * menu: nothing waits for them, and a clip not yet in when it is played is loaded then.
  * A failed load names the resource in `loadLabel`; a tap retries what failed.
  */
@@ -50,6 +51,8 @@ export class ui_loading extends Scene {
   static readonly OBJECTS = 'res/Object_QOR/Object_QOR.glb';
   static readonly ATLASES = ['res/atlas/ui.atlas', 'res/atlas/native.atlas', 'res/atlas/ADRes.atlas', 'res/atlas/comp.atlas'];
   static readonly SOUNDS = ['bq', 'brake', 'hg', 'keep', 'punch', 'red_eye', 'run', 'speedup', 'sq', 'stopjiayou'].map((name) => `res/sound/${name}.mp3`);
+  /** The name of the load of the match's code, as a failure names it. */
+  static readonly MATCH_CODE = 'match code';
   /** The pictures of the terms group (its panel and buttons). */
   static readonly TERMS_PICTURES = ['ui/base.jpg', 'ui/qrsm.png', 'ui/refuse.png'];
   /**
@@ -76,8 +79,6 @@ export class ui_loading extends Scene {
   private status = LOADING_TEXT;
   /** How often the label looks for a slow load, in ms. */
   static readonly SLOW_CHECK_MS = 500;
-  /** Resolves once the screen has been drawn. */
-  private drawn: Promise<void> = Promise.resolve();
 
   override onOpened(): void {
     SceneManager.loadingUI = this;
@@ -93,15 +94,20 @@ export class ui_loading extends Scene {
     this.confirm.on(Event.CLICK, this, this.onConfirm);
     this.refuse.on(Event.CLICK, this, this.onRefuse);
     this.on(Event.CLICK, this, this.onTap);
-    // the tables, many small files that nothing waits for early, are asked for once
-    // the screen has been drawn: their requests cost the first frame more than they gain
-    this.drawn = new Promise((resolve) => Engine.timer.frameOnce(2, this, resolve, null, false));
+    // the loads start once the screen has been drawn: setting them up costs the first frame more
+    // than their requests gain by leaving a frame sooner
+    Engine.timer.frameOnce(2, this, this.afterFirstFrame, null, false);
+    // the screen shows once as it is, then asks for the consent while the loading goes on behind
+    if (!TermsConsent.given()) Engine.timer.frameOnce(2, this, this.askConsent);
+  }
+
+  /** Starts the loads, the screen being drawn. */
+  private afterFirstFrame(): void {
+    if (this.destroyed) return;
     // the menu's file and pictures come in beside this screen's loads, not after them: asked for
     // first, so that they are not left waiting for a connection behind the loads' small files
     void Scene.prefetch('main.scene');
     this.startLoading();
-    // the screen shows once as it is, then asks for the consent while the loading goes on behind
-    if (!TermsConsent.given()) Engine.timer.frameOnce(2, this, this.askConsent);
   }
 
   override onClosed(): void {
@@ -275,10 +281,7 @@ export class ui_loading extends Scene {
       {
         name: 'res/jsondata/*.json',
         weight: 1,
-        run: async (progress) => {
-          await this.drawn;
-          await DataManager.loadTables(progress);
-        },
+        run: (progress) => DataManager.loadTables(progress),
       },
       {
         name: ui_loading.CITY,
@@ -297,6 +300,15 @@ export class ui_loading extends Scene {
         },
       },
       { name: 'res/atlas/*.atlas', weight: 2, run: async (progress) => void (await loader.load(ui_loading.ATLASES, progress)) },
+      {
+        // the match's own code, which the first screen does without
+        name: ui_loading.MATCH_CODE,
+        weight: 1,
+        run: async (progress) => {
+          await MatchCode.load();
+          progress(1);
+        },
+      },
     ];
   }
 }

@@ -19,11 +19,13 @@ import type { Text } from '../engine/view/Text';
 import type { Sprite } from '../engine/view/Sprite';
 import type { Timeline } from '../engine/view/Timeline';
 import { MatchStartNotice } from './MatchStartNotice';
+import { MatchCode } from './match/MatchCode';
 import { MenuSlider } from './MenuSlider';
 import { TERMS_TEXT } from './TermsText';
 import { TermsConsent } from './TermsConsent';
 import { SetupOrder } from '../SetupOrder';
 import { Log } from '../engine/core/Log';
+import { describeError } from '../engine/core/describeError';
 
 /**
  * The main menu: the character panel (a tap picks a card; the choice is saved under "juese"),
@@ -314,6 +316,10 @@ export class ui_main extends Scene {
     // the menu is not kept behind the match: closing it as the match opens frees its pictures (the
     // full-screen background above all), and the way back builds it again
     this.autoDestroyAtClosed = true;
+    // the loading screen has loaded the match's code; one that failed since is tried once more here,
+    // and a match opened without it says so on the screen and opens at a tap
+    await MatchCode.load().catch((error: unknown) => Log.error('ui_main', `the match's code failed to load: ${describeError(error)}`));
+    if (this.destroyed) return this.endStartNotice();
     // the joystick overlay is part of the match: a match without it cannot be played
     const match = await Scene.open(ui_main.MATCH_SCENE, true, undefined, undefined, [ui_main.ROCKER_SCENE]);
     this.endStartNotice();

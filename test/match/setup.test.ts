@@ -10,6 +10,7 @@ import { SceneManager } from '../../src/SceneManager';
 import { DataManager } from '../../src/DataManager';
 import { CameraMoveScript } from '../../src/CameraMoveScript';
 import { GameUI } from '../../src/script/GameUI';
+import { MatchCode } from '../../src/script/match/MatchCode';
 import type { Sprite } from '../../src/engine/view/Sprite';
 import { pointOf } from '../../kits/ScreenKit';
 import { ui_main } from '../../src/script/ui_main';
@@ -125,6 +126,7 @@ describe('the match set-up', () => {
   });
 
   it('Clamp tests min first, then max', async () => {
+    await MatchCode.load();
     const match = new GameUI();
     expect([match.Clamp(5, 0, 3), match.Clamp(-1, 0, 3), match.Clamp(2, 0, 3), match.Clamp(2, 3, 1)]).toEqual([3, 0, 2, 1]);
   });

@@ -5,6 +5,7 @@ import { Collider } from '../../src/engine/d3/Collider';
 import { DataManager } from '../../src/DataManager';
 import { SceneManager } from '../../src/SceneManager';
 import { script_npc } from '../../src/script_npc';
+import { NpcRoutes } from '../../src/NpcRoutes';
 import type { NpcData } from '../../src/data/NpcData';
 import { NavObstacle } from '../../src/nav/NavObstacle';
 import { gameTable, loadGameCity, loadGameLibrary } from '../d3/gameContent';
@@ -48,6 +49,8 @@ export class NpcCity {
   static async load(): Promise<NpcCity> {
     const city = await loadGameCity(true);
     const library = await loadGameLibrary(true);
+    // the enemies' route finding comes after the first screen in the game; here before the first enemy
+    await NpcRoutes.load();
     return new NpcCity(city, library);
   }
 

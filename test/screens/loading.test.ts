@@ -7,6 +7,8 @@ import { DataManager } from '../../src/DataManager';
 import { GameAnalytics } from '../../src/GameAnalytics';
 import { ui_loading } from '../../src/script/ui_loading';
 import { ui_main } from '../../src/script/ui_main';
+import { MatchCode } from '../../src/script/match/MatchCode';
+import { NpcRoutes } from '../../src/NpcRoutes';
 import { TERMS_TEXT } from '../../src/script/TermsText';
 import { agreedStorage, openScene, reachMenu, runUntil, shown, startGame, tap, type Fault } from '../../kits/ScreenKit';
 
@@ -49,6 +51,7 @@ describe('loading screen', () => {
     expect(DataManager.interact).not.toBeNull();
     expect(SceneManager.mainScene?.getChildByName?.('Camera')).toBeTruthy();
     expect(SceneManager.model?.getChildByName?.('football_2')).toBeTruthy();
+    expect([MatchCode.module.ready, NpcRoutes.module.ready]).toEqual([true, true]);
     expect(GameAnalytics.instance.queue.peek(100).map((event) => event.name)).toEqual(expect.arrayContaining(['100进入加载界面', '101资源加载完成']));
   });
 

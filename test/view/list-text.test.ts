@@ -4,6 +4,7 @@ import type { NodeHost } from '../../src/engine/host/NodeHost';
 import { Handler } from '../../src/engine/core/Handler';
 import { Scene } from '../../src/engine/view/Scene';
 import { Text } from '../../src/engine/view/Text';
+import { SceneLoader } from '../../src/engine/view/SceneLoader';
 import type { List } from '../../src/engine/view/List';
 import type { Image } from '../../src/engine/view/Image';
 import type { Label } from '../../src/engine/view/Label';
@@ -136,5 +137,34 @@ describe('text wrapping and scrolling', () => {
     text.text = '短';
     expect(text.maxScrollY).toBe(0);
     expect(text.scrollY).toBe(0);
+  });
+});
+
+describe('the fonts of a scene file', () => {
+  it("are measured before the scene is built, in each shown text's own font, and not for hidden parts", () => {
+    const measured: Array<[string, string]> = [];
+    const measure = Text.measure;
+    Text.measure = (text, font) => {
+      measured.push([text, font]);
+      return text.length;
+    };
+    try {
+      SceneLoader.warmTexts({
+        type: 'Scene',
+        child: [
+          { type: 'Label', props: { text: '资源加载中...', fontSize: 24, bold: true } },
+          { type: 'Image', props: { skin: 'ui/bg.png' }, child: [{ type: 'Text', props: { text: 'one\ntwo', font: 'SimHei' } }] },
+          { type: 'Image', props: { visible: false }, child: [{ type: 'Text', props: { text: '服务条款', fontSize: 36 } }] },
+          { type: 'Text', props: { text: '' } },
+        ],
+      });
+    } finally {
+      Text.measure = measure;
+    }
+    expect(measured).toEqual([
+      ['资源加载中...', 'bold 24px Arial'],
+      ['one', '12px SimHei'],
+      ['two', '12px SimHei'],
+    ]);
   });
 });

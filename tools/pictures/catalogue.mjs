@@ -143,7 +143,9 @@ function guns() {
 export function pictures(cityLayout) {
   return {
     // —— loading screen and loading cover ——
-    'ui/loadbg.jpg': [1280, 720, (p) => drawSkyline(p, SKIES.dusk, 11), 80],
+    // the first screen's background waits on a slow line before anything shows: quality 70 is a
+    // fifth fewer bytes than 80, and its flat shapes and soft sky show no difference at screen size
+    'ui/loadbg.jpg': [1280, 720, (p) => drawSkyline(p, SKIES.dusk, 11), 70],
     'ui/jzbg.jpg': [1280, 720, (p) => drawSkyline(p, SKIES.night, 23), 80],
     'ui/jiazaizi.png': [320, 90, words('加载中', 62, '#ffe27a', '#3a1c00')],
     'ui/loading.png': [620, 36, (p) => {

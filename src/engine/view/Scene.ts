@@ -124,6 +124,7 @@ export class Scene extends View {
     try {
       const found = await SceneLoader.loadLayout(url);
       file = found.file;
+      SceneLoader.warmTexts(found.json);
       // every picture and atlas the file lists must load: a scene drawn with holes is a failure
       await Skins.require(SceneLoader.loadListOf(found.json));
       const scene = SceneLoader.create(found.json, file);

@@ -6,6 +6,7 @@ import { View, type ViewBuilder } from './View';
 import { List } from './List';
 import { ViewKinds } from './ViewKinds';
 import { Timeline, type TimelineData } from './Timeline';
+import { Text } from './Text';
 import { describeError } from '../core/describeError';
 import { Log } from '../core/Log';
 
@@ -118,6 +119,24 @@ export class SceneLoader {
   static loadListOf(json: unknown): string[] {
     if (!isObject(json) || !Array.isArray(json.loadList)) return [];
     return json.loadList.filter((item): item is string => typeof item === 'string' && item !== '');
+  }
+
+  /**
+   * Measures the texts that a scene file shows as it opens (not those of hidden parts), in their
+   * fonts (`Text.warm`), before the scene is built: while its pictures are on their way, so that its
+   * first frame finds the fonts at hand.
+   */
+  static warmTexts(json: unknown): void {
+    const shown: Record<string, unknown>[] = [];
+    const visit = (node: unknown): void => {
+      if (!isObject(node)) return;
+      const props = isObject(node.props) ? node.props : {};
+      if (props.visible === false) return;
+      if (typeof props.text === 'string' && props.text !== '') shown.push(props);
+      if (Array.isArray(node.child)) for (const child of node.child) visit(child);
+    };
+    visit(json);
+    Text.warm(shown);
   }
 
   /** Builds the root object of a scene file. Throws an error naming the file and the node on bad data. */

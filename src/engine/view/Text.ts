@@ -28,6 +28,22 @@ export class Text extends UIComponent {
   private _scroller: DragScroll | null = null;
   private _measureFont: string | null = null;
 
+  /**
+   * Measures texts ahead of their first drawing, each in the font that its part's properties give
+   * (`text`, with `font`, `fontSize` and `bold`): the first measure in a font finds the system's
+   * fonts for the text's characters, the dearest step of a text's first drawing.
+   */
+  static warm(parts: ReadonlyArray<Readonly<Record<string, unknown>>>): void {
+    for (const props of parts) {
+      if (typeof props.text !== 'string' || props.text === '') continue;
+      const part = new Text();
+      if (typeof props.font === 'string') part.font = props.font;
+      if (props.fontSize !== undefined) part.fontSize = Number(props.fontSize);
+      if (props.bold !== undefined) part.bold = Boolean(props.bold);
+      for (const line of props.text.split('\n')) Text.measure(line, part.cssFont);
+    }
+  }
+
   get text(): string {
     return this._text;
   }

@@ -7,6 +7,7 @@ import { HitIdRanges } from '../../HitIdRanges';
 import type { GameUI } from '../GameUI';
 import type { MatchNpc } from '../MatchActors';
 import { MatchRoster } from './MatchRoster';
+import { MatchRules } from './MatchRules';
 
 /**
  * The aim ray through the crosshair: what it hits shows the enter-car, take-up and enemy hints. Owns
@@ -14,7 +15,7 @@ import { MatchRoster } from './MatchRoster';
  * it named dies, wherever the ray points then, and a body lying on the ground shows none.
  */
 export class MatchAim {
-  static readonly RAY_LENGTH = 30;
+  static readonly RAY_LENGTH = MatchRules.RAY_LENGTH;
 
   /** The screen point of the latest aim ray (stage pixels); null before the first. */
   point: { x: number; y: number } | null = null;

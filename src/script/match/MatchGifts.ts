@@ -10,6 +10,7 @@ import { MatchPanels } from './MatchPanels';
 import { MatchRoster } from './MatchRoster';
 import { MissionPlace } from './MissionPlace';
 import { Log } from '../../engine/core/Log';
+import { MatchRules } from './MatchRules';
 
 /** The three timed gifts: what `showMission` does for `misstimes` 1, 2 and 3. */
 const TIMED_GIFTS = [
@@ -44,24 +45,22 @@ export interface RandomTask {
  */
 export class MatchGifts {
   /** The first gift falls due this long after the set-up, on the engine's clock (pauses count). */
-  static readonly FIRST_GIFT_MS = 30 * 1000;
+  static readonly FIRST_GIFT_MS = MatchRules.FIRST_GIFT_MS;
   /** Match time between the end of one random mission and the offer of the next. */
-  static readonly RANDOM_MISSION_GAP_MS = 60 * 1000;
+  static readonly RANDOM_MISSION_GAP_MS = MatchRules.RANDOM_MISSION_GAP_MS;
   /** An offer held back (driving, carrying, a panel or the phone open) is looked at again after this much play. */
   static readonly OFFER_RETRY_MS = 1000;
-  static readonly RANDOM_MISSION_SECONDS = 30;
+  static readonly RANDOM_MISSION_SECONDS = MatchRules.RANDOM_MISSION_SECONDS;
   /** How a claimed gift's button looks: dimmed, with this word over it. */
-  static readonly CLAIMED_ALPHA = 0.5;
+  static readonly CLAIMED_ALPHA = MatchRules.CLAIMED_ALPHA;
   static readonly CLAIMED_LABEL = '已领取';
   /** How long the word on a won or failed mission stays in the countdown tip, in ms of match time. */
-  static readonly VERDICT_MS = 3000;
+  static readonly VERDICT_MS = MatchRules.VERDICT_MS;
   static readonly COUNTDOWN_TEXT = '剩余时间: 00:';
   static readonly WON_TEXT = '任务完成！';
   static readonly FAILED_TEXT = '任务失败';
   /** The share of offers that send the player to a place, where the city has one at a run's distance. */
   static readonly REACH_SHARE = 0.5;
-  /** The source of chance of the random missions (tests put a fixed one here). */
-  static random: () => number = Math.random;
 
   misstimes = 1;
   liwuID = 1;
@@ -279,15 +278,15 @@ export class MatchGifts {
     const seconds = MatchGifts.RANDOM_MISSION_SECONDS;
     const world = ui.setup.world;
     const player = SceneManager.player;
-    const reach = MatchGifts.random() >= 1 - MatchGifts.REACH_SHARE;
-    const place = reach && world && player ? MissionPlace.choose(world, player.transform.position, MatchGifts.random) : null;
+    const reach = MatchRules.random() >= 1 - MatchGifts.REACH_SHARE;
+    const place = reach && world && player ? MissionPlace.choose(world, player.transform.position, MatchRules.random) : null;
     const gun = this.rewardGun();
     SceneManager.sjMission += 1;
     if (place) {
       this.randomTask = { kind: 'reach', aliveTarget: -1, place, secondsLeft: seconds, gun, accepted: false };
       ui.renwu_tips.text = `限时任务：${seconds}秒内到达标记地点`;
     } else {
-      const beat = Math.min(alive, 1 + Math.floor(MatchGifts.random() * 2));
+      const beat = Math.min(alive, 1 + Math.floor(MatchRules.random() * 2));
       this.randomTask = { kind: 'beat', aliveTarget: alive - beat, place: null, secondsLeft: seconds, gun, accepted: false };
       ui.renwu_tips.text = `限时任务：${seconds}秒内击败${beat}个敌人`;
     }
@@ -303,7 +302,7 @@ export class MatchGifts {
     const owned = this.ui.guns.ownedGuns;
     const locked = GunTable.rows.filter((row) => !owned.has(row.id));
     const pool = locked.length > 0 ? locked : GunTable.rows;
-    return pool[Math.floor(MatchGifts.random() * pool.length) % pool.length].id;
+    return pool[Math.floor(MatchRules.random() * pool.length) % pool.length].id;
   }
 
   private countDownMission(): void {

@@ -13,6 +13,7 @@ import { GunTable, type GunRow } from '../GunTable';
 import { MatchHitMark } from './MatchHitMark';
 import { MatchRoster } from './MatchRoster';
 import { Log } from '../../engine/core/Log';
+import { MatchRules } from './MatchRules';
 
 /**
  * Firing and the guns: the current gun (`gunID`), its magazine (`zidan`) and reload, the shot at the
@@ -21,11 +22,11 @@ import { Log } from '../../engine/core/Log';
  */
 export class MatchGuns {
   /** Attack bonus of each claimed gift. */
-  static readonly GIFT_DAMAGE_UP = 5;
+  static readonly GIFT_DAMAGE_UP = MatchRules.GIFT_DAMAGE_UP;
   /** How long the muzzle flash shows, in ms of match time. */
-  static readonly FLASH_MS = 60;
+  static readonly FLASH_MS = MatchRules.FLASH_MS;
   /** After a shot the hero's upper body goes back to idle this long after, in ms of match time. */
-  static readonly SHOT_POSE_MS = 300;
+  static readonly SHOT_POSE_MS = MatchRules.SHOT_POSE_MS;
   /** What a claimed gift is said to give (the gift popup's own words), and the "new" mark's picture. */
   static readonly BONUS_TEXT = '获得攻击力加成';
   static readonly NEW_SKIN = 'ui/new.png';

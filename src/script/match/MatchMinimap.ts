@@ -3,10 +3,11 @@ import type { Node3D } from '../../engine/d3/Node3D';
 import { Image } from '../../engine/view/Image';
 import type { GameUI } from '../GameUI';
 import { MatchRoster } from './MatchRoster';
+import { MatchRules } from './MatchRules';
 
 /** The minimap: the map picture under the player, the enemies' red markers (`RedList`) and the player's arrow. */
 export class MatchMinimap {
-  static readonly MARKER_SKIN = 'ui/red_point.png';
+  static readonly MARKER_SKIN = MatchRules.MARKER_SKIN;
 
   /** The enemies' markers by enemy id. */
   RedList = new Map<number, Image>();

@@ -6,6 +6,7 @@ import { SDK } from '../../SDK';
 import { script_player } from '../../script_player';
 import type { GameUI } from '../GameUI';
 import { Log } from '../../engine/core/Log';
+import { MatchRules } from './MatchRules';
 
 /**
  * The panels that hold the match: the phone, the pause menu and the weapon shop, the match resumed
@@ -15,7 +16,7 @@ import { Log } from '../../engine/core/Log';
  */
 export class MatchPanels {
   /** The phone's y while it is out of view, as the scene file places it. */
-  static readonly PHONE_OUT_Y = 720;
+  static readonly PHONE_OUT_Y = MatchRules.PHONE_OUT_Y;
 
   /** True while a popup of the match has taken the banner down. */
   private bannerTaken = false;

@@ -26,6 +26,7 @@ import { MatchFallZone } from './MatchFallZone';
 import { MatchPanels } from './MatchPanels';
 import { MatchRoster } from './MatchRoster';
 import { Log } from '../../engine/core/Log';
+import { MatchRules } from './MatchRules';
 
 /** The eight controls whose x follows the stage width, with their x on the 1280-wide design. */
 const SCALED_X: ReadonlyArray<readonly [string, number]> = [
@@ -69,10 +70,10 @@ function restoreStartPose(node: Node3D): void {
  * camera script, clock, the fault report and whether the match is live.
  */
 export class MatchSetup {
-  static readonly TICK_MS = 20;
-  static readonly MAIN_SCENE = 'main.scene';
-  static readonly ROCKER_SCENE = 'Rocker.scene';
-  static readonly HERO_KEY = 'juese';
+  static readonly TICK_MS = MatchRules.TICK_MS;
+  static readonly MAIN_SCENE = MatchRules.MAIN_SCENE;
+  static readonly ROCKER_SCENE = MatchRules.ROCKER_SCENE;
+  static readonly HERO_KEY = MatchRules.HERO_KEY;
 
   /** True from a successful set-up to the teardown. */
   live = false;
