@@ -37,7 +37,7 @@ export async function run(context) {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 });
   try {
     await page.addInitScript(() => localStorage.setItem('voka_userdata', JSON.stringify({ agreeTerms: true })));
-    await page.goto(new URL('index.html?e2e=1&ads=1&adfill=1&adchannel=oppo', context.baseUrl).href, { waitUntil: 'load' });
+    await page.goto(new URL('index.html?e2e=1&simads=1&adfill=1&adchannel=oppo', context.baseUrl).href, { waitUntil: 'load' });
     const menuAt = await until(page, () => globalThis.__game && globalThis.__game.scenes().includes('main.scene') && performance.now());
     const menuStats = await page.evaluate(() => globalThis.__game.stats());
     const adsAt = await until(page, () => {
