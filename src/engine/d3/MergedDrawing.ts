@@ -68,8 +68,8 @@ export class MergedDrawing {
 
   /** True for objects the renderer draws or lights by themselves. */
   private static drawsItself(object: Object3D): boolean {
-    const drawn = object as Object3D & { isMesh?: boolean; isLine?: boolean; isPoints?: boolean; isSprite?: boolean; isLight?: boolean; isCamera?: boolean };
-    return drawn.isMesh === true || drawn.isLine === true || drawn.isPoints === true || drawn.isSprite === true || drawn.isLight === true || drawn.isCamera === true;
+    const drawn = object as Object3D & { isMesh?: boolean; isLine?: boolean; isPoints?: boolean; isSprite?: boolean; isLight?: boolean; isLOD?: boolean; isCamera?: boolean };
+    return drawn.isMesh === true || drawn.isLine === true || drawn.isPoints === true || drawn.isSprite === true || drawn.isLight === true || drawn.isLOD === true || drawn.isCamera === true;
   }
 
   /** Brings back, outermost first, the holders above `object` that left the walks. */
@@ -113,7 +113,9 @@ export class MergedDrawing {
     const parts: Object3D[] = [];
     for (const child of root.children) {
       if (MergedDrawing.outOfWalk(child)) continue;
-      if (!MergedDrawing.drawsOnlyMerged(child)) return false;
+      // the character's own merged mesh, or a joint whose parts it draws
+      const ownSkin = (child as SkinnedMesh).isSkinnedMesh === true && !MergedDrawing.mergedInto.has(child) && child.children.length === 0;
+      if (!ownSkin && !MergedDrawing.drawsOnlyMerged(child)) return false;
       parts.push(child);
     }
     if (parts.length === 0) return false;
@@ -125,9 +127,8 @@ export class MergedDrawing {
     return true;
   }
 
-  /** Whether nothing under `object` draws or lights by itself: a merged mesh, or parts that merged meshes draw. */
-  private static drawsOnlyMerged(object: Object3D): boolean {
-    if ((object as SkinnedMesh).isSkinnedMesh && !MergedDrawing.mergedInto.has(object)) return object.children.length === 0;
+  /** True when nothing under `object` would be drawn or lit by the renderer itself: merged meshes draw it all. */
+  static drawsOnlyMerged(object: Object3D): boolean {
     let only = true;
     object.traverse((current) => {
       if (MergedDrawing.drawsItself(current) && !MergedDrawing.mergedInto.has(current)) only = false;

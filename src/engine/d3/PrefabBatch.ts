@@ -139,9 +139,8 @@ export class PrefabBatch implements NodeWatch {
   private static buildSwitchedParts(prefab: Node3D): void {
     const moved = prefab.getComponent(Animator)!.animatedObjects();
     for (const child of prefab.children) {
-      if (!(child instanceof Node3D) || child.getComponent(Animator) || child._drawWatch) continue;
-      const data = child.object3D.userData ?? {};
-      if (data.marker || data.effect || data.hitID !== undefined) continue;
+      // a gun that is off now is merged all the same: it shows as a whole when it is switched on
+      if (!(child instanceof Node3D) || !PrefabBatch.isMergeable(child)) continue;
       let still = true;
       child.object3D.traverse((object) => {
         if (object !== child.object3D && moved.has(object)) still = false;
@@ -209,7 +208,12 @@ export class PrefabBatch implements NodeWatch {
 
   /** True when a node below a prefab's root can join the root's merged mesh (and its subtree be looked at). */
   private static isRigidPart(node: Node3D): boolean {
-    if (!node.active || node._drawWatch || PrefabBatch.leftOut.includes(node)) return false;
+    return node.active && !PrefabBatch.leftOut.includes(node) && PrefabBatch.isMergeable(node);
+  }
+
+  /** True when a node is no marker, effect, game object, body or animated model, and no other batch draws it. */
+  private static isMergeable(node: Node3D): boolean {
+    if (node._drawWatch) return false;
     const data = node.object3D.userData ?? {};
     if (data.marker || data.effect || data.hitID !== undefined) return false;
     return !node.getComponent(Rigidbody3D) && !node.getComponent(Animator);

@@ -222,23 +222,13 @@ export class StaticBatch implements NodeWatch {
     roots.length = 0;
     const visit = (node: Node3D): void => {
       if (node.destroyed) return;
-      if (StaticPose.isClosed(node.object3D) && StaticBatch.drawsOnlyMerged(node.object3D)) {
+      if (StaticPose.isClosed(node.object3D) && MergedDrawing.drawsOnlyMerged(node.object3D)) {
         roots.push(node.object3D);
         return;
       }
       for (const child of node.children) if (child instanceof Node3D) visit(child);
     };
     for (const child of this.scene.children) if (child instanceof Node3D) visit(child);
-  }
-
-  /** True when nothing under `object` would be drawn or lit by the renderer itself. */
-  private static drawsOnlyMerged(object: Object3D): boolean {
-    let only = true;
-    object.traverse((current) => {
-      const drawn = current as Object3D & { isMesh?: boolean; isLine?: boolean; isPoints?: boolean; isSprite?: boolean; isLight?: boolean; isLOD?: boolean };
-      if (drawn.isMesh ? !MergedDrawing.drawnBy(current) : drawn.isLine || drawn.isPoints || drawn.isSprite || drawn.isLight || drawn.isLOD) only = false;
-    });
-    return only;
   }
 
   /** Frees the batches' geometry and takes them out of the scene (the scene's destroy calls it). */
