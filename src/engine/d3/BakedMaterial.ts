@@ -1,4 +1,4 @@
-import { FrontSide, Material, NoToneMapping, SRGBColorSpace, ShaderMaterial, UniformsLib, UniformsUtils, type MeshLambertMaterial, type MeshStandardMaterial, type Side, type WebGLRenderer } from 'three';
+import { FrontSide, Material, NoToneMapping, SRGBColorSpace, ShaderMaterial, UniformsLib, UniformsUtils, type BufferGeometry, type Camera, type Group, type MeshLambertMaterial, type MeshStandardMaterial, type Object3D, type Scene, type Side, type SkinnedMesh, type WebGLRenderer } from 'three';
 
 /** A material a merged mesh can take the place of: the content's Lambert copies, or standard materials built by hand. */
 export type BakeSource = MeshLambertMaterial | MeshStandardMaterial;
@@ -71,6 +71,26 @@ void main() {
   #include <fog_fragment>
 }`;
 
+/**
+ * The bone matrices as a uniform array, set with one call per skinned draw. three keeps them in a float
+ * texture that it uploads again for every skinned mesh it draws, and that upload (binding, pixel-store
+ * and parameter calls, then the copy) cost more than the rest of the draw did.
+ */
+const SKINNING_PARS_UNIFORMS = `#ifdef USE_SKINNING
+uniform mat4 bindMatrix;
+uniform mat4 bindMatrixInverse;
+uniform mat4 boneMatrices[ BONE_COUNT ];
+mat4 getBoneMatrix( const in float i ) {
+  return boneMatrices[ int( i ) ];
+}
+#endif`;
+
+/**
+ * Vertex uniform vectors the skinned shader needs besides its bones (matrices, lights, fog), with room
+ * to spare: a character whose bones do not fit beside them keeps three's bone texture.
+ */
+const UNIFORM_VECTORS_BESIDE_BONES = 64;
+
 /** WebGL 1 has no `texelFetch`: the bone matrices are sampled at texel centres of a square texture instead. */
 const SKINNING_PARS_WEBGL1 = `#ifdef USE_SKINNING
 uniform mat4 bindMatrix;
@@ -97,8 +117,9 @@ mat4 getBoneMatrix( const in float i ) {
  * materials (all rough and not metallic) because a weak phone's GPU is bound by the cost of each pixel:
  * a pixel only passes on its vertices' colour (no specular term, no environment, no light loop), at a
  * look the flat-coloured content barely shows. One instance is shared by every merged mesh with the same
- * settings (`shared`), one per bone-texture size for the skinned characters (the same shader, skinned);
- * geometry disposal leaves it alone.
+ * settings (`shared`), one per bone count for the skinned characters (the same shader, skinned), whose
+ * bones go in as a uniform array where the GPU has room for them (`bonesFitUniforms`), else in three's
+ * bone texture; geometry disposal leaves it alone.
  */
 export class BakedMaterial extends ShaderMaterial {
   /** Name of the vertex attribute with each vertex's emissive colour (linear, intensity applied). */
@@ -106,13 +127,17 @@ export class BakedMaterial extends ShaderMaterial {
   readonly isBakedMaterial = true;
   /** Shared between meshes: never disposed with a mesh's geometry. */
   readonly shared = true;
+  /** Bones of the skinned meshes that use it (0 for rigid meshes). */
+  readonly boneCount: number;
   /** Side of the bone texture of the skinned meshes that use it (0 for rigid meshes). */
   readonly boneTextureSize: number;
+  /** Whether the bones go in as uniforms: decided for the renderer that first draws with it. */
+  private boneUniforms: boolean | null = null;
   private static readonly cache = new Map<string, BakedMaterial>();
 
-  private constructor(settings: BakeSettings, boneTextureSize: number) {
+  private constructor(settings: BakeSettings, boneCount: number) {
     super({
-      uniforms: UniformsUtils.merge([UniformsLib.lights, UniformsLib.fog]),
+      uniforms: UniformsUtils.merge([UniformsLib.lights, UniformsLib.fog, boneCount > 0 ? { boneMatrices: { value: null } } : {}]),
       vertexShader: VERTEX_SHADER,
       fragmentShader: FRAGMENT_SHADER,
       lights: true,
@@ -122,17 +147,18 @@ export class BakedMaterial extends ShaderMaterial {
     });
     this.toneMapped = settings.toneMapped;
     this.name = 'baked';
-    this.boneTextureSize = boneTextureSize;
+    this.boneCount = boneCount;
+    this.boneTextureSize = boneCount > 0 ? BakedMaterial.boneTextureSize(boneCount) : 0;
   }
 
   /** The shared material for meshes baked from `source`; `boneCount` > 0 for a skinned mesh with that many bones. */
   static shared(source: BakeSource, boneCount = 0): BakedMaterial {
     const settings = BakedMaterial.settingsOf(source);
-    const size = boneCount > 0 ? BakedMaterial.boneTextureSize(boneCount) : 0;
-    const key = `${BakedMaterial.keyOf(settings)}|${size}`;
+    const bones = Math.max(0, boneCount);
+    const key = `${BakedMaterial.keyOf(settings)}|${bones}`;
     let material = BakedMaterial.cache.get(key);
     if (!material) {
-      material = new BakedMaterial(settings, size);
+      material = new BakedMaterial(settings, bones);
       BakedMaterial.cache.set(key, material);
     }
     return material;
@@ -154,6 +180,11 @@ export class BakedMaterial extends ShaderMaterial {
     if (!source.depthTest || !source.depthWrite || source.colorWrite === false || source.clippingPlanes?.length) return null;
     if (source.onBeforeCompile !== Material.prototype.onBeforeCompile) return null;
     return BakedMaterial.keyOf(BakedMaterial.settingsOf(source));
+  }
+
+  /** Whether this many bones fit in a vertex shader's uniforms beside the rest (`maxVertexUniforms` vectors). */
+  static bonesFitUniforms(boneCount: number, maxVertexUniforms: number): boolean {
+    return boneCount > 0 && boneCount * 4 + UNIFORM_VECTORS_BESIDE_BONES <= maxVertexUniforms;
   }
 
   /** The side of three's bone texture for this many bones (as `Skeleton.computeBoneTexture` sizes it). */
@@ -179,13 +210,31 @@ export class BakedMaterial extends ShaderMaterial {
       shader.vertexShader = `#define BAKED_SRGB_OUTPUT\n${shader.vertexShader}`;
       shader.fragmentShader = `#define BAKED_SRGB_OUTPUT\n${shader.fragmentShader}`;
     }
-    if (this.boneTextureSize > 0 && !renderer.capabilities.isWebGL2) {
+    if (this.boneCount === 0) return;
+    if (this.usesBoneUniforms(renderer)) {
+      shader.vertexShader = shader.vertexShader.replace('#include <skinning_pars_vertex>', SKINNING_PARS_UNIFORMS.split('BONE_COUNT').join(String(this.boneCount)));
+    } else if (!renderer.capabilities.isWebGL2) {
       const size = this.boneTextureSize.toFixed(1);
       shader.vertexShader = shader.vertexShader.replace('#include <skinning_pars_vertex>', SKINNING_PARS_WEBGL1.split('BONE_TEXTURE_SIZE').join(size));
     }
   }
 
+  /** Hands the drawn character's bones to the uniform array; three uploads it before the draw (its typings omit this hook). */
+  onBeforeRender(renderer: WebGLRenderer, _scene: Scene, _camera: Camera, _geometry: BufferGeometry, object: Object3D, _group: Group): void {
+    if (this.boneCount === 0 || !this.usesBoneUniforms(renderer)) return;
+    const skeleton = (object as SkinnedMesh).skeleton;
+    if (!skeleton) return;
+    this.uniforms.boneMatrices.value = skeleton.boneMatrices;
+    this.uniformsNeedUpdate = true;
+  }
+
   override customProgramCacheKey(): string {
-    return `baked|${this.boneTextureSize}`;
+    return `baked|${this.boneCount}|${this.boneUniforms === true ? 'uniforms' : 'texture'}`;
+  }
+
+  /** Decided once, before the program is first chosen: the draw calls `onBeforeRender` ahead of it. */
+  private usesBoneUniforms(renderer: WebGLRenderer): boolean {
+    this.boneUniforms ??= BakedMaterial.bonesFitUniforms(this.boneCount, renderer.capabilities.maxVertexUniforms);
+    return this.boneUniforms;
   }
 }
