@@ -160,6 +160,26 @@ describe('rigid bodies', () => {
     expect(prop.transform.position.y).toBeCloseTo(0, 9);
   });
 
+  it.each([
+    { when: 'moving all along', staticFirst: false },
+    { when: 'made dynamic in the frame it is pushed', staticFirst: true },
+  ])('lets a push act in its one step alone, beside static bodies, for a body $when', ({ staticFirst }) => {
+    const scene = groundScene();
+    for (let i = 0; i < 20; i++) addBox(scene, `wall ${i}`, { position: [i * 2 - 20, 0.5, -10] });
+    const prop = addBox(scene, 'prop', { body: staticFirst ? 'static' : 'dynamic', position: [0, 20, 0] });
+    const rigidbody = prop.getComponent(Rigidbody3D)!;
+    rigidbody.gravity = new Vector3(0, 0, 0);
+    runFrames(scene, 2);
+    if (staticFirst) rigidbody.type = 'dynamic';
+    rigidbody._bodyHandle().body.force.set(60, 0, 0);
+    const body = rigidbody._bodyHandle().body;
+    // 60 N on a 1 kg body for one step of 1/60 s; after it only the damping slows the body
+    runFrames(scene, 1);
+    expect(body.velocity.x).toBeCloseTo(1, 9);
+    runFrames(scene, 10);
+    expect(body.velocity.x).toBeCloseTo((1 - body.linearDamping) ** (10 / 60), 9);
+  });
+
   it('steps at 1/60 s from the frame time, at most two steps a frame, and a slow frame leaves no debt', () => {
     const scene = new Scene3D();
     const steps: number[] = [];

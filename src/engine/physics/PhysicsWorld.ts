@@ -102,6 +102,8 @@ export class PhysicsWorld {
     this.world.bodyOverlapKeeper = new PairKeys() as unknown as CANNON.World['bodyOverlapKeeper'];
     this.world.shapeOverlapKeeper = this.shapeKeys as unknown as CANNON.World['shapeOverlapKeeper'];
     this.world.narrowphase = new ContactCache(this.world);
+    // and it clears the forces of every body after each step, the city's hundreds of static ones too
+    this.world.clearForces = () => this.clearForces();
     this.world.defaultContactMaterial.friction = 0.4;
     this.world.defaultContactMaterial.restitution = 0.1;
   }
@@ -288,9 +290,28 @@ export class PhysicsWorld {
     return marks;
   }
 
+  /**
+   * The bodies that may have forces: the movers, as of the last push, while no body came, went or
+   * changed its type since; else all of them. A static body never has any: only dynamic bodies take
+   * forces, and a change of type clears them.
+   */
+  private forceCandidates(): readonly PhysicsBody[] {
+    return this.moversStale ? this._bodies : this.movers;
+  }
+
+  private clearForces(): void {
+    const list = this.forceCandidates();
+    for (let i = 0; i < list.length; i++) {
+      const handle = list[i];
+      if (handle.type === 'static') continue;
+      handle.body.force.setZero();
+      handle.body.torque.setZero();
+    }
+  }
+
   private applyOwnGravity(): void {
     const g = this.world.gravity;
-    const list = this._bodies;
+    const list = this.forceCandidates();
     for (let i = 0; i < list.length; i++) {
       const handle = list[i];
       const own = handle.gravity;
