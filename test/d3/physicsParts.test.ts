@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import * as CANNON from 'cannon-es';
-import { Vector3 } from 'three';
+import { Vector3, type Object3D } from 'three';
 import { Node3D } from '../../src/engine/d3/Node3D';
+import { StaticPose } from '../../src/engine/d3/StaticPose';
 import { Scene3D } from '../../src/engine/d3/Scene3D';
 import type { BodyType } from '../../src/engine/physics/BodyType';
 import { CollisionGroups } from '../../src/engine/physics/CollisionGroups';
@@ -296,6 +297,24 @@ describe('pose versions', () => {
     middle.object3D.position.setZ(5);
     expect(sibling.poseVersion).not.toBe(siblingTaken);
     expect(leaf.poseVersion).not.toBe(leafTaken);
+  });
+
+  it.each([
+    { title: 'the frozen parent moved through its transform', edit: ({ middle }: ReturnType<typeof chain>) => middle.transform.translate(new Vector3(0, 1, 0)) },
+    { title: 'the frozen root turned through its transform', edit: ({ root }: ReturnType<typeof chain>) => (root.transform.localRotationEulerY = 45) },
+    { title: 'the node itself moved', edit: ({ leaf }: ReturnType<typeof chain>) => leaf.object3D.position.setX(2) },
+  ])('rise for a node that moves below a frozen chain when $title', ({ edit }) => {
+    const nodes = chain();
+    const isNode = (object: Object3D) => Node3D.of(object) !== null;
+    nodes.root.object3D.updateMatrixWorld(true);
+    StaticPose.freeze(nodes.root.object3D, false, isNode);
+    StaticPose.freeze(nodes.middle.object3D, false, isNode);
+    const taken = nodes.leaf.poseVersion;
+    expect(nodes.leaf.poseVersion).toBe(taken);
+    edit(nodes);
+    const after = nodes.leaf.poseVersion;
+    expect(after).not.toBe(taken);
+    expect(nodes.leaf.poseVersion).toBe(after);
   });
 
   it('see a matrix set by hand change, and stay while it stays', () => {

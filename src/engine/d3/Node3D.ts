@@ -80,17 +80,19 @@ export class Node3D extends Node {
    * The version of this node's world pose: the largest transform version along the chain of nodes up
    * to the scene, so it rises when this node or any 3D ancestor moves, turns, is rescaled or changes
    * parent (the physics bodies follow their nodes by it). On a chain of frozen nodes (`StaticPose`) it
-   * is read once per change of `StaticPose.epoch`, so the fixed colliders of a city cost nothing to check.
+   * is read once per change of `StaticPose.epoch`, so the fixed colliders of a city cost nothing to check,
+   * and neither does the frozen part of the chain above a node that moves (a car parked in the city).
    */
   get poseVersion(): number {
     // a chain of frozen nodes keeps its pose until something frozen is written, frozen or thawed
     if (this._fixedAt === StaticPose.epoch) return this._fixedVersion;
     let version = this.transform.version;
     let fixed = StaticPose.isFixed(this.object3D);
-    for (let parent = this.parent; parent instanceof Node3D; parent = parent.parent) {
-      const own = parent.transform.version;
-      if (own > version) version = own;
-      if (fixed && !StaticPose.isFixed(parent.object3D)) fixed = false;
+    const parent = this.parent;
+    if (parent instanceof Node3D) {
+      const above = parent.poseVersion;
+      if (above > version) version = above;
+      if (parent._fixedAt !== StaticPose.epoch) fixed = false;
     }
     this._fixedAt = fixed ? StaticPose.epoch : -1;
     this._fixedVersion = version;
