@@ -467,6 +467,22 @@ describe('ray casts at bodies that move', () => {
     expect(scene.physics.rayCast(ray, hit, 30)).toBe(true);
     expect(hit.collider?.owner.name).toBe('wall');
   });
+
+  it('find a static wall where game code moved it, before the next step', () => {
+    const scene = groundScene();
+    const wall = addBox(scene, 'wall', { position: [0, 1, -12], size: [4, 2, 1] });
+    runFrames(scene, 2);
+    const hit = new HitResult();
+    const ahead = new Ray(new Vector3(0, 1, 0), new Vector3(0, 0, -1));
+    const aside = new Ray(new Vector3(10, 1, 0), new Vector3(0, 0, -1));
+    expect(scene.physics.rayCast(ahead, hit, 30)).toBe(true);
+    wall.transform.position = new Vector3(10, 1, -8);
+    scene.update(0);
+    expect(scene.physics.rayCast(ahead, hit, 30)).toBe(false);
+    expect(scene.physics.rayCast(aside, hit, 30)).toBe(true);
+    expect(hit.collider?.owner).toBe(wall);
+    expect(hit.distance).toBeCloseTo(7.5, 1);
+  });
 });
 
 describe('sight lines through the city', () => {

@@ -14,7 +14,8 @@ const SLEEPING = CANNON.Body.SLEEPING;
  * along x and looked up in the cells their bounding boxes cover. Pairs are tested with bounding boxes,
  * and pairs that cannon-es would skip anyway (collision filters, static or sleeping on both sides) are
  * never made. Ray casts query the same grid. A static body moved outside the engine must be flagged
- * with `aabbNeedsUpdate`, as cannon-es asks.
+ * with `aabbNeedsUpdate`, as cannon-es asks, and reported with `markStaticsMoved` for the queries
+ * between two steps to see it (the engine's own moves report themselves).
  */
 export class StaticGridBroadphase extends CANNON.Broadphase {
   /** The static bodies filed in the grid. */
@@ -96,16 +97,21 @@ export class StaticGridBroadphase extends CANNON.Broadphase {
   }
 
   /**
-   * Tells the grid that the engine moved a static body (or changed its shapes): `staticsIn` files
-   * again before its next query. Without such word it trusts the last refresh, which every step and
-   * every `aabbQuery` makes (those also see a static body flagged by hand with `aabbNeedsUpdate`).
+   * Tells the grid that the engine moved a static body (or changed its shapes): the queries file
+   * again before the next one. Without such word they trust the last refresh, which every step makes
+   * (and which also sees a static body flagged by hand with `aabbNeedsUpdate`).
    */
   markStaticsMoved(): void {
     this.staticsMoved = true;
   }
 
+  /**
+   * The bodies whose boxes overlap `aabb` (a ray cast's). Between steps only the movers' boxes are
+   * brought up to date: a look at every body of the city costs more than the query itself.
+   */
   override aabbQuery(world: CANNON.World, aabb: CANNON.AABB, result: CANNON.Body[] = []): CANNON.Body[] {
-    this.refresh(world);
+    if (this.staticsMoved || this.staticsDirty || this.moversDirty) this.refresh(world);
+    else this.refreshMovers();
     const movers = this.movers;
     for (let i = 0; i < movers.length; i++) if (overlap(movers[i].aabb, aabb)) result.push(movers[i]);
     this.visitStatics(aabb, null, result, null);
@@ -189,6 +195,11 @@ export class StaticGridBroadphase extends CANNON.Broadphase {
       this.staticsDirty = true;
     }
     if (this.staticsDirty || statics !== this.filedCount) this.fileStatics(bodies, statics);
+  }
+
+  private refreshMovers(): void {
+    const movers = this.movers;
+    for (let i = 0; i < movers.length; i++) if (movers[i].aabbNeedsUpdate) movers[i].updateAABB();
   }
 
   private moversHold(): boolean {
