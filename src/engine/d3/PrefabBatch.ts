@@ -5,6 +5,7 @@ import { BakedMaterial } from './BakedMaterial';
 import { MergedDrawing } from './MergedDrawing';
 import { MeshBaker } from './MeshBaker';
 import { Node3D, type NodeWatch } from './Node3D';
+import type { InstancedCopies } from './InstancedCopies';
 
 const rootInverse = new Matrix4();
 const identity = new Matrix4();
@@ -25,7 +26,8 @@ const MERGED_MESH_NAME = '#merged';
  * one skinned mesh whose bones are its part meshes, each vertex wholly bound to its own part, so the
  * animated nodes move their parts as before; the node tree, its order and names stay as they were.
  * A prefab whose content hides some of its nodes (the weapon's spare guns) switches parts on and off
- * and is left as it is. Copies share the baked geometry and material.
+ * and is left as it is. Copies share the baked geometry and material; in a scene, the rigid copies
+ * that share them are drawn together, in one instanced call (`InstancedCopies`).
  *
  * Rule for changes: a part deactivated, taken out of its prefab or destroyed makes that one copy
  * `release` its merged mesh, and its parts draw themselves from then on. Rigid parts are baked where
@@ -38,6 +40,8 @@ export class PrefabBatch implements NodeWatch {
   private released = false;
   /** True when the merged geometry was made for this copy alone and goes with it. */
   private ownsGeometry = false;
+  /** The scene's drawing of copies together that this rigid batch's mesh is in, if any. */
+  private drawnWith: InstancedCopies | null = null;
 
   private constructor(
     readonly root: Node3D,
@@ -50,6 +54,7 @@ export class PrefabBatch implements NodeWatch {
     PrefabBatch.byMesh.set(merged, this);
     root._drawWatch = this;
     for (const part of parts) part._drawWatch = this;
+    this.followScene();
   }
 
   /**
@@ -178,7 +183,10 @@ export class PrefabBatch implements NodeWatch {
       if (node === this.root) this.dispose();
       return;
     }
-    if (node === this.root) return;
+    if (node === this.root) {
+      this.followScene();
+      return;
+    }
     // a part shows exactly when its root shows, unless it or a node between them is off or it left them
     let current: Node3D | null = node;
     while (current && current !== this.root) {
@@ -199,11 +207,22 @@ export class PrefabBatch implements NodeWatch {
 
   private dispose(): void {
     this.released = true;
+    this.followScene();
     if (this.root._drawWatch === this) this.root._drawWatch = null;
     for (const part of this.parts) if (part._drawWatch === this) part._drawWatch = null;
     // each copy of a skinned prefab has a bone texture of its own; the geometry belongs to the prefab
     if (!this.original) (this.merged as SkinnedMesh).skeleton?.dispose();
     if (this.ownsGeometry) this.merged.geometry.dispose();
+  }
+
+  /** Keeps a rigid mesh in the drawing of copies of the scene its root is in, while it draws its parts. */
+  private followScene(): void {
+    const rigid = !this.released && !this.root.destroyed && bonesOf(this.merged).length === 0;
+    const copies = rigid ? (this.root.scene?.copies ?? null) : null;
+    if (copies === this.drawnWith) return;
+    this.drawnWith?.remove(this.merged);
+    this.drawnWith = copies;
+    copies?.add(this.merged);
   }
 
   /** True when a node below a prefab's root can join the root's merged mesh (and its subtree be looked at). */
