@@ -4,6 +4,7 @@ import { Animator } from './Animator';
 import { BakedMaterial } from './BakedMaterial';
 import { MergedDrawing } from './MergedDrawing';
 import { MeshBaker } from './MeshBaker';
+import { SharedBakes } from './SharedBakes';
 import { Node3D, type NodeWatch } from './Node3D';
 import type { InstancedCopies } from './InstancedCopies';
 
@@ -38,8 +39,8 @@ export class PrefabBatch implements NodeWatch {
   /** Parts that the batch being built leaves out (see `separate`). */
   private static leftOut: readonly Node3D[] = [];
   private released = false;
-  /** True when the merged geometry was made for this copy alone and goes with it. */
-  private ownsGeometry = false;
+  /** True when the merged geometry was baked for copies one by one (`SharedBakes`) and is given back with this one. */
+  private sharesBake = false;
   /** The scene's drawing of copies together that this rigid batch's mesh is in, if any. */
   private drawnWith: InstancedCopies | null = null;
 
@@ -121,23 +122,33 @@ export class PrefabBatch implements NodeWatch {
 
   /**
    * Merges a copy's rigid parts again without `apart` and the nodes below them, which from then on
-   * draw themselves and may move (a car's wheels). The new merged geometry is the copy's own and is
-   * freed with it. Costs one draw call more for each mesh set apart.
+   * draw themselves and may move (a car's wheels). The new merged geometries are shared with the
+   * copies whose bakes came out the same (`SharedBakes`: every car of a model), so that the scene
+   * draws those together, and freed with the last of them. Costs one draw call more for each mesh
+   * set apart, less the copies drawn with others.
    */
   static separate(root: Node3D, apart: readonly Node3D[]): void {
     PrefabBatch.release(root);
     PrefabBatch.leftOut = apart;
     try {
-      const batch = PrefabBatch.build(root);
-      if (batch) batch.ownsGeometry = true;
+      PrefabBatch.build(root)?.shareBake();
     } finally {
       PrefabBatch.leftOut = [];
     }
     // each part set apart still draws in one call of its own (a wheel's tyre and rim), and moves as one
-    for (const part of apart) {
-      const own = PrefabBatch.build(part);
-      if (own) own.ownsGeometry = true;
-    }
+    for (const part of apart) PrefabBatch.build(part)?.shareBake();
+  }
+
+  /** Draws through the bake equal to this batch's new geometry, if one is in use already. */
+  private shareBake(): void {
+    const geometry = SharedBakes.share(this.merged.geometry);
+    this.sharesBake = true;
+    if (geometry === this.merged.geometry) return;
+    // the scene draws copies together by their geometry: this one joins its group anew
+    this.drawnWith?.remove(this.merged);
+    this.drawnWith = null;
+    this.merged.geometry = geometry;
+    this.followScene();
   }
 
   /** Merges, each on its own, the children of an animated prefab whose insides no clip moves (a gun of the weapon). */
@@ -212,7 +223,7 @@ export class PrefabBatch implements NodeWatch {
     for (const part of this.parts) if (part._drawWatch === this) part._drawWatch = null;
     // each copy of a skinned prefab has a bone texture of its own; the geometry belongs to the prefab
     if (!this.original) (this.merged as SkinnedMesh).skeleton?.dispose();
-    if (this.ownsGeometry) this.merged.geometry.dispose();
+    if (this.sharesBake) SharedBakes.giveBack(this.merged.geometry);
   }
 
   /** Keeps a rigid mesh in the drawing of copies of the scene its root is in, while it draws its parts. */
