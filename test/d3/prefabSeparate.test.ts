@@ -58,7 +58,9 @@ describe('a copy with parts set apart from its merged drawing', () => {
     scene.camera = scene.addChild(new Camera3D('Camera'));
     const cars = ['car_1', 'car_1', 'car_2'].map((name, i) => {
       const car = scene.addChild(Prefabs.instantiate(library.getChildByName<Node3D>(name)!));
-      car.transform.localPosition = new Vector3(i * 6 - 6, -1, -25);
+      // each stands and faces its own way: what is shared must not depend on where a copy stands
+      car.transform.localPosition = new Vector3(i * 6 - 6.123, -1.01, -25.37);
+      car.transform.localRotationEulerY = 17 + i * 23;
       PrefabBatch.separate(car, WHEELS.map((wheel) => car.getChildByName<Node3D>(wheel)!));
       return car;
     });

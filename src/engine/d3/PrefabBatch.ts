@@ -8,7 +8,6 @@ import { SharedBakes } from './SharedBakes';
 import { Node3D, type NodeWatch } from './Node3D';
 import type { InstancedCopies } from './InstancedCopies';
 
-const rootInverse = new Matrix4();
 const identity = new Matrix4();
 const sphere = new Sphere();
 
@@ -70,7 +69,6 @@ export class PrefabBatch implements NodeWatch {
       return null;
     }
     prefab.object3D.updateMatrixWorld(true);
-    rootInverse.copy(prefab.object3D.matrixWorld).invert();
     const sources: Mesh[] = [];
     const parts: Node3D[] = [];
     const matrices: Matrix4[] = [];
@@ -80,7 +78,7 @@ export class PrefabBatch implements NodeWatch {
       if (node !== prefab && !PrefabBatch.isRigidPart(node)) return;
       for (const mesh of MergedDrawing.ownMeshes(node)) {
         const meshKey = BakedMaterial.bakeKey(mesh.material);
-        const matrix = new Matrix4().multiplyMatrices(rootInverse, mesh.matrixWorld);
+        const matrix = PrefabBatch.placeIn(prefab.object3D, mesh);
         // one material for the whole prefab; a skin cannot turn a mirrored part inside out again
         if ((key !== null && meshKey !== key) || (animated && matrix.determinant() < 0)) continue;
         if (!baker.fits(mesh.geometry.getAttribute('position').count)) continue;
@@ -256,6 +254,17 @@ export class PrefabBatch implements NodeWatch {
       if (node.object3D.userData?.visible === false) switches = true;
     });
     return switches;
+  }
+
+  /**
+   * Where `object` stands in the space of `root`, an object above it: the product of the local matrices
+   * between them. It holds the same figures for every copy of a prefab wherever the copy stands, so
+   * that equal parts bake equal geometry (see `SharedBakes`), as the world matrices would not.
+   */
+  private static placeIn(root: Object3D, object: Object3D): Matrix4 {
+    const matrix = new Matrix4();
+    for (let current: Object3D | null = object; current && current !== root; current = current.parent) matrix.premultiply(current.matrix);
+    return matrix;
   }
 
   /** A sphere round the parts in the root's space as they stand, grown for limbs that swing. */
