@@ -129,7 +129,7 @@ export class InstancedCopies {
     let changed = false;
     for (let i = 0; i < members.length; i++) {
       const mesh = members[i];
-      if (!mesh.visible || !mesh.layers.test(camera.layers) || !this.shown(mesh.parent)) continue;
+      if (!mesh.visible || (mesh.layers.mask & camera.layers.mask) === 0 || !this.shown(mesh.parent)) continue;
       const e = mesh.matrixWorld.elements;
       // the sign of the 3 × 3 part's determinant: below zero the placement mirrors the copy
       if (e[0] * (e[5] * e[10] - e[9] * e[6]) - e[4] * (e[1] * e[10] - e[9] * e[2]) + e[8] * (e[1] * e[6] - e[5] * e[2]) < 0) continue;
