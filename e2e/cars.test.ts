@@ -54,6 +54,19 @@ describe('the cars in Chromium', () => {
     expect(session.logs.filter((line) => line.startsWith('pageerror') || line.startsWith('http '))).toEqual([]);
   });
 
+  it('draws the copies of a car or prop together, the picture the same as each drawing itself', async () => {
+    const compared = await call(page, (cars) => cars.drawCopiesBothWays());
+    console.log(`copies drawn together: ${JSON.stringify(compared)}`);
+    expect(compared.drawings).toBeGreaterThan(0);
+    expect(compared.instances).toBeGreaterThan(compared.drawings);
+    expect(compared.callsTogether).toBe(compared.callsAlone - compared.instances + compared.drawings);
+    // the same pixels but for rounding: an instance's vertices go through its world matrix and the view
+    // in 32 bits, where a mesh's own model-view matrix was multiplied in 64, which may move an edge by a
+    // pixel or flip which of two faces of a model lying in one plane shows (a few hundred pixels); a copy
+    // drawn at a wrong place or lit otherwise would change thousands
+    expect(compared.differing / compared.pixels).toBeLessThan(0.001);
+  });
+
   it('moves the traffic along its routes', async () => {
     const before = await call(page, (cars) => cars.trafficPositions());
     await framesLater(page, 30);

@@ -134,6 +134,7 @@ export class BakedMaterial extends ShaderMaterial {
   /** Whether the bones go in as uniforms: decided for the renderer that first draws with it. */
   private boneUniforms: boolean | null = null;
   private static readonly cache = new Map<string, BakedMaterial>();
+  private static readonly twins = new WeakMap<BakedMaterial, BakedMaterial>();
 
   private constructor(settings: BakeSettings, boneCount: number) {
     super({
@@ -162,6 +163,20 @@ export class BakedMaterial extends ShaderMaterial {
       BakedMaterial.cache.set(key, material);
     }
     return material;
+  }
+
+  /**
+   * The twin of a shared material for instanced meshes: the same settings in an instance of its own,
+   * so that three keeps one program on each and does not switch a material between its plain and
+   * instanced programs, draw after draw, as it would if the two kinds of mesh took turns on one.
+   */
+  static forInstances(material: BakedMaterial): BakedMaterial {
+    let twin = BakedMaterial.twins.get(material);
+    if (!twin) {
+      twin = new BakedMaterial({ side: material.side, fog: material.fog, toneMapped: material.toneMapped }, material.boneTextureSize);
+      BakedMaterial.twins.set(material, twin);
+    }
+    return twin;
   }
 
   /**

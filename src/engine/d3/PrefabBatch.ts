@@ -4,9 +4,10 @@ import { Animator } from './Animator';
 import { BakedMaterial } from './BakedMaterial';
 import { MergedDrawing } from './MergedDrawing';
 import { MeshBaker } from './MeshBaker';
+import { SharedBakes } from './SharedBakes';
 import { Node3D, type NodeWatch } from './Node3D';
+import type { InstancedCopies } from './InstancedCopies';
 
-const rootInverse = new Matrix4();
 const identity = new Matrix4();
 const sphere = new Sphere();
 
@@ -25,7 +26,8 @@ const MERGED_MESH_NAME = '#merged';
  * one skinned mesh whose bones are its part meshes, each vertex wholly bound to its own part, so the
  * animated nodes move their parts as before; the node tree, its order and names stay as they were.
  * A prefab whose content hides some of its nodes (the weapon's spare guns) switches parts on and off
- * and is left as it is. Copies share the baked geometry and material.
+ * and is left as it is. Copies share the baked geometry and material; in a scene, the rigid copies
+ * that share them are drawn together, in one instanced call (`InstancedCopies`).
  *
  * Rule for changes: a part deactivated, taken out of its prefab or destroyed makes that one copy
  * `release` its merged mesh, and its parts draw themselves from then on. Rigid parts are baked where
@@ -36,8 +38,10 @@ export class PrefabBatch implements NodeWatch {
   /** Parts that the batch being built leaves out (see `separate`). */
   private static leftOut: readonly Node3D[] = [];
   private released = false;
-  /** True when the merged geometry was made for this copy alone and goes with it. */
-  private ownsGeometry = false;
+  /** True when the merged geometry was baked for copies one by one (`SharedBakes`) and is given back with this one. */
+  private sharesBake = false;
+  /** The scene's drawing of copies together that this rigid batch's mesh is in, if any. */
+  private drawnWith: InstancedCopies | null = null;
 
   private constructor(
     readonly root: Node3D,
@@ -50,6 +54,7 @@ export class PrefabBatch implements NodeWatch {
     PrefabBatch.byMesh.set(merged, this);
     root._drawWatch = this;
     for (const part of parts) part._drawWatch = this;
+    this.followScene();
   }
 
   /**
@@ -64,7 +69,6 @@ export class PrefabBatch implements NodeWatch {
       return null;
     }
     prefab.object3D.updateMatrixWorld(true);
-    rootInverse.copy(prefab.object3D.matrixWorld).invert();
     const sources: Mesh[] = [];
     const parts: Node3D[] = [];
     const matrices: Matrix4[] = [];
@@ -74,7 +78,7 @@ export class PrefabBatch implements NodeWatch {
       if (node !== prefab && !PrefabBatch.isRigidPart(node)) return;
       for (const mesh of MergedDrawing.ownMeshes(node)) {
         const meshKey = BakedMaterial.bakeKey(mesh.material);
-        const matrix = new Matrix4().multiplyMatrices(rootInverse, mesh.matrixWorld);
+        const matrix = PrefabBatch.placeIn(prefab.object3D, mesh);
         // one material for the whole prefab; a skin cannot turn a mirrored part inside out again
         if ((key !== null && meshKey !== key) || (animated && matrix.determinant() < 0)) continue;
         if (!baker.fits(mesh.geometry.getAttribute('position').count)) continue;
@@ -116,23 +120,33 @@ export class PrefabBatch implements NodeWatch {
 
   /**
    * Merges a copy's rigid parts again without `apart` and the nodes below them, which from then on
-   * draw themselves and may move (a car's wheels). The new merged geometry is the copy's own and is
-   * freed with it. Costs one draw call more for each mesh set apart.
+   * draw themselves and may move (a car's wheels). The new merged geometries are shared with the
+   * copies whose bakes came out the same (`SharedBakes`: every car of a model), so that the scene
+   * draws those together, and freed with the last of them. Costs one draw call more for each mesh
+   * set apart, less the copies drawn with others.
    */
   static separate(root: Node3D, apart: readonly Node3D[]): void {
     PrefabBatch.release(root);
     PrefabBatch.leftOut = apart;
     try {
-      const batch = PrefabBatch.build(root);
-      if (batch) batch.ownsGeometry = true;
+      PrefabBatch.build(root)?.shareBake();
     } finally {
       PrefabBatch.leftOut = [];
     }
     // each part set apart still draws in one call of its own (a wheel's tyre and rim), and moves as one
-    for (const part of apart) {
-      const own = PrefabBatch.build(part);
-      if (own) own.ownsGeometry = true;
-    }
+    for (const part of apart) PrefabBatch.build(part)?.shareBake();
+  }
+
+  /** Draws through the bake equal to this batch's new geometry, if one is in use already. */
+  private shareBake(): void {
+    const geometry = SharedBakes.share(this.merged.geometry);
+    this.sharesBake = true;
+    if (geometry === this.merged.geometry) return;
+    // the scene draws copies together by their geometry: this one joins its group anew
+    this.drawnWith?.remove(this.merged);
+    this.drawnWith = null;
+    this.merged.geometry = geometry;
+    this.followScene();
   }
 
   /** Merges, each on its own, the children of an animated prefab whose insides no clip moves (a gun of the weapon). */
@@ -178,7 +192,10 @@ export class PrefabBatch implements NodeWatch {
       if (node === this.root) this.dispose();
       return;
     }
-    if (node === this.root) return;
+    if (node === this.root) {
+      this.followScene();
+      return;
+    }
     // a part shows exactly when its root shows, unless it or a node between them is off or it left them
     let current: Node3D | null = node;
     while (current && current !== this.root) {
@@ -199,11 +216,22 @@ export class PrefabBatch implements NodeWatch {
 
   private dispose(): void {
     this.released = true;
+    this.followScene();
     if (this.root._drawWatch === this) this.root._drawWatch = null;
     for (const part of this.parts) if (part._drawWatch === this) part._drawWatch = null;
     // each copy of a skinned prefab has a bone texture of its own; the geometry belongs to the prefab
     if (!this.original) (this.merged as SkinnedMesh).skeleton?.dispose();
-    if (this.ownsGeometry) this.merged.geometry.dispose();
+    if (this.sharesBake) SharedBakes.giveBack(this.merged.geometry);
+  }
+
+  /** Keeps a rigid mesh in the drawing of copies of the scene its root is in, while it draws its parts. */
+  private followScene(): void {
+    const rigid = !this.released && !this.root.destroyed && bonesOf(this.merged).length === 0;
+    const copies = rigid ? (this.root.scene?.copies ?? null) : null;
+    if (copies === this.drawnWith) return;
+    this.drawnWith?.remove(this.merged);
+    this.drawnWith = copies;
+    copies?.add(this.merged);
   }
 
   /** True when a node below a prefab's root can join the root's merged mesh (and its subtree be looked at). */
@@ -226,6 +254,17 @@ export class PrefabBatch implements NodeWatch {
       if (node.object3D.userData?.visible === false) switches = true;
     });
     return switches;
+  }
+
+  /**
+   * Where `object` stands in the space of `root`, an object above it: the product of the local matrices
+   * between them. It holds the same figures for every copy of a prefab wherever the copy stands, so
+   * that equal parts bake equal geometry (see `SharedBakes`), as the world matrices would not.
+   */
+  private static placeIn(root: Object3D, object: Object3D): Matrix4 {
+    const matrix = new Matrix4();
+    for (let current: Object3D | null = object; current && current !== root; current = current.parent) matrix.premultiply(current.matrix);
+    return matrix;
   }
 
   /** A sphere round the parts in the root's space as they stand, grown for limbs that swing. */

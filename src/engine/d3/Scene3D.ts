@@ -6,6 +6,7 @@ import { PhysicsWorld } from '../physics/PhysicsWorld';
 import type { Animator } from './Animator';
 import type { Camera3D } from './Camera3D';
 import { ContactReports } from './ContactReports';
+import { InstancedCopies } from './InstancedCopies';
 import { LiveList } from './LiveList';
 import type { Node3D } from './Node3D';
 import type { Script3D } from './Script3D';
@@ -34,6 +35,8 @@ export class Scene3D extends Sprite {
   readonly defaultLights: Light[] = [];
   /** The baked fixed geometry of loaded content, if any (see `StaticBatch`). */
   staticBatch: StaticBatch | null = null;
+  /** Draws the copies of one merged prefab together (see `InstancedCopies`). */
+  readonly copies = new InstancedCopies(this.object3D);
   /** The far plane every camera of this scene gets at least (the content's sky sets it so the dome is drawn). */
   minFarPlane = 0;
   /** While set, frames leave the world as it stands: no physics step, no scripts, no animation. */
@@ -62,6 +65,16 @@ export class Scene3D extends Sprite {
     this.object3D.add(sky, sun, sun.target);
     this.defaultLights.push(sky, sun);
     this.physics.listener = new ContactReports(this.physics);
+    // around each render of the scene, after its matrix walk: the copies drawn together and the
+    // subtrees the static batch draws alone are hidden from the renderer's walk, and shown again after
+    this.object3D.onBeforeRender = (renderer, _scene, camera) => {
+      this.copies.beforeRender(renderer, camera);
+      this.staticBatch?.hideMerged();
+    };
+    this.object3D.onAfterRender = () => {
+      this.staticBatch?.showMerged();
+      this.copies.afterRender();
+    };
     Scene3D._instances.push(this);
   }
 
@@ -199,6 +212,7 @@ export class Scene3D extends Sprite {
     super.destroy(destroyChild);
     this.staticBatch?.dispose();
     this.staticBatch = null;
+    this.copies.dispose();
     this.physics.clear();
     this.removeDefaultLights();
     this.renderCamera = null;

@@ -1,4 +1,4 @@
-import { Box3, Matrix4, Mesh, Object3D, Sphere, Vector3 } from 'three';
+import { Box3, Matrix4, Mesh, Sphere, Vector3, type Object3D } from 'three';
 import { Rigidbody3D } from './Rigidbody3D';
 import { Animator } from './Animator';
 import { BakedMaterial } from './BakedMaterial';
@@ -119,7 +119,8 @@ export class StaticBatch implements NodeWatch {
       }
       flush();
     }
-    batch.hookDrawing();
+    // the scene's render hooks leave the subtrees it draws alone out of the renderer's walk
+    scene.staticBatch = batch;
     return batch;
   }
 
@@ -180,23 +181,18 @@ export class StaticBatch implements NodeWatch {
     else one(node);
   }
 
-  /**
-   * Leaves the subtrees that only merged meshes draw out of the renderer's walk of the tree: they are
-   * hidden for the length of each render of the scene (three skips a hidden object with its subtree).
-   */
-  private hookDrawing(): void {
-    const root = this.scene.object3D;
-    root.onBeforeRender = () => this.hideMerged();
-    root.onAfterRender = () => this.showMerged();
-  }
-
   /** How many subtrees the renderer's walk leaves out now (each drawn by the batches alone). */
   get hiddenSubtrees(): number {
     this.findHidden();
     return this.hiddenRoots.length;
   }
 
-  private hideMerged(): void {
+  /**
+   * Leaves the subtrees that only merged meshes draw out of the renderer's walk of the tree: they are
+   * hidden for the length of each render of the scene (three skips a hidden object with its subtree).
+   * The scene's render hooks call this and `showMerged`.
+   */
+  hideMerged(): void {
     this.findHidden();
     const roots = this.hiddenRoots;
     const hidden = this.hiddenNow;
@@ -208,7 +204,7 @@ export class StaticBatch implements NodeWatch {
     }
   }
 
-  private showMerged(): void {
+  showMerged(): void {
     const hidden = this.hiddenNow;
     for (let i = 0; i < hidden.length; i++) hidden[i].visible = true;
     hidden.length = 0;
@@ -234,9 +230,6 @@ export class StaticBatch implements NodeWatch {
   /** Frees the batches' geometry and takes them out of the scene (the scene's destroy calls it). */
   dispose(): void {
     this.showMerged();
-    const root = this.scene.object3D;
-    root.onBeforeRender = Object3D.prototype.onBeforeRender;
-    root.onAfterRender = Object3D.prototype.onAfterRender;
     this.hiddenRoots.length = 0;
     for (const mesh of this.meshes) {
       mesh.removeFromParent();
