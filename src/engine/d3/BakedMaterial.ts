@@ -173,7 +173,7 @@ export class BakedMaterial extends ShaderMaterial {
   static forInstances(material: BakedMaterial): BakedMaterial {
     let twin = BakedMaterial.twins.get(material);
     if (!twin) {
-      twin = new BakedMaterial({ side: material.side, fog: material.fog, toneMapped: material.toneMapped }, material.boneTextureSize);
+      twin = new BakedMaterial({ side: material.side, fog: material.fog, toneMapped: material.toneMapped }, material.boneCount);
       BakedMaterial.twins.set(material, twin);
     }
     return twin;
