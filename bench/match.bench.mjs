@@ -3,7 +3,7 @@
 // circle), shoots in bursts, takes up and throws a prop every two seconds, and in the middle of the
 // run gets into the nearest parked car and drives it, steering left and right; the city's twenty
 // enemies, put in a ring round the hero as the run starts, chase. A popup that would stop play is closed at once. The run is made with the CPU as it
-// is and slowed 4× (a low-end phone), each in a fresh page. Over each run, every frame:
+// is and slowed 4× (a low-end phone, three runs), each in a fresh page. Over each run, every frame:
 // - the main thread's work of the frame (the frame loop's steps and the render: the game's own
 //   `wholeFrameMs`) at the median and the 95th percentile, and the main thread's whole busy time
 //   (Chromium's own task duration, GC and input included) divided by the frames drawn;
@@ -14,6 +14,8 @@ import { median, percentile } from './sampleStats.mjs';
 const RUN_MS = Number(process.env.MATCH_RUN_MS ?? 30000);
 /** The frame-work goals at 4× throttling: a low-end phone's frame in a fight. */
 const GOALS = { medianMs: 8, p95Ms: 14, textureMb: 12 };
+/** Throttled runs of the fight, each in a fresh page. */
+const SLOW_RUNS = 3;
 const MB = 1048576;
 
 /** What the script did in one run, and its frames. */
@@ -189,13 +191,17 @@ async function fight(context, rate) {
 /** @param {import('./context.mjs').BenchContext} context */
 export async function run(context) {
   const plain = await fight(context, 1);
-  const slow = await fight(context, 4);
-  for (const [label, result] of [['CPU as it is', plain], ['CPU 4× slower', slow]]) {
-    context.print(`match (${label}): ${figureSummary(result)}`);
-  }
+  // one throttled run moves by 10-30 % with the machine's load and with what the camera happens to
+  // see (the enemies find their own ways): the figures are the median of three runs, each listed
+  const slowRuns = [];
+  for (let i = 0; i < SLOW_RUNS; i++) slowRuns.push(await fight(context, 4));
+  const slow = slowRuns.slice().sort((a, b) => a.workMedian - b.workMedian)[Math.floor(SLOW_RUNS / 2)];
+  context.print(`match (CPU as it is): ${figureSummary(plain)}`);
+  slowRuns.forEach((result, i) => context.print(`match (CPU 4× slower, run ${i + 1} of ${SLOW_RUNS}): ${figureSummary(result)}`));
+  const each = (key) => slowRuns.map((result) => result[key].toFixed(1)).join(', ');
   const f = context.figure;
-  f({ name: 'match, scripted fight at 4× CPU: main thread per frame (median)', value: slow.workMedian, unit: 'ms', goal: { max: GOALS.medianMs }, baseline: { label: 'CPU as it is', value: plain.workMedian } });
-  f({ name: 'match, scripted fight at 4× CPU: main thread per frame (95th percentile)', value: slow.workP95, unit: 'ms', goal: { max: GOALS.p95Ms }, baseline: { label: 'CPU as it is', value: plain.workP95 } });
+  f({ name: `match, scripted fight at 4× CPU: main thread per frame (median; median of ${SLOW_RUNS} runs)`, value: median(slowRuns.map((result) => result.workMedian)), unit: 'ms', goal: { max: GOALS.medianMs }, baseline: { label: 'CPU as it is', value: plain.workMedian }, note: `runs: ${each('workMedian')} ms` });
+  f({ name: `match, scripted fight at 4× CPU: main thread per frame (95th percentile; median of ${SLOW_RUNS} runs)`, value: median(slowRuns.map((result) => result.workP95)), unit: 'ms', goal: { max: GOALS.p95Ms }, baseline: { label: 'CPU as it is', value: plain.workP95 }, note: `runs: ${each('workP95')} ms` });
   f({ name: 'match, scripted fight at 4× CPU: main thread busy per frame drawn (all tasks, mean)', value: slow.busyPerFrame, unit: 'ms', baseline: { label: 'CPU as it is', value: plain.busyPerFrame } });
   f({ name: 'match, scripted fight at 4× CPU: frames per wall-clock second', value: slow.fps, unit: 'fps', goal: { text: '≥ 30' }, baseline: { label: 'CPU as it is', value: plain.fps } });
   f({ name: 'match, scripted fight: live GPU textures (median over the run)', value: plain.textureMb, unit: 'MB', goal: { max: GOALS.textureMb }, note: `most ${plain.textureMaxMb.toFixed(1)} MB` });
