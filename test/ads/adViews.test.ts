@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PUBLIC, record, registered, settle, startAdEngine, Engine, Scene } from './AdTestKit';
+import { runUntil } from '../../kits/hostInput';
 import type { NodeHost } from '../../src/engine/host/NodeHost';
 import type { Sprite } from '../../src/engine/view/Sprite';
 import { GeneratedViews } from '../../src/ui/GeneratedViews';
@@ -270,7 +271,8 @@ describe('the native-ad scenes', () => {
     expect(first.destroyed).toBe(true);
     const second = (await Scene.open('ADSDK/nativeIcon.scene', false, { slot, onClosed: () => {} })) as nativeIconJS;
     expect(second).not.toBe(first);
-    await settle(host, 100);
+    // the broken picture's read fails on the disk, in its own time
+    await runUntil(host, () => second.destroyed, 'the icon ad to close on its broken picture');
     expect(second.destroyed).toBe(true);
     expect((ChannelRuntimeHolder.current as TestRuntime).reports).toEqual(['show:i1']);
   });
