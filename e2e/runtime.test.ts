@@ -93,7 +93,10 @@ describe('remote packages that fail in the runtime stand-in', () => {
       await game.until('the terms', async () => (await game.node('shengming'))?.visible === true);
       await game.tap('confirm');
       await game.tapAt(640, 680);
-      await game.until('the full bar', async () => (await game.node('loadingbar'))?.value === 1);
+      const inUse = async () => (await game.standin((s) => s.logs)).filter((line) => line.includes('OPPO:package') && line.includes('is in use')).length;
+      await game.until('both packages in use', async () => (await inUse()) === 2);
+      // the full bar may last only a frame or two before the menu takes the loading screen's place
+      await game.until('the full bar or the menu after it', async () => (await game.node('loadingbar'))?.value === 1 || (await game.scenes()).includes('main.scene'));
     } finally {
       await fault({ mode: 'none' });
       await game.close();
