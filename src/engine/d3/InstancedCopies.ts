@@ -130,9 +130,9 @@ export class InstancedCopies {
     for (let i = 0; i < members.length; i++) {
       const mesh = members[i];
       if (!mesh.visible || (mesh.layers.mask & camera.layers.mask) === 0 || !this.shown(mesh.parent)) continue;
+      // below zero the placement mirrors the copy
+      if (mesh.matrixWorld.determinant() < 0) continue;
       const e = mesh.matrixWorld.elements;
-      // the sign of the 3 × 3 part's determinant: below zero the placement mirrors the copy
-      if (e[0] * (e[5] * e[10] - e[9] * e[6]) - e[4] * (e[1] * e[10] - e[9] * e[2]) + e[8] * (e[1] * e[6] - e[5] * e[2]) < 0) continue;
       mesh.visible = false;
       hidden.push(mesh);
       const x = e[0] * centre.x + e[4] * centre.y + e[8] * centre.z + e[12];
