@@ -7,6 +7,7 @@ import { StaticBatch } from '../../src/engine/d3/StaticBatch';
 import { StaticPose } from '../../src/engine/d3/StaticPose';
 import { Rigidbody3D } from '../../src/engine/d3/Rigidbody3D';
 import { Collider } from '../../src/engine/d3/Collider';
+import { MergedDrawing } from '../../src/engine/d3/MergedDrawing';
 import { matrixWalk } from '../../kits/matrixWalk';
 import { loadGameCity } from './gameContent';
 import { meshNode } from './fixtures';
@@ -216,5 +217,63 @@ describe('the game\'s city', () => {
     expect(visited.size).toBeLessThan(objects * 0.1);
     expect(recomputed.size).toBeLessThan(objects * 0.1);
     expect(city.staticBatch!.hiddenSubtrees).toBeGreaterThan(0);
+  });
+
+  it('finds the largest merged subtrees again around a deep node that is let go, not over the whole city', async () => {
+    const city = await loadGameCity(true);
+    const batch = city.staticBatch!;
+    // the roots as asked node by node from the top: a closed node whose whole subtree only merged meshes draw
+    const ask = (): Object3D[] => {
+      const found: Object3D[] = [];
+      const visit = (node: Node3D): void => {
+        if (node.destroyed) return;
+        if (StaticPose.isClosed(node.object3D) && MergedDrawing.drawsOnlyMerged(node.object3D)) found.push(node.object3D);
+        else for (const child of node.children) if (child instanceof Node3D) visit(child);
+      };
+      for (const child of city.children) if (child instanceof Node3D) visit(child);
+      return found;
+    };
+    const before = ask();
+    expect(batch.hiddenSubtrees).toBe(before.length);
+    // a merged node three closed levels down a block, let go as a prop taken up is
+    let deep: Node3D | null = null;
+    const closedAbove = (node: Node3D) => {
+      let levels = 0;
+      for (let up = node.object3D.parent; up && StaticPose.isClosed(up); up = up.parent) levels++;
+      return levels;
+    };
+    const look = (node: Node3D): void => {
+      if (!deep && batch.draws(node) && closedAbove(node) >= 3) deep = node;
+      for (const child of node.children) if (child instanceof Node3D) look(child);
+    };
+    for (const child of city.children) if (child instanceof Node3D) look(child);
+    expect(deep, 'a deep merged node').not.toBeNull();
+    let holder: Object3D | null = null;
+    for (let up: Object3D | null = deep!.object3D; up && !holder; up = up.parent) if (before.includes(up)) holder = up;
+    expect(holder, 'the subtree hidden round it').not.toBeNull();
+    let nearObjects = 0;
+    deep!.object3D.parent!.traverse(() => void nearObjects++);
+    const looks = vi.spyOn(MergedDrawing, 'drawsOnItsOwn');
+    const mended = (what: string) => {
+      looks.mockClear();
+      const expected = ask();
+      const asked = looks.mock.calls.length;
+      looks.mockClear();
+      expect(batch.hiddenSubtrees, what).toBe(expected.length);
+      expect(looks.mock.calls.length, `${what}: objects looked at again`).toBeLessThanOrEqual(nearObjects);
+      expect(asked, 'the whole city, for comparison').toBeGreaterThan(nearObjects * 4);
+      whileDrawing(city, () => expect(expected.every((root) => !root.visible), what).toBe(true));
+    };
+    batch.release(deep!);
+    mended('let go');
+    whileDrawing(city, () => expect(deep!.object3D.visible).toBe(true));
+    // a node that joins a block still hidden: the block is open now, the rest beside it stays hidden
+    const other = ask().find((root) => root.children.some((child) => Node3D.of(child) && StaticPose.isClosed(child)))!;
+    const joined = Node3D.of(other.children.find((child) => Node3D.of(child) && StaticPose.isClosed(child))!)!;
+    joined.addChild(meshNode('lamp'));
+    nearObjects = 0;
+    joined.object3D.traverse(() => void nearObjects++);
+    mended('joined');
+    looks.mockRestore();
   });
 });

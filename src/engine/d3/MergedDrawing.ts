@@ -131,9 +131,14 @@ export class MergedDrawing {
   static drawsOnlyMerged(object: Object3D): boolean {
     let only = true;
     object.traverse((current) => {
-      if (MergedDrawing.drawsItself(current) && !MergedDrawing.mergedInto.has(current)) only = false;
+      if (MergedDrawing.drawsOnItsOwn(current)) only = false;
     });
     return only;
+  }
+
+  /** True for an object the renderer draws or lights by itself, no merged mesh in its place. */
+  static drawsOnItsOwn(object: Object3D): boolean {
+    return MergedDrawing.drawsItself(object) && !MergedDrawing.mergedInto.has(object);
   }
 
   /** The merged mesh that draws `source`, or null when it draws itself. */

@@ -55,6 +55,8 @@ export class StaticBatch implements NodeWatch {
   private readonly hiddenRoots: Object3D[] = [];
   private readonly hiddenNow: Object3D[] = [];
   private hiddenAt = -1;
+  /** The way down from a root to a change below it (`splitRoot`). */
+  private readonly path: Object3D[] = [];
 
   private constructor(readonly scene: Scene3D) {}
 
@@ -210,21 +212,105 @@ export class StaticBatch implements NodeWatch {
     hidden.length = 0;
   }
 
-  /** The largest subtrees that are closed to the matrix walk and draw nothing but merged meshes; found again after changes. */
+  /**
+   * The largest subtrees that are closed to the matrix walk and draw nothing but merged meshes: found
+   * once over the whole tree, then mended around each change (a prop taken up, a car driven off). A
+   * change only opens or thaws, so it can only end roots or split one into those still closed below it.
+   */
   private findHidden(): void {
-    if (this.hiddenAt === StaticPose.changes) return;
-    this.hiddenAt = StaticPose.changes;
+    const now = StaticPose.changes;
+    const since = this.hiddenAt;
+    if (since === now) return;
+    this.hiddenAt = now;
+    if (since >= 0 && this.mendAround(since, now)) return;
+    this.hiddenRoots.length = 0;
+    for (const child of this.scene.children) if (child instanceof Node3D) this.scanForHidden(child.object3D);
+  }
+
+  /** Mends the roots after changes `since` + 1 to `now`; false when the changes are no longer all known. */
+  private mendAround(since: number, now: number): boolean {
+    for (let n = since + 1; n <= now; n++) if (!StaticPose.changedObject(n)) return false;
     const roots = this.hiddenRoots;
-    roots.length = 0;
-    const visit = (node: Node3D): void => {
-      if (node.destroyed) return;
-      if (StaticPose.isClosed(node.object3D) && MergedDrawing.drawsOnlyMerged(node.object3D)) {
-        roots.push(node.object3D);
-        return;
+    for (let n = since + 1; n <= now; n++) {
+      // a root at or above the change is open now: what is still closed and merged below it is found again
+      for (let up = StaticPose.changedObject(n); up; up = up.parent) {
+        const at = roots.indexOf(up);
+        if (at < 0) continue;
+        roots[at] = roots[roots.length - 1];
+        roots.length--;
+        this.splitRoot(up, StaticPose.changedObject(n)!);
+        break;
       }
-      for (const child of node.children) if (child instanceof Node3D) visit(child);
-    };
-    for (const child of this.scene.children) if (child instanceof Node3D) visit(child);
+    }
+    // roots below a thawed object, destroyed ones and those taken out of the scene go
+    const top = this.scene.object3D;
+    let kept = 0;
+    for (let i = 0; i < roots.length; i++) {
+      const root = roots[i];
+      if (StaticPose.isClosed(root) && !Node3D.of(root)?.destroyed && StaticBatch.isBelow(root, top)) roots[kept++] = root;
+    }
+    roots.length = kept;
+    return true;
+  }
+
+  /**
+   * What is left of a root once `changed`, at or below it, was thawed or opened: all beside the path
+   * down to it still draws only merged meshes, so there the outermost closed nodes are roots; below
+   * it, a thawed object holds none, and an opened one (something joined it) is looked at afresh.
+   */
+  private splitRoot(root: Object3D, changed: Object3D): void {
+    const path = this.path;
+    path.length = 0;
+    for (let at: Object3D | null = changed; at && at !== root; at = at.parent) path.push(at);
+    path.push(root);
+    for (let i = path.length - 1; i >= 1; i--) {
+      const children = path[i].children;
+      for (let k = 0; k < children.length; k++) if (children[k] !== path[i - 1]) this.outermostClosed(children[k]);
+    }
+    path.length = 0;
+    if (!StaticPose.isFrozen(changed)) return;
+    const children = changed.children;
+    for (let k = 0; k < children.length; k++) this.scanForHidden(children[k]);
+  }
+
+  /** The outermost closed nodes at or below `object` go into `hiddenRoots`, in a part known to draw only merged meshes. */
+  private outermostClosed(object: Object3D): void {
+    const node = Node3D.of(object);
+    if (node?.destroyed) return;
+    if (node && StaticPose.isClosed(object)) {
+      this.hiddenRoots.push(object);
+      return;
+    }
+    const children = object.children;
+    for (let k = 0; k < children.length; k++) this.outermostClosed(children[k]);
+  }
+
+  private static isBelow(object: Object3D, top: Object3D): boolean {
+    for (let up = object.parent; up; up = up.parent) if (up === top) return true;
+    return false;
+  }
+
+  /**
+   * Whether nothing under `object` draws itself, and on the way the largest closed subtrees of live
+   * nodes that hold so go into `hiddenRoots`: one pass over the tree, deepest first. (Asking each
+   * closed node about its own subtree in turn, from the top down, walks a deep city block once per
+   * level: several milliseconds on a slow phone whenever a prop was taken up.)
+   */
+  private scanForHidden(object: Object3D): boolean {
+    const roots = this.hiddenRoots;
+    const first = roots.length;
+    let only = !MergedDrawing.drawsOnItsOwn(object);
+    const children = object.children;
+    for (let i = 0; i < children.length; i++) if (!this.scanForHidden(children[i])) only = false;
+    const node = Node3D.of(object);
+    if (node?.destroyed) {
+      roots.length = first;
+    } else if (node && only && StaticPose.isClosed(object)) {
+      // the roots found below give way to this larger one
+      roots.length = first;
+      roots.push(object);
+    }
+    return only;
   }
 
   /** Frees the batches' geometry and takes them out of the scene (the scene's destroy calls it). */

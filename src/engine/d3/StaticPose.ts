@@ -1,5 +1,8 @@
 import type { Object3D } from 'three';
 
+/** How many of the latest changes `changedObject` can still name. */
+const CHANGE_LOG = 64;
+
 /**
  * Keeps the matrices of fixed nodes out of the frame's matrix update. three.js recomputes every
  * object's local and world matrix each frame; a city is thousands of objects of which a few dozen move.
@@ -21,6 +24,8 @@ export class StaticPose {
   private static readonly held = new WeakSet<Object3D>();
   /** Raised whenever a frozen subtree is opened or thawed, for those who cache what is frozen. */
   static changes = 0;
+  /** The object of each of the latest changes, change `n` at `n % CHANGE_LOG`. */
+  private static readonly changeLog: (Object3D | null)[] = new Array(CHANGE_LOG).fill(null);
   /** Raised by every freeze, thaw and write to a frozen object: what is frozen, and where, stood still while it stands. */
   static epoch = 0;
 
@@ -76,6 +81,11 @@ export class StaticPose {
 
   /** Lets the walk reach below `object` again (something that may move was added under it). */
   static openPath(object: Object3D | null): void {
+    if (StaticPose.open(object)) StaticPose.changed(object!);
+  }
+
+  /** Opens every closed object from `object` up; true when there was one. */
+  private static open(object: Object3D | null): boolean {
     let opened = false;
     for (let current = object; current; current = current.parent) {
       if (StaticPose.frozen.has(current) && !current.matrixWorldAutoUpdate) {
@@ -83,7 +93,23 @@ export class StaticPose {
         opened = true;
       }
     }
-    if (opened) StaticPose.changes++;
+    return opened;
+  }
+
+  /**
+   * The object that change number `n` (counted by `changes`) was about: the one thawed, or the deepest
+   * one whose path was opened (something joined it). What was closed at or above it is open now, and
+   * what was frozen below a thawed one is free. Null once the change is older than the log reaches
+   * (then look everywhere).
+   */
+  static changedObject(n: number): Object3D | null {
+    if (n <= 0 || n > StaticPose.changes || StaticPose.changes - n >= CHANGE_LOG) return null;
+    return StaticPose.changeLog[n % CHANGE_LOG];
+  }
+
+  private static changed(object: Object3D): void {
+    StaticPose.changes++;
+    StaticPose.changeLog[StaticPose.changes % CHANGE_LOG] = object;
   }
 
   /** Copies of frozen objects (`pairs`: source to copy) start free: a copy goes wherever it is put. */
@@ -98,7 +124,7 @@ export class StaticPose {
 
   /** Gives `object` and everything frozen below it back to three's own matrix updates, as each had them. */
   static thaw(object: Object3D): void {
-    StaticPose.openPath(object.parent);
+    const opened = StaticPose.open(object.parent);
     let thawed = false;
     object.traverse((current) => {
       const own = StaticPose.frozen.get(current);
@@ -109,8 +135,12 @@ export class StaticPose {
       current.matrixWorldAutoUpdate = true;
       thawed = true;
     });
-    if (!thawed) return;
-    StaticPose.changes++;
-    StaticPose.epoch++;
+    if (thawed) {
+      // the paths above it were opened with it
+      StaticPose.changed(object);
+      StaticPose.epoch++;
+    } else if (opened) {
+      StaticPose.changed(object.parent!);
+    }
   }
 }
