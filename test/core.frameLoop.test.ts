@@ -4,6 +4,29 @@ import { FrameLoop } from '../src/engine/core/FrameLoop';
 import { FRAME_ORDER, type FramePhase } from '../src/engine/core/FramePhase';
 import { describeError } from '../src/engine/core/describeError';
 import { NodeHost } from '../src/engine/host/NodeHost';
+import type { FrameSource } from '../src/engine/core/FrameSource';
+
+/** A display whose frames come every 1000/60 ms, each called back with its frame time and a clock read `lags[i]` ms later. */
+function display(times: (frame: number) => number, lags: number[]): { source: FrameSource; run: () => void } {
+  let frame = 0;
+  // started just after the first frame began, as a loop started from a callback is
+  let clock = 1000 + 1000 / 60 + 0.1;
+  let pending: ((time: number) => void) | null = null;
+  const source: FrameSource = {
+    now: () => clock,
+    requestFrame: (callback) => void (pending = callback),
+  };
+  const run = () => {
+    for (const lag of lags) {
+      frame++;
+      clock = 1000 + (frame * 1000) / 60 + lag;
+      const callback = pending!;
+      pending = null;
+      callback(times(frame));
+    }
+  };
+  return { source, run };
+}
 
 const originalSink = ErrorLog.sink;
 afterEach(() => {
@@ -38,6 +61,27 @@ describe('the frame loop', () => {
       ['input', 20],
       ['draw2d', 20],
     ]);
+  });
+
+  it('times a frame by the display\'s frame time, and by the clock where the display gives none it can use', () => {
+    const lags = [0.5, 6, 1, 7.5, 0.2, 5, 3];
+    const cases: Array<[string, (frame: number) => number, number[]]> = [
+      ['steady frame times', (frame) => 1000 + (frame * 1000) / 60, lags.slice(1).map(() => 1000 / 60)],
+      ['no frame time', () => Number.NaN, lags.slice(1).map((lag, i) => 1000 / 60 + lag - lags[i])],
+      ['times on another clock', (frame) => frame * 16, lags.slice(1).map((lag, i) => 1000 / 60 + lag - lags[i])],
+      ['times after the clock', (frame) => 5000 + frame, lags.slice(1).map((lag, i) => 1000 / 60 + lag - lags[i])],
+    ];
+    for (const [name, times, expected] of cases) {
+      const { source, run } = display(times, lags);
+      const loop = new FrameLoop(source);
+      const deltas: number[] = [];
+      loop.addStep('physics', (delta) => deltas.push(delta));
+      loop.start();
+      run();
+      // the first frame measures from the start, never back before it; the second may still be off by its lag
+      expect(deltas[0], name).toBeGreaterThanOrEqual(0);
+      expect(deltas.slice(2).map((delta) => delta.toFixed(6)), name).toEqual(expected.slice(1).map((delta) => delta.toFixed(6)));
+    }
   });
 
   it('logs a failing piece of work with its step and goes on with the frame', () => {

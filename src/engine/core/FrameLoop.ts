@@ -6,16 +6,26 @@ import { Timer } from './Timer';
 /** Work a layer does in one step of every frame, given the frame's delta and time in milliseconds. */
 export type FrameWork = (deltaMs: number, now: number) => void;
 
+/** How far before the clock's reading a display's frame time may lie and still be taken for it, in milliseconds. */
+const FRAME_TIME_LAG_MS = 250;
+
 /**
  * Drives every frame: runs the steps of `FRAME_ORDER` in turn, each the work the layers put there in
  * the order they put it. The timer is advanced as the frame starts, so every step sees the frame's
  * delta, and runs its due callbacks in the "timers" step. A failing piece of work is logged and the
  * frame goes on.
+ *
+ * A frame's time is the display's own frame time where the host hands one over on its clock (the
+ * browser's animation frames do), else the clock read as the callback starts. The first is steady
+ * from frame to frame; the second moves with whatever work ran before the callback, so a frame on
+ * time could read 14 ms and the next 19, and the physics, stepping fixed sixtieths, would take none
+ * in one frame and two in the next.
  */
 export class FrameLoop {
   readonly timer = new Timer();
   private readonly work = new Map<FramePhase, FrameWork[]>();
   private running = false;
+  private lastFrameTime = -Infinity;
   frameCount = 0;
 
   constructor(readonly host: FrameSource) {
@@ -40,7 +50,9 @@ export class FrameLoop {
   start(): void {
     if (this.running) return;
     this.running = true;
-    this.timer.update(this.host.now());
+    // the first frame's own time may lie before this moment: it is measured from here
+    this.lastFrameTime = this.host.now();
+    this.timer.update(this.lastFrameTime);
     this.host.requestFrame(this.tick);
   }
 
@@ -48,11 +60,18 @@ export class FrameLoop {
     this.running = false;
   }
 
-  private tick = (): void => {
+  private tick = (time: number): void => {
     if (!this.running) return;
-    this.runFrame(this.host.now());
+    this.runFrame(this.frameTime(time));
     this.host.requestFrame(this.tick);
   };
+
+  /** The time of the frame the host called back for: its own frame time when that is on the clock's scale and no earlier than the last frame's. */
+  private frameTime(given: number): number {
+    const now = this.host.now();
+    if (Number.isFinite(given) && given <= now && given >= now - FRAME_TIME_LAG_MS && given >= this.lastFrameTime) return (this.lastFrameTime = given);
+    return (this.lastFrameTime = now);
+  }
 
   /** One frame: every step of `FRAME_ORDER` in turn. */
   runFrame(now: number): void {
