@@ -209,7 +209,8 @@ export class FlowField {
   /** Settles up to `budget` more cells of the build; a build that is done becomes the one read. */
   private grow(budget: number): void {
     const grid = this.grid;
-    const cols = grid.cols;
+    const steps = grid.steps;
+    const offsets = grid.stepOffsets;
     const toward = this.toward[1 - this.front];
     const cost = this.cost;
     const closed = this.closed;
@@ -229,12 +230,11 @@ export class FlowField {
       closed[cell] = 1;
       this.settled++;
       n++;
-      const col = cell % cols;
-      const row = (cell - col) / cols;
       const base = cost[cell];
+      const mask = steps[cell];
       for (let k = 0; k < 8; k++) {
-        const next = grid.stepCell(col, row, k);
-        if (next < 0) continue;
+        if ((mask & (1 << k)) === 0) continue;
+        const next = cell + offsets[k];
         if (closed[next] === 1) continue;
         const g = Math.fround(base + (k >= 4 ? SQRT2 : 1));
         if (toward[next] >= 0 && cost[next] <= g) continue;

@@ -44,6 +44,16 @@ export class NavGrid {
   /** 1 where blocked, by cell index `row * cols + col`. */
   readonly blocked: Uint8Array;
   /**
+   * For each cell, a bit for each of the eight steps (`stepCell`'s numbering) that leads to a free
+   * cell without cutting a blocked corner; `stepOffsets` holds where each step leads in cell indices.
+   * Kept with `blocked` as it changes, so that the searches' inner loops read one byte a cell rather
+   * than up to three cells and four bounds a step.
+   */
+  readonly steps: Uint8Array;
+  readonly stepOffsets: Int32Array;
+  /** While the build stamps its obstacles the steps wait, and are worked out once after. */
+  private stepsHeld = false;
+  /**
    * For each free cell, the number of the connected free area it lies in (from 1; 0 for blocked
    * cells): two cells with different numbers have no route between them, which a search need not
    * find out by expanding every cell it can reach.
@@ -75,9 +85,13 @@ export class NavGrid {
     this.rows = rows;
     this.cellSize = cellSize;
     this.blocked = new Uint8Array(cols * rows);
+    this.steps = new Uint8Array(cols * rows);
+    this.stepOffsets = new Int32Array(8);
+    for (let k = 0; k < 8; k++) this.stepOffsets[k] = STEP_ROW[k] * cols + STEP_COL[k];
     this.regions = new Int32Array(cols * rows);
     this.fixed = new Uint8Array(cols * rows);
     this.moverCover = new Uint8Array(cols * rows);
+    this.workOutSteps(0, 0, cols - 1, rows - 1);
   }
 
   /** Builds the grid of every collider under `root` (a scene or a node), over the colliders' extent. */
@@ -118,11 +132,14 @@ export class NavGrid {
     const rows = Math.max(1, Math.ceil((maxZ - minZ) / cellSize));
     const grid = new NavGrid(minX, minZ, cols, rows, cellSize);
     grid.agentRadius = settings.agentRadius;
+    grid.stepsHeld = true;
     for (const obstacle of obstacles) obstacle.rasterize(grid, settings.agentRadius);
     for (const { collider, node, obstacle } of movers) {
       obstacle.rasterize(grid, settings.agentRadius, 1);
       grid.movers.push(new NavMover(collider, node, obstacle));
     }
+    grid.stepsHeld = false;
+    grid.workOutSteps(0, 0, cols - 1, rows - 1);
     grid.changedCells.length = 0;
     grid.labelRegions();
     return grid;
@@ -133,8 +150,32 @@ export class NavGrid {
     if (delta === 0) this.fixed[cell] = 1;
     else this.moverCover[cell] = Math.max(0, this.moverCover[cell] + delta);
     const blocked = this.fixed[cell] === 1 || this.moverCover[cell] > 0 ? 1 : 0;
-    if (blocked !== this.blocked[cell] && delta !== 0) this.changedCells.push(cell);
+    if (blocked === this.blocked[cell]) return;
+    if (delta !== 0) this.changedCells.push(cell);
     this.blocked[cell] = blocked;
+    // the steps of the cells round it lead to it or past its corner
+    if (this.stepsHeld) return;
+    const col = cell % this.cols;
+    const row = (cell - col) / this.cols;
+    this.workOutSteps(Math.max(0, col - 1), Math.max(0, row - 1), Math.min(this.cols - 1, col + 1), Math.min(this.rows - 1, row + 1));
+  }
+
+  /** Works out `steps` for the cells of a block of columns and rows (inclusive). */
+  private workOutSteps(col0: number, row0: number, col1: number, row1: number): void {
+    const steps = this.steps;
+    for (let row = row0; row <= row1; row++) {
+      for (let col = col0; col <= col1; col++) {
+        let mask = 0;
+        for (let k = 0; k < 8; k++) {
+          const c = col + STEP_COL[k];
+          const r = row + STEP_ROW[k];
+          if (!this.isFree(c, r)) continue;
+          if (k >= 4 && (!this.isFree(c, row) || !this.isFree(col, r))) continue;
+          mask |= 1 << k;
+        }
+        steps[row * this.cols + col] = mask;
+      }
+    }
   }
 
   /**
@@ -322,11 +363,8 @@ export class NavGrid {
    * a blocked corner.
    */
   stepCell(col: number, row: number, k: number): number {
-    const c = col + STEP_COL[k];
-    const r = row + STEP_ROW[k];
-    if (!this.isFree(c, r)) return -1;
-    if (k >= 4 && (!this.isFree(c, row) || !this.isFree(col, r))) return -1;
-    return r * this.cols + c;
+    const cell = row * this.cols + col;
+    return (this.steps[cell] & (1 << k)) !== 0 ? cell + this.stepOffsets[k] : -1;
   }
 
   /** Whether a cell is inside the grid and free. */

@@ -95,6 +95,8 @@ export class PathFinder {
     const parent = this.parent;
     const seen = this.seen;
     const closed = this.closed;
+    const steps = grid.steps;
+    const offsets = grid.stepOffsets;
     this.heapSize = 0;
     seen[start] = gen;
     cost[start] = 0;
@@ -120,9 +122,10 @@ export class PathFinder {
       }
       if (++expansions > limit) break;
       const base = cost[cell];
+      const mask = steps[cell];
       for (let k = 0; k < 8; k++) {
-        const next = grid.stepCell(col, row, k);
-        if (next < 0) continue;
+        if ((mask & (1 << k)) === 0) continue;
+        const next = cell + offsets[k];
         if (closed[next] === gen) continue;
         const g = base + (k >= 4 ? SQRT2 : 1);
         const again = seen[next] === gen;

@@ -58,6 +58,36 @@ describe('the walkability grid', () => {
     for (let i = 0; i < 20; i++) expect(grid.followMovers()).toBe(false);
   });
 
+  it('keeps each cell\'s route steps with the cells as they are, after the build and as a car moves', () => {
+    const world = scene([
+      { name: 'building', at: [-4, 0, 3], box: [5, 6, 3] },
+      { name: 'post', at: [4, 0, -4], radius: 0.5, height: 3 },
+      { name: 'car', at: [2, 0, 2], box: [1.8, 1.45, 3], body: 'dynamic', mass: 1200 },
+    ]);
+    const grid = NavGrid.build(world, SMALL_CELLS);
+    const free = (c: number, r: number) => c >= 0 && r >= 0 && c < grid.cols && r < grid.rows && grid.blocked[r * grid.cols + c] === 0;
+    const STEPS = [[1, 0], [-1, 0], [0, 1], [0, -1], [1, 1], [1, -1], [-1, 1], [-1, -1]];
+    // the rule itself: a free cell one step away, and for a diagonal step both cells beside it free
+    const wrongSteps = () => {
+      let wrong = 0;
+      for (let row = 0; row < grid.rows; row++) {
+        for (let col = 0; col < grid.cols; col++) {
+          STEPS.forEach(([dc, dr], k) => {
+            const ok = free(col + dc, row + dr) && (k < 4 || (free(col + dc, row) && free(col, row + dr)));
+            if (grid.stepCell(col, row, k) !== (ok ? (row + dr) * grid.cols + col + dc : -1)) wrong++;
+          });
+        }
+      }
+      return wrong;
+    };
+    expect(grid.blocked.some((b) => b === 1)).toBe(true);
+    expect(wrongSteps(), 'after the build').toBe(0);
+    world.getChildByName<Node3D>('car')!.transform.localPosition.set(-3, 0, -5);
+    for (let i = 0; i < 10; i++) grid.followMovers();
+    expect(grid.walkableAt(2, 2)).toBe(true);
+    expect(wrongSteps(), 'after the car moved').toBe(0);
+  });
+
   it('grows obstacles by the walker\'s radius and blocks a turned box by its turned footprint', () => {
     const grid = NavGrid.build(scene([{ name: 'b', at: [0, 0, 0], box: [8, 4, 2], yaw: 45 }]), SMALL_CELLS);
     // along the box's long axis, out to 4 + 0.5
