@@ -49,10 +49,17 @@ export class NavGrid {
    * Kept with `blocked` as it changes, so that the searches' inner loops read one byte a cell rather
    * than up to three cells and four bounds a step.
    */
-  readonly steps: Uint8Array;
+  get steps(): Uint8Array {
+    if (this.stepsStale) {
+      this.stepsStale = false;
+      this.workOutSteps(0, 0, this.cols - 1, this.rows - 1);
+    }
+    return this.stepBits;
+  }
   readonly stepOffsets: Int32Array;
-  /** While the build stamps its obstacles the steps wait, and are worked out once after. */
-  private stepsHeld = false;
+  private readonly stepBits: Uint8Array;
+  /** Until the steps are first asked for, cells change without them; then all are worked out at once. */
+  private stepsStale = true;
   /**
    * For each free cell, the number of the connected free area it lies in (from 1; 0 for blocked
    * cells): two cells with different numbers have no route between them, which a search need not
@@ -85,13 +92,12 @@ export class NavGrid {
     this.rows = rows;
     this.cellSize = cellSize;
     this.blocked = new Uint8Array(cols * rows);
-    this.steps = new Uint8Array(cols * rows);
+    this.stepBits = new Uint8Array(cols * rows);
     this.stepOffsets = new Int32Array(8);
     for (let k = 0; k < 8; k++) this.stepOffsets[k] = STEP_ROW[k] * cols + STEP_COL[k];
     this.regions = new Int32Array(cols * rows);
     this.fixed = new Uint8Array(cols * rows);
     this.moverCover = new Uint8Array(cols * rows);
-    this.workOutSteps(0, 0, cols - 1, rows - 1);
   }
 
   /** Builds the grid of every collider under `root` (a scene or a node), over the colliders' extent. */
@@ -132,14 +138,13 @@ export class NavGrid {
     const rows = Math.max(1, Math.ceil((maxZ - minZ) / cellSize));
     const grid = new NavGrid(minX, minZ, cols, rows, cellSize);
     grid.agentRadius = settings.agentRadius;
-    grid.stepsHeld = true;
     for (const obstacle of obstacles) obstacle.rasterize(grid, settings.agentRadius);
     for (const { collider, node, obstacle } of movers) {
       obstacle.rasterize(grid, settings.agentRadius, 1);
       grid.movers.push(new NavMover(collider, node, obstacle));
     }
-    grid.stepsHeld = false;
-    grid.workOutSteps(0, 0, cols - 1, rows - 1);
+    // worked out here, under the set-up, rather than in the first search
+    void grid.steps;
     grid.changedCells.length = 0;
     grid.labelRegions();
     return grid;
@@ -154,26 +159,46 @@ export class NavGrid {
     if (delta !== 0) this.changedCells.push(cell);
     this.blocked[cell] = blocked;
     // the steps of the cells round it lead to it or past its corner
-    if (this.stepsHeld) return;
+    if (this.stepsStale) return;
     const col = cell % this.cols;
     const row = (cell - col) / this.cols;
     this.workOutSteps(Math.max(0, col - 1), Math.max(0, row - 1), Math.min(this.cols - 1, col + 1), Math.min(this.rows - 1, row + 1));
   }
 
-  /** Works out `steps` for the cells of a block of columns and rows (inclusive). */
+  /** Works out `steps` for the cells of a block of columns and rows (inclusive), in `stepCell`'s numbering of the steps. */
   private workOutSteps(col0: number, row0: number, col1: number, row1: number): void {
-    const steps = this.steps;
+    const cols = this.cols;
+    const rows = this.rows;
+    const blocked = this.blocked;
+    const bits = this.stepBits;
     for (let row = row0; row <= row1; row++) {
+      const inner = row > 0 && row + 1 < rows;
       for (let col = col0; col <= col1; col++) {
+        const cell = row * cols + col;
+        if (inner && col > 0 && col + 1 < cols) {
+          // `blocked` holds 0 or 1: each step's bit without a branch
+          const east = blocked[cell + 1] ^ 1;
+          const west = blocked[cell - 1] ^ 1;
+          const south = blocked[cell + cols] ^ 1;
+          const north = blocked[cell - cols] ^ 1;
+          bits[cell] =
+            east | (west << 1) | (south << 2) | (north << 3) |
+            ((east & south & (blocked[cell + cols + 1] ^ 1)) << 4) |
+            ((east & north & (blocked[cell - cols + 1] ^ 1)) << 5) |
+            ((west & south & (blocked[cell + cols - 1] ^ 1)) << 6) |
+            ((west & north & (blocked[cell - cols - 1] ^ 1)) << 7);
+          continue;
+        }
         let mask = 0;
         for (let k = 0; k < 8; k++) {
           const c = col + STEP_COL[k];
           const r = row + STEP_ROW[k];
           if (!this.isFree(c, r)) continue;
+          // a diagonal step needs both straight cells beside it free
           if (k >= 4 && (!this.isFree(c, row) || !this.isFree(col, r))) continue;
           mask |= 1 << k;
         }
-        steps[row * this.cols + col] = mask;
+        bits[cell] = mask;
       }
     }
   }
