@@ -195,6 +195,20 @@ describe('merged subtrees in the renderer\'s walk', () => {
     expect(batch.hiddenSubtrees).toBe(3);
   });
 
+  it('lets go of the changed objects once a scene is destroyed, and another scene still finds its subtrees', () => {
+    const one = street();
+    const two = street();
+    expect(two.batch.hiddenSubtrees).toBe(4);
+    one.batch.release(one.houses[0]);
+    const change = StaticPose.changes;
+    expect(StaticPose.changedObject(change)).toBe(one.houses[0].object3D);
+    one.scene.destroy();
+    expect(StaticPose.changedObject(change), 'held after the scene went').toBeNull();
+    two.batch.release(two.houses[1]);
+    expect(two.batch.hiddenSubtrees).toBe(3);
+    whileDrawing(two.scene, () => expect(two.houses[1].object3D.visible).toBe(true));
+  });
+
   it('no longer hides a subtree that a new node joined, only the merged parts beside it', () => {
     const { scene, houses, batch } = street();
     const lamp = houses[3].addChild(meshNode('lamp'));

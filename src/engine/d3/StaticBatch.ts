@@ -316,6 +316,7 @@ export class StaticBatch implements NodeWatch {
   dispose(): void {
     this.showMerged();
     this.hiddenRoots.length = 0;
+    StaticPose.forgetChanges();
     for (const mesh of this.meshes) {
       mesh.removeFromParent();
       mesh.geometry.dispose();

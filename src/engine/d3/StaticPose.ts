@@ -107,6 +107,14 @@ export class StaticPose {
     return StaticPose.changeLog[n % CHANGE_LOG];
   }
 
+  /**
+   * Lets go of the objects the log names (a scene going away would otherwise be held by them until
+   * 64 more changes came); whoever mends around changes older than this looks everywhere once.
+   */
+  static forgetChanges(): void {
+    StaticPose.changeLog.fill(null);
+  }
+
   private static changed(object: Object3D): void {
     StaticPose.changes++;
     StaticPose.changeLog[StaticPose.changes % CHANGE_LOG] = object;
