@@ -213,6 +213,8 @@ export class Scene3D extends Sprite {
     this.staticBatch?.dispose();
     this.staticBatch = null;
     this.copies.dispose();
+    // the log of recent changes would hold this scene's objects until it filled again
+    StaticPose.forgetChanges();
     this.physics.clear();
     this.removeDefaultLights();
     this.renderCamera = null;

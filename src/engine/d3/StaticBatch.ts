@@ -232,13 +232,14 @@ export class StaticBatch implements NodeWatch {
     for (let n = since + 1; n <= now; n++) if (!StaticPose.changedObject(n)) return false;
     const roots = this.hiddenRoots;
     for (let n = since + 1; n <= now; n++) {
+      const changed = StaticPose.changedObject(n)!;
       // a root at or above the change is open now: what is still closed and merged below it is found again
-      for (let up = StaticPose.changedObject(n); up; up = up.parent) {
+      for (let up: Object3D | null = changed; up; up = up.parent) {
         const at = roots.indexOf(up);
         if (at < 0) continue;
         roots[at] = roots[roots.length - 1];
         roots.length--;
-        this.splitRoot(up, StaticPose.changedObject(n)!);
+        this.splitRoot(up, changed);
         break;
       }
     }
@@ -316,7 +317,6 @@ export class StaticBatch implements NodeWatch {
   dispose(): void {
     this.showMerged();
     this.hiddenRoots.length = 0;
-    StaticPose.forgetChanges();
     for (const mesh of this.meshes) {
       mesh.removeFromParent();
       mesh.geometry.dispose();

@@ -108,8 +108,8 @@ export class StaticPose {
   }
 
   /**
-   * Lets go of the objects the log names (a scene going away would otherwise be held by them until
-   * 64 more changes came); whoever mends around changes older than this looks everywhere once.
+   * Lets go of the objects the log names (a scene's destroy calls it: the scene would otherwise be
+   * held by them until 64 more changes came); whoever mends around older changes looks everywhere once.
    */
   static forgetChanges(): void {
     StaticPose.changeLog.fill(null);
