@@ -399,7 +399,7 @@ export class script_npc {
   }
 
   /**
-   * Builds the city's grid and route finder, once per match: the buildings stay, but the parked
+   * Builds the city's grid and route finder (its search warmed up), once per match: the buildings stay, but the parked
    * cars stand where the last match left them.
    */
   private static prepareGrid(city: { children: readonly unknown[]; physics?: PhysicsWorld }): void {
@@ -408,6 +408,7 @@ export class script_npc {
     const routes = NpcRoutes.parts;
     script_npc.grid = routes.NavGrid.build(city);
     script_npc.finder = new routes.PathFinder(script_npc.grid);
+    script_npc.finder.warmUp();
     script_npc.field = new routes.FlowField(script_npc.grid);
   }
 

@@ -1,5 +1,5 @@
 import type { NavGrid } from './NavGrid';
-import type { NavPath } from './NavPath';
+import { NavPath } from './NavPath';
 
 const SQRT2 = Math.SQRT2;
 /**
@@ -154,6 +154,25 @@ export class PathFinder {
     let length = 0;
     for (let cell = end; cell >= 0; cell = this.parent[cell]) chain[length++] = cell;
     out.pullAlong(this.grid, chain, length, fromX, fromZ, exact, toX, toZ);
+  }
+
+  /**
+   * Runs a few searches between free cells across the grid, at a match's set-up. The first searches
+   * of a page run before the script engine has compiled the search: on a slow phone the first two
+   * walkers' routes took 20 to 30 ms each, in the middle of the fight. Afterwards the finder answers
+   * as before (every search starts afresh); only `lastExpansions` and `lastLength` tell of these.
+   */
+  warmUp(searches = 4, limit = 2000): void {
+    const grid = this.grid;
+    const path = new NavPath();
+    for (let k = 0; k < searches; k++) {
+      const from = grid.nearestFree(Math.floor((grid.cols * (k + 1)) / (searches + 1)), Math.floor(grid.rows / 3), 12);
+      const to = grid.nearestFree(Math.floor((grid.cols * (searches - k)) / (searches + 1)), Math.floor((grid.rows * 2) / 3), 12);
+      if (from < 0 || to < 0) continue;
+      const fromCol = from % grid.cols;
+      const toCol = to % grid.cols;
+      this.find(grid.centerX(fromCol), grid.centerZ((from - fromCol) / grid.cols), grid.centerX(toCol), grid.centerZ((to - toCol) / grid.cols), path, k % 2 === 0 ? 1 : 1.5, limit);
+    }
   }
 
   private nextGeneration(): void {

@@ -169,8 +169,11 @@ describe('routes through the city', () => {
     grid = NavGrid.build(city);
   });
 
-  it('are as short as a plain Dijkstra search finds them', () => {
+  it('are as short as a plain Dijkstra search finds them, after the set-up\'s warm-up too', () => {
     const finder = new PathFinder(grid);
+    // the warm-up searches across the city, and leaves nothing behind that a later search sees
+    finder.warmUp();
+    expect(finder.lastExpansions).toBeGreaterThan(100);
     const path = new NavPath();
     const next = random(7);
     let checked = 0;
