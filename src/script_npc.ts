@@ -399,8 +399,8 @@ export class script_npc {
   }
 
   /**
-   * Builds the city's grid and route finder (its search warmed up), once per match: the buildings stay, but the parked
-   * cars stand where the last match left them.
+   * Builds the city's grid, route finder and shared field (their searches warmed up), once per
+   * match: the buildings stay, but the parked cars stand where the last match left them.
    */
   private static prepareGrid(city: { children: readonly unknown[]; physics?: PhysicsWorld }): void {
     // static bodies take their nodes' poses before the grid reads them
@@ -410,6 +410,7 @@ export class script_npc {
     script_npc.finder = new routes.PathFinder(script_npc.grid);
     script_npc.finder.warmUp();
     script_npc.field = new routes.FlowField(script_npc.grid);
+    script_npc.field.warmUp();
   }
 
   /** One NPC from its row, or the row's first fault. */

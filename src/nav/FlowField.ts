@@ -113,6 +113,29 @@ export class FlowField {
     return true;
   }
 
+  /**
+   * Grows two ticks' worth of a build toward the grid's middle and drops it, on a field that has none
+   * yet (a match's set-up). The first builds of a page run before the script engine has compiled the
+   * search: on a slow phone the first tick's share took 8 ms where later ones take 1 to 2. Whatever
+   * it grew, even a whole field of a small walled-in area, is forgotten: no build is ready after it.
+   */
+  warmUp(): void {
+    if (this.build > 0 || this.building) return;
+    const grid = this.grid;
+    const cell = grid.nearestFree(grid.cols >> 1, grid.rows >> 1, 12);
+    if (cell < 0) return;
+    const col = cell % grid.cols;
+    this.start(cell, grid.centerX(col), grid.centerZ((cell - col) / grid.cols));
+    this.grow(this.cellsPerStep * 2);
+    this.building = false;
+    this.build = 0;
+    this.frontVersion = -1;
+    this.goalCell = -1;
+    this.goalX = 0;
+    this.goalZ = 0;
+    this.sinceStart = Infinity;
+  }
+
   /** Whether the finished field holds a route from the free cell at or nearest to (x, z). */
   holds(x: number, z: number): boolean {
     return this.startOf(x, z) >= 0;

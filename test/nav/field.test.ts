@@ -56,10 +56,16 @@ describe('the shared field toward the player', () => {
     if (z < 0) expect(Math.abs(path.xs[0])).toBeGreaterThan(10);
   });
 
-  it('is built over several ticks only while wanted, follows the player to another cell, and is built again for a changed grid', () => {
+  it('is built over several ticks only while wanted (after the set-up\'s warm-up), follows the player to another cell, and is built again for a changed grid', () => {
     const grid = NavGrid.build(scene(WALL), SMALL_CELLS);
     const field = new FlowField(grid);
     field.cellsPerStep = 200;
+    // the set-up's warm-up leaves no build behind, not even one it finished (a field of few cells)
+    const small = new FlowField(grid);
+    small.maxCells = 100;
+    small.warmUp();
+    expect([small.build, small.ready, small.holds(0, 5), small.coming]).toEqual([0, false, false, true]);
+    field.warmUp();
     const path = new NavPath();
     // nobody asks: nothing is built
     for (let i = 0; i < 20; i++) field.follow(0, 5, 0.02);
