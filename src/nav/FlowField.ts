@@ -116,7 +116,7 @@ export class FlowField {
   /**
    * Grows two ticks' worth of a build toward the grid's middle and drops it, on a field that has none
    * yet (a match's set-up). The first builds of a page run before the script engine has compiled the
-   * search: on a slow phone the first tick's share took 8 ms where later ones take 1 to 2. Whatever
+   * search: at a slow phone's speed the first tick's share took 8 ms where later ones take 1 to 2. Whatever
    * it grew, even a whole field of a small walled-in area, is forgotten: no build is ready after it.
    */
   warmUp(): void {

@@ -158,9 +158,10 @@ export class PathFinder {
 
   /**
    * Runs a few searches between free cells across the grid, at a match's set-up. The first searches
-   * of a page run before the script engine has compiled the search: on a slow phone the first two
-   * walkers' routes took 20 to 30 ms each, in the middle of the fight. Afterwards the finder answers
-   * as before (every search starts afresh); only `lastExpansions` and `lastLength` tell of these.
+   * of a page run before the script engine has compiled the search: at a slow phone's speed the
+   * first two walkers' routes took 27 and 19 ms, in the middle of the fight, where later ones take 1
+   * to 3. Afterwards the finder answers as before (every search starts afresh); only
+   * `lastExpansions` and `lastLength` tell of these.
    */
   warmUp(searches = 4, limit = 2000): void {
     const grid = this.grid;
