@@ -633,8 +633,7 @@ export class script_npc {
     if (grid.isFree(col, row)) return false;
     const free = grid.nearestFree(col, row, 3);
     if (free < 0) return false;
-    const freeCol = free % grid.cols;
-    return grid.lineWalkable(at.x, at.z, grid.centerX(freeCol), grid.centerZ((free - freeCol) / grid.cols));
+    return grid.lineWalkable(at.x, at.z, grid.cellCenterX(free), grid.cellCenterZ(free));
   }
 
   /** Whether the NPC is letting be a player it found no route to (who has not moved far since). */

@@ -124,8 +124,7 @@ export class FlowField {
     const grid = this.grid;
     const cell = grid.nearestFree(grid.cols >> 1, grid.rows >> 1, 12);
     if (cell < 0) return;
-    const col = cell % grid.cols;
-    this.start(cell, grid.centerX(col), grid.centerZ((cell - col) / grid.cols));
+    this.start(cell, grid.cellCenterX(cell), grid.cellCenterZ(cell));
     this.grow(this.cellsPerStep * 2);
     this.building = false;
     this.build = 0;

@@ -382,6 +382,16 @@ export class NavGrid {
     return this.originZ + (row + 0.5) * this.cellSize;
   }
 
+  /** The world x of the centre of cell `cell` (an index `row * cols + col`). */
+  cellCenterX(cell: number): number {
+    return this.centerX(cell % this.cols);
+  }
+
+  /** The world z of the centre of cell `cell`. */
+  cellCenterZ(cell: number): number {
+    return this.centerZ(Math.floor(cell / this.cols));
+  }
+
   /**
    * The free cell that route step `k` leads to from (col, row), or -1: steps 0 to 3 are straight,
    * 4 to 7 diagonal, and a diagonal step needs both straight cells beside it free, so no route cuts

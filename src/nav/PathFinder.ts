@@ -170,9 +170,7 @@ export class PathFinder {
       const from = grid.nearestFree(Math.floor((grid.cols * (k + 1)) / (searches + 1)), Math.floor(grid.rows / 3), 12);
       const to = grid.nearestFree(Math.floor((grid.cols * (searches - k)) / (searches + 1)), Math.floor((grid.rows * 2) / 3), 12);
       if (from < 0 || to < 0) continue;
-      const fromCol = from % grid.cols;
-      const toCol = to % grid.cols;
-      this.find(grid.centerX(fromCol), grid.centerZ((from - fromCol) / grid.cols), grid.centerX(toCol), grid.centerZ((to - toCol) / grid.cols), path, k % 2 === 0 ? 1 : 1.5, limit);
+      this.find(grid.cellCenterX(from), grid.cellCenterZ(from), grid.cellCenterX(to), grid.cellCenterZ(to), path, k % 2 === 0 ? 1 : 1.5, limit);
     }
   }
 
