@@ -53,6 +53,20 @@ export async function run(context) {
       note: `ours at 1× ${one.value.toFixed(3)} ms, stock ${one.baseline.value.toFixed(3)} ms: the growth ratio above divides by these`,
     });
     if (state !== 'moving') continue;
+    // the same growth with each world's asleep step at the same count taken off both ends: what
+    // moving bodies cost, without the floor that a step pays with nothing moving
+    const asleepOne = byKey.get('asleep:1');
+    const asleepFour = byKey.get('asleep:4');
+    if (asleepOne && asleepFour) {
+      const above = (moving, asleep) => moving - asleep;
+      context.figure({
+        name: 'physics: growth of the moving step above the asleep step, from 1× to 4×',
+        value: above(four.value, asleepFour.value) / above(one.value, asleepOne.value),
+        unit: '×',
+        baseline: { label: 'stock cannon-es, sweep-and-prune', value: above(four.baseline.value, asleepFour.baseline.value) / above(one.baseline.value, asleepOne.baseline.value) },
+        note: `asleep steps: ours ${asleepOne.value.toFixed(3)} → ${asleepFour.value.toFixed(3)} ms, stock ${asleepOne.baseline.value.toFixed(3)} → ${asleepFour.baseline.value.toFixed(3)} ms; stock's difference at 1× is small beside its step, so its ratio is the noisier`,
+      });
+    }
     // the work grows faster than the bodies (the copies pile up): how much, and what each piece costs
     const contactsOne = byKey.get('moving:1:contacts');
     const contactsFour = byKey.get('moving:4:contacts');
