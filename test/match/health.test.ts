@@ -66,6 +66,26 @@ describe('health, survivors, win and loss', () => {
     expect(match.cunhuo.text).toBe('存活：0');
   });
 
+  it.each([
+    ['loss', () => match.onPlayerHurt(100)],
+    ['win', () => standIns.npcs.forEach((npc) => npc.kill())],
+  ])('after a %s, taps beside the end panel open nothing under it; a revive gives the controls back', async (end, finish) => {
+    (finish as () => void)();
+    expect(shown(end === 'loss' ? match.gameloss : match.gamewin)).toBe(true);
+    const phoneOut = match.phone.y;
+    tap(host, match.pausebtn);
+    tap(host, match.npshop);
+    tap(host, match.phone_icon);
+    await host.advance(1000);
+    expect([shown(match.pause_ui), shown(match.shop_ui), match.phone.y]).toEqual([false, false, phoneOut]);
+    if (end === 'win') return;
+    tap(host, match.gl_fh);
+    await host.advance(20);
+    tap(host, match.pausebtn);
+    await host.advance(20);
+    expect(shown(match.pause_ui)).toBe(true);
+  });
+
   it('wins with the last death, not before; the label follows the deaths', async () => {
     for (const npc of standIns.npcs.slice(0, 4)) npc.kill();
     expect(shown(match.gamewin)).toBe(false);

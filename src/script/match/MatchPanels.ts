@@ -1,4 +1,5 @@
 import { Engine } from '../../engine/Engine';
+import { Box } from '../../engine/view/Box';
 import { describeError } from '../../engine/core/describeError';
 import { MatchPause, type PauseReason } from '../../MatchPause';
 import { SceneManager } from '../../SceneManager';
@@ -21,6 +22,11 @@ export class MatchPanels {
   /** True while a popup of the match has taken the banner down. */
   private bannerTaken = false;
   private wasPaused = false;
+  /**
+   * The whole screen under the win and loss panels while one shows: a tap beside the panel lands on
+   * it and does nothing, so the pause menu, the shop or the phone cannot open under the panel.
+   */
+  private endCover: Box | null = null;
 
   constructor(private readonly ui: GameUI) {}
 
@@ -110,9 +116,33 @@ export class MatchPanels {
     this.ui.img_rocker.centerY = 0;
   }
 
+  /** Under the win or the loss panel that shows: the panel alone takes taps, as the end of a match. */
+  coverForEndPanel(): void {
+    const { gameloss, gamewin } = this.ui;
+    const parent = gameloss.parent;
+    if (!parent || gamewin.parent !== parent) return;
+    const cover = (this.endCover ??= MatchPanels.makeCover());
+    if (cover.parent !== parent) parent.addChildAt(cover, Math.min(parent.getChildIndex(gameloss), parent.getChildIndex(gamewin)));
+    cover.applyLayout();
+    cover.visible = true;
+  }
+
+  /** The end panel went (revive, a new match): the match's controls take taps again. */
+  hideEndCover(): void {
+    if (this.endCover) this.endCover.visible = false;
+  }
+
+  private static makeCover(): Box {
+    const cover = new Box();
+    cover.name = 'endcover';
+    cover.left = cover.right = cover.top = cover.bottom = 0;
+    return cover;
+  }
+
   /** Puts the panels back as the scene file has them, for the next match. */
   resetPanels(): void {
     const ui = this.ui;
+    this.hideEndCover();
     for (const panel of [ui.pause_ui, ui.shop_ui, ui.gdrw_ui, ui.mission_ui, ui.sjrw_ui, ui.yhdjrw, ui.mission_tips, ui.gameloss, ui.gamewin, ui.car_btn, ui.car_in_out, ui.takeup, ui.aim_tips]) panel.visible = false;
     ui.attack.visible = true;
     ui.change.visible = true;
