@@ -88,6 +88,7 @@ export class GameUI extends Scene implements MatchOps {
   static readonly RANDOM_MISSION_SECONDS = MatchRules.RANDOM_MISSION_SECONDS;
   /** How dim a claimed gift's button is. */
   static readonly CLAIMED_ALPHA = MatchRules.CLAIMED_ALPHA;
+  static readonly NOT_DUE_ALPHA = MatchRules.NOT_DUE_ALPHA;
   static readonly VERDICT_MS = MatchRules.VERDICT_MS;
   /** Attack bonus of each claimed gift. */
   static readonly GIFT_DAMAGE_UP = MatchRules.GIFT_DAMAGE_UP;

@@ -54,6 +54,7 @@ export class MatchGifts {
   /** How a claimed gift's button looks: dimmed, with this word over it. */
   static readonly CLAIMED_ALPHA = MatchRules.CLAIMED_ALPHA;
   static readonly CLAIMED_LABEL = '已领取';
+  static readonly NOT_DUE_ALPHA = MatchRules.NOT_DUE_ALPHA;
   /** How long the word on a won or failed mission stays in the countdown tip, in ms of match time. */
   static readonly VERDICT_MS = MatchRules.VERDICT_MS;
   static readonly COUNTDOWN_TEXT = '剩余时间: 00:';
@@ -113,11 +114,12 @@ export class MatchGifts {
     this.place.dispose();
   }
 
-  /** The claim buttons stay off until their gift falls due, none of them showing claimed. */
+  /** The claim buttons stay off, and look it, until their gift falls due; none of them shows claimed. */
   disableClaims(): void {
     for (const button of this.giftButtons) {
       button.disabled = true;
       MatchGifts.showClaimed(button, false);
+      button.alpha = MatchGifts.NOT_DUE_ALPHA;
     }
   }
 
@@ -143,7 +145,9 @@ export class MatchGifts {
       ui.gdrw_ui.visible = true;
       this.liwuID = id;
       this.giftGuns.set(this.misstimes, id);
-      this.giftButtons[this.misstimes - 1].disabled = false;
+      const claim = this.giftButtons[this.misstimes - 1];
+      claim.disabled = false;
+      claim.alpha = 1;
       MatchPause.hold('panel');
       // the gifts' timers run on the engine's clock: the next gift falls due whether or not this one's popup is closed
       if (gift.next > 0) Engine.timer.once(gift.next * 1000, ui, ui.showMission);

@@ -19,6 +19,8 @@ export class MatchRules {
   static readonly RANDOM_MISSION_SECONDS = 30;
   /** How dim a claimed gift's button is. */
   static readonly CLAIMED_ALPHA = 0.5;
+  /** How dim the button of a gift not yet due is (it takes no taps until its gift shows). */
+  static readonly NOT_DUE_ALPHA = 0.5;
   /** How long the word on a won or failed mission stays in the countdown tip, in ms of match time. */
   static readonly VERDICT_MS = 3000;
   /** Attack bonus of each claimed gift. */
