@@ -5,7 +5,7 @@ import type { FaultyHost } from '../../kits/ScreenKit';
 import { reachMenu, shown, startMatch, tap } from './MatchKit';
 import { StandIns } from './StandIns';
 
-describe('health, survivors, win and loss', () => {
+describe('health, survivors, win and loss, and the popups that hold the match', () => {
   let host: FaultyHost;
   let match: GameUI;
   let standIns: StandIns;
@@ -66,20 +66,21 @@ describe('health, survivors, win and loss', () => {
     expect(match.cunhuo.text).toBe('存活：0');
   });
 
-  it.each([
-    ['loss', () => match.onPlayerHurt(100)],
-    ['win', () => standIns.npcs.forEach((npc) => npc.kill())],
-  ])('after a %s, taps beside the end panel open nothing under it; a revive gives the controls back', async (end, finish) => {
-    (finish as () => void)();
-    expect(shown(end === 'loss' ? match.gameloss : match.gamewin)).toBe(true);
+  it.each<[string, () => Promise<unknown>, (() => void) | null]>([
+    ['the loss panel', async () => match.onPlayerHurt(100), () => tap(host, match.gl_fh)],
+    ['a timed gift', () => host.advance(30_100), () => tap(host, match.close_gdrw)],
+    ['the win panel', async () => standIns.npcs.forEach((npc) => npc.kill()), null],
+  ])('while %s shows, taps beside it open nothing under it; once it goes, the controls take taps again', async (_popup, open, close) => {
+    await open();
+    expect(shown(match.gameloss) || shown(match.gdrw_ui) || shown(match.gamewin)).toBe(true);
     const phoneOut = match.phone.y;
     tap(host, match.pausebtn);
     tap(host, match.npshop);
     tap(host, match.phone_icon);
     await host.advance(1000);
     expect([shown(match.pause_ui), shown(match.shop_ui), match.phone.y]).toEqual([false, false, phoneOut]);
-    if (end === 'win') return;
-    tap(host, match.gl_fh);
+    if (!close) return;
+    close();
     await host.advance(20);
     tap(host, match.pausebtn);
     await host.advance(20);

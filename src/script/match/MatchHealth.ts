@@ -65,7 +65,7 @@ export class MatchHealth {
     this.ui.guns.dropTrigger();
     if (won) this.ui.openWin();
     else this.ui.gameloss.visible = true;
-    this.ui.panels.coverForEndPanel();
+    this.ui.panels.coverPopups();
   }
 
   /** True while any NPC of `npcList` is alive. */
@@ -83,7 +83,6 @@ export class MatchHealth {
     this.hp = 100;
     this.ui.updateHP();
     this.ui.gameloss.visible = false;
-    this.ui.panels.hideEndCover();
     SceneManager.playerAnimator?.play('idle', 0);
     this.ui.resumeIfClear();
   }

@@ -1,5 +1,6 @@
 import { Engine } from '../../engine/Engine';
 import { Box } from '../../engine/view/Box';
+import type { Sprite } from '../../engine/view/Sprite';
 import { describeError } from '../../engine/core/describeError';
 import { MatchPause, type PauseReason } from '../../MatchPause';
 import { SceneManager } from '../../SceneManager';
@@ -23,10 +24,10 @@ export class MatchPanels {
   private bannerTaken = false;
   private wasPaused = false;
   /**
-   * The whole screen under the win and loss panels while one shows: a tap beside the panel lands on
-   * it and does nothing, so the pause menu, the shop or the phone cannot open under the panel.
+   * The whole screen under the topmost popup of the match while one shows (`coverPopups`): a tap
+   * beside the popup lands on it and does nothing.
    */
-  private endCover: Box | null = null;
+  private cover: Box | null = null;
 
   constructor(private readonly ui: GameUI) {}
 
@@ -92,6 +93,7 @@ export class MatchPanels {
   /** Releases the panels' hold on the match when no panel that holds it is open (menu, shop, popups, end panels). */
   resumeIfClear(): void {
     const ui = this.ui;
+    this.coverPopups();
     const holders = [ui.pause_ui, ui.shop_ui, ui.gdrw_ui, ui.mission_ui, ui.sjrw_ui, ui.yhdjrw, ui.gameloss, ui.gamewin];
     if (holders.some((panel) => panel.visible)) return;
     MatchPause.release('panel');
@@ -116,20 +118,36 @@ export class MatchPanels {
     this.ui.img_rocker.centerY = 0;
   }
 
-  /** Under the win or the loss panel that shows: the panel alone takes taps, as the end of a match. */
-  coverForEndPanel(): void {
-    const { gameloss, gamewin } = this.ui;
-    const parent = gameloss.parent;
-    if (!parent || gamewin.parent !== parent) return;
-    const cover = (this.endCover ??= MatchPanels.makeCover());
-    if (cover.parent !== parent) parent.addChildAt(cover, Math.min(parent.getChildIndex(gameloss), parent.getChildIndex(gamewin)));
-    cover.applyLayout();
-    cover.visible = true;
+  /**
+   * Puts the cover right under the topmost popup that shows (a gift, a mission, the end of the
+   * match), or takes it away when none does: the popup and what stands above it take the taps, and
+   * nothing of the match opens under it. The pause menu and the shop cover the screen themselves.
+   */
+  coverPopups(): void {
+    const ui = this.ui;
+    let top: Sprite | null = null;
+    for (const popup of [ui.gdrw_ui, ui.sjrw_ui, ui.yhdjrw, ui.mission_ui, ui.gameloss, ui.gamewin]) {
+      if (popup.visible && popup.parent && (!top || MatchPanels.drawnAbove(popup, top))) top = popup;
+    }
+    const cover = this.cover;
+    if (!top) {
+      if (cover) cover.visible = false;
+      return;
+    }
+    const parent = top.parent as Sprite;
+    const own = (this.cover ??= MatchPanels.makeCover());
+    own.zOrder = top.zOrder;
+    if (own.parent === parent) own.removeSelf();
+    parent.addChildAt(own, parent.getChildIndex(top));
+    own.applyLayout();
+    own.visible = true;
   }
 
-  /** The end panel went (revive, a new match): the match's controls take taps again. */
-  hideEndCover(): void {
-    if (this.endCover) this.endCover.visible = false;
+  /** Whether `a` is drawn over `b`, two parts of one parent: a higher zOrder, or the same and later. */
+  private static drawnAbove(a: Sprite, b: Sprite): boolean {
+    const parent = a.parent;
+    if (!parent || parent !== b.parent) return false;
+    return a.zOrder > b.zOrder || (a.zOrder === b.zOrder && parent.getChildIndex(a) > parent.getChildIndex(b));
   }
 
   private static makeCover(): Box {
@@ -142,8 +160,8 @@ export class MatchPanels {
   /** Puts the panels back as the scene file has them, for the next match. */
   resetPanels(): void {
     const ui = this.ui;
-    this.hideEndCover();
     for (const panel of [ui.pause_ui, ui.shop_ui, ui.gdrw_ui, ui.mission_ui, ui.sjrw_ui, ui.yhdjrw, ui.mission_tips, ui.gameloss, ui.gamewin, ui.car_btn, ui.car_in_out, ui.takeup, ui.aim_tips]) panel.visible = false;
+    this.coverPopups();
     ui.attack.visible = true;
     ui.change.visible = true;
     ui.attack.alpha = 1;
