@@ -12,9 +12,10 @@ import { MatchRules } from './MatchRules';
 
 /**
  * The panels that hold the match: the phone, the pause menu and the weapon shop, the match resumed
- * once no holding panel is open, the banner taken down for a popup and brought back, the joystick
- * put at rest, the match paused when the game goes to the background, and the world, the clock's
- * users and the shot sounds following `pause`.
+ * once no holding panel is open, the topmost popup alone taking taps while it shows, the banner
+ * taken down for a popup and brought back, the joystick put at rest, the match paused when the
+ * game goes to the background, and the world, the clock's users and the shot sounds following
+ * `pause`.
  */
 export class MatchPanels {
   /** The phone's y while it is out of view, as the scene file places it. */
@@ -129,18 +130,17 @@ export class MatchPanels {
     for (const popup of [ui.gdrw_ui, ui.sjrw_ui, ui.yhdjrw, ui.mission_ui, ui.gameloss, ui.gamewin]) {
       if (popup.visible && popup.parent && (!top || MatchPanels.drawnAbove(popup, top))) top = popup;
     }
-    const cover = this.cover;
     if (!top) {
-      if (cover) cover.visible = false;
+      if (this.cover) this.cover.visible = false;
       return;
     }
     const parent = top.parent as Sprite;
-    const own = (this.cover ??= MatchPanels.makeCover());
-    own.zOrder = top.zOrder;
-    if (own.parent === parent) own.removeSelf();
-    parent.addChildAt(own, parent.getChildIndex(top));
-    own.applyLayout();
-    own.visible = true;
+    const cover = (this.cover ??= MatchPanels.makeCover());
+    cover.zOrder = top.zOrder;
+    if (cover.parent === parent) cover.removeSelf();
+    parent.addChildAt(cover, parent.getChildIndex(top));
+    cover.applyLayout();
+    cover.visible = true;
   }
 
   /** Whether `a` is drawn over `b`, two parts of one parent: a higher zOrder, or the same and later. */
@@ -152,7 +152,7 @@ export class MatchPanels {
 
   private static makeCover(): Box {
     const cover = new Box();
-    cover.name = 'endcover';
+    cover.name = 'popupcover';
     cover.left = cover.right = cover.top = cover.bottom = 0;
     return cover;
   }
