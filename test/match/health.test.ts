@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SceneManager } from '../../src/SceneManager';
 import type { GameUI } from '../../src/script/GameUI';
 import type { FaultyHost } from '../../kits/ScreenKit';
-import { reachMenu, shown, startMatch, tap } from './MatchKit';
+import { ui_main } from '../../src/script/ui_main';
+import { openScene, reachMenu, runUntil, shown, startMatch, tap } from './MatchKit';
 import { StandIns } from './StandIns';
 
 describe('health, survivors, win and loss, and the popups that hold the match', () => {
@@ -66,6 +67,21 @@ describe('health, survivors, win and loss, and the popups that hold the match', 
     expect(match.cunhuo.text).toBe('存活：0');
   });
 
+  it('wins with the last death, not before; the label follows the deaths', async () => {
+    for (const npc of standIns.npcs.slice(0, 4)) npc.kill();
+    expect(shown(match.gamewin)).toBe(false);
+    await host.advance(40);
+    expect(match.cunhuo.text).toBe('存活：2');
+    standIns.npcs[4].kill();
+    expect(shown(match.gamewin)).toBe(true);
+    expect(SceneManager.pause).toBe(true);
+    tap(host, match.fanhui);
+    await host.advance(100);
+    expect(SceneManager.gameUI).toBeNull();
+    // the menu comes: a game left half-way back would go on loading beside the next test's
+    await runUntil(host, () => openScene(ui_main) !== null, 'the menu');
+  });
+
   it.each<[string, () => Promise<unknown>, (() => void) | null]>([
     ['the loss panel', async () => match.onPlayerHurt(100), () => tap(host, match.gl_fh)],
     ['a timed gift', () => host.advance(30_100), () => tap(host, match.close_gdrw)],
@@ -85,18 +101,5 @@ describe('health, survivors, win and loss, and the popups that hold the match', 
     tap(host, match.pausebtn);
     await host.advance(20);
     expect(shown(match.pause_ui)).toBe(true);
-  });
-
-  it('wins with the last death, not before; the label follows the deaths', async () => {
-    for (const npc of standIns.npcs.slice(0, 4)) npc.kill();
-    expect(shown(match.gamewin)).toBe(false);
-    await host.advance(40);
-    expect(match.cunhuo.text).toBe('存活：2');
-    standIns.npcs[4].kill();
-    expect(shown(match.gamewin)).toBe(true);
-    expect(SceneManager.pause).toBe(true);
-    tap(host, match.fanhui);
-    await host.advance(100);
-    expect(SceneManager.gameUI).toBeNull();
   });
 });
