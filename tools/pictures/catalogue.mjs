@@ -425,7 +425,8 @@ export function pictures(cityLayout) {
     'ui/gamelose.png': [640, 420, resultPanel('失败',
       { frameTop: '#a8b4c8', frameBottom: '#5a6478', line: '#1a1e26', innerTop: '#eef1f6', innerBottom: '#c8cfdb' },
       'gray', { stroke: '#2e3238', starFill: '#9aa0a8', starLine: '#3a3f47' })],
-    'ui/fuhuo.png': [240, 80, iconBtn('复活', 'green', icon.video)],
+    // the revive plays no video: its button promises none
+    'ui/fuhuo.png': [240, 80, btn('复活', 'green')],
     'ui/queren.png': [240, 80, btn('确认', 'blue')],
 
     // —— minimap ——
@@ -488,7 +489,8 @@ export function pictures(cityLayout) {
     'ADRes/native_3.png': [64, 64, (p) => p.closeButton('gray')],
     'ADRes/native_5.png': [200, 64, btn('点击查看', 'blue')],
     'ADRes/native_6.png': [48, 48, (p) => p.closeButton('gray')],
-    'ADRes/ck.png': [230, 76, iconBtn('查看广告', 'orange', icon.video)],
+    // the gift popup's claim button leads to the mission list, where the gift is claimed; no video plays
+    'ADRes/ck.png': [230, 76, iconBtn('领取奖励', 'orange', (p, cx, cy, s) => icon.giftBox(p, cx, cy, s))],
     'ADRes/tjzm.png': [128, 112, twoState('添加到桌面', 'orange')],
     'ADRes/tjzm1.png': [128, 112, twoState('添加到桌面', 'green')],
     'native/native_1.png': [56, 28, adBadge],

@@ -237,31 +237,6 @@ export function giftBox(p, cx, cy, s, box = '#e8423a', ribbon = '#ffd23f') {
   g.fill();
 }
 
-/** A video camera (watch an ad). */
-export function video(p, cx, cy, s, color = '#ffffff') {
-  const g = p.g;
-  p.roundPath(cx - s * 0.45, cy - s * 0.28, s * 0.62, s * 0.56, s * 0.1);
-  g.fillStyle = color;
-  g.fill();
-  edge(g, s);
-  g.stroke();
-  g.beginPath();
-  g.moveTo(cx + s * 0.2, cy - s * 0.05);
-  g.lineTo(cx + s * 0.47, cy - s * 0.25);
-  g.lineTo(cx + s * 0.47, cy + s * 0.25);
-  g.lineTo(cx + s * 0.2, cy + s * 0.05);
-  g.closePath();
-  g.fill();
-  g.stroke();
-  g.beginPath();
-  g.moveTo(cx - s * 0.22, cy - s * 0.14);
-  g.lineTo(cx + s * 0.02, cy);
-  g.lineTo(cx - s * 0.22, cy + s * 0.14);
-  g.closePath();
-  g.fillStyle = '#e0342b';
-  g.fill();
-}
-
 /** A padlock. */
 export function lock(p, cx, cy, s, color = '#ffd23f') {
   const g = p.g;
