@@ -32,7 +32,7 @@ export type InstallResult =
   | ({ ok: true; fetched: boolean } & InstalledPackage)
   | { ok: false; error: string };
 
-/** The packages in use after `installAll`; `offline` when the index could not be had and the installed ones serve. */
+/** The packages in use after `installAll`; `offline` when the index or an update could not be had and installed ones serve. */
 export type InstallAllResult =
   | { ok: true; packages: Array<{ fetched: boolean } & InstalledPackage>; offline: boolean }
   /** `doneShare`: the share of the run, by size, that was verified and put in use before the failure. */
@@ -85,7 +85,7 @@ export function isSafeArchivePath(path: string): boolean {
  * file per package). Every request, download and file call has a time limit (`DownloadLimits`);
  * a failed, cut, hanging or damaged download is retried a bounded number of times and never
  * leaves a half-unpacked package in use; a version already present is not fetched again, and
- * when the index cannot be had the packages installed before serve.
+ * when the index or an update cannot be had the packages installed before serve.
  */
 export class ResourcePackages {
   readonly limits: DownloadLimits;
@@ -110,7 +110,8 @@ export class ResourcePackages {
    * Makes every package of `wanted` the one in use, in one run: the index is read once, the
    * packages to fetch share one progress by their sizes. When the index cannot be had and every
    * package has a verified version installed (the one asked for, where a version is named), those
-   * serve (`offline`) and the next start looks for updates again. A player who has them all tries
+   * serve (`offline`) and the next start looks for updates again; so does the installed version of
+   * a package whose update fails every try. A player who has them all tries
    * the index once; one who lacks any tries `tries` times.
    */
   async installAll(baseUrl: string, wanted: WantedPackage[], onProgress: ProgressListener = () => {}): Promise<InstallAllResult> {
@@ -142,6 +143,7 @@ export class ResourcePackages {
     const total = fetch.reduce((sum, entry) => sum + entry.size, 0);
     let done = 0;
     const result: Array<{ fetched: boolean } & InstalledPackage> = [];
+    let offline = false;
     for (let i = 0; i < entries.length; i++) {
       const entry = entries[i];
       const current = installed[i];
@@ -155,13 +157,20 @@ export class ResourcePackages {
       try {
         fresh = await this.withTries(this.limits.tries, entry.name, onProgress, done / total, () => this.fetchAndUnpack(baseUrl, entry, (stage, fraction) => onProgress(stage, share(fraction))));
       } catch (error) {
-        return { ok: false, error: describeError(error), doneShare: done / total };
+        const kept = usable[i];
+        if (!kept) return { ok: false, error: describeError(error), doneShare: done / total };
+        // the update cannot be had, but the version installed before still serves, as without an index
+        this.log(`package ${entry.name} ${entry.version} cannot be had (${describeError(error)}): starting with the installed package ${kept.name} ${kept.version}; the next start looks for updates`);
+        offline = true;
+        done += entry.size;
+        result.push({ fetched: false, ...kept });
+        continue;
       }
       if (current && current.dir !== fresh.dir) await this.removeDir(current.dir);
       done += entry.size;
       result.push({ fetched: true, ...fresh });
     }
-    return { ok: true, packages: result, offline: false };
+    return { ok: true, packages: result, offline };
   }
 
   /** Runs `work` up to `tries` times, a pause between; the last failure is thrown. `doneShare`: the bar while a retry waits. */

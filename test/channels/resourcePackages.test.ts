@@ -125,18 +125,21 @@ describe('resource packages', () => {
     ['cut short', { mode: 'truncate', target: 'zip' }],
     ['damaged', { mode: 'corrupt', target: 'zip' }],
     ['never answering', { mode: 'hang', target: 'zip' }],
-  ])('a package %s every time leaves the old package in use and nothing half-unpacked', async (_name, fault) => {
+  ])('an update %s every time leaves the old package in use, serving, and nothing half-unpacked', async (_name, fault) => {
     await setFault(fault);
     const fs = new NodeRuntimeFs();
     const root = join(work, 'voka');
     await installOld(root);
     // a download that sends nothing is given up once it has been silent for the stall limit
     const { store, pauses, log } = packages(fs, root, { stallMs: 300 });
-    const result = await store.install(base, 'voka_sound', null);
-    expect(result.ok).toBe(false);
-    if (fault.mode === 'hang') expect(result.ok ? '' : result.error).toContain('sent nothing for 0.3 s');
+    const result = await store.installAll(base, [{ name: 'voka_sound', version: null }]);
+    // the player starts with what was installed, told why in the log; the next start tries again
+    expect(result).toMatchObject({ ok: true, offline: true, packages: [{ name: 'voka_sound', version: 'v0old', fetched: false }] });
+    const said = log.filter((line) => line.includes('starting with the installed package voka_sound v0old'));
+    expect(said).toHaveLength(1);
+    if (fault.mode === 'hang') expect(said[0]).toContain('sent nothing for 0.3 s');
     expect(pauses).toEqual([2000, 2000]);
-    expect(log.filter((line) => line.includes('failed')).length).toBe(3);
+    expect(log.filter((line) => / try \d of \d failed/.test(line)).length).toBe(3);
     expect(await store.current('voka_sound')).toMatchObject({ version: 'v0old' });
     expect(await readFile(join(root, 'voka_sound-v0old', 'marker.txt'), 'utf8')).toBe('old');
     expect((await readdir(root)).sort()).toEqual(['voka_sound-v0old', 'voka_sound.json']);
@@ -182,15 +185,15 @@ describe('resource packages', () => {
     expect((await store.current('voka_sound'))?.version).toBe(result.ok ? result.version : '');
   });
 
-  it('a full disk while writing keeps the old package and leaves no partial folder', async () => {
+  it('a full disk while writing keeps the old package, which serves, and leaves no partial folder', async () => {
     const fs = new NodeRuntimeFs();
     const root = join(work, 'voka');
     await installOld(root);
     fs.spaceLeft = 20000; // the index fits, the archive does not
-    const { store } = packages(fs, root, { tries: 2 });
+    const { store, log } = packages(fs, root, { tries: 2 });
     const result = await store.install(base, 'voka_sound', null);
-    expect(result.ok).toBe(false);
-    expect(result.ok ? '' : result.error).toContain('no space left');
+    expect(result).toMatchObject({ ok: true, version: 'v0old', fetched: false });
+    expect(log.filter((line) => line.includes('starting with the installed package voka_sound v0old')).join('\n')).toContain('no space left');
     expect((await readdir(root)).sort()).toEqual(['voka_sound-v0old', 'voka_sound.json']);
   });
 
