@@ -192,7 +192,9 @@ export class ChannelAdapter extends Script {
       this.nativeDatas = records;
       this.nativeDataIndex = 0;
       this.clickedIds = new Set();
-      this.log(`原生广告拉取成功: ${records.length}`);
+      // a fetch whose every record was refused brought nothing that can be shown
+      if (records.length === 0 && problems.length > 0) this.log(`原生广告拉取到的数据全部有误: ${problems.length}`);
+      else this.log(`原生广告拉取成功: ${records.length}`);
     });
     ad.onError((error) => this.log(`原生广告拉取失败: ${describeError(error)}`));
     ad.load().catch((error: unknown) => this.log(`原生广告加载失败: ${describeError(error)}`));

@@ -58,6 +58,19 @@ describe.each(adapters)('$prefix native banner and interstitial', ({ adapter, pr
     failed.mockRestore();
   });
 
+  it.each([
+    ['every record refused', [{ title: 'no id' }, 'not a record'], '原生广告拉取到的数据全部有误: 2', 0],
+    ['one good record', [record('g0')], '原生广告拉取成功: 1', 1],
+  ])('a fetch with %s says so in the log and keeps what can be shown', async (_case, list, said, kept) => {
+    runtime.nativeList = list as typeof runtime.nativeList;
+    const mark = host.logs.length;
+    adapter.createNativeAd();
+    await settle(host, 50);
+    const fetched = lines(mark).filter((line) => line.startsWith(`${prefix}原生广告拉取`));
+    expect(fetched).toEqual([`${prefix}${said}`]);
+    expect(adapter.nativeDatas?.length).toBe(kept);
+  });
+
   it('reports each record with the channel\'s own adId: a number stays a number, 0 included', () => {
     const { records } = AdRecords.parse([7, 0, 'x7'].map((adId) => ({ adId, title: 't', desc: 'd', icon: '', imgUrlList: [] })));
     adapter.nativeDatas = records;
