@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SDK } from '../../src/SDK';
 import { SceneManager } from '../../src/SceneManager';
 import type { GameUI } from '../../src/script/GameUI';
 import type { FaultyHost } from '../../kits/ScreenKit';
@@ -18,7 +19,10 @@ describe('health, survivors, win and loss, and the popups that hold the match', 
     match = await startMatch(host, started.menu);
   });
 
-  afterEach(() => standIns.release());
+  afterEach(() => {
+    standIns.release();
+    vi.restoreAllMocks();
+  });
 
   const lastLog = (prefix: string) => host.logs.filter((line) => line.startsWith(prefix)).pop();
 
@@ -37,6 +41,9 @@ describe('health, survivors, win and loss, and the popups that hold the match', 
   });
 
   it('refreshes the bar after the losing hit and bears further hits; revive runs the match again', async () => {
+    const banner: string[] = [];
+    vi.spyOn(SDK, 'bannerShow').mockImplementation(() => void banner.push('show'));
+    vi.spyOn(SDK, 'bannerClose').mockImplementation(() => void banner.push('close'));
     const over = vi.spyOn(match, 'gameOver');
     const bar = vi.spyOn(match, 'updateHP');
     match.onPlayerHurt(120);
@@ -46,8 +53,11 @@ describe('health, survivors, win and loss, and the popups that hold the match', 
     const tick = vi.spyOn(match, 'update_NPC');
     await host.advance(200);
     expect(tick).not.toHaveBeenCalled();
+    // the banner went down once, for the loss panel, and comes back with the revive
+    expect(banner).toEqual(['close']);
     tap(host, match.gl_fh);
     expect([match.hp, SceneManager.pause, shown(match.gameloss), match.xueliang.scaleX]).toEqual([100, false, false, 1]);
+    expect(banner).toEqual(['close', 'show']);
     await host.advance(100);
     expect(tick).toHaveBeenCalled();
   });

@@ -59,13 +59,16 @@ export class MatchHealth {
     this.ui.gamewin.visible = true;
   }
 
-  /** Ends the match: won (the win panel) or lost (the loss panel); either way the match stands still. */
+  /** Ends the match: won (the win panel) or lost (the loss panel); either way the match stands still, the banner down. */
   gameOver(won: boolean): void {
+    const first = !this.ui.gameloss.visible && !this.ui.gamewin.visible;
     MatchPause.hold('panel');
     this.ui.guns.dropTrigger();
     if (won) this.ui.openWin();
     else this.ui.gameloss.visible = true;
     this.ui.panels.coverPopups();
+    // the banner would stand over the panel's title; a revive brings it back with play
+    if (first) this.ui.panels.takeBannerDown();
   }
 
   /** True while any NPC of `npcList` is alive. */
