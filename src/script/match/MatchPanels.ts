@@ -45,6 +45,8 @@ export class MatchPanels {
 
   reset(): void {
     this.wasPaused = false;
+    // the set-up shows the banner anew: a popup of the last match no longer holds it
+    this.bannerTaken = false;
   }
 
   /** Follows `pause` every frame, and holds the match while the game is in the background or cannot draw. */
