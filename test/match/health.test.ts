@@ -7,7 +7,7 @@ import { ui_main } from '../../src/script/ui_main';
 import { openScene, reachMenu, runUntil, shown, startMatch, tap } from './MatchKit';
 import { StandIns } from './StandIns';
 
-describe('health, survivors, win and loss, and the popups that hold the match', () => {
+describe('health, survivors, win and loss', () => {
   let host: FaultyHost;
   let match: GameUI;
   let standIns: StandIns;
@@ -94,11 +94,10 @@ describe('health, survivors, win and loss, and the popups that hold the match', 
 
   it.each<[string, () => Promise<unknown>, (() => void) | null]>([
     ['the loss panel', async () => match.onPlayerHurt(100), () => tap(host, match.gl_fh)],
-    ['a timed gift', () => host.advance(30_100), () => tap(host, match.close_gdrw)],
     ['the win panel', async () => standIns.npcs.forEach((npc) => npc.kill()), null],
   ])('while %s shows, taps beside it open nothing under it; once it goes, the controls take taps again', async (_popup, open, close) => {
     await open();
-    expect(shown(match.gameloss) || shown(match.gdrw_ui) || shown(match.gamewin)).toBe(true);
+    expect(shown(match.gameloss) || shown(match.gamewin)).toBe(true);
     const phoneOut = match.phone.y;
     tap(host, match.pausebtn);
     tap(host, match.npshop);

@@ -143,7 +143,6 @@ export class MatchGifts {
       ui.time_tips.text = gift.title;
       ui.liwu.skin = `ui/_${id}.png`;
       ui.gdrw_ui.visible = true;
-      ui.panels.coverPopups();
       this.liwuID = id;
       this.giftGuns.set(this.misstimes, id);
       const claim = this.giftButtons[this.misstimes - 1];
@@ -230,7 +229,6 @@ export class MatchGifts {
   openMission(): void {
     this.ui.gdrw_ui.visible = false;
     this.ui.mission_ui.visible = true;
-    this.ui.panels.coverPopups();
   }
 
   closeMission(): void {
@@ -300,7 +298,6 @@ export class MatchGifts {
     ui.panels.takeBannerDown();
     ui.sj_liwu.skin = `ui/_${gun}.png`;
     ui.sjrw_ui.visible = true;
-    ui.panels.coverPopups();
     MatchPause.hold('panel');
   }
 
@@ -344,7 +341,6 @@ export class MatchGifts {
     ui.lw_pic.skin = `ui/_${task.gun}.png`;
     ui.rockerback();
     ui.yhdjrw.visible = true;
-    ui.panels.coverPopups();
     MatchPause.hold('panel');
   }
 

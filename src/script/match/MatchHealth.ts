@@ -66,7 +66,7 @@ export class MatchHealth {
     this.ui.guns.dropTrigger();
     if (won) this.ui.openWin();
     else this.ui.gameloss.visible = true;
-    this.ui.panels.coverPopups();
+    this.ui.panels.coverEndPanels();
     // the banner would stand over the panel's title; a revive brings it back with play
     if (first) this.ui.panels.takeBannerDown();
   }

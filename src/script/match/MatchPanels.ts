@@ -12,7 +12,7 @@ import { MatchRules } from './MatchRules';
 
 /**
  * The panels that hold the match: the phone, the pause menu and the weapon shop, the match resumed
- * once no holding panel is open, the topmost popup alone taking taps while it shows, the banner
+ * once no holding panel is open, the end panels alone taking taps while they show, the banner
  * taken down for a popup and brought back, the joystick put at rest, the match paused when the
  * game goes to the background, and the world, the clock's users and the shot sounds following
  * `pause`.
@@ -25,8 +25,8 @@ export class MatchPanels {
   private bannerTaken = false;
   private wasPaused = false;
   /**
-   * The whole screen under the topmost popup of the match while one shows (`coverPopups`): a tap
-   * beside the popup lands on it and does nothing.
+   * The whole screen under the win or the loss panel while one shows (`coverEndPanels`): a tap
+   * beside the panel lands on it and does nothing.
    */
   private cover: Box | null = null;
 
@@ -96,7 +96,7 @@ export class MatchPanels {
   /** Releases the panels' hold on the match when no panel that holds it is open (menu, shop, popups, end panels). */
   resumeIfClear(): void {
     const ui = this.ui;
-    this.coverPopups();
+    this.coverEndPanels();
     const holders = [ui.pause_ui, ui.shop_ui, ui.gdrw_ui, ui.mission_ui, ui.sjrw_ui, ui.yhdjrw, ui.gameloss, ui.gamewin];
     if (holders.some((panel) => panel.visible)) return;
     MatchPause.release('panel');
@@ -122,14 +122,13 @@ export class MatchPanels {
   }
 
   /**
-   * Puts the cover right under the topmost popup that shows (a gift, a mission, the end of the
-   * match), or takes it away when none does: the popup and what stands above it take the taps, and
-   * nothing of the match opens under it. The pause menu and the shop cover the screen themselves.
+   * Puts the cover right under the win or the loss panel while one shows, or takes it away: the
+   * panel and what stands above it take the taps, and nothing of the match opens under it.
    */
-  coverPopups(): void {
+  coverEndPanels(): void {
     const ui = this.ui;
     let top: Sprite | null = null;
-    for (const popup of [ui.gdrw_ui, ui.sjrw_ui, ui.yhdjrw, ui.mission_ui, ui.gameloss, ui.gamewin]) {
+    for (const popup of [ui.gameloss, ui.gamewin]) {
       if (popup.visible && popup.parent && (!top || MatchPanels.drawnAbove(popup, top))) top = popup;
     }
     if (!top) {
@@ -154,7 +153,7 @@ export class MatchPanels {
 
   private static makeCover(): Box {
     const cover = new Box();
-    cover.name = 'popupcover';
+    cover.name = 'endcover';
     cover.left = cover.right = cover.top = cover.bottom = 0;
     return cover;
   }
@@ -163,7 +162,7 @@ export class MatchPanels {
   resetPanels(): void {
     const ui = this.ui;
     for (const panel of [ui.pause_ui, ui.shop_ui, ui.gdrw_ui, ui.mission_ui, ui.sjrw_ui, ui.yhdjrw, ui.mission_tips, ui.gameloss, ui.gamewin, ui.car_btn, ui.car_in_out, ui.takeup, ui.aim_tips]) panel.visible = false;
-    this.coverPopups();
+    this.coverEndPanels();
     ui.attack.visible = true;
     ui.change.visible = true;
     ui.attack.alpha = 1;
