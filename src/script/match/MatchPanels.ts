@@ -128,8 +128,8 @@ export class MatchPanels {
   coverEndPanels(): void {
     const ui = this.ui;
     let top: Sprite | null = null;
-    for (const popup of [ui.gameloss, ui.gamewin]) {
-      if (popup.visible && popup.parent && (!top || MatchPanels.drawnAbove(popup, top))) top = popup;
+    for (const panel of [ui.gameloss, ui.gamewin]) {
+      if (panel.visible && panel.parent && (!top || MatchPanels.drawnAbove(panel, top))) top = panel;
     }
     if (!top) {
       if (this.cover) this.cover.visible = false;
