@@ -18,8 +18,9 @@ import { Log } from './engine/core/Log';
  * of its size from the centre), as it drags; the joystick keeps that finger until it lifts, whatever
  * other fingers do (the camera drag, the fire button), and hands its reading to the player state. Lifting
  * it, `rockerback`, a pause or getting into a car puts the base back in its place and the knob on its
- * centre, and the hero stops. While a car is driven the view stands aside (hidden), so that the driving
- * buttons under it take their touches. The open view is `rockerView` of `SceneManager`.
+ * centre, and the hero stops. While a car is driven, or the phone is out, the view stands aside
+ * (hidden), so that the driving buttons or the phone's buttons under it take their touches. The open
+ * view is `rockerView` of `SceneManager`.
  */
 export class RockerView extends View {
   knob!: Image;
@@ -27,6 +28,8 @@ export class RockerView extends View {
   stick: Thumbstick | null = null;
   /** The base picture: the file's first part, which has no name. */
   private base: Sprite | null = null;
+  /** True while a panel of the match that lies under the view (the phone) is out. */
+  private aside = false;
 
   override onAwake(): void {
     this.base = (this.getChildAt(0) as Sprite | null) ?? null;
@@ -70,6 +73,12 @@ export class RockerView extends View {
     else script_player.StopMove();
   }
 
+  /** Stands the view aside for a panel of the match that lies under it, or brings it back. */
+  standAside(aside: boolean): void {
+    this.aside = aside;
+    this.watchMatch();
+  }
+
   /** The same as `rockerback`: the joystick at rest. */
   reset(): void {
     this.rockerback();
@@ -93,17 +102,18 @@ export class RockerView extends View {
   }
 
   /**
-   * Stands aside while a car is driven, and hides and lets go while the match is paused: the pause
-   * menu, the shop and the popups that hold the match are drawn beneath the overlay.
+   * Stands aside while a car is driven or the phone is out, and hides and lets go while the match
+   * is paused: the pause menu, the shop, the popups that hold the match and the phone are drawn
+   * beneath the overlay.
    */
   private watchMatch(): void {
     const inCar = script_player.driving;
-    const shows = !inCar && !SceneManager.pause;
+    const aside = inCar || this.aside;
+    const shows = !aside && !SceneManager.pause;
     if (this.visible !== shows) this.visible = shows;
-    // a paused match's panels and popups lie beneath the overlay: their taps must reach them
-    const takesTouches = !inCar && !SceneManager.pause;
-    if (this.mouseEnabled !== takesTouches) this.mouseEnabled = takesTouches;
-    if ((inCar || SceneManager.pause) && this.heldBy >= 0) this.rockerback();
+    // a paused match's panels and popups, and the phone, lie beneath the overlay: their taps must reach them
+    if (this.mouseEnabled !== shows) this.mouseEnabled = shows;
+    if (!shows && this.heldBy >= 0) this.rockerback();
   }
 }
 

@@ -12,7 +12,7 @@ import { MatchClock } from '../../src/script/MatchClock';
 import { ScreenProbe } from '../../src/script/ScreenProbe';
 import type { Sprite } from '../../src/engine/view/Sprite';
 import type { FaultyHost } from '../../kits/ScreenKit';
-import { aim, crosshairRay, reachMenu, settle, shown, startMatch, tap } from './MatchKit';
+import { aim, crosshairRay, reachMenu, settle, shown, startMatch, tap, touch } from './MatchKit';
 import { pointOf } from '../../kits/ScreenKit';
 import { StandIns, type NpcStandIn } from './StandIns';
 
@@ -324,5 +324,27 @@ describe('pause stops the match whole', () => {
     expect(prop.transform.position.distanceTo(at)).toBeGreaterThan(0.1);
     expect(match.clock!.now - clock).toBeGreaterThan(150);
     expect(match.clock!.now - clock).toBeLessThan(300);
+  });
+});
+
+describe('the phone on screens of every shape', () => {
+  let standIns: StandIns;
+  afterEach(() => standIns.release());
+
+  it.each([
+    ['16:9', 1280, 720],
+    ['4:3', 1024, 768],
+  ])('%s: the phone\'s back button takes it away, the joystick overlay standing aside while it is out', async (_shape, width, height) => {
+    standIns = new StandIns({ npcs: 0, cars: 0, props: 0 });
+    const { host, menu } = await reachMenu({ width, height });
+    const match = await startMatch(host, menu);
+    const rocker = SceneManager.rockerView!;
+    touch(host, match.phone_icon);
+    await host.advance(1000);
+    expect([match.phone.y, rocker.visible]).toEqual([80, false]);
+    // on a narrow stage the back button lies where the joystick overlay spreads
+    touch(host, match.phoneback);
+    await host.advance(1000);
+    expect([match.phone.y, rocker.visible, rocker.mouseEnabled]).toEqual([720, true, true]);
   });
 });

@@ -64,12 +64,15 @@ export class MatchPanels {
     Engine.lifecycle.offAllCaller(this);
   }
 
+  /** The phone slides in; the joystick overlay, which lies over its lower buttons on a narrow stage, stands aside. */
   onClickOpenPhone(): void {
     this.ui.openphone.play(0, false);
+    SceneManager.rockerView?.standAside(true);
   }
 
   onClickClosePhone(): void {
     this.ui.closephone.play(0, false);
+    SceneManager.rockerView?.standAside(false);
   }
 
   openPause(): void {
@@ -167,6 +170,7 @@ export class MatchPanels {
     ui.change.visible = true;
     ui.attack.alpha = 1;
     ui.phone.y = MatchPanels.PHONE_OUT_Y;
+    SceneManager.rockerView?.standAside(false);
   }
 
   /** The game went to the background (a call, the home button): the match stands still and waits in the pause menu. */
