@@ -1,6 +1,5 @@
 import { Engine } from '../../engine/Engine';
 import { Box } from '../../engine/view/Box';
-import type { Sprite } from '../../engine/view/Sprite';
 import { describeError } from '../../engine/core/describeError';
 import { MatchPause, type PauseReason } from '../../MatchPause';
 import { SceneManager } from '../../SceneManager';
@@ -124,40 +123,28 @@ export class MatchPanels {
     this.ui.img_rocker.centerY = 0;
   }
 
-  /**
-   * Puts the cover right under the win or the loss panel while one shows, or takes it away: the
-   * panel and what stands above it take the taps, and nothing of the match opens under it.
-   */
+  /** Shows the cover under the win and loss panels while one of them shows, and hides it otherwise. */
   coverEndPanels(): void {
-    const ui = this.ui;
-    let top: Sprite | null = null;
-    for (const panel of [ui.gameloss, ui.gamewin]) {
-      if (panel.visible && panel.parent && (!top || MatchPanels.drawnAbove(panel, top))) top = panel;
-    }
-    if (!top) {
+    const { gameloss, gamewin } = this.ui;
+    if (!gameloss.visible && !gamewin.visible) {
       if (this.cover) this.cover.visible = false;
       return;
     }
-    const parent = top.parent as Sprite;
-    const cover = (this.cover ??= MatchPanels.makeCover());
-    cover.zOrder = top.zOrder;
-    if (cover.parent === parent) cover.removeSelf();
-    parent.addChildAt(cover, parent.getChildIndex(top));
-    cover.applyLayout();
-    cover.visible = true;
+    (this.cover ??= this.makeCover()).visible = true;
   }
 
-  /** Whether `a` is drawn over `b`, two parts of one parent: a higher zOrder, or the same and later. */
-  private static drawnAbove(a: Sprite, b: Sprite): boolean {
-    const parent = a.parent;
-    if (!parent || parent !== b.parent) return false;
-    return a.zOrder > b.zOrder || (a.zOrder === b.zOrder && parent.getChildIndex(a) > parent.getChildIndex(b));
-  }
-
-  private static makeCover(): Box {
+  /** The cover over the whole view, placed once just under the two end panels (which share a parent). */
+  private makeCover(): Box {
+    const { gameloss, gamewin } = this.ui;
     const cover = new Box();
     cover.name = 'endcover';
     cover.left = cover.right = cover.top = cover.bottom = 0;
+    cover.zOrder = Math.min(gameloss.zOrder, gamewin.zOrder);
+    const parent = gameloss.parent;
+    if (parent) {
+      parent.addChildAt(cover, Math.min(parent.getChildIndex(gameloss), parent.getChildIndex(gamewin)));
+      cover.applyLayout();
+    }
     return cover;
   }
 
