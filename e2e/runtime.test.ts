@@ -26,10 +26,22 @@ describe.each([
       if (inWorker) expect(await game.standin((s) => s.workerGlobals ?? null)).toEqual({ document: 'undefined', window: 'undefined' });
       const prefix = channel === 'huawei' ? 'HW:' : `${channel.toUpperCase()}:`;
       const logs = () => game.standin((s) => s.logs);
-      await game.until('the packages in use', async () => (await logs()).filter((line) => line.includes(`${prefix}package`) && line.includes('is in use')).length === 2);
+      // the bar at every frame looked at: the downloads and then the loads fill it once
+      const bar: number[] = [];
+      const barAt = async () => {
+        const value = (await game.node('loadingbar'))?.value;
+        if (typeof value === 'number') bar.push(value);
+        return value;
+      };
+      await game.until('the packages in use', async () => {
+        await barAt();
+        return (await logs()).filter((line) => line.includes(`${prefix}package`) && line.includes('is in use')).length === 2;
+      });
       expect(await logs()).toContain(`log: ${prefix}downloadZIP2---`);
-      await game.until('the terms', async () => (await game.node('shengming'))?.visible === true);
-      await game.until('the full bar', async () => (await game.node('loadingbar'))?.value === 1);
+      await game.until('the terms', async () => (await barAt(), (await game.node('shengming'))?.visible === true));
+      await game.until('the full bar', async () => (await barAt()) === 1);
+      expect(bar.filter((value, i) => i > 0 && value < bar[i - 1])).toEqual([]);
+      expect(bar.some((value) => value > 0 && value < 1)).toBe(true);
       // the test run's packages are development builds, and their loading label says so
       expect((await game.node('loadLabel'))?.text).toMatch(/（开发版）$/);
       await game.shot(`runtime-${channel}-loading`);

@@ -19,6 +19,7 @@ import type { Image } from '../engine/view/Image';
 import type { Label } from '../engine/view/Label';
 import type { Text } from '../engine/view/Text';
 import type { ProgressBar } from '../engine/view/ProgressBar';
+import { BarShare } from './BarShare';
 import { LoadLine } from './LoadLine';
 import { MatchCode } from './match/MatchCode';
 import { LoadPlan, type LoadFailure, type LoadStep } from './LoadPlan';
@@ -60,6 +61,12 @@ export class ui_loading extends Scene {
    * seen full, short enough not to keep a player waiting who has already waited for the loads.
    */
   static readonly HOLD_MS = 100;
+  /**
+   * The share of the bar that the package downloads of a channel build fill before the loads fill
+   * the rest: the packages are most of the bytes of a first start, and a later start only asks
+   * for their index.
+   */
+  static readonly DOWNLOAD_SHARE = 0.5;
 
   loadingbar!: ProgressBar;
   loadLabel!: Label;
@@ -75,6 +82,9 @@ export class ui_loading extends Scene {
   private waitingForRetry = false;
   /** The remote resource packages of a channel build are in use (a browser build has none). */
   private packagesReady = Settings.remotePackages.length === 0;
+  /** The bar's stretches: the downloads' first (none in a browser build), the loads' after it. */
+  private downloadBar: BarShare | null = null;
+  private loadsBar: BarShare | null = null;
   /** What the label says when no load is slow: the loading text, the consent request or "加载完成". */
   private status = LOADING_TEXT;
   /** How often the label looks for a slow load, in ms. */
@@ -89,6 +99,9 @@ export class ui_loading extends Scene {
     GameAnalytics.event('100进入加载界面');
     this.setStatus(LOADING_TEXT);
     this.loadingbar.value = 0;
+    const loadsFrom = this.packagesReady ? 0 : ui_loading.DOWNLOAD_SHARE;
+    this.downloadBar = new BarShare(this.loadingbar, 0, loadsFrom);
+    this.loadsBar = new BarShare(this.loadingbar, loadsFrom, 1);
     this.showTerms(false);
     Engine.timer.loop(ui_loading.SLOW_CHECK_MS, this, this.watchSlow);
     this.confirm.on(Event.CLICK, this, this.onConfirm);
@@ -170,14 +183,13 @@ export class ui_loading extends Scene {
     if (!this.packagesReady) {
       // a channel build downloads what its main package leaves out before anything reads it
       const adapter = ui_loading.adapter();
-      await adapter.downloadZIP2(this.loadLabel, () => (this.packagesReady = true), this.loadingbar);
+      await adapter.downloadZIP2(this.loadLabel, () => (this.packagesReady = true), this.downloadBar);
       if (this.destroyed) return;
       if (!this.packagesReady) {
         this.waitingForRetry = true;
         return;
       }
       this.setStatus(LOADING_TEXT);
-      this.loadingbar.value = 0;
     }
     // a table that failed its checks is read again from its file on retry, not from the cache
     for (const failure of this.failures) {
@@ -185,7 +197,7 @@ export class ui_loading extends Scene {
       if (file) Engine.loader.clearRes(file);
     }
     const failures = await plan.run((value) => {
-      if (!this.destroyed) this.loadingbar.value = value;
+      if (!this.destroyed && this.loadsBar) this.loadsBar.value = value;
     });
     if (this.destroyed) return;
     this.failures = failures;
