@@ -40,6 +40,8 @@ describe.each(['oppo', 'vivo', 'huawei'] as const)('the %s package with a silent
       await game.until('the failure label', async () => (await label(game)).includes(FAILED), ALL_TRIES_MS + SLACK_MS + 10000);
       expect(Date.now() - started).toBeLessThan(ALL_TRIES_MS + SLACK_MS);
       expect((await game.node('loadingbar'))?.value).toBeLessThan(1);
+      // a server that does not answer looks to the phone like a connection that went away
+      expect(await label(game)).toBe('资源下载失败，请检查网络后点击屏幕重试');
       const logs = await game.standin((s) => s.logs);
       expect(logs.filter((line) => /try \d of 3 failed/.test(line))).toHaveLength(3);
 

@@ -99,6 +99,8 @@ describe('remote packages that fail in the runtime stand-in', () => {
     const game = await StandInGame.open(session, 'oppo');
     try {
       await game.until('the download failure', async () => ((await game.node('loadLabel'))?.text ?? '').includes('资源下载失败'));
+      // an error status is the server's fault, not the player's network
+      expect((await game.node('loadLabel'))?.text).toBe('资源下载失败，资源服务器暂时无法提供资源，请稍后点击屏幕重试');
       await game.shot('runtime-oppo-download-failed');
       await fault({ mode: 'none' });
       // the terms come first on a first start; then a tap on the screen tries the download again

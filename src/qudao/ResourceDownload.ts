@@ -4,7 +4,7 @@ import { describeError } from '../engine/core/describeError';
 import { Settings, type RemotePackage } from '../config/Settings';
 import type { RuntimeDownloadFile, RuntimeFileSystem } from '../runtime/RuntimeFileSystem';
 import { DOWNLOAD_LIMITS, type DownloadLimits } from './DownloadLimits';
-import type { InstallStage, ResourcePackages, WantedPackage } from './ResourcePackages';
+import type { DownloadFault, InstallStage, ResourcePackages, WantedPackage } from './ResourcePackages';
 
 /** The parts of the loading screen that a download writes to. */
 export interface DownloadText {
@@ -21,8 +21,12 @@ interface PackageRuntime {
   env?: { USER_DATA_PATH?: string };
 }
 
-/** The label once the tries are spent; a tap on the loading screen tries again. */
-export const FAILED_TEXT = '资源下载失败，请检查网络后点击屏幕重试';
+/** The label once the tries are spent, by what the failure points to; a tap on the loading screen tries again. */
+export const FAILED_TEXT: Record<DownloadFault, string> = {
+  network: '资源下载失败，请检查网络后点击屏幕重试',
+  server: '资源下载失败，资源服务器暂时无法提供资源，请稍后点击屏幕重试',
+  storage: '资源下载失败，手机存储空间不足或无法写入，请清理后点击屏幕重试',
+};
 export const NO_FILE_SYSTEM_TEXT = '运行环境不提供获取文件系统管理器的接口，无法清理文件';
 const STAGE_TEXT: Record<InstallStage, string> = {
   index: '正在获取资源列表...',
@@ -148,7 +152,7 @@ export class ResourceDownload {
     });
     if (!result.ok) {
       log(`资源包下载失败: ${wanted.map((w) => w.name).join(', ')}: ${result.error}`);
-      if (textBox) textBox.text = FAILED_TEXT;
+      if (textBox) textBox.text = FAILED_TEXT[result.fault];
       if (bar) bar.value = result.doneShare;
       return false;
     }

@@ -30,13 +30,20 @@ export interface InstalledPackage {
 
 export type InstallResult =
   | ({ ok: true; fetched: boolean } & InstalledPackage)
-  | { ok: false; error: string };
+  | { ok: false; error: string; fault: DownloadFault };
 
 /** The packages in use after `installAll`; `offline` when the index or an update could not be had and installed ones serve. */
 export type InstallAllResult =
   | { ok: true; packages: Array<{ fetched: boolean } & InstalledPackage>; offline: boolean }
   /** `doneShare`: the share of the run, by size, that was verified and put in use before the failure. */
-  | { ok: false; error: string; doneShare: number };
+  | { ok: false; error: string; fault: DownloadFault; doneShare: number };
+
+/**
+ * What a failed run points to, for the words the player is shown: the connection (failed, hanging,
+ * cut short), the server (an error status, an index or a package that is not what it must be), or
+ * the phone's storage (a file call that failed or never answered, a full disk).
+ */
+export type DownloadFault = 'network' | 'server' | 'storage';
 
 /** A package asked for: its name and version, null for the index's newest. */
 export interface WantedPackage {
@@ -68,7 +75,22 @@ const SAFE_SHA = /^[0-9a-f]{64}$/;
 const MAX_INDEX_BYTES = 64 * 1024;
 const MAX_PACKAGE_BYTES = 200 * 1024 * 1024;
 
-class InstallError extends Error {}
+class InstallError extends Error {
+  constructor(
+    message: string,
+    readonly fault: DownloadFault,
+  ) {
+    super(message);
+  }
+}
+
+/** How a runtime words a download that could not be written: its storage is full or over its limit. */
+const STORAGE_WORDS = /no space|storage|quota|exceed|ENOSPC|disk/i;
+
+/** The fault of a failure as thrown by a try; anything not ours is taken for the connection's. */
+function faultOf(error: unknown): DownloadFault {
+  return error instanceof InstallError ? error.fault : 'network';
+}
 
 const seconds = (ms: number) => `${Math.round(ms / 100) / 10} s`;
 
@@ -103,7 +125,7 @@ export class ResourcePackages {
    */
   async install(baseUrl: string, name: string, version: string | null, onProgress: ProgressListener = () => {}): Promise<InstallResult> {
     const result = await this.installAll(baseUrl, [{ name, version }], onProgress);
-    return result.ok ? { ok: true, ...result.packages[0] } : { ok: false, error: result.error };
+    return result.ok ? { ok: true, ...result.packages[0] } : { ok: false, error: result.error, fault: result.fault };
   }
 
   /**
@@ -116,7 +138,7 @@ export class ResourcePackages {
    */
   async installAll(baseUrl: string, wanted: WantedPackage[], onProgress: ProgressListener = () => {}): Promise<InstallAllResult> {
     const bad = wanted.find((w) => !SAFE_NAME.test(w.name) || (w.version !== null && !SAFE_NAME.test(w.version)));
-    if (bad) return { ok: false, error: `package name or version not allowed: "${bad.name}" "${bad.version ?? ''}"`, doneShare: 0 };
+    if (bad) return { ok: false, error: `package name or version not allowed: "${bad.name}" "${bad.version ?? ''}"`, fault: 'server', doneShare: 0 };
     const installed = await Promise.all(wanted.map((w) => this.current(w.name)));
     const usable = wanted.map((w, i) => {
       const current = installed[i];
@@ -134,7 +156,7 @@ export class ResourcePackages {
         return this.readIndex(baseUrl, wanted);
       });
     } catch (error) {
-      if (!haveAll) return { ok: false, error: describeError(error), doneShare: 0 };
+      if (!haveAll) return { ok: false, error: describeError(error), fault: faultOf(error), doneShare: 0 };
       const names = usable.map((current) => `${current!.name} ${current!.version}`).join(', ');
       this.log(`index.json cannot be had (${describeError(error)}): starting with the installed packages ${names}; the next start looks for updates`);
       return { ok: true, packages: usable.map((current) => ({ fetched: false, ...current! })), offline: true };
@@ -158,7 +180,7 @@ export class ResourcePackages {
         fresh = await this.withTries(this.limits.tries, entry.name, onProgress, done / total, () => this.fetchAndUnpack(baseUrl, entry, (stage, fraction) => onProgress(stage, share(fraction))));
       } catch (error) {
         const kept = usable[i];
-        if (!kept) return { ok: false, error: describeError(error), doneShare: done / total };
+        if (!kept) return { ok: false, error: describeError(error), fault: faultOf(error), doneShare: done / total };
         // the update cannot be had, but the version installed before still serves, as without an index
         this.log(`package ${entry.name} ${entry.version} cannot be had (${describeError(error)}): starting with the installed package ${kept.name} ${kept.version}; the next start looks for updates`);
         offline = true;
@@ -222,26 +244,26 @@ export class ResourcePackages {
     await this.downloadTo(`${baseUrl}index.json`, indexPath, null, () => {});
     const text = await this.readText(indexPath);
     await this.unlink(indexPath);
-    if (text.length > MAX_INDEX_BYTES) throw new InstallError(`index.json is larger than ${MAX_INDEX_BYTES} bytes`);
+    if (text.length > MAX_INDEX_BYTES) throw new InstallError(`index.json is larger than ${MAX_INDEX_BYTES} bytes`, 'server');
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch {
-      throw new InstallError('index.json is not JSON');
+      throw new InstallError('index.json is not JSON', 'server');
     }
     const list = (parsed as { packages?: unknown })?.packages;
-    if (!Array.isArray(list)) throw new InstallError('index.json has no package list');
+    if (!Array.isArray(list)) throw new InstallError('index.json has no package list', 'server');
     return wanted.map(({ name, version }) => {
       for (const item of list as Partial<PackageEntry>[]) {
         if (!item || item.name !== name) continue;
         if (version !== null && item.version !== version) continue;
-        if (typeof item.version !== 'string' || !SAFE_NAME.test(item.version)) throw new InstallError(`index.json: ${name} has a bad version`);
-        if (typeof item.file !== 'string' || !SAFE_NAME.test(item.file)) throw new InstallError(`index.json: ${name} has a bad file name`);
-        if (typeof item.size !== 'number' || !(item.size > 0) || item.size > MAX_PACKAGE_BYTES) throw new InstallError(`index.json: ${name} has a bad size`);
-        if (typeof item.sha256 !== 'string' || !SAFE_SHA.test(item.sha256)) throw new InstallError(`index.json: ${name} has a bad sha256`);
+        if (typeof item.version !== 'string' || !SAFE_NAME.test(item.version)) throw new InstallError(`index.json: ${name} has a bad version`, 'server');
+        if (typeof item.file !== 'string' || !SAFE_NAME.test(item.file)) throw new InstallError(`index.json: ${name} has a bad file name`, 'server');
+        if (typeof item.size !== 'number' || !(item.size > 0) || item.size > MAX_PACKAGE_BYTES) throw new InstallError(`index.json: ${name} has a bad size`, 'server');
+        if (typeof item.sha256 !== 'string' || !SAFE_SHA.test(item.sha256)) throw new InstallError(`index.json: ${name} has a bad sha256`, 'server');
         return item as PackageEntry;
       }
-      throw new InstallError(`index.json lists no package ${name}${version === null ? '' : ` at version ${version}`}`);
+      throw new InstallError(`index.json lists no package ${name}${version === null ? '' : ` at version ${version}`}`, 'server');
     });
   }
 
@@ -258,10 +280,11 @@ export class ResourcePackages {
       onProgress('verify', 1);
       const bytes = await this.readBytes(zipPath);
       if (bytes.length !== entry.size) {
-        throw new InstallError(`${entry.file} has ${bytes.length} bytes, the index says ${entry.size}${bytes.length < entry.size ? ' (cut short)' : ''}`);
+        const short = bytes.length < entry.size;
+        throw new InstallError(`${entry.file} has ${bytes.length} bytes, the index says ${entry.size}${short ? ' (cut short)' : ''}`, short ? 'network' : 'server');
       }
       const hash = await Sha256.hex(bytes);
-      if (hash !== entry.sha256) throw new InstallError(`${entry.file} is damaged: its SHA-256 is not the index's`);
+      if (hash !== entry.sha256) throw new InstallError(`${entry.file} is damaged: its SHA-256 is not the index's`, 'server');
       onProgress('unpack', 1);
       await this.removeDir(partDir);
       await this.ensureDir(partDir);
@@ -292,10 +315,10 @@ export class ResourcePackages {
         },
       });
     } catch (error) {
-      throw new InstallError(`the package cannot be unpacked: ${describeError(error)}`);
+      throw new InstallError(`the package cannot be unpacked: ${describeError(error)}`, 'server');
     }
     const unsafe = names.find((path) => !isSafeArchivePath(path));
-    if (unsafe !== undefined) throw new InstallError(`the package holds a path outside its folder: "${unsafe}"`);
+    if (unsafe !== undefined) throw new InstallError(`the package holds a path outside its folder: "${unsafe}"`, 'server');
     if (fs.unzip) {
       await this.call<void>((callbacks) => fs.unzip!({ zipFilePath: zipPath, targetPath: target, ...callbacks }));
       return;
@@ -352,7 +375,7 @@ export class ResourcePackages {
         else resolve();
       };
       const giveUp = (why: string) => {
-        finish(new InstallError(`${url} ${why}`));
+        finish(new InstallError(`${url} ${why}`, 'network'));
         try {
           task?.abort?.();
         } catch {
@@ -370,11 +393,14 @@ export class ResourcePackages {
           filePath,
           timeout: limitMs,
           success: (result) => {
-            if (result.statusCode !== 200) finish(new InstallError(`${url} answered ${result.statusCode}`));
-            else if (result.filePath && result.filePath !== filePath) finish(new InstallError(`${url} was saved elsewhere (${result.filePath})`));
+            if (result.statusCode !== 200) finish(new InstallError(`${url} answered ${result.statusCode}`, 'server'));
+            else if (result.filePath && result.filePath !== filePath) finish(new InstallError(`${url} was saved elsewhere (${result.filePath})`, 'storage'));
             else finish(null);
           },
-          fail: (error) => finish(new InstallError(`${url} failed: ${describeError(error)}`)),
+          fail: (error) => {
+            const why = describeError(error);
+            finish(new InstallError(`${url} failed: ${why}`, STORAGE_WORDS.test(why) ? 'storage' : 'network'));
+          },
         });
         if (!isIndex && typeof task?.onProgressUpdate === 'function') {
           watchStall();
@@ -385,7 +411,7 @@ export class ResourcePackages {
           });
         }
       } catch (error) {
-        finish(new InstallError(`${url} failed: ${describeError(error)}`));
+        finish(new InstallError(`${url} failed: ${describeError(error)}`, 'network'));
       }
     });
   }
@@ -397,17 +423,18 @@ export class ResourcePackages {
       const timer = setTimeout(() => {
         if (settled) return;
         settled = true;
-        reject(new InstallError(`the file system did not answer within ${seconds(this.limits.fileCallMs)}`));
+        reject(new InstallError(`the file system did not answer within ${seconds(this.limits.fileCallMs)}`, 'storage'));
       }, this.limits.fileCallMs);
       const done = (error: unknown, value?: T) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        if (error) reject(error instanceof Error ? error : new InstallError(describeError(error)));
+        // whatever a file call fails with is the storage's fault
+        if (error) reject(error instanceof InstallError ? error : new InstallError(describeError(error), 'storage'));
         else resolve(value as T);
       };
       try {
-        start({ success: (value) => done(null, value), fail: (error) => done(error ?? new InstallError('failed')) });
+        start({ success: (value) => done(null, value), fail: (error) => done(error ?? new InstallError('failed', 'storage')) });
       } catch (error) {
         done(error);
       }

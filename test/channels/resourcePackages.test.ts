@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
-import { ResourcePackages, isSafeArchivePath, type DownloadLimits, type ResourcePackagesOptions } from '../../src/qudao/ResourcePackages';
+import { ResourcePackages, isSafeArchivePath, type DownloadFault, type DownloadLimits, type ResourcePackagesOptions } from '../../src/qudao/ResourcePackages';
 import { Sha256 } from '../../src/qudao/Sha256';
 import { NodeRuntimeFs, fetchDownloader } from '../support/NodeRuntimeFs';
 import { startServer } from '../../tools/server/server.mjs';
@@ -183,6 +183,26 @@ describe('resource packages', () => {
     expect(result).toMatchObject({ ok: true, fetched: true });
     expect(existsSync(join(root, 'voka_sound-v0old'))).toBe(false);
     expect((await store.current('voka_sound'))?.version).toBe(result.ok ? result.version : '');
+  });
+
+  it.each<[string, DownloadFault, Record<string, unknown> | null, (fs: NodeRuntimeFs) => void, string | null]>([
+    ['an index that answers 404', 'server', { mode: '404' }, () => {}, null],
+    ['an index that answers 500', 'server', { mode: '500' }, () => {}, null],
+    ['a damaged index', 'server', { mode: 'corrupt', target: 'index' }, () => {}, null],
+    ['an index that never answers', 'network', { mode: 'hang', target: 'index' }, () => {}, null],
+    ['a server that is not there', 'network', null, () => {}, 'http://127.0.0.1:1/dwrres/'],
+    ['an archive cut short', 'network', { mode: 'truncate', target: 'zip' }, () => {}, null],
+    ['a damaged archive', 'server', { mode: 'corrupt', target: 'zip' }, () => {}, null],
+    ['a full disk', 'storage', null, (fs) => (fs.spaceLeft = 20000), null],
+    ['a file system that never answers', 'storage', null, (fs) => fs.silent.add('mkdir'), null],
+  ])('with nothing installed, %s is a fault of the %s', async (_name, expected, fault, spoil, from) => {
+    if (fault) await setFault(fault);
+    const fs = new NodeRuntimeFs();
+    spoil(fs);
+    const { store } = packages(fs, join(work, 'voka'), { tries: 1, indexMs: 300, stallMs: 300, fileCallMs: 100 });
+    // null for the stand-in's folder, known only once its server runs
+    const result = await store.installAll(from ?? base, [{ name: 'voka_sound', version: null }]);
+    expect(result).toMatchObject({ ok: false, fault: expected });
   });
 
   it('a full disk while writing keeps the old package, which serves, and leaves no partial folder', async () => {
