@@ -443,7 +443,15 @@ export function pictures(cityLayout) {
       g.lineWidth = 4;
       g.strokeStyle = '#9ae2ff';
       g.stroke();
-      p.caption('N', 128, 14, 18, { stroke: '#0b1426', fill: '#ffe27a' });
+      // the north mark sits on the ring in a badge of its own, clear of the picture's edge
+      g.beginPath();
+      g.arc(128, 12, 11, 0, Math.PI * 2);
+      g.fillStyle = '#1c2a44';
+      g.fill();
+      g.lineWidth = 2;
+      g.strokeStyle = '#9ae2ff';
+      g.stroke();
+      p.caption('N', 128, 12, 14, { stroke: '#0b1426', fill: '#ffe27a' });
     }],
     'ui/yxz_daohangyi4.png': [228, 228, (p) => {
       p.g.beginPath();
