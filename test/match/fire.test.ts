@@ -132,13 +132,21 @@ describe('firing, guns and the shop', () => {
     expect(match.clock!.now).toBeGreaterThan(MatchHitMark.HIT.ms + 50);
   });
 
-  it('holding the fire button fires at the gun\'s rate, with the attack bonus, until it is let go', async () => {
+  it.each([
+    ['lifted on it', 0],
+    ['slid off to the middle of the screen and lifted there', 1],
+  ])('holding the fire button fires at the gun\'s rate, with the attack bonus, until it is let go: %s', async (_how, slideOff) => {
     match.damageup = 5;
     const gun = GunTable.get(1);
     const { x, y } = pointOf(match.attack);
     host.pointer('down', x, y);
     await host.advance(gun.interval * 5 + 1);
-    host.pointer('up', x, y);
+    if (slideOff) {
+      host.pointer('move', 640, 360);
+      host.pointer('up', 640, 360);
+    } else {
+      host.pointer('up', x, y);
+    }
     const shots = npc.hits.length;
     expect(shots).toBeGreaterThanOrEqual(5);
     expect(shots).toBeLessThanOrEqual(6);

@@ -197,6 +197,14 @@ describe('driving', () => {
     expect(match.state).toBe('go');
     host.pointer('up', pedal.x, pedal.y);
     expect(match.state).toBe('stop');
+    // a thumb that slides off a pedal or a steering button and lifts on the road lets go of it
+    host.pointer('down', pedal.x, pedal.y);
+    host.pointer('move', 640, 360);
+    expect(match.state).toBe('stop');
+    host.pointer('up', 640, 360);
+    host.pointer('down', x, y, 2);
+    host.pointer('up', 640, 300, 2);
+    expect(match.carDirState).toBe('stop');
     expect(shown(match.car_in_out)).toBe(true);
     tap(host, match.car_in_out);
     expect([match.getcar, SceneManager.Iscar, shown(match.car_btn), shown(match.attack), SceneManager.vo!.active]).toEqual([false, false, false, true, true]);

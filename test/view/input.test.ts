@@ -127,6 +127,23 @@ describe('hit testing from the top', () => {
     expect(Engine.stage.input.activePointers).toBe(1);
   });
 
+  it.each<[string, Array<['down' | 'move' | 'up', number, number]>, string[]]>([
+    ['slid off the pedal and lifted on the panel', [['down', 150, 130], ['move', 160, 130], ['move', 300, 110], ['up', 300, 110]], ['out pedal']],
+    ['slid off the panel too, lifted on the stage', [['down', 150, 130], ['move', 900, 600], ['up', 900, 600]], ['out pedal', 'out panel']],
+    ['lifted elsewhere with no move reported', [['down', 150, 130], ['up', 300, 110]], ['out pedal']],
+    ['moved from its label onto the pedal itself and lifted there', [['down', 105, 105], ['move', 170, 130], ['up', 170, 130]], ['out label']],
+    ['held and lifted where it was pressed', [['down', 150, 130], ['move', 160, 125], ['up', 160, 125]], []],
+    ['a mouse moving over it with no button down', [['move', 110, 110], ['move', 300, 110], ['move', 110, 110]], []],
+  ])('a pressed pointer that leaves a node sends it mouseout: %s', (_path, steps, expected) => {
+    const panel = Engine.stage.addChild(box('panel', 0, 0, 600, 300));
+    const pedal = panel.addChild(box('pedal', 100, 100, 80, 40));
+    const label = pedal.addChild(box('label', 0, 0, 20, 20));
+    const log: string[] = [];
+    for (const node of [Engine.stage, panel, pedal, label]) node.on(Event.MOUSE_OUT, null, (e: ViewEvent) => log.push(`out ${(e.currentTarget as Box).name}`));
+    for (const [type, x, y] of steps) host.pointer(type, x, y);
+    expect(log).toEqual(expected);
+  });
+
   it('a button shows its pressed state while held, on a pointer of its own', () => {
     const button = Engine.stage.addChild(new Button());
     button.pos(100, 100).size(80, 40);

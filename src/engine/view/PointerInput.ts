@@ -13,10 +13,15 @@ export interface PointerStage extends Sprite {
  * joystick and a fire button can be held at once). The node under a pointer is found from the
  * top of the drawing order down; "mousedown", "mousemove" and "mouseup" go to it and bubble to
  * its ancestors, and "click" follows an up to the nearest node that also took the down. The
- * stage always hears every move and up, so that drags can follow their pointer anywhere.
+ * stage always hears every move and up, so that drags can follow their pointer anywhere. A pressed
+ * pointer that leaves a node, by moving off it or by lifting elsewhere, sends "mouseout" to that
+ * node and to each of its ancestors that the pointer left with it: a control held while pressed
+ * (a pedal, the fire button) lets go when the finger slides off it, though the lift lands elsewhere.
  */
 export class PointerInput {
   private readonly downTargets = new Map<number, Sprite>();
+  /** For each pressed pointer, the node it is over now. */
+  private readonly overTargets = new Map<number, Sprite>();
   private readonly event = new ViewEvent();
   private readonly point = { x: 0, y: 0 };
   private readonly chain: Sprite[] = [];
@@ -71,10 +76,14 @@ export class PointerInput {
     const target = this.hitTest(x, y);
     if (type === 'down') {
       this.downTargets.set(id, target);
+      this.overTargets.set(id, target);
       this.dispatch(Event.MOUSE_DOWN, target, x, y, id);
     } else if (type === 'move') {
+      this.moveOver(id, target, x, y);
       this.dispatch(Event.MOUSE_MOVE, target, x, y, id);
     } else {
+      this.moveOver(id, target, x, y);
+      this.overTargets.delete(id);
       this.dispatch(Event.MOUSE_UP, target, x, y, id);
       const down = this.downTargets.get(id);
       this.downTargets.delete(id);
@@ -82,6 +91,20 @@ export class PointerInput {
         const common = PointerInput.commonAncestor(down, target);
         if (common) this.dispatch(Event.CLICK, common, x, y, id);
       }
+    }
+  }
+
+  /** Sends "mouseout" to the nodes a pressed pointer has left for `target`: the one it was over and its ancestors that do not hold `target`. */
+  private moveOver(id: number, target: Sprite, x: number, y: number): void {
+    const over = this.overTargets.get(id);
+    if (!over || over === target) return;
+    this.overTargets.set(id, target);
+    const event = this.event;
+    for (let node: Sprite | null = over; node && !node.contains(target); node = node.parent as Sprite | null) {
+      if (node.destroyed) break;
+      event.reset(Event.MOUSE_OUT, node, x, y, id);
+      event.currentTarget = node;
+      node.event(Event.MOUSE_OUT, event);
     }
   }
 
