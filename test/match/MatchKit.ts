@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import { Node3D } from '../../src/engine/d3/Node3D';
 import type { Camera3D } from '../../src/engine/d3/Camera3D';
 import { Ray } from '../../src/engine/d3/Ray';
@@ -11,6 +12,29 @@ import type { Sprite } from '../../src/engine/view/Sprite';
 import { Engine, openScene, pointOf, reachMenu, runUntil, tap, type FaultyHost } from '../../kits/ScreenKit';
 
 export { Engine, openScene, reachMenu, runFor, runUntil, shown, tap } from '../../kits/ScreenKit';
+
+/** Landscape screens of every shape in screen pixels, and the stage width that fixed height gives each. */
+export const SCREEN_SHAPES: Array<[string, number, number, number]> = [
+  ['4:3', 1024, 768, 960],
+  ['16:9', 1280, 720, 1280],
+  ['20:9', 1600, 720, 1600],
+  ['21:9', 2520, 1080, 1680],
+];
+
+/** Starts a match on a screen of the given size, the stage as wide as fixed height makes it. */
+export async function matchOnScreen(width: number, height: number, stageWidth: number): Promise<GameUI> {
+  const { host, menu } = await reachMenu({ width, height });
+  const match = await startMatch(host, menu);
+  expect(Engine.stage.width).toBe(stageWidth);
+  return match;
+}
+
+/** A part's box in stage pixels. */
+export function boxOf(node: Sprite): { left: number; top: number; right: number; bottom: number } {
+  const a = node.localToGlobal({ x: 0, y: 0 });
+  const b = node.localToGlobal({ x: node.width, y: node.height });
+  return { left: Math.min(a.x, b.x), top: Math.min(a.y, b.y), right: Math.max(a.x, b.x), bottom: Math.max(a.y, b.y) };
+}
 
 /** Taps a part where the view tree puts it, on a screen of any size (stage pixels turned into screen pixels). */
 export function touch(host: NodeHost, node: Sprite, fx = 0.5, fy = 0.5): void {

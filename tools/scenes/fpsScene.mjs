@@ -113,7 +113,8 @@ export function buildScene() {
     // —— weapon shop ——
     node('Box', { var: 'shop_ui', left: 0, right: 0, top: 0, bottom: 0, zOrder: 40, visible: false }, [
       image({ var: 'shopbg', skin: 'ui/shop_bg.jpg', x: 0, y: 0, width: 1280, height: 720 }),
-      image({ skin: 'ui/_10.png', width: 1000, height: 560, sizeGrid: '40,40,40,40', centerX: 0, centerY: 40 }),
+      // the frame and its close button stay on a 4:3 screen (a stage 960 wide)
+      image({ name: 'shopframe', skin: 'ui/_10.png', width: 900, height: 560, sizeGrid: '40,40,40,40', centerX: 0, centerY: 40 }),
       node('List', { var: 'weapon_list', width: 832, height: 440, centerX: 0, centerY: 40, repeatX: 4, spaceX: 24, spaceY: 20 }, [
         node('Box', { renderType: 'render', width: 190, height: 210 }, [
           // in this order; the gun's picture, drawn last, sits clear of the marks above and below it
@@ -125,7 +126,7 @@ export function buildScene() {
           image({ name: 'weapon', skin: 'ui/_2.png', x: 20, y: 50, width: 150, height: 92 }),
         ]),
       ]),
-      button({ var: 'close_shop', skin: 'ui/_12.png', centerX: 480, centerY: -220, zOrder: 1 }),
+      button({ var: 'close_shop', skin: 'ui/_12.png', centerX: 420, centerY: -220, zOrder: 1 }),
     ]),
     // —— gift missions ——
     popup('gdrw_ui', [

@@ -233,6 +233,8 @@ export class MatchSetup {
     ui.height = height;
     for (const [name, designX] of SCALED_X) ui.part<Sprite>(name).x = (designX * ui.width) / Engine.stage.designWidth;
     ui.shopbg.width = ui.width;
+    // centred by its full length: the bar shrinks from its right end as health falls
+    ui.xueliang.x = (ui.width - ui.xueliang.width) / 2;
     ui.aim.y = (ui.height / 10) * 4;
     ui.aim_tips.y = (ui.height / 10) * 4;
   }
