@@ -123,12 +123,12 @@ describe('the timed gifts and the random missions', () => {
     tap(host, match.lqjl);
     const looks = () => [match.lq1, match.lq2, match.lq3].map((button) => [button.disabled, button.alpha, button.label]);
     // the gifts not yet due: off, and dimmed so that they plainly take no taps
-    expect(looks()).toEqual([[false, 1, ''], [true, GameUI.NOT_DUE_ALPHA, ''], [true, GameUI.NOT_DUE_ALPHA, '']]);
+    expect(looks()).toEqual([[false, 1, '领取'], [true, GameUI.NOT_DUE_ALPHA, '领取'], [true, GameUI.NOT_DUE_ALPHA, '领取']]);
     const badge = match.change.getChildByName('won_gun') as unknown as { visible: boolean; skin: string } | null;
     expect(badge?.visible ?? false).toBe(false);
     tap(host, match.lq1);
     // the claimed button: off, dimmed, saying so; the others as they were
-    expect(looks()).toEqual([[true, GameUI.CLAIMED_ALPHA, '已领取'], [true, GameUI.NOT_DUE_ALPHA, ''], [true, GameUI.NOT_DUE_ALPHA, '']]);
+    expect(looks()).toEqual([[true, GameUI.CLAIMED_ALPHA, '已领取'], [true, GameUI.NOT_DUE_ALPHA, '领取'], [true, GameUI.NOT_DUE_ALPHA, '领取']]);
     expect(said.mock.calls.map(([text]) => text)).toEqual([`获得攻击力加成 +${GameUI.GIFT_DAMAGE_UP}`]);
     expect(Toast.shown?.text).toBe(`获得攻击力加成 +${GameUI.GIFT_DAMAGE_UP}`);
     // a second tap on the claimed button claims and says nothing more

@@ -413,7 +413,8 @@ export function pictures(cityLayout) {
     'ui/1min.png': [120, 48, tag('1分钟', 'blue')],
     'ui/2min.png': [120, 48, tag('2分钟', 'blue')],
     'ui/lihe.png': [96, 96, (p) => icon.giftBox(p, 48, 52, 84)],
-    'ui/lq_m.png': [150, 58, btn('领取', 'green')],
+    // the claim buttons' words are their labels: "领取", and "已领取" once claimed
+    'ui/lq_m.png': [150, 58, (p) => p.button(0, 0, p.width, p.height, 'green')],
     'ui/msjq.png': [210, 72, btn('马上接取', 'orange')],
     'ui/hd.png': [210, 72, btn('放弃', 'gray')],
     'ui/gotolook.png': [210, 72, btn('去看看', 'orange')],

@@ -20,6 +20,8 @@ usage: npm run scenes [-- options]      (node tools/scenes/fpsScene.mjs [options
 The same bytes come out of every run.`;
 
 /** The phone's y while it is out of view (below the stage) and while it is open. */
+/** The words of a gift's claim button, as its label ("已领取" replaces them once the gift is claimed). */
+const CLAIM_LABEL = { label: '领取', labelSize: 26, labelBold: true, labelColors: '#ffffff,#ffffff,#ffe27a', labelStroke: 3, labelStrokeColor: '#1f5a14' };
 const PHONE_OUT_Y = 720;
 const PHONE_IN_Y = 80;
 /** Frames of each phone timeline, at its frame rate. */
@@ -143,9 +145,9 @@ export function buildScene() {
       image({ skin: 'ui/lihe.png', x: 102, y: 190 }),
       image({ skin: 'ui/lihe.png', x: 312, y: 190 }),
       image({ skin: 'ui/lihe.png', x: 522, y: 190 }),
-      button({ var: 'lq1', skin: 'ui/lq_m.png', x: 75, y: 320, disabled: true }),
-      button({ var: 'lq2', skin: 'ui/lq_m.png', x: 285, y: 320, disabled: true }),
-      button({ var: 'lq3', skin: 'ui/lq_m.png', x: 495, y: 320, disabled: true }),
+      button({ var: 'lq1', skin: 'ui/lq_m.png', ...CLAIM_LABEL, x: 75, y: 320, disabled: true }),
+      button({ var: 'lq2', skin: 'ui/lq_m.png', ...CLAIM_LABEL, x: 285, y: 320, disabled: true }),
+      button({ var: 'lq3', skin: 'ui/lq_m.png', ...CLAIM_LABEL, x: 495, y: 320, disabled: true }),
       button({ var: 'close_mission', skin: 'ui/_12.png', x: 650, y: 40 }),
     ]),
     popup('sjrw_ui', [

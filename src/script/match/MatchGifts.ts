@@ -54,6 +54,7 @@ export class MatchGifts {
   /** How a claimed gift's button looks: dimmed, with this word over it. */
   static readonly CLAIMED_ALPHA = MatchRules.CLAIMED_ALPHA;
   static readonly CLAIMED_LABEL = '已领取';
+  static readonly CLAIM_LABEL = '领取';
   static readonly NOT_DUE_ALPHA = MatchRules.NOT_DUE_ALPHA;
   /** How long the word on a won or failed mission stays in the countdown tip, in ms of match time. */
   static readonly VERDICT_MS = MatchRules.VERDICT_MS;
@@ -252,18 +253,10 @@ export class MatchGifts {
     this.ui.guns.claimGun(gun);
   }
 
-  /** A claimed gift's button: dimmed under the word "claimed", so it plainly takes no more taps. */
+  /** A gift's button reads "领取" until its gift is claimed, then "已领取", dimmed, so it plainly takes no more taps. */
   private static showClaimed(button: Button, claimed: boolean): void {
     button.alpha = claimed ? MatchGifts.CLAIMED_ALPHA : 1;
-    if (claimed) {
-      const style = button.labelStyle;
-      style.fontSize = 26;
-      style.bold = true;
-      style.color = '#ffffff';
-      style.stroke = 3;
-      style.strokeColor = '#5a3000';
-    }
-    button.label = claimed ? MatchGifts.CLAIMED_LABEL : '';
+    button.label = claimed ? MatchGifts.CLAIMED_LABEL : MatchGifts.CLAIM_LABEL;
   }
 
   private static twoDigits(value: number): string {
