@@ -253,9 +253,10 @@ export function pictures(cityLayout) {
     'ui/lola.png': [250, 340, (p) => drawPortrait(p, 'lola')],
     'ui/red_eye_1.png': [100, 40, (p) => drawRedEyes(p, 1)],
     'ui/red_eye_2.png': [100, 40, (p) => drawRedEyes(p, 2)],
-    'ui/jieshao.png': [220, 50, tag('哥哥 · 枪法精准', 'blue')],
-    'ui/_52.png': [220, 50, tag('妹妹 · 身手敏捷', 'purple')],
-    'ui/_51.png': [220, 50, tag('爷爷 · 老当益壮', 'green')],
+    // the three heroes play alike: their captions name them and promise no skill of their own
+    'ui/jieshao.png': [220, 50, tag('角色 · 哥哥', 'blue')],
+    'ui/_52.png': [220, 50, tag('角色 · 妹妹', 'purple')],
+    'ui/_51.png': [220, 50, tag('角色 · 爷爷', 'green')],
     'ui/huise.png': [250, 340, (p) => {
       p.roundPath(3, 3, p.width - 6, p.height - 6, 24);
       p.g.fillStyle = 'rgba(60,64,72,0.72)';
