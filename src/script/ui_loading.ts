@@ -63,8 +63,10 @@ export class ui_loading extends Scene {
   static readonly HOLD_MS = 100;
   /**
    * The share of the bar that the package downloads of a channel build fill before the loads fill
-   * the rest: the packages are most of the bytes of a first start, and a later start only asks
-   * for their index.
+   * the rest. On a first start the downloads (the remote packages, about a tenth of a megabyte) and
+   * the loads (reading and building the city, the tables and the atlases) keep a phone waiting for
+   * times of the same order, so each fills half; a later start only asks for the packages' index, and
+   * that half fills at once.
    */
   static readonly DOWNLOAD_SHARE = 0.5;
 
