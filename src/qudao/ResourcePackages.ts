@@ -85,7 +85,7 @@ class InstallError extends Error {
 }
 
 /** How a runtime words a download that could not be written: its storage is full or over its limit. */
-const STORAGE_WORDS = /no space|storage|quota|exceed|ENOSPC|disk/i;
+const STORAGE_WORDS = /no space|storage|quota|ENOSPC|disk full/i;
 
 /** The fault of a failure as thrown by a try; anything not ours is taken for the connection's. */
 function faultOf(error: unknown): DownloadFault {
