@@ -72,15 +72,19 @@ describe('the timed gifts and the random missions', () => {
     expect(match.misstimes).toBe(2);
     await host.advance(5_000);
     expect([match.misstimes, match.time_tips.text, match.liwu.skin, match.liwuID, match.lq2.disabled]).toEqual([3, '在线60s礼物', 'ui/_6.png', 6, false]);
-    tap(host, match.continue);
-    // claimed in the mission list: the gun, the bonus, the count; the button goes off
-    tap(host, match.lqjl);
-    expect([shown(match.mission_ui), shown(match.gdrw_ui)]).toEqual([true, false]);
+    // the gift shows over the pause menu and its close button takes the tap; the pause menu stays
+    tap(host, match.close_gdrw);
+    expect([shown(match.gdrw_ui), shown(match.pause_ui), SceneManager.pause]).toEqual([false, true, true]);
+    // claimed in the mission list that the pause menu opens: the gun, the bonus, the count; the button goes off
+    tap(host, match.missionbtn);
+    expect([shown(match.mission_ui), shown(match.pause_ui)]).toEqual([true, true]);
     tap(host, match.lq1);
     expect([match.ownedGuns.has(5), match.claimedGuns.has(5), match.damageup, match.lqnum, match.lq1.disabled]).toEqual([true, true, 5, 1, true]);
     tap(host, match.lq1);
     expect(match.lqnum).toBe(1);
     tap(host, match.close_mission);
+    expect([shown(match.pause_ui), SceneManager.pause]).toEqual([true, true]);
+    tap(host, match.continue);
     expect(SceneManager.pause).toBe(false);
     const random = vi.spyOn(match, 'randomMission');
     from = host.logs.length;

@@ -15,7 +15,7 @@ import { HitResult } from '../../src/engine/d3/HitResult';
 import { Ray } from '../../src/engine/d3/Ray';
 import { Toast } from '../../src/engine/view/Toast';
 import { FreeGround } from '../../src/FreeGround';
-import { backToMenu, Engine, openNames, openScene, reachMenu, runUntil, settle, shown, startMatch, touch } from './MatchKit';
+import { backToMenu, Engine, openNames, openScene, reachMenu, runUntil, settle, shown, startMatch, tap, touch } from './MatchKit';
 import { StandIns } from './StandIns';
 
 /** Listeners held by a view tree (those of one receiver, when given), counted through the dispatchers' own maps. */
@@ -108,6 +108,8 @@ describe('the way back to the menu', () => {
       match.openShop();
       match.closeShop();
       await host.advance(i === 3 ? 31_000 : 500);
+      // the gift's popup lies over the pause menu while it shows: the player closes it, then leaves
+      if (i === 3) tap(host, match.close_gdrw);
       menu = await backToMenu(host, match);
       seen.push(census());
       if (i === 0) afterFirst = timers().length;

@@ -53,9 +53,15 @@ const image = (props, child) => node('Image', props, child);
 const label = (props) => node('Label', { color: '#ffffff', stroke: 3, strokeColor: '#0b1426', ...props });
 
 /** A popup on the warm 600 × 400 panel, centred on the stage, hidden until its handler shows it. */
-function popup(vr, child) {
-  return image({ var: vr, skin: 'ui/_11.png', centerX: 0, centerY: 0, zOrder: 50, visible: false }, child);
+function popup(vr, child, zOrder = 50) {
+  return image({ var: vr, skin: 'ui/_11.png', centerX: 0, centerY: 0, zOrder, visible: false }, child);
 }
+
+/**
+ * A timed gift falls due whatever is open: its popup lies above the pause menu (52), so that a gift
+ * due while the menu is open can be taken or closed, and under the mission list (55) that it opens.
+ */
+const GIFT_Z = 53;
 
 export function buildScene() {
   nextId = 1;
@@ -137,7 +143,7 @@ export function buildScene() {
       image({ var: 'liwu', skin: 'ui/_1.png', x: 200, y: 140 }),
       button({ var: 'lqjl', skin: 'ADRes/ck.png', x: 185, y: 290 }),
       button({ var: 'close_gdrw', skin: 'ui/_12.png', x: 540, y: -4 }),
-    ]),
+    ], GIFT_Z),
     image({ var: 'mission_ui', skin: 'ui/mission_kuang.png', centerX: 0, centerY: 0, zOrder: 55, visible: false }, [
       image({ skin: 'ui/30s.png', x: 90, y: 120 }),
       image({ skin: 'ui/1min.png', x: 300, y: 120 }),
