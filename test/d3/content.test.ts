@@ -89,6 +89,36 @@ describe('the game\'s 3D content', () => {
   });
 });
 
+describe('the city\'s outer wall', () => {
+  it('closes the city all round: outward from inside the wall, at knee and at chest height, something stops a ray every two units along each side', async () => {
+    const { city } = await load();
+    city.object3D.updateMatrixWorld(true);
+    const { bounds } = JSON.parse(readFileSync('tools/content/city-layout.json', 'utf8')) as { bounds: { xMin: number; xMax: number; zMin: number; zMax: number } };
+    // the wall stands a few units inside the ground's edge; a ray from 3 units inside it runs 6 units outward
+    const wall = { x0: bounds.xMin + 4, x1: bounds.xMax - 4, z0: bounds.zMin + 3, z1: bounds.zMax - 3 };
+    const sides: Array<[string, (t: number) => [number, number], [number, number], number, number]> = [
+      ['west', (t) => [wall.x0 + 3, t], [-1, 0], wall.z0, wall.z1],
+      ['east', (t) => [wall.x1 - 3, t], [1, 0], wall.z0, wall.z1],
+      ['south', (t) => [t, wall.z0 + 3], [0, -1], wall.x0, wall.x1],
+      ['north', (t) => [t, wall.z1 - 3], [0, 1], wall.x0, wall.x1],
+    ];
+    const ray = new Ray(new Vector3(), new Vector3());
+    const hit = new HitResult();
+    const open: string[] = [];
+    for (const [side, from, [dx, dz], start, end] of sides) {
+      for (let t = start + 1; t < end - 1; t += 2) {
+        for (const height of [0.5, 1.4]) {
+          const [x, z] = from(t);
+          ray.origin.set(x, height, z);
+          ray.direction.set(dx, 0, dz);
+          if (!city.physics.rayCast(ray, hit, 6)) open.push(`${side} at ${t.toFixed(1)}, height ${height}`);
+        }
+      }
+    }
+    expect(open).toEqual([]);
+  });
+});
+
 describe('the player of a match in the city', () => {
   let city: Scene3D;
   let library: Node3D;

@@ -204,7 +204,8 @@ export function buildCity(doc, options = {}) {
   wallSide(wx0, wz0, wx1, wz0);
   wallSide(wx0, wz0, wx0, gateZ - 5);
   wallSide(wx0, gateZ + 5, wx0, wz1);
-  footprints.push(...obj.gate(kit, wallNode, 'main_gate', wx0, gateZ, 90, 10));
+  // the main gate stands shut: beyond the wall the ground ends a few strides out
+  footprints.push(...obj.gate(kit, wallNode, 'main_gate', wx0, gateZ, 90, 10, true));
   wallSide(wx1, wz0, wx1, wz1);
   const strips = [
     [wx0 + 1, xLeft - PAVEMENT - 1, wz0 + 1, wz1 - 1],

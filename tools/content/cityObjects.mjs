@@ -124,8 +124,11 @@ export function fence(kit, parent, name, x1, z1, x2, z2) {
   return [rect('fence', cx, cz, len, t, yaw, C.concrete, h + 0.16)];
 }
 
-/** A gate: two pillars and a striped sliding gate pushed open beside them; `yaw` turns the opening. */
-export function gate(kit, parent, name, x, z, yaw, width) {
+/**
+ * A gate: two pillars and a striped sliding gate, pushed open beside them or, `shut`, drawn across
+ * the opening; `yaw` turns the opening.
+ */
+export function gate(kit, parent, name, x, z, yaw, width, shut = false) {
   const g = kit.node(parent, name, { t: [x, 0, z], rot: yaw ? [0, yaw, 0] : undefined });
   for (const side of [-1, 1]) {
     const p = kit.node(g, 'gate_pillar', {
@@ -134,13 +137,15 @@ export function gate(kit, parent, name, x, z, yaw, width) {
     });
     box(kit, p, 'gate_pillar_block', C.concreteDark, [0, 1.5, 0], [0.8, 3, 0.8]);
   }
+  // shut, the panel runs from pillar to pillar, so that nothing slips past its ends
+  const long = shut ? width : width * 0.9;
   const panel = kit.node(g, 'gate_panel', {
-    t: [width / 2 + 0.8 + width * 0.45, 0, -0.5],
-    extras: { collider: { shape: 'box', size: [width * 0.9, 2, 0.12], center: [0, 1.1, 0] } },
+    t: [shut ? 0 : width / 2 + 0.8 + width * 0.45, 0, -0.5],
+    extras: { collider: { shape: 'box', size: [long, 2, 0.12], center: [0, 1.1, 0] } },
   });
-  box(kit, panel, 'gate_bar', C.yellow, [0, 1.8, 0], [width * 0.9, 0.15, 0.12]);
-  box(kit, panel, 'gate_bar', C.black, [0, 0.5, 0], [width * 0.9, 0.15, 0.12]);
-  box(kit, panel, 'gate_mesh', C.steel, [0, 1.15, 0], [width * 0.9, 1.2, 0.04]);
+  box(kit, panel, 'gate_bar', C.yellow, [0, 1.8, 0], [long, 0.15, 0.12]);
+  box(kit, panel, 'gate_bar', C.black, [0, 0.5, 0], [long, 0.15, 0.12]);
+  box(kit, panel, 'gate_mesh', C.steel, [0, 1.15, 0], [long, 1.2, 0.04]);
   return [rect('gate', x, z, width + 1.6, 0.8, yaw, C.yellow, 3)];
 }
 
