@@ -200,6 +200,22 @@ export class Paint {
     this.button(x, y, w, h, theme, h * 0.25);
   }
 
+  /** A circle, filled with `fill` and outlined `lineWidth` wide in `stroke`; a null fill or stroke leaves that part out. */
+  disc(cx, cy, r, fill, lineWidth = 0, stroke = null) {
+    const g = this.g;
+    g.beginPath();
+    g.arc(cx, cy, r, 0, Math.PI * 2);
+    if (fill) {
+      g.fillStyle = fill;
+      g.fill();
+    }
+    if (stroke) {
+      g.lineWidth = lineWidth;
+      g.strokeStyle = stroke;
+      g.stroke();
+    }
+  }
+
   /** A star with five points. */
   star(cx, cy, r, fill, line) {
     const g = this.g;

@@ -216,18 +216,8 @@ export function pictures(cityLayout) {
       p.g.fill();
     }],
     'ui/dian.png': [48, 48, (p) => {
-      const g = p.g;
-      g.beginPath();
-      g.arc(24, 24, 20, 0, Math.PI * 2);
-      g.fillStyle = p.vgrad(4, 40, '#ffffff', '#b9c6d8');
-      g.fill();
-      g.lineWidth = 4;
-      g.strokeStyle = '#1c2a44';
-      g.stroke();
-      g.beginPath();
-      g.arc(24, 24, 8, 0, Math.PI * 2);
-      g.fillStyle = '#ff8a14';
-      g.fill();
+      p.disc(24, 24, 20, p.vgrad(4, 40, '#ffffff', '#b9c6d8'), 4, '#1c2a44');
+      p.disc(24, 24, 8, '#ff8a14');
     }],
     'ui/btn_yssm.png': [170, 58, btn('隐私声明', 'blue')],
     'ui/8+notice.png': [104, 128, (p) => {
@@ -272,11 +262,7 @@ export function pictures(cityLayout) {
     'ui/aim.png': [64, 64, (p) => icon.crosshair(p, 32, 32, 28, '#ffffff', 3)],
     'ui/aim_tips.png': [96, 96, (p) => {
       icon.crosshair(p, 48, 48, 44, '#ff3a2a', 5);
-      p.g.beginPath();
-      p.g.arc(48, 48, 40, 0, Math.PI * 2);
-      p.g.strokeStyle = 'rgba(255,58,42,0.5)';
-      p.g.lineWidth = 3;
-      p.g.stroke();
+      p.disc(48, 48, 40, null, 3, 'rgba(255,58,42,0.5)');
     }],
     'ui/xuetiao.png': [300, 26, (p) => {
       p.roundPath(1, 1, p.width - 2, p.height - 2, 11);
@@ -316,18 +302,8 @@ export function pictures(cityLayout) {
     'ui/_28.png': [150, 64, (p) => p.button(0, 0, p.width, p.height, 'blue')],
     'ui/_26.png': [240, 240, (p) => {
       const g = p.g;
-      g.beginPath();
-      g.arc(120, 120, 116, 0, Math.PI * 2);
-      g.fillStyle = 'rgba(20,30,50,0.35)';
-      g.fill();
-      g.lineWidth = 6;
-      g.strokeStyle = 'rgba(255,255,255,0.75)';
-      g.stroke();
-      g.beginPath();
-      g.arc(120, 120, 84, 0, Math.PI * 2);
-      g.lineWidth = 2;
-      g.strokeStyle = 'rgba(255,255,255,0.35)';
-      g.stroke();
+      p.disc(120, 120, 116, 'rgba(20,30,50,0.35)', 6, 'rgba(255,255,255,0.75)');
+      p.disc(120, 120, 84, null, 2, 'rgba(255,255,255,0.35)');
       /** @type {[string, number, number][]} */
       const arrows = [['up', 0, -1], ['down', 0, 1], ['left', -1, 0], ['right', 1, 0]];
       for (const [dir, dx, dy] of arrows) {
@@ -341,13 +317,7 @@ export function pictures(cityLayout) {
       const grad = g.createRadialGradient(40, 36, 6, 50, 50, 48);
       grad.addColorStop(0, '#ffffff');
       grad.addColorStop(1, '#8fb4e0');
-      g.beginPath();
-      g.arc(50, 50, 45, 0, Math.PI * 2);
-      g.fillStyle = grad;
-      g.fill();
-      g.lineWidth = 5;
-      g.strokeStyle = '#1c2a44';
-      g.stroke();
+      p.disc(50, 50, 45, grad, 5, '#1c2a44');
     }],
     'ui/phone_icon.png': [96, 96, hudBtn('手机', 'rgba(255,255,255,0.92)', icon.phone)],
     'ui/phone.png': [320, 560, (p) => {
@@ -364,11 +334,7 @@ export function pictures(cityLayout) {
       p.roundPath(p.width / 2 - 40, 24, 80, 12, 6);
       g.fillStyle = '#3a404a';
       g.fill();
-      g.beginPath();
-      g.arc(p.width / 2, p.height - 38, 20, 0, Math.PI * 2);
-      g.lineWidth = 4;
-      g.strokeStyle = '#8d97a5';
-      g.stroke();
+      p.disc(p.width / 2, p.height - 38, 20, null, 4, '#8d97a5');
     }],
     'ui/p1.png': [100, 110, appIcon('叫车', 'orange', icon.car)],
     'ui/p2.png': [100, 110, appIcon('商店', 'red', icon.bag)],
@@ -440,26 +406,13 @@ export function pictures(cityLayout) {
       g.arc(128, 128, 112, 0, Math.PI * 2, true);
       g.fillStyle = '#1c2a44';
       g.fill();
-      g.beginPath();
-      g.arc(128, 128, 118, 0, Math.PI * 2);
-      g.lineWidth = 4;
-      g.strokeStyle = '#9ae2ff';
-      g.stroke();
+      p.disc(128, 128, 118, null, 4, '#9ae2ff');
       // the north mark sits on the ring in a badge of its own, clear of the picture's edge
-      g.beginPath();
-      g.arc(128, 12, 11, 0, Math.PI * 2);
-      g.fillStyle = '#1c2a44';
-      g.fill();
-      g.lineWidth = 2;
-      g.strokeStyle = '#9ae2ff';
-      g.stroke();
+      p.disc(128, 12, 11, '#1c2a44', 2, '#9ae2ff');
       p.caption('N', 128, 12, 14, { stroke: '#0b1426', fill: '#ffe27a' });
     }],
     'ui/yxz_daohangyi4.png': [228, 228, (p) => {
-      p.g.beginPath();
-      p.g.arc(114, 114, 113, 0, Math.PI * 2);
-      p.g.fillStyle = '#ffffff';
-      p.g.fill();
+      p.disc(114, 114, 113, '#ffffff');
     }],
     'ui/_21.png': [36, 40, (p) => {
       const g = p.g;
@@ -476,14 +429,7 @@ export function pictures(cityLayout) {
       g.stroke();
     }],
     'ui/red_point.png': [18, 18, (p) => {
-      const g = p.g;
-      g.beginPath();
-      g.arc(9, 9, 7, 0, Math.PI * 2);
-      g.fillStyle = '#ff2a1a';
-      g.fill();
-      g.lineWidth = 2;
-      g.strokeStyle = '#ffffff';
-      g.stroke();
+      p.disc(9, 9, 7, '#ff2a1a', 2, '#ffffff');
     }],
 
     // —— ad kit and privacy dialog ——
