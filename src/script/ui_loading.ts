@@ -84,9 +84,6 @@ export class ui_loading extends Scene {
   private waitingForRetry = false;
   /** The remote resource packages of a channel build are in use (a browser build has none). */
   private packagesReady = Settings.remotePackages.length === 0;
-  /** The bar's stretches: the downloads' first (none in a browser build), the loads' after it. */
-  private downloadBar: BarShare | null = null;
-  private loadsBar: BarShare | null = null;
   /** What the label says when no load is slow: the loading text, the consent request or "加载完成". */
   private status = LOADING_TEXT;
   /** How often the label looks for a slow load, in ms. */
@@ -101,9 +98,6 @@ export class ui_loading extends Scene {
     GameAnalytics.event('100进入加载界面');
     this.setStatus(LOADING_TEXT);
     this.loadingbar.value = 0;
-    const loadsFrom = this.packagesReady ? 0 : ui_loading.DOWNLOAD_SHARE;
-    this.downloadBar = new BarShare(this.loadingbar, 0, loadsFrom);
-    this.loadsBar = new BarShare(this.loadingbar, loadsFrom, 1);
     this.showTerms(false);
     Engine.timer.loop(ui_loading.SLOW_CHECK_MS, this, this.watchSlow);
     this.confirm.on(Event.CLICK, this, this.onConfirm);
@@ -182,10 +176,12 @@ export class ui_loading extends Scene {
   private async runPlan(): Promise<void> {
     const plan = this.plan;
     if (!plan) return;
+    // the bar's stretches: the downloads' first (none in a browser build), the loads' after it
+    const loadsFrom = Settings.remotePackages.length === 0 ? 0 : ui_loading.DOWNLOAD_SHARE;
     if (!this.packagesReady) {
       // a channel build downloads what its main package leaves out before anything reads it
       const adapter = ui_loading.adapter();
-      await adapter.downloadZIP2(this.loadLabel, () => (this.packagesReady = true), this.downloadBar);
+      await adapter.downloadZIP2(this.loadLabel, () => (this.packagesReady = true), new BarShare(this.loadingbar, 0, loadsFrom));
       if (this.destroyed) return;
       if (!this.packagesReady) {
         this.waitingForRetry = true;
@@ -198,8 +194,9 @@ export class ui_loading extends Scene {
       const file = ui_loading.fileOf(failure);
       if (file) Engine.loader.clearRes(file);
     }
+    const loads = new BarShare(this.loadingbar, loadsFrom, 1);
     const failures = await plan.run((value) => {
-      if (!this.destroyed && this.loadsBar) this.loadsBar.value = value;
+      if (!this.destroyed) loads.value = value;
     });
     if (this.destroyed) return;
     this.failures = failures;
